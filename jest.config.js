@@ -1,0 +1,10 @@
+// Unit, model and view tests. Browser tests have their own config in e2e/.
+module.exports = {
+  preset: 'jest-expo',
+  roots: ['<rootDir>/src', '<rootDir>/bench'],
+  testMatch: ['**/__tests__/**/*.test.ts?(x)'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-confetti|react-native-draggable-flatlist|react-native-reanimated|react-native-worklets|react-native-gesture-handler|react-native-screens|react-native-safe-area-context))',
+  ],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+};
