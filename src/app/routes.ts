@@ -1,0 +1,17 @@
+// Routes of the one navigation stack, in the order the stack declares them.
+import type { CalendarEvent } from '../platform/types';
+
+export type RootStackParamList = {
+  Home: { editName: string };
+  AddTask: { editName: string };
+  AddWorkTime: { editName: string };
+  SyncEvents: { events: CalendarEvent[]; checkedEvents: CalendarEvent[] };
+  Settings: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** Asks the stack to show a route; "Home" returns to the existing home screen. */
+export type Navigate = <R extends RouteName>(
+  ...args: undefined extends RootStackParamList[R] ? [route: R, params?: RootStackParamList[R]] : [route: R, params: RootStackParamList[R]]
+) => void;

@@ -1,0 +1,73 @@
+// The store layer: JSON values over the key-value service, one key at a time in issue order.
+import type { KeyValueStore } from '../platform/types';
+
+export const KEYS = {
+  tasks: 'tasks',
+  setTasks: 'setTasks',
+  day: 'day',
+  firsty: 'firsty',
+  removeNotifications: 'removeNotifications',
+  drag: 'drag',
+  syncEvents5: 'syncEvents5',
+  themePref: 'themePref',
+  notiPref: 'notiPref',
+  selectable: 'selectable',
+  editName: 'editName',
+} as const;
+
+/**
+ * Reads and writes JSON values. Operations on one key run one after another in
+ * the order they were issued; `update` holds its key from its read to its write,
+ * so a read issued after an update started sees what the update wrote.
+ */
+export class PlannerStore {
+  private tails = new Map<string, Promise<unknown>>();
+
+  constructor(readonly kv: KeyValueStore) {}
+
+  /** Runs `op` once every earlier operation on `key` has settled. */
+  private enqueue<T>(key: string, op: () => Promise<T>): Promise<T> {
+    const prev = this.tails.get(key) ?? Promise.resolve();
+    const next = prev.then(op, op);
+    const tail = next.catch(() => undefined);
+    this.tails.set(key, tail);
+    void tail.then(() => {
+      if (this.tails.get(key) === tail) this.tails.delete(key);
+    });
+    return next;
+  }
+
+  private async readNow<T>(key: string): Promise<T | null> {
+    const text = await this.kv.getItem(key);
+    if (text === null || text === undefined) return null;
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      throw new Error(`stored value of "${key}" is not valid JSON`);
+    }
+  }
+
+  /** The parsed value, or null when the key is missing or holds null. Throws on text that does not parse. */
+  read<T = unknown>(key: string): Promise<T | null> {
+    return this.enqueue(key, () => this.readNow<T>(key));
+  }
+
+  write(key: string, value: unknown): Promise<void> {
+    return this.enqueue(key, () => this.kv.setItem(key, JSON.stringify(value)));
+  }
+
+  remove(key: string): Promise<void> {
+    return this.enqueue(key, () => this.kv.removeItem(key));
+  }
+
+  /**
+   * Read, change and write one key with no other operation on it in between.
+   * `change` returns the value to write, or undefined to write nothing.
+   */
+  update<T>(key: string, change: (current: T | null) => T | undefined): Promise<void> {
+    return this.enqueue(key, async () => {
+      const next = change(await this.readNow<T>(key));
+      if (next !== undefined) await this.kv.setItem(key, JSON.stringify(next));
+    });
+  }
+}

@@ -1,0 +1,56 @@
+// In-memory key-value store for tests; can be told to fail a read or a write of a key.
+import type { KeyValueStore } from '../types';
+
+export class MemoryStore implements KeyValueStore {
+  readonly data = new Map<string, string>();
+  private failingReads = new Set<string>();
+  private failingWrites = new Set<string>();
+  /** Every operation in the order it ran: "get k", "set k", "remove k". */
+  readonly calls: string[] = [];
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+
+  /** Seeds a key with the JSON text of a value. */
+  seed(key: string, value: unknown): this {
+    this.data.set(key, JSON.stringify(value));
+    return this;
+  }
+
+  /** The parsed value of a key, or undefined when it is missing. */
+  json(key: string): unknown {
+    const t = this.data.get(key);
+    return t === undefined ? undefined : JSON.parse(t);
+  }
+
+  failRead(key: string, fail = true): this {
+    if (fail) this.failingReads.add(key);
+    else this.failingReads.delete(key);
+    return this;
+  }
+
+  failWrite(key: string, fail = true): this {
+    if (fail) this.failingWrites.add(key);
+    else this.failingWrites.delete(key);
+    return this;
+  }
+
+  async getItem(key: string): Promise<string | null> {
+    this.calls.push(`get ${key}`);
+    if (this.failingReads.has(key)) throw new Error(`read of "${key}" failed`);
+    return this.data.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    this.calls.push(`set ${key}`);
+    if (this.failingWrites.has(key)) throw new Error(`write of "${key}" failed`);
+    this.data.set(key, value);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    this.calls.push(`remove ${key}`);
+    if (this.failingWrites.has(key)) throw new Error(`remove of "${key}" failed`);
+    this.data.delete(key);
+  }
+}

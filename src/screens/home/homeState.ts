@@ -1,0 +1,47 @@
+// The home screen's state and the narrow view of it that the day start and the calendar import use.
+import type { Event, ScheduleItem, Task } from '../../planner/records';
+import type { PlannerStore } from '../../planner/store';
+import type { Services } from '../../platform/types';
+import type { AlertState } from '../../ui/alertState';
+import type { Navigate } from '../../app/routes';
+
+export type ThemeMode = 'light' | 'dark';
+
+export interface HomeState {
+  schedule: ScheduleItem[];
+  selectedIndex: number;
+  selectable: boolean;
+  progress: number;
+  workLeft: number;
+  ready: boolean;
+  loadPhase: -1 | 0 | 1;
+  removing: boolean;
+  syncProblem: boolean;
+  tutorialPage: number;
+  firstRun: boolean;
+  syncChoice: 1 | 2 | 3;
+  themeMode: ThemeMode;
+  alert: AlertState;
+  speedDialOpen: boolean;
+}
+
+/** Today's working lists: one pair for the whole app, refilled by every home load. */
+export interface TodayLists {
+  todayTasks: Task[];
+  todayEvents: Event[];
+}
+
+/** What the first-run check, the day-start actions and the calendar import may touch. */
+export interface HomeHost {
+  services: Services;
+  store: PlannerStore;
+  lists: TodayLists;
+  get(): Readonly<HomeState>;
+  set(patch: Partial<Pick<HomeState, 'tutorialPage' | 'firstRun' | 'syncChoice' | 'syncProblem'>>): void;
+  /** Raises the screen's dialog, replacing any shown one. */
+  raiseAlert(alert: AlertState): void;
+  hideAlert(): void;
+  navigate: Navigate;
+  /** Starts the home write-back without waiting. */
+  saveTasks(): void;
+}
