@@ -1,4 +1,6 @@
 // Unit, model and view tests. Browser tests have their own config in e2e/.
+// Every unit test runs in a zone with daylight saving, so local-time rules meet DST changes.
+process.env.TZ = 'America/New_York';
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/bench'],
