@@ -1,0 +1,124 @@
+// Time values, minute truncation, task priority, the interval-conflict test and display texts.
+import type { Task, TimeValue } from './records';
+
+const MINUTE = 60_000;
+const HOUR = 3_600_000;
+
+/** Epoch milliseconds of a stored time value (number or ISO text) or a Date. Throws on anything else. */
+export function readTime(v: TimeValue | Date): number {
+  let ms: number;
+  if (typeof v === 'number') ms = v;
+  else if (typeof v === 'string') ms = Date.parse(v);
+  else if (v instanceof Date) ms = v.getTime();
+  else throw new Error(`not a time value: ${JSON.stringify(v)}`);
+  if (!Number.isFinite(ms)) throw new Error(`not a time value: ${JSON.stringify(v)}`);
+  return ms;
+}
+
+/** The instant truncated to the whole minute (floor, so times before 1970 truncate downward too). */
+export function time(v: TimeValue | Date): number {
+  return Math.floor(readTime(v) / MINUTE) * MINUTE;
+}
+
+export const roundTime = time;
+
+/** The stored text form of an instant. */
+export function toTimeText(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+/** Priority of a task; smaller comes first. */
+export function updateSortValue(task: Pick<Task, 'date' | 'dueImportance' | 'importance' | 'length'>): number {
+  const hours = readTime(task.date) / HOUR;
+  const weight = (6 - task.dueImportance) * 2 * (11 - task.importance);
+  return Math.trunc(hours + weight) + Math.trunc(task.length) / 10;
+}
+
+/** Whether an existing interval [s, e] conflicts with a candidate [S, E], compared by the minute. */
+export function timesConflict(
+  s: TimeValue | Date,
+  e: TimeValue | Date,
+  S: TimeValue | Date,
+  E: TimeValue | Date,
+): boolean {
+  const a = time(s);
+  const b = time(e);
+  const c = time(S);
+  const d = time(E);
+  return (a <= c && b > c) || (a < d && b >= d) || (a >= c && b <= d) || (a <= c && b >= d);
+}
+
+function clockParts(v: TimeValue | Date): { h12: number; minutes: string; pm: boolean } {
+  const date = new Date(readTime(v));
+  const h = date.getHours();
+  const m = date.getMinutes();
+  const h12 = h === 0 ? 12 : h > 12 ? h - 12 : h;
+  return { h12, minutes: m < 10 ? `0${m}` : `${m}`, pm: h >= 12 };
+}
+
+/** Home list clock text: the hour padded by a space, " 9:05 am". */
+export function displayTime(v: TimeValue | Date): string {
+  const { h12, minutes, pm } = clockParts(v);
+  return `${h12 < 10 ? ` ${h12}` : h12}:${minutes}${pm ? ' pm' : ' am'}`;
+}
+
+/** Editor clock text: "9:05 am". */
+export function displayTimeEditor(v: TimeValue | Date): string {
+  const { h12, minutes, pm } = clockParts(v);
+  return `${h12}:${minutes} ${pm ? 'pm' : 'am'}`;
+}
+
+/** Duration text of a number of minutes: "1 hour 5 minutes"; empty for 0 or less. */
+export function displayTimeLeft(n: number): string {
+  const wholeHours = Math.trunc(n / 60);
+  const rest = n % 60;
+  const hours = wholeHours > 0 ? (wholeHours === 1 ? '1 hour' : `${wholeHours} hours`) : '';
+  const minutes = rest > 0 ? (Math.trunc(rest) === 1 ? '1 minute' : `${Math.trunc(rest)} minutes`) : '';
+  if (hours === '') return minutes;
+  if (minutes === '') return hours;
+  return `${hours} ${minutes}`;
+}
+
+/** Local month/day, unpadded: "3/7". */
+export function displayDate(v: TimeValue | Date): string {
+  const date = new Date(readTime(v));
+  return `${date.getMonth() + 1}/${date.getDate()}`;
+}
+
+export const CONT_SUFFIX = ' (cont.)';
+
+export function isContinuationName(name: string): boolean {
+  return typeof name === 'string' && name.endsWith(CONT_SUFFIX);
+}
+
+/** The name less a continuation suffix. */
+export function baseName(name: string): string {
+  return isContinuationName(name) ? name.slice(0, -CONT_SUFFIX.length) : name;
+}
+
+export const SHORT_WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+export const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
+export const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+
+/** Local 00:00:00.000 of the day of `ms`. */
+export function localMidnight(ms: number): number {
+  const d = new Date(ms);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+}
+
+/** Local 00:00 of the day after the day of `ms` (23 or 25 hours away across a DST change). */
+export function nextMidnight(ms: number): number {
+  const d = new Date(ms);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+}
+
+/** Local weekday, 0 Sunday ... 6 Saturday. */
+export function weekdayOf(ms: number): number {
+  return new Date(ms).getDay();
+}
+
+/** Whole local calendar days since 1970-01-01; differences are day counts whatever DST does. */
+export function localDayNumber(ms: number): number {
+  const d = new Date(ms);
+  return Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000;
+}
