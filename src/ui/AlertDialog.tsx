@@ -1,0 +1,63 @@
+// The one dialog of a screen, drawn from its AlertState.
+import type { ReactNode } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import type { AlertButton, AlertState } from './alertState';
+import type { Palette } from './palettes';
+
+export interface AlertDialogProps {
+  alert: AlertState;
+  /** Tapping outside the dialog. The owner hides the dialog here, after anything it must do first. */
+  onDismiss: () => void;
+  palette: Palette;
+  /** Body for a sentinel message; undefined draws the message as plain text. */
+  renderMessage?: (message: string) => ReactNode | undefined;
+  /** Buttons drawn before the state's own, e.g. the editors' extra "OK". */
+  extraButtons?: AlertButton[];
+  testID?: string;
+}
+
+export function AlertDialog({ alert, onDismiss, palette, renderMessage, extraButtons, testID = 'alert' }: AlertDialogProps) {
+  const message = alert.message ?? '';
+  const custom = alert.show && message !== '' ? renderMessage?.(message) : undefined;
+  const buttons = [...(extraButtons ?? []), ...(alert.buttons ?? [])];
+  return (
+    <Portal>
+      <Dialog
+        visible={alert.show}
+        onDismiss={onDismiss}
+        style={[styles.dialog, { backgroundColor: palette.white }]}
+        testID={testID}
+      >
+        {alert.title ? (
+          <Dialog.Title style={[styles.title, { color: palette.grey1 }]}>{alert.title}</Dialog.Title>
+        ) : null}
+        {custom !== undefined ? (
+          <Dialog.Content>{custom}</Dialog.Content>
+        ) : message !== '' ? (
+          <Dialog.Content>
+            <Text style={[styles.message, { color: palette.grey1 }]}>{message}</Text>
+          </Dialog.Content>
+        ) : null}
+        {buttons.length > 0 ? (
+          <Dialog.Actions>
+            {buttons.map((button, i) => (
+              <Button key={`${i}-${button.title}`} onPress={button.action} textColor={palette.primary}>
+                {button.title}
+              </Button>
+            ))}
+          </Dialog.Actions>
+        ) : null}
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { borderRadius: 10 },
+  title: { fontSize: 20, fontWeight: 'bold' },
+  message: { fontSize: 16, lineHeight: 22 },
+});
+
+export default AlertDialog;

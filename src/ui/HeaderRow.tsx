@@ -1,0 +1,64 @@
+// The row at the top of every screen: a centred title, a back arrow or icons at the sides.
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+
+import type { Palette } from './palettes';
+
+export interface HeaderRowProps {
+  title: string;
+  palette: Palette;
+  /** Shows the back arrow at the left; pressing it runs this. */
+  onBack?: () => void;
+  /** Content at the right, e.g. the home screen's icons. */
+  right?: ReactNode;
+}
+
+export function HeaderRow({ title, palette, onBack, right }: HeaderRowProps) {
+  return (
+    <View style={[styles.row, { backgroundColor: palette.background }]} testID="header-row">
+      {/* The title spans the row so it stays centred whatever the sides hold. */}
+      <View style={styles.titleBox} pointerEvents="none">
+        <Text style={[styles.title, { color: palette.grey1 }]} accessibilityRole="header" numberOfLines={1}>
+          {title}
+        </Text>
+      </View>
+      <View style={styles.side}>
+        {onBack ? (
+          <Pressable
+            onPress={onBack}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={10}
+            style={styles.back}
+          >
+            <MaterialIcons name="arrow-back" size={26} color={palette.grey1} />
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={[styles.side, styles.right]}>{right}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 56,
+    paddingHorizontal: 12,
+  },
+  titleBox: {
+    position: 'absolute', top: 0, bottom: 0, left: 0, right: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 80,
+  },
+  title: { fontSize: 19, fontWeight: 'bold', textAlign: 'center' },
+  side: { flexDirection: 'row', alignItems: 'center', minWidth: 40 },
+  right: { justifyContent: 'flex-end' },
+  back: { padding: 4 },
+});
+
+export default HeaderRow;
