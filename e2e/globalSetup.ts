@@ -1,0 +1,33 @@
+// Exports the web build once and serves it; tests read the address from DAYWEAVE_E2E_URL.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import type { AddressInfo, Server } from 'node:net';
+import path from 'node:path';
+
+import { findChromium } from './chromium';
+
+const root = path.resolve(__dirname, '..');
+export const BUILD_DIR = path.join(root, 'build', 'e2e-web');
+
+export default async function globalSetup() {
+  // Fail before the slow export when there is no browser to run in.
+  findChromium();
+
+  const reuse = process.env.E2E_REUSE_BUILD === '1' && fs.existsSync(path.join(BUILD_DIR, 'index.html'));
+  if (!reuse) {
+    const result = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(root, BUILD_DIR)],
+      { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
+    );
+    if (result.status !== 0) throw new Error(`expo export failed (exit ${result.status})`);
+  }
+
+  const { serve } = (await import('../scripts/serve.mjs')) as {
+    serve: (dir: string, options: { port: number }) => Promise<Server>;
+  };
+  const server = await serve(BUILD_DIR, { port: 0 });
+  const { port } = server.address() as AddressInfo;
+  process.env.DAYWEAVE_E2E_URL = `http://127.0.0.1:${port}/`;
+  (globalThis as { __dayweaveServer?: Server }).__dayweaveServer = server;
+}
