@@ -1,0 +1,16 @@
+// Hands the one Services object to every screen; tests provide fakes instead of the real adapters.
+import { createContext, useContext, type ReactNode } from 'react';
+
+import type { Services } from './types';
+
+const ServicesContext = createContext<Services | null>(null);
+
+export function ServicesProvider({ services, children }: { services: Services; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices needs a ServicesProvider above it');
+  return services;
+}

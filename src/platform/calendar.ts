@@ -1,0 +1,53 @@
+// The device calendar, over expo-calendar.
+import * as Calendar from 'expo-calendar/legacy';
+
+import type { CalendarEvent, CalendarService } from './types';
+
+const MINUTE = 60_000;
+
+/** An alarm as an offset in minutes from the start; an absolute alarm becomes its distance from the start. */
+function alarmOffset(alarm: Calendar.Alarm, start: number): number | null {
+  if (typeof alarm.relativeOffset === 'number' && Number.isFinite(alarm.relativeOffset)) {
+    return alarm.relativeOffset;
+  }
+  if (alarm.absoluteDate) {
+    const at = Date.parse(alarm.absoluteDate);
+    if (Number.isFinite(at)) return Math.round((at - start) / MINUTE);
+  }
+  return null;
+}
+
+export function toCalendarEvent(e: Calendar.Event): CalendarEvent {
+  const start = new Date(e.startDate).getTime();
+  const alarms: { relativeOffset: number }[] = [];
+  for (const a of e.alarms ?? []) {
+    const offset = alarmOffset(a, start);
+    if (offset !== null) alarms.push({ relativeOffset: offset });
+  }
+  return {
+    id: e.id,
+    title: e.title ?? '',
+    startDate: new Date(start).toISOString(),
+    endDate: new Date(e.endDate).toISOString(),
+    notes: e.notes ?? '',
+    location: e.location ?? '',
+    alarms,
+  };
+}
+
+export const calendar: CalendarService = {
+  async requestPermission() {
+    const { status } = await Calendar.requestCalendarPermissionsAsync();
+    return status;
+  },
+
+  async eventCalendars() {
+    const calendars = await Calendar.getCalendarsAsync(Calendar.EntityTypes.EVENT);
+    return calendars.map((c) => c.id);
+  },
+
+  async events(calendarIds: string[], from: number, to: number) {
+    const found = await Calendar.getEventsAsync(calendarIds, new Date(from), new Date(to));
+    return found.map(toCalendarEvent);
+  },
+};

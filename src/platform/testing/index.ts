@@ -1,0 +1,51 @@
+// One call builds a whole Services object of fakes, and hands back each fake typed for inspection.
+import type { Services } from '../types';
+import {
+  FakeCalendar,
+  FakeClock,
+  FakeColorScheme,
+  FakeDevice,
+  FakeLinks,
+  FakeNotifications,
+  FakeReview,
+  FakeShare,
+  makeRecordingLog,
+  type RecordingLog,
+} from './fakes';
+import { MemoryStore } from './memoryStore';
+
+export * from './fakes';
+export { MemoryStore } from './memoryStore';
+
+export interface TestFakes {
+  store: MemoryStore;
+  clock: FakeClock;
+  log: RecordingLog;
+  notifications: FakeNotifications;
+  calendar: FakeCalendar;
+  device: FakeDevice;
+  review: FakeReview;
+  links: FakeLinks;
+  share: FakeShare;
+  colorScheme: FakeColorScheme;
+}
+
+export type TestServices = TestFakes & { services: Services };
+
+/** Fresh fakes for every service; pass some to share them between calls or preset them. */
+export function makeTestServices(overrides: Partial<TestFakes> = {}): TestServices {
+  const fakes: TestFakes = {
+    store: overrides.store ?? new MemoryStore(),
+    clock: overrides.clock ?? new FakeClock(),
+    log: overrides.log ?? makeRecordingLog(),
+    notifications: overrides.notifications ?? new FakeNotifications(),
+    calendar: overrides.calendar ?? new FakeCalendar(),
+    device: overrides.device ?? new FakeDevice(),
+    review: overrides.review ?? new FakeReview(),
+    links: overrides.links ?? new FakeLinks(),
+    share: overrides.share ?? new FakeShare(),
+    colorScheme: overrides.colorScheme ?? new FakeColorScheme(),
+  };
+  const services: Services = { ...fakes };
+  return { ...fakes, services };
+}
