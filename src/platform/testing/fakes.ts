@@ -303,45 +303,61 @@ export class FakeReview implements StoreReview {
   }
 }
 
-export class FakeLinks implements Links {
-  /** Every URL asked for, failed ones included. */
-  readonly opened: string[] = [];
-  private failures = new Failures<'open'>('links');
+/** A service of one operation: keeps every argument it was given, failed calls included. */
+class OneOpFake {
+  readonly given: string[] = [];
+  private failures: Failures<string>;
+
+  constructor(
+    owner: string,
+    private readonly op: string,
+  ) {
+    this.failures = new Failures<string>(owner);
+  }
 
   fail(after = 0): this {
-    this.failures.fail('open', after);
+    this.failures.fail(this.op, after);
     return this;
   }
 
   recover(): this {
-    this.failures.recover('open');
+    this.failures.recover(this.op);
     return this;
   }
 
-  async open(url: string): Promise<void> {
-    this.opened.push(url);
-    this.failures.check('open');
+  protected async record(value: string): Promise<void> {
+    this.given.push(value);
+    this.failures.check(this.op);
   }
 }
 
-export class FakeShare implements ShareSheet {
-  /** Every message asked for, failed ones included. */
-  readonly shared: string[] = [];
-  private failures = new Failures<'share'>('share');
-
-  fail(after = 0): this {
-    this.failures.fail('share', after);
-    return this;
+export class FakeLinks extends OneOpFake implements Links {
+  constructor() {
+    super('links', 'open');
   }
 
-  recover(): this {
-    this.failures.recover('share');
-    return this;
+  /** Every URL asked for. */
+  get opened(): string[] {
+    return this.given;
   }
 
-  async share(message: string): Promise<void> {
-    this.shared.push(message);
-    this.failures.check('share');
+  open(url: string): Promise<void> {
+    return this.record(url);
+  }
+}
+
+export class FakeShare extends OneOpFake implements ShareSheet {
+  constructor() {
+    super('share sheet', 'share');
+  }
+
+  /** Every message asked for. */
+  get shared(): string[] {
+    return this.given;
+  }
+
+  share(message: string): Promise<void> {
+    return this.record(message);
   }
 }
 
