@@ -1,0 +1,162 @@
+// What the home screen says when it loads: the first-run check with its two one-time notices,
+// the tutorial's sync choice, and a new day's review prompt and calendar check.
+import { storeReviewLink } from '../../config';
+import { cancelAllNotifications } from '../../notifications/requests';
+import { KEYS } from '../../planner/store';
+import type { Services } from '../../platform/types';
+import { getSyncEvents, raisePermissionDenied, readTodaysCalendar } from '../../calendar/import';
+import type { HomeHost, HomeState } from './homeState';
+
+export const NOTI_TITLE = 'Notification Changes';
+/** The notice's message sentinel; the dialog draws NotiBody for it. */
+export const NOTI_MESSAGE = 'noti';
+export const UPDATE_TITLE = 'New update';
+export const UPDATE_MESSAGE = 'To change the order of tasks, you now drag and drop tasks.';
+
+const SYNC_VALUES = ['never', 'review', 'always'] as const;
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Writes an acknowledgement; a failed write leaves the key missing, so the notice comes back next load. */
+async function acknowledge(host: HomeHost, key: string): Promise<void> {
+  try {
+    await host.store.write(key, true);
+  } catch (error) {
+    host.services.log(`Storing "${key}" failed: ${describeError(error)}`);
+  }
+}
+
+/**
+ * The first-run check, run at every load. Throws on any failing read or write; the caller
+ * shows the error dialog and logs.
+ */
+export function firstTime(host: HomeHost): Promise<void> {
+  // Issued before anything else so it is queued ahead of this load's writes of "firsty".
+  const firsty = host.store.read(KEYS.firsty);
+  return checkFirstRun(host, firsty);
+}
+
+async function checkFirstRun(host: HomeHost, firstyRead: Promise<unknown>): Promise<void> {
+  const { store } = host;
+  const firsty = await firstyRead;
+  const removeNotifications = await store.read(KEYS.removeNotifications);
+  const drag = await store.read(KEYS.drag);
+
+  if (firsty === null) {
+    host.set({ tutorialPage: 0 });
+    await store.write(KEYS.firsty, 0);
+    await store.write(KEYS.removeNotifications, 0);
+    host.set({ firstRun: true });
+  } else if (removeNotifications === null) {
+    cancelAllNotifications(host.services).catch((error: unknown) =>
+      host.services.log(`Cancelling all notifications failed: ${describeError(error)}`),
+    );
+    host.raiseAlert({
+      show: true,
+      title: NOTI_TITLE,
+      message: NOTI_MESSAGE,
+      buttons: [
+        {
+          title: 'OK',
+          action: () => {
+            host.hideAlert();
+            void acknowledge(host, KEYS.removeNotifications);
+          },
+        },
+      ],
+    });
+  } else if (drag === null) {
+    host.raiseAlert({
+      show: true,
+      title: UPDATE_TITLE,
+      message: UPDATE_MESSAGE,
+      buttons: [
+        {
+          title: 'OK',
+          action: () => {
+            host.hideAlert();
+            void acknowledge(host, KEYS.drag);
+          },
+        },
+      ],
+    });
+  }
+}
+
+/** Tapping outside the "noti" notice: the acknowledgement is stored first, then the notice hides. */
+export async function acknowledgeNotiNotice(host: HomeHost): Promise<void> {
+  await acknowledge(host, KEYS.removeNotifications);
+  host.hideAlert();
+}
+
+/** The tutorial's radio value for a stored preference; null for anything else. */
+export function syncChoiceOf(value: unknown): HomeState['syncChoice'] | null {
+  const index = SYNC_VALUES.findIndex((v) => v === value);
+  return index < 0 ? null : ((index + 1) as HomeState['syncChoice']);
+}
+
+/** The stored preference for a radio value. */
+export function syncValueOf(choice: number): (typeof SYNC_VALUES)[number] {
+  if (choice === 1) return 'never';
+  if (choice === 2) return 'review';
+  return 'always';
+}
+
+/** The sync-choice loader: presets the tutorial's radio from "syncEvents5". Throws on failure. */
+export async function getSync(host: HomeHost): Promise<void> {
+  const choice = syncChoiceOf(await host.store.read(KEYS.syncEvents5));
+  if (choice !== null) host.set({ syncChoice: choice });
+}
+
+/** The sync page's "NEXT": the page moves on only once the choice is stored. */
+export async function saveSyncChoice(host: HomeHost): Promise<void> {
+  try {
+    await host.store.write(KEYS.syncEvents5, syncValueOf(host.get().syncChoice));
+  } catch (error) {
+    host.services.log(`Storing the sync choice failed: ${describeError(error)}`);
+    return;
+  }
+  host.set({ tutorialPage: 4 });
+}
+
+export function reviewDue(n: number): boolean {
+  return n >= 5 && n % 5 === 0;
+}
+
+async function askForReview(services: Services): Promise<void> {
+  const { review, links, device, log } = services;
+  if ((await review.isAvailable()) && (await review.hasAction())) {
+    await review.requestReview();
+    return;
+  }
+  if (device.os === 'web') return;
+  // Not awaited: the store opens over the app while the day start goes on.
+  links.open(storeReviewLink(device.os)).catch((error: unknown) =>
+    log(`Opening the store failed: ${describeError(error)}`),
+  );
+}
+
+async function checkCalendar(host: HomeHost): Promise<void> {
+  const status = await host.services.calendar.requestPermission();
+  if (status !== 'granted') {
+    raisePermissionDenied(host);
+    return;
+  }
+  const events = await readTodaysCalendar(host.services);
+  if (events.length > 0) await getSyncEvents(host, false);
+}
+
+/**
+ * A new day's actions, n being the day counter before it was raised: the review prompt every
+ * fifth day, then today's calendar. A failure is logged and ends them; it never rejects.
+ */
+export async function dayStartActions(host: HomeHost, n: number): Promise<void> {
+  try {
+    if (reviewDue(n)) await askForReview(host.services);
+    await checkCalendar(host);
+  } catch (error) {
+    host.services.log(`Day start failed: ${describeError(error)}`);
+  }
+}
