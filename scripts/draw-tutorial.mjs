@@ -1,0 +1,252 @@
+// Draws the tutorial pictures into assets/tutorial/ at twice their layout size.
+//
+//   node scripts/draw-tutorial.mjs                 simple drawings of each screen
+//   node scripts/draw-tutorial.mjs --app <url>     screenshots of the running web build instead
+//                                                  (e.g. after `npm run web`), for the pages whose
+//                                                  screen exists; the others keep their drawing
+//
+// The welcome picture is the app icon when assets/icon.png exists.
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = join(root, 'assets', 'tutorial');
+const WIDTH = 200;
+const SCALE = 2;
+
+const C = {
+  bg: '#f2f2f2',
+  card: '#ffffff',
+  primary: '#6a99e6',
+  text: '#43484d',
+  label: '#86939e',
+  line: '#bdc6cf',
+  green: '#00b300',
+  event: '#dbe7fa',
+};
+
+const rect = (x, y, w, h, fill, r = 0, extra = '') =>
+  `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${r}" fill="${fill}" ${extra}/>`;
+const text = (x, y, s, size = 9, fill = C.text, anchor = 'start', weight = 'normal') =>
+  `<text x="${x}" y="${y}" font-size="${size}" fill="${fill}" text-anchor="${anchor}" font-weight="${weight}" font-family="sans-serif">${s}</text>`;
+
+/** A phone screen: a header with a centred title, then the body. */
+function phone(height, title, body) {
+  return (
+    rect(0, 0, WIDTH, height, C.bg, 14) +
+    rect(0, 0, WIDTH, 34, C.bg, 14) +
+    text(WIDTH / 2, 22, title, 11, C.text, 'middle', 'bold') +
+    body
+  );
+}
+
+/** A labelled field box of the editors. */
+function field(y, label, value) {
+  return (
+    rect(34, y, 150, 28, 'none', 10, `stroke="${C.label}" stroke-width="1"`) +
+    rect(44, y - 5, label.length * 5 + 6, 10, C.bg) +
+    text(47, y + 3, label, 7, C.label) +
+    text(44, y + 19, value, 9) +
+    `<circle cx="20" cy="${y + 14}" r="6" fill="none" stroke="${C.label}" stroke-width="1.5"/>`
+  );
+}
+
+function saveButton(y) {
+  return rect(130, y, 56, 24, C.primary, 8) + text(158, y + 16, 'Save', 9, '#ffffff', 'middle', 'bold');
+}
+
+function dayToggles(y) {
+  return ['S', 'M', 'T', 'W', 'T', 'F', 'S']
+    .map((d, i) => {
+      const on = i === 1 || i === 3;
+      return (
+        `<circle cx="${28 + i * 24}" cy="${y}" r="9" fill="${on ? C.primary : C.line}"/>` +
+        text(28 + i * 24, y + 3, d, 8, '#ffffff', 'middle', 'bold')
+      );
+    })
+    .join('');
+}
+
+/** An editor: four fields, the day toggles, a description and Save, fitted to the height. */
+function editorForm(height, title, fields, description, extra = '') {
+  const bottom = height - 32;
+  return phone(
+    height,
+    title,
+    fields.map(([label, value], i) => field(56 + i * 48, label, value)).join('') +
+      extra +
+      field(248, 'Days', '') +
+      dayToggles(300) +
+      field(bottom - 40, 'Description', description) +
+      saveButton(bottom),
+  );
+}
+
+/** A schedule card beside its clock time. */
+function card(y, h, clock, name, detail, fill = C.card) {
+  return (
+    text(8, y + 10, clock, 7, C.label) +
+    rect(46, y, 146, h, fill, 8, `stroke="${C.line}" stroke-width="0.8"`) +
+    text(54, y + 14, name, 9, C.text, 'start', 'bold') +
+    text(54, y + 26, detail, 7, C.label)
+  );
+}
+
+function scheduleList(top) {
+  return (
+    card(top, 40, ' 9:00 am', 'Write report', '1 hour 30 minutes') +
+    card(top + 48, 40, '10:30 am', 'Team meeting', 'Event', C.event) +
+    card(top + 96, 40, '11:30 am', 'Write report (cont.)', '15 minutes') +
+    card(top + 144, 32, '11:45 am', 'Break', '15 minutes', '#eeeeee') +
+    card(top + 184, 40, '12:00 pm', 'Lunch with Sam', 'Event', C.event) +
+    card(top + 232, 40, ' 1:00 pm', 'Study', '45 minutes')
+  );
+}
+
+function controlBar(y) {
+  const icons = ['▶', '❚❚', '✓', '✎'];
+  return (
+    rect(0, y, WIDTH, 44, C.card, 0, `stroke="${C.line}" stroke-width="0.8"`) +
+    icons.map((s, i) => text(30 + i * 36, y + 27, s, 14, C.primary, 'middle', 'bold')).join('') +
+    `<circle cx="176" cy="${y - 22}" r="15" fill="${C.primary}"/>` +
+    text(176, y - 17, '⇅', 14, '#ffffff', 'middle', 'bold')
+  );
+}
+
+const drawings = {
+  'welcome.png': {
+    height: 200,
+    svg: (h) =>
+      rect(0, 0, WIDTH, h, C.primary, 40) +
+      `<circle cx="100" cy="100" r="62" fill="none" stroke="#ffffff" stroke-width="10"/>` +
+      `<path d="M100 58 V100 L128 118" fill="none" stroke="#ffffff" stroke-width="10" stroke-linecap="round"/>` +
+      text(100, 186, 'Dayweave', 16, '#ffffff', 'middle', 'bold'),
+  },
+  'add-task.png': {
+    height: 398.14,
+    route: 'AddTask',
+    svg: (h) =>
+      editorForm(
+        h,
+        'Add Task',
+        [['Name', 'Write report'], ['Length', '1 hour 30 minutes'], ['Due', '3/9  5:00 pm'], ['Importance', '7']],
+        'Draft and send',
+        // The importance slider.
+        rect(44, 224, 130, 3, C.line, 1) + `<circle cx="130" cy="225.5" r="5" fill="${C.primary}"/>`,
+      ),
+  },
+  'add-event.png': {
+    height: 393.55,
+    route: 'AddWorkTime',
+    svg: (h) =>
+      editorForm(
+        h,
+        'Add Event',
+        [['Name', 'Team meeting'], ['Start', '10:30 am'], ['End', '11:30 am'], ['Notification', '30 minutes before']],
+        'Room 4',
+      ),
+  },
+  'sync.png': {
+    height: 206.12,
+    route: 'SyncEvents',
+    svg: (h) =>
+      phone(
+        h,
+        'Review Calendar Events',
+        [
+          ['Dentist', '9:00 am - 9:30 am', true],
+          ['Team meeting', '10:30 am - 11:30 am', true],
+          ['Call Alex', '11:00 am - 11:15 am', false],
+        ]
+          .map(([name, when, on], i) => {
+            const y = 44 + i * 40;
+            return (
+              rect(10, y, 180, 34, C.card, 8, `stroke="${C.line}" stroke-width="0.8"`) +
+              text(20, y + 15, name, 9, C.text, 'start', 'bold') +
+              text(20, y + 27, when, 7, C.label) +
+              rect(164, y + 9, 16, 16, on ? C.primary : '#ffffff', 3, `stroke="${C.primary}" stroke-width="1.2"`) +
+              (on ? text(172, y + 21, '✓', 11, '#ffffff', 'middle', 'bold') : '')
+            );
+          })
+          .join('') + saveButton(170),
+      ),
+  },
+  'schedule.png': {
+    height: 389.85,
+    route: 'Home',
+    svg: (h) =>
+      phone(h, 'Schedule', text(8, 50, ' 8:00 am', 7, C.label) + scheduleList(60) + text(100, 352, 'Work left: 2 hours 30 minutes', 8, C.label, 'middle')),
+  },
+  'controls.png': {
+    height: 397.93,
+    svg: (h) =>
+      phone(
+        h,
+        'Schedule',
+        rect(44, 58, 150, 44, 'none', 9, `stroke="${C.green}" stroke-width="2"`) +
+          scheduleList(60) +
+          rect(54, 92, 100, 4, C.line, 2) +
+          rect(54, 92, 40, 4, C.green, 2) +
+          controlBar(h - 44),
+      ),
+  },
+  'closing.png': {
+    height: 65.55,
+    svg: (h) =>
+      rect(0, 0, WIDTH, h, C.primary, 12) +
+      `<circle cx="34" cy="${h / 2}" r="18" fill="#ffffff"/>` +
+      `<path d="M25 ${h / 2} l6 6 l12 -13" fill="none" stroke="${C.green}" stroke-width="4" stroke-linecap="round"/>` +
+      text(118, h / 2 + 6, 'Go be productive!', 14, '#ffffff', 'middle', 'bold'),
+  },
+};
+
+function svgPage(svg, height) {
+  return `<!doctype html><html><body style="margin:0;background:transparent">
+<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${height}" viewBox="0 0 ${WIDTH} ${height}">${svg}</svg>
+</body></html>`;
+}
+
+function iconPage(height) {
+  const data = readFileSync(join(root, 'assets', 'icon.png')).toString('base64');
+  return `<!doctype html><html><body style="margin:0;background:transparent">
+<img src="data:image/png;base64,${data}" style="display:block;width:${WIDTH}px;height:${height}px;object-fit:contain"/>
+</body></html>`;
+}
+
+async function main() {
+  const appAt = process.argv.indexOf('--app');
+  const appUrl = appAt >= 0 ? process.argv[appAt + 1] : null;
+  mkdirSync(outDir, { recursive: true });
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium' });
+  try {
+    for (const [file, { height, svg, route }] of Object.entries(drawings)) {
+      const size = { width: WIDTH, height: Math.round(height) };
+      const out = join(outDir, file);
+      if (appUrl && route) {
+        // The phone viewport of the browser tests, shrunk so the shot keeps the picture's aspect.
+        const phoneWidth = 390;
+        const page = await browser.newPage({
+          viewport: { width: phoneWidth, height: Math.round((phoneWidth * height) / WIDTH) },
+          deviceScaleFactor: (WIDTH * SCALE) / phoneWidth,
+        });
+        await page.goto(`${appUrl}/${route === 'Home' ? '' : route}`);
+        await page.waitForTimeout(1500);
+        await page.screenshot({ path: out });
+        await page.close();
+      } else {
+        const page = await browser.newPage({ viewport: size, deviceScaleFactor: SCALE });
+        const useIcon = file === 'welcome.png' && existsSync(join(root, 'assets', 'icon.png'));
+        await page.setContent(useIcon ? iconPage(size.height) : svgPage(svg(height), height));
+        await page.screenshot({ path: out, omitBackground: true });
+        await page.close();
+      }
+      console.log(`wrote ${out}`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+await main();

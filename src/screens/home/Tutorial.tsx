@@ -1,0 +1,183 @@
+// The seven-page tutorial and the body of the "Notification Changes" notice.
+import type { ImageSourcePropType } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text } from 'react-native';
+import { Button, Dialog, Portal, RadioButton } from 'react-native-paper';
+
+import type { Palette } from '../../ui/palettes';
+
+export interface TutorialPage {
+  title: string;
+  content: string;
+  image: ImageSourcePropType;
+  width: number;
+  height: number;
+}
+
+/** The page that asks for the sync preference. */
+export const SYNC_PAGE = 3;
+
+export const TUTORIAL_PAGES: readonly TutorialPage[] = [
+  {
+    title: 'Welcome to Dayweave!',
+    content: 'Hi, I am your personal productivity assistant. Let me give you a brief guide!',
+    image: require('../../../assets/tutorial/welcome.png'),
+    width: 200,
+    height: 200,
+  },
+  {
+    title: '1. Adding Tasks',
+    content:
+      'Before I can assist you, I need to know what tasks you need to work on. Add your tasks and fill in the parameters.',
+    image: require('../../../assets/tutorial/add-task.png'),
+    width: 200,
+    height: 398.14,
+  },
+  {
+    title: '2. Adding Events',
+    content: 'I also need to know your events. Add your events and fill in the parameters.',
+    image: require('../../../assets/tutorial/add-event.png'),
+    width: 200,
+    height: 393.55,
+  },
+  {
+    title: '3. Syncing With Calendar',
+    content:
+      'Should events from your calendar be added to your schedule? You can change this preference in settings. Whatever you choose, the sync button at the top of the home screen lets you review and add your calendar events.',
+    image: require('../../../assets/tutorial/sync.png'),
+    width: 200,
+    height: 206.12,
+  },
+  {
+    title: '4. Making the Schedule',
+    content:
+      'This part is taken care for you. An optimized schedule using your tasks and events will be automatically created for you.',
+    image: require('../../../assets/tutorial/schedule.png'),
+    width: 200,
+    height: 389.85,
+  },
+  {
+    title: '5. Using the Schedule',
+    content:
+      'Select a task and use the buttons at the bottom of the screen to start, pause, finish or edit it. Events start by themselves at their time. Drag a task to reorder it, and press the button near the bottom right to optimize your schedule.',
+    image: require('../../../assets/tutorial/controls.png'),
+    width: 200,
+    height: 397.93,
+  },
+  {
+    title: 'Be Productive!',
+    content:
+      "That's all! Go to settings to toggle notification reminders. Click on the '?' icon to see this tutorial again. Go be productive!",
+    image: require('../../../assets/tutorial/closing.png'),
+    width: 200,
+    height: 65.55,
+  },
+];
+
+/** The radio rows of the sync page; row k stands for syncChoice k. */
+export const SYNC_CHOICES = [
+  { choice: 1, label: 'Never' },
+  { choice: 2, label: 'After Review' },
+  { choice: 3, label: 'Always' },
+] as const;
+
+export interface TutorialDialogsProps {
+  page: number;
+  firstRun: boolean;
+  syncChoice: number;
+  palette: Palette;
+  onSetPage(page: number): void;
+  onChoose(choice: 1 | 2 | 3): void;
+  /** The sync page's "NEXT": stores the choice, then moves on. */
+  onSyncNext(): void;
+}
+
+export function TutorialDialogs({ page, firstRun, syncChoice, palette, onSetPage, onChoose, onSyncNext }: TutorialDialogsProps) {
+  const text = { color: palette.grey1 };
+  const last = TUTORIAL_PAGES.length - 1;
+  return (
+    <Portal>
+      {TUTORIAL_PAGES.map((p, index) => (
+        <Dialog
+          key={p.title}
+          visible={index === page}
+          // During the first launch the tutorial is left only through its last page.
+          onDismiss={() => {
+            if (!firstRun) onSetPage(-1);
+          }}
+          style={[styles.dialog, { backgroundColor: palette.white }]}
+          testID={`tutorial-page-${index}`}
+        >
+          <Dialog.Title style={[styles.title, text]}>{p.title}</Dialog.Title>
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            <ScrollView contentContainerStyle={styles.body}>
+              <Image
+                source={p.image}
+                style={[styles.picture, { width: p.width, height: p.height }]}
+                resizeMode="contain"
+                testID={`tutorial-picture-${index}`}
+              />
+              <Text style={[styles.content, text]}>{p.content}</Text>
+              {index === SYNC_PAGE
+                ? SYNC_CHOICES.map(({ choice, label }) => (
+                    <RadioButton.Item
+                      key={label}
+                      label={label}
+                      value={String(choice)}
+                      status={syncChoice === choice ? 'checked' : 'unchecked'}
+                      onPress={() => onChoose(choice)}
+                      color={palette.primary}
+                      labelStyle={text}
+                      testID={`sync-choice-${choice}`}
+                    />
+                  ))
+                : null}
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button
+              textColor={palette.primary}
+              onPress={() => (index === SYNC_PAGE ? onSyncNext() : onSetPage(index + 1))}
+            >
+              {index === last ? 'CLOSE' : 'NEXT'}
+            </Button>
+            {index > 0 ? (
+              <Button textColor={palette.primary} onPress={() => onSetPage(index - 1)}>
+                PREVIOUS
+              </Button>
+            ) : null}
+          </Dialog.Actions>
+        </Dialog>
+      ))}
+    </Portal>
+  );
+}
+
+/** The three runs of the "Notification Changes" notice: plain, bold, plain. */
+export const NOTI_RUNS = [
+  'Dayweave has recieved bug fixes and other changes relating to notifications. However, this requires',
+  ' existing notifications to be deleted; You will need to add them back manually.',
+  ' We are very sorry for the inconvenience.',
+] as const;
+
+/** The body of the "Notification Changes" notice. */
+export function NotiBody({ palette }: { palette: Pick<Palette, 'grey1'> }) {
+  return (
+    <Text style={[styles.content, { color: palette.grey1 }]} testID="noti-body">
+      {NOTI_RUNS[0]}
+      <Text style={styles.bold}>{NOTI_RUNS[1]}</Text>
+      {NOTI_RUNS[2]}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { borderRadius: 10, maxHeight: '90%' },
+  title: { textAlign: 'center' },
+  scrollArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0 },
+  body: { alignItems: 'center', paddingHorizontal: 24 },
+  picture: { alignSelf: 'center', marginBottom: 10 },
+  content: { textAlign: 'center', fontSize: 16, lineHeight: 22 },
+  bold: { fontWeight: 'bold' },
+});
+
+export default TutorialDialogs;
