@@ -1,0 +1,180 @@
+// Every request the app makes of the notification service: the per-screen setup, the event and
+// reminder notifications, and cancelling them.
+import { readTime, displayTime, displayTimeEditor, time } from '../planner/time';
+import type { Event, TimeValue } from '../planner/records';
+import type { ChannelSettings, NotificationRequest, NotificationTrigger, Services } from '../platform/types';
+import { HIDDEN_ALERT, type AlertState } from '../ui/alertState';
+
+export type ChannelId = NotificationRequest['channelId'];
+
+export const EVENTS_CHANNEL: ChannelId = 'Events';
+export const REMINDERS_CHANNEL: ChannelId = 'Productivity Reminders';
+
+export const CHANNEL_SETTINGS: Record<ChannelId, ChannelSettings> = {
+  Events: {
+    name: 'Events',
+    importance: 'max',
+    vibrationPattern: [0, 250, 250, 250],
+    lightColor: '#FF231F7C',
+    bypassDnd: true,
+  },
+  'Productivity Reminders': {
+    name: 'Productivity Reminders',
+    importance: 'max',
+    vibrationPattern: [0, 250, 250, 250],
+    lightColor: '#FF231F7C',
+  },
+};
+
+export const PERMISSION_DENIED_TITLE = 'Push notification permission denied!';
+export const PERMISSION_DENIED_MESSAGE = 'Please enable push notifications for this app.';
+export const NOT_A_DEVICE_TITLE = 'Must use physical device for Push Notifications';
+export const NOT_A_DEVICE_MESSAGE = 'A physical device is neccesary for Push Notifications';
+
+export const REMINDER_TITLE = 'Time to start working!';
+export const REMINDER_BODY = 'Time to be productive!';
+
+const MINUTE = 60_000;
+
+function okDialog(title: string, message: string, hide: () => void): AlertState {
+  return { show: true, title, message, buttons: [{ title: 'OK', action: hide }] };
+}
+
+/**
+ * The notification setup a screen runs on focus: permission (or the emulator notice) and, on
+ * Android, the screen's channel. Channel work is not awaited; its failures, like a failed
+ * permission request, are only logged, since callers start this without waiting for it.
+ */
+export async function registerForPushNotificationsAsync(
+  services: Services,
+  channel: ChannelId,
+  raiseAlert: (alert: AlertState) => void,
+  hideAlert: () => void = () => raiseAlert(HIDDEN_ALERT),
+): Promise<void> {
+  const { device, notifications, log } = services;
+  const logFailure = (what: string) => (error: unknown) =>
+    log(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+  try {
+    if (device.isDevice) {
+      const status = await notifications.requestPermission();
+      if (status !== 'granted') {
+        raiseAlert(okDialog(PERMISSION_DENIED_TITLE, PERMISSION_DENIED_MESSAGE, hideAlert));
+        return;
+      }
+    } else {
+      raiseAlert(okDialog(NOT_A_DEVICE_TITLE, NOT_A_DEVICE_MESSAGE, hideAlert));
+    }
+  } catch (error) {
+    logFailure('Notification permission request')(error);
+    return;
+  }
+  if (device.os === 'android') {
+    notifications.setChannel(channel, CHANNEL_SETTINGS[channel]).catch(logFailure(`Channel "${channel}" setup`));
+    notifications.deleteChannel('default').catch(logFailure('Removing channel "default"'));
+  }
+}
+
+/** An Event's `notification` as whole minutes; it may be stored as a number or a numeric text. */
+export function minutesBefore(notification: number | string): number {
+  const n =
+    typeof notification === 'number'
+      ? notification
+      : /^\s*\d+\s*$/.test(notification)
+        ? Number(notification)
+        : NaN;
+  if (!Number.isInteger(n) || n < 0) throw new Error('Notification time must be a number of minutes');
+  return n;
+}
+
+/**
+ * The day with index d (0 Sunday to 6 Saturday) of the Sunday-to-Saturday week holding `now`, at
+ * the local time of day of t; t's date is never used.
+ */
+export function occurrenceThisWeek(t: TimeValue | Date, d: number, now: number): number {
+  const today = new Date(now);
+  const at = new Date(readTime(t));
+  return new Date(
+    today.getFullYear(),
+    today.getMonth(),
+    today.getDate() + (d - today.getDay()),
+    at.getHours(),
+    at.getMinutes(),
+    at.getSeconds(),
+    at.getMilliseconds(),
+  ).getTime();
+}
+
+type Clock = (v: TimeValue) => string;
+
+export function eventBody(event: Event, clock: Clock): string {
+  return clock(event.start) + ' - ' + clock(event.end) + '.' + '\n' + event.description;
+}
+
+function weeklyAt(ms: number): NotificationTrigger {
+  const at = new Date(ms);
+  return { type: 'weekly', weekday: at.getDay() + 1, hour: at.getHours(), minute: at.getMinutes(), repeats: true };
+}
+
+/** Sends the request; a one-shot whose moment is not in the future is never sent, so it cannot fire at once. */
+async function send(services: Services, request: NotificationRequest): Promise<string | null> {
+  if (request.trigger.type === 'date' && request.trigger.date <= services.clock.now()) return null;
+  return services.notifications.schedule(request);
+}
+
+/** The notice of an event brought in from the device calendar: once, the minutes before its `pStart`. */
+export async function scheduleImportedEvent(
+  services: Services,
+  event: Event,
+  variant: 'home' | 'editor',
+): Promise<string | null> {
+  const moment = time(readTime(event.pStart) - minutesBefore(event.notification) * MINUTE);
+  return send(services, {
+    title: event.name,
+    body: eventBody(event, variant === 'home' ? displayTime : displayTimeEditor),
+    trigger: { type: 'date', date: moment },
+    channelId: EVENTS_CHANNEL,
+  });
+}
+
+/** The notice of an event saved in the editor for day index `dayIndex`, every week when `weekly`. */
+export async function scheduleEditorEvent(
+  services: Services,
+  event: Event,
+  dayIndex: number,
+  weekly: boolean,
+): Promise<string | null> {
+  const moment =
+    occurrenceThisWeek(event.pStart, dayIndex, services.clock.now()) - minutesBefore(event.notification) * MINUTE;
+  return send(services, {
+    title: event.name,
+    body: eventBody(event, displayTimeEditor),
+    // The weekday is the one the moment falls on: minutes before a start just after midnight
+    // belong to the day before.
+    trigger: weekly ? weeklyAt(moment) : { type: 'date', date: moment },
+    channelId: EVENTS_CHANNEL,
+  });
+}
+
+/** A reminder at `reminderTime`'s time of day on day index `dayIndex`, every week when `weekly`. */
+export async function scheduleReminder(
+  services: Services,
+  reminderTime: TimeValue,
+  dayIndex: number,
+  weekly: boolean,
+): Promise<string | null> {
+  const moment = occurrenceThisWeek(reminderTime, dayIndex, services.clock.now());
+  return send(services, {
+    title: REMINDER_TITLE,
+    body: REMINDER_BODY,
+    trigger: weekly ? weeklyAt(moment) : { type: 'date', date: moment },
+    channelId: REMINDERS_CHANNEL,
+  });
+}
+
+export function cancelNotification(services: Services, id: string): Promise<void> {
+  return services.notifications.cancel(id);
+}
+
+export function cancelAllNotifications(services: Services): Promise<void> {
+  return services.notifications.cancelAll();
+}
