@@ -1,9 +1,38 @@
-import { Text, View } from 'react-native';
+// The root view: gestures over the whole window, safe areas, services, the kit's theme and the stack.
+import { NavigationContainer } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export default function App() {
+import { ServicesProvider } from '../platform/ServicesContext';
+import { createServices } from '../platform/services';
+import type { Services } from '../platform/types';
+import { defaultPaperTheme } from '../ui/palettes';
+import { navigationRef, RootStack } from './navigation';
+
+export function AppRoot({ services }: { services: Services }) {
+  // Before the first screen draws, so a notification arriving during the first load is shown.
+  useState(() => services.notifications.setPresentationRule());
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Dayweave</Text>
-    </View>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <ServicesProvider services={services}>
+          <PaperProvider theme={defaultPaperTheme}>
+            <NavigationContainer ref={navigationRef}>
+              <RootStack />
+            </NavigationContainer>
+          </PaperProvider>
+        </ServicesProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+export default function App() {
+  const [services] = useState(createServices);
+  return <AppRoot services={services} />;
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
