@@ -58,12 +58,15 @@ export function checkEvents(lists: TodayLists, calendarEvents: CalendarEvent[]):
   );
 }
 
-/** Minutes before the start of the first alarm, or "" when there is none. */
+/**
+ * Minutes before the start of the first alarm, or "" when there is none. An alarm set after
+ * the start notifies at the start: a negative lead time cannot be scheduled, and it would
+ * otherwise fail the whole import.
+ */
 function notificationOf(ce: CalendarEvent): number | '' {
   const first = ce.alarms[0];
   if (first === undefined) return '';
-  // Negating 0 would store -0.
-  return first.relativeOffset === 0 ? 0 : -first.relativeOffset;
+  return first.relativeOffset >= 0 ? 0 : -first.relativeOffset;
 }
 
 /** The Event an imported calendar event becomes, before any notification is scheduled or the location is added. */

@@ -1,0 +1,113 @@
+// A home screen reduced to what the day start and the calendar import touch, over the service fakes.
+import type { RootStackParamList, RouteName } from '../../app/routes';
+import { PlannerStore } from '../../planner/store';
+import type { Event, Task } from '../../planner/records';
+import { toTimeText } from '../../planner/time';
+import { makeTestServices, type TestFakes, type TestServices } from '../../platform/testing';
+import type { HomeHost, HomeState, TodayLists } from '../../screens/home/homeState';
+import { HIDDEN_ALERT } from '../../ui/alertState';
+
+export interface HostFixture extends TestServices {
+  host: HomeHost;
+  state: HomeState;
+  lists: TodayLists;
+  /**
+   * The store's operations ("get k", "set k") with the host's own actions between them:
+   * "alert <title>", "hide", "navigate <route>", "saveTasks".
+   */
+  trace: string[];
+  navigations: { route: RouteName; params: unknown }[];
+  /** Presses a button of the shown dialog. */
+  press(title: string): void;
+}
+
+export function makeHostFixture(overrides: Partial<TestFakes> = {}, lists?: Partial<TodayLists>): HostFixture {
+  const t = makeTestServices(overrides);
+  const trace = t.store.calls;
+  const state: HomeState = {
+    schedule: [],
+    selectedIndex: -1,
+    selectable: true,
+    progress: 0,
+    workLeft: 0,
+    ready: false,
+    loadPhase: -1,
+    removing: false,
+    syncProblem: false,
+    tutorialPage: -1,
+    firstRun: false,
+    syncChoice: 2,
+    themeMode: 'light',
+    alert: HIDDEN_ALERT,
+    speedDialOpen: false,
+  };
+  const today: TodayLists = { todayTasks: lists?.todayTasks ?? [], todayEvents: lists?.todayEvents ?? [] };
+  const navigations: HostFixture['navigations'] = [];
+  const host: HomeHost = {
+    services: t.services,
+    store: new PlannerStore(t.store),
+    lists: today,
+    get: () => state,
+    set: (patch) => Object.assign(state, patch),
+    raiseAlert: (alert) => {
+      trace.push(`alert ${alert.title}`);
+      state.alert = alert;
+    },
+    hideAlert: () => {
+      trace.push('hide');
+      state.alert = HIDDEN_ALERT;
+    },
+    navigate: ((route: RouteName, params?: RootStackParamList[RouteName]) => {
+      trace.push(`navigate ${route}`);
+      navigations.push({ route, params });
+    }) as HomeHost['navigate'],
+    saveTasks: () => {
+      trace.push('saveTasks');
+    },
+  };
+  const press = (title: string) => {
+    const button = state.alert.show ? state.alert.buttons?.find((b) => b.title === title) : undefined;
+    if (!button) throw new Error(`no "${title}" button on the shown dialog`);
+    button.action();
+  };
+  return { ...t, host, state, lists: today, trace, navigations, press };
+}
+
+/** Lets every started-but-not-awaited promise chain run out. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** One of today's events, times as the event editor stores them. */
+export function todayEvent(name: string, start: Date, end: Date): Event {
+  return {
+    name,
+    pStart: toTimeText(start.getTime()),
+    pEnd: toTimeText(end.getTime()),
+    start: toTimeText(start.getTime()),
+    end: toTimeText(end.getTime()),
+    length: (end.getTime() - start.getTime()) / 60000,
+    description: '',
+    notification: '',
+    notificationId: null,
+  };
+}
+
+export function todayTask(name: string): Task {
+  const at = toTimeText(new Date(2026, 0, 7, 8, 0).getTime());
+  return {
+    name,
+    sortValue: 1,
+    length: 30,
+    pLength: 30,
+    date: at,
+    start: at,
+    end: at,
+    importance: 5,
+    dueImportance: 3,
+    repeating: false,
+    dueIncrease: 0,
+    description: '',
+    weekly: false,
+  };
+}
