@@ -13,6 +13,10 @@ export const KEYS = {
   notiPref: 'notiPref',
   selectable: 'selectable',
   editName: 'editName',
+  // Set to today's midnight by a loader once its rolled plan is stored, so a failed load
+  // that is retried does not roll the same plan forward twice.
+  tasksRolledTo: 'tasksRolledTo',
+  setTasksRolledTo: 'setTasksRolledTo',
 } as const;
 
 /**
@@ -65,9 +69,23 @@ export class PlannerStore {
    * `change` returns the value to write, or undefined to write nothing.
    */
   update<T>(key: string, change: (current: T | null) => T | undefined): Promise<void> {
+    return this.enqueue(key, () => this.changeNow(key, change));
+  }
+
+  /**
+   * Like `update`, but holds `key` from this call on and reads it only once `after` has
+   * settled. When `after` rejects, the key is neither read nor written and the result
+   * rejects with the same error. Lets a two-key write hold its second key from the start.
+   */
+  updateAfter<T>(key: string, after: Promise<unknown>, change: (current: T | null) => T | undefined): Promise<void> {
     return this.enqueue(key, async () => {
-      const next = change(await this.readNow<T>(key));
-      if (next !== undefined) await this.kv.setItem(key, JSON.stringify(next));
+      await after;
+      await this.changeNow(key, change);
     });
+  }
+
+  private async changeNow<T>(key: string, change: (current: T | null) => T | undefined): Promise<void> {
+    const next = change(await this.readNow<T>(key));
+    if (next !== undefined) await this.kv.setItem(key, JSON.stringify(next));
   }
 }
