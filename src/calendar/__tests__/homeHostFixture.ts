@@ -1,8 +1,6 @@
 // A home screen reduced to what the day start and the calendar import touch, over the service fakes.
 import type { RootStackParamList, RouteName } from '../../app/routes';
 import { PlannerStore } from '../../planner/store';
-import type { Event, Task } from '../../planner/records';
-import { toTimeText } from '../../planner/time';
 import { makeTestServices, type TestFakes, type TestServices } from '../../platform/testing';
 import type { HomeHost, HomeState, TodayLists } from '../../screens/home/homeState';
 import { HIDDEN_ALERT } from '../../ui/alertState';
@@ -76,38 +74,4 @@ export function makeHostFixture(overrides: Partial<TestFakes> = {}, lists?: Part
 /** Lets every started-but-not-awaited promise chain run out. */
 export function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/** One of today's events, times as the event editor stores them. */
-export function todayEvent(name: string, start: Date, end: Date): Event {
-  return {
-    name,
-    pStart: toTimeText(start.getTime()),
-    pEnd: toTimeText(end.getTime()),
-    start: toTimeText(start.getTime()),
-    end: toTimeText(end.getTime()),
-    length: (end.getTime() - start.getTime()) / 60000,
-    description: '',
-    notification: '',
-    notificationId: null,
-  };
-}
-
-export function todayTask(name: string): Task {
-  const at = toTimeText(new Date(2026, 0, 7, 8, 0).getTime());
-  return {
-    name,
-    sortValue: 1,
-    length: 30,
-    pLength: 30,
-    date: at,
-    start: at,
-    end: at,
-    importance: 5,
-    dueImportance: 3,
-    repeating: false,
-    dueIncrease: 0,
-    description: '',
-    weekly: false,
-  };
 }

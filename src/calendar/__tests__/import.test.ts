@@ -10,12 +10,16 @@ import {
   reviewEvents,
   setSyncPreferences,
 } from '../import';
-import { makeHostFixture, settle, todayEvent, todayTask, type HostFixture } from './homeHostFixture';
+import { event, task } from '../../engine/__tests__/fixtures';
+import { makeHostFixture, settle, type HostFixture } from './homeHostFixture';
 
 // The fakes' clock starts on Wednesday 2026-01-07 at 08:00 local.
 const at = (h: number, m = 0, s = 0) => new Date(2026, 0, 7, h, m, s);
 const cal = (title: string, start: Date, end: Date, more: Partial<CalendarEvent> = {}) =>
   makeCalendarEvent({ title, start, end, ...more });
+
+const todayEvent = (name: string, start: Date, end: Date) => event(name, start.getTime(), end.getTime());
+const todayTask = (name: string) => task(name, 30);
 
 const P = cal('P', at(9), at(10));
 const Q = cal('Q', at(9, 30), at(10, 30));
