@@ -111,7 +111,7 @@ describe('phone calendar', () => {
       notes: '',
       location: '',
       alarms: [],
-      ...expected,
+      ...(expected as object),
     });
   });
 
