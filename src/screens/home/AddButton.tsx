@@ -1,0 +1,157 @@
+// The floating add button with its two labelled actions, and the optimize button above it.
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FAB, Portal } from 'react-native-paper';
+import { Feather, MaterialIcons } from '@expo/vector-icons';
+
+import type { Palette } from '../../ui/palettes';
+
+/** The add button opens and closes this fast. */
+export const SPEED_DIAL_MS = 40;
+export const TOOLTIP_HEIGHT = 60;
+const TOOLTIP_SHOW_MS = 1500;
+
+export const ADD_ACTIONS = [
+  { title: 'Task', icon: 'check-square', tooltip: 'Tasks can be done at any time' },
+  { title: 'Event', icon: 'clock', tooltip: 'Events are done at a preset time' },
+] as const;
+
+interface AddActionProps {
+  title: string;
+  icon: (typeof ADD_ACTIONS)[number]['icon'];
+  tooltip: string;
+  palette: Palette;
+  onPress(): void;
+}
+
+/**
+ * One labelled action with its tooltip: a long press shows the tooltip for a moment; in a
+ * browser, hovering shows it too. It is drawn in a portal so the list never clips it.
+ */
+function AddAction({ title, icon, tooltip, palette, onPress }: AddActionProps) {
+  const [at, setAt] = useState<{ x: number; y: number } | null>(null);
+  const anchor = useRef<View>(null);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (hideTimer.current) clearTimeout(hideTimer.current);
+    },
+    [],
+  );
+  const show = (autoHide: boolean) => {
+    anchor.current?.measureInWindow((x, y) => setAt({ x, y }));
+    if (hideTimer.current) clearTimeout(hideTimer.current);
+    hideTimer.current = autoHide ? setTimeout(() => setAt(null), TOOLTIP_SHOW_MS) : null;
+  };
+  return (
+    <View ref={anchor} collapsable={false}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        onPress={onPress}
+        onLongPress={() => show(true)}
+        onHoverIn={() => show(false)}
+        onHoverOut={() => setAt(null)}
+        style={styles.actionRow}
+      >
+        <View style={[styles.label, { backgroundColor: palette.action }]}>
+          <Text style={[styles.labelText, { color: palette.grey1 }]}>{title}</Text>
+        </View>
+        <View style={[styles.smallFab, { backgroundColor: palette.action }]}>
+          <Feather name={icon} size={20} color={palette.primary} />
+        </View>
+      </Pressable>
+      {at ? (
+        <Portal>
+          <View
+            pointerEvents="none"
+            testID="add-tooltip"
+            style={[
+              styles.tooltip,
+              { top: Math.max(0, at.y - TOOLTIP_HEIGHT - 6), right: 16, backgroundColor: palette.grey1 },
+            ]}
+          >
+            <Text style={[styles.tooltipText, { color: palette.background }]}>{tooltip}</Text>
+          </View>
+        </Portal>
+      ) : null}
+    </View>
+  );
+}
+
+export interface AddButtonProps {
+  open: boolean;
+  palette: Palette;
+  onToggle(open: boolean): void;
+  onTask(): void;
+  onEvent(): void;
+}
+
+export function AddButton({ open, palette, onToggle, onTask, onEvent }: AddButtonProps) {
+  const [fade] = useState(() => new Animated.Value(open ? 1 : 0));
+  useEffect(() => {
+    // Closing takes the actions away at once; opening fades them in.
+    if (!open) {
+      fade.setValue(0);
+      return;
+    }
+    const run = Animated.timing(fade, { toValue: 1, duration: SPEED_DIAL_MS, useNativeDriver: Platform.OS !== 'web' });
+    run.start();
+    return () => run.stop();
+  }, [open, fade]);
+  const press = [onTask, onEvent];
+  return (
+    <View style={styles.group} pointerEvents="box-none">
+      {open
+        ? ADD_ACTIONS.map((a, i) => (
+            <Animated.View key={a.title} style={[styles.action, { opacity: fade }]} pointerEvents={open ? 'box-none' : 'none'}>
+              <AddAction title={a.title} icon={a.icon} tooltip={a.tooltip} palette={palette} onPress={press[i]} />
+            </Animated.View>
+          ))
+        : null}
+      <FAB
+        accessibilityLabel="Add"
+        accessibilityState={{ expanded: open }}
+        icon={({ size, color }) => <MaterialIcons name={open ? 'close' : 'add'} size={size} color={color} />}
+        color={palette.white}
+        style={[styles.fab, { backgroundColor: palette.primary }]}
+        onPress={() => onToggle(!open)}
+        testID="add-button"
+      />
+    </View>
+  );
+}
+
+export function OptimizeButton({ palette, onPress }: { palette: Palette; onPress(): void }) {
+  return (
+    <FAB
+      accessibilityLabel="Sort by priority"
+      size="small"
+      icon={({ size, color }) => <MaterialIcons name="low-priority" size={size} color={color} />}
+      color={palette.white}
+      style={[styles.optimize, { backgroundColor: palette.primary }]}
+      onPress={onPress}
+      testID="optimize-button"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { position: 'absolute', right: 16, bottom: 16, alignItems: 'flex-end' },
+  action: { marginBottom: 12 },
+  actionRow: { flexDirection: 'row', alignItems: 'center' },
+  label: { borderRadius: 5, paddingHorizontal: 12, paddingVertical: 6, marginRight: 12, elevation: 2 },
+  labelText: { fontSize: 15, fontWeight: '500' },
+  smallFab: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', elevation: 3, marginRight: 8 },
+  fab: { borderRadius: 28 },
+  optimize: { position: 'absolute', right: 24, bottom: 88, borderRadius: 20 },
+  tooltip: {
+    position: 'absolute',
+    height: TOOLTIP_HEIGHT,
+    maxWidth: 260,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    borderRadius: 8,
+  },
+  tooltipText: { fontSize: 14 },
+});

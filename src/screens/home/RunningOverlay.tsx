@@ -1,0 +1,79 @@
+// The card over the list while a task runs: its name, description, progress and controls.
+import { StyleSheet, Text, View } from 'react-native';
+import { Modal, Portal, ProgressBar } from 'react-native-paper';
+
+import { displayTimeLeft } from '../../planner/time';
+import type { Palette } from '../../ui/palettes';
+import { ControlIcon } from './ControlBar';
+
+export interface RunningOverlayProps {
+  visible: boolean;
+  name: string;
+  description: string;
+  progress: number;
+  /** Minutes left on the running task's record; null when today has no tasks. */
+  minutesLeft: number | null;
+  palette: Palette;
+  onPause(): void;
+  onStop(): void;
+  onEdit(): void;
+  /** Tapping outside the card. */
+  onDismiss(): void;
+}
+
+export function RunningOverlay({
+  visible,
+  name,
+  description,
+  progress,
+  minutesLeft,
+  palette,
+  onPause,
+  onStop,
+  onEdit,
+  onDismiss,
+}: RunningOverlayProps) {
+  const text = { color: palette.grey1 };
+  const shown = Number.isFinite(progress) ? Math.min(1, Math.max(0, progress)) : 0;
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        contentContainerStyle={[styles.card, { backgroundColor: palette.white }]}
+        testID="running-overlay"
+      >
+        <Text style={[styles.name, text]} accessibilityRole="header">
+          {name}
+        </Text>
+        {description !== '' ? <Text style={[styles.description, text]}>{description}</Text> : null}
+        <ProgressBar
+          progress={shown}
+          color={palette.primary}
+          style={styles.bar}
+          testID="running-progress"
+          accessibilityValue={{ min: 0, max: 100, now: Math.round(shown * 100) }}
+        />
+        {minutesLeft !== null ? (
+          <Text style={[styles.left, text]} testID="running-left">
+            {`${displayTimeLeft(minutesLeft)} left`}
+          </Text>
+        ) : null}
+        <View style={styles.icons}>
+          <ControlIcon name="pause-circle" size={30} palette={palette} onPress={onPause} />
+          <ControlIcon name="stop-circle" size={30} palette={palette} onPress={onStop} />
+          <ControlIcon name="pencil-circle" size={30} palette={palette} onPress={onEdit} />
+        </View>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: '80%', alignSelf: 'center', borderRadius: 10, padding: 20 },
+  name: { fontSize: 30, fontWeight: 'bold', marginBottom: 8 },
+  description: { fontSize: 19, marginBottom: 8 },
+  bar: { height: 8, borderRadius: 4, marginVertical: 10 },
+  left: { fontSize: 15 },
+  icons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 14 },
+});

@@ -1,0 +1,177 @@
+// One entry of the schedule: the clock text of its end beside its card.
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FontAwesome5 } from '@expo/vector-icons';
+
+import { isContinuation } from '../../engine/builder';
+import type { ScheduleItem, Task } from '../../planner/records';
+import { isBreak, isTask } from '../../planner/records';
+import { SHORT_WEEKDAYS, displayDate, displayTime, displayTimeLeft, readTime, weekdayOf } from '../../planner/time';
+import type { Palette } from '../../ui/palettes';
+import type { ThemeMode } from './homeState';
+
+/** Border of the selected card in the dark theme. */
+export const DARK_SELECTION = '#55a1d9';
+const TIME_COLUMN = 72;
+
+export type EntryKind = 'task' | 'piece' | 'event' | 'break';
+
+export function kindOf(entry: ScheduleItem): EntryKind {
+  if (isTask(entry)) return isContinuation(entry) ? 'piece' : 'task';
+  return isBreak(entry) ? 'break' : 'event';
+}
+
+/** Minutes the card stands for: the piece's minutes of a split task, else the entry's length. */
+export function cardMinutes(entry: ScheduleItem): number {
+  const t = (entry as Task).tLength;
+  return t != null ? t : entry.length;
+}
+
+/** Cards of half an hour or more are drawn to scale; shorter ones take their content's height. */
+export function cardHeight(entry: ScheduleItem): number | undefined {
+  const h = 2 * cardMinutes(entry);
+  return h >= 60 ? h : undefined;
+}
+
+/** "50 minutes / 1 hour 40 minutes" for a piece, the plain duration otherwise; null when none shows. */
+export function durationLine(entry: ScheduleItem): string | null {
+  const shows = isTask(entry) ? cardMinutes(entry) >= 45 : entry.length >= 30;
+  if (!shows) return null;
+  const t = (entry as Task).tLength;
+  return t != null ? `${displayTimeLeft(t)} / ${displayTimeLeft(entry.length)}` : displayTimeLeft(entry.length);
+}
+
+export function dueLine(task: Task): string {
+  const at = readTime(task.date);
+  return `Due: ${SHORT_WEEKDAYS[weekdayOf(at)]} ${displayDate(at)} ${displayTime(at)}`;
+}
+
+/** Urgent: the task's priority value is under the next midnight (in hours) plus 22. */
+export function isUrgent(entry: ScheduleItem, urgentBefore: number): boolean {
+  return isTask(entry) && entry.sortValue < urgentBefore;
+}
+
+export interface ScheduleRowProps {
+  entry: ScheduleItem;
+  index: number;
+  selected: boolean;
+  themeMode: ThemeMode;
+  palette: Palette;
+  /** Next local midnight in hours since the epoch, plus 22. */
+  urgentBefore: number;
+  /** Being dragged: the list draws it enlarged and it takes no taps. */
+  isActive: boolean;
+  onSelect(index: number): void;
+  /** Starts dragging this row. */
+  drag(): void;
+}
+
+function ScheduleRowView({ entry, index, selected, themeMode, palette, urgentBefore, isActive, onSelect, drag }: ScheduleRowProps) {
+  const kind = kindOf(entry);
+  const isBreakEntry = kind === 'break';
+  const frame = selected
+    ? { borderWidth: 2, borderColor: themeMode === 'light' ? palette.primary : DARK_SELECTION, backgroundColor: palette.background }
+    : isBreakEntry
+      ? { borderWidth: 0, backgroundColor: palette.white }
+      : { borderWidth: 2, borderColor: palette.grey4, backgroundColor: palette.background };
+  const height = cardHeight(entry);
+  const duration = durationLine(entry);
+  const text = { color: palette.grey1 };
+  return (
+    <View testID={`row-${index}`}>
+      {index === 0 ? (
+        <Text style={[styles.time, { color: palette.grey2 }]} testID="schedule-start">
+          {displayTime(entry.start)}
+        </Text>
+      ) : null}
+      <View style={styles.row}>
+        <View style={styles.timeColumn}>
+          <Text style={[styles.time, { color: palette.grey2 }]} testID={`end-${index}`}>
+            {displayTime(entry.end)}
+          </Text>
+        </View>
+        <Pressable
+          testID={`entry-${index}`}
+          accessibilityRole="button"
+          accessibilityLabel={entry.name ?? ' '}
+          accessibilityState={{ selected }}
+          disabled={isActive}
+          onPress={() => onSelect(index)}
+          onLongPress={kind === 'task' ? drag : undefined}
+          style={[
+            styles.card,
+            frame,
+            height !== undefined ? { height } : null,
+            isBreakEntry ? styles.centred : styles.spread,
+          ]}
+        >
+          <View style={[styles.titleRow, isBreakEntry ? styles.centredRow : null]}>
+            <Text style={[styles.title, text, isBreakEntry && !selected ? styles.breakTitle : null]} numberOfLines={1}>
+              {entry.name ?? ' '}
+            </Text>
+            {isUrgent(entry, urgentBefore) ? (
+              <FontAwesome5
+                name="exclamation-triangle"
+                size={17}
+                color={palette.warning}
+                style={styles.urgent}
+                testID={`urgent-${index}`}
+              />
+            ) : null}
+          </View>
+          {isTask(entry) ? <Text style={[styles.line, text]}>{dueLine(entry)}</Text> : null}
+          {duration !== null ? (
+            <Text style={[styles.line, text]} testID={`duration-${index}`}>
+              {duration}
+            </Text>
+          ) : null}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** Only what a row draws decides whether it draws again; a rebuild makes new but equal copies. */
+export function sameRow(a: ScheduleRowProps, b: ScheduleRowProps): boolean {
+  if (
+    a.index !== b.index ||
+    a.selected !== b.selected ||
+    a.themeMode !== b.themeMode ||
+    a.palette !== b.palette ||
+    a.isActive !== b.isActive ||
+    a.onSelect !== b.onSelect ||
+    a.drag !== b.drag
+  ) {
+    return false;
+  }
+  const x = a.entry;
+  const y = b.entry;
+  if (x === y) return isUrgent(x, a.urgentBefore) === isUrgent(y, b.urgentBefore);
+  return (
+    kindOf(x) === kindOf(y) &&
+    x.name === y.name &&
+    readTime(x.end) === readTime(y.end) &&
+    (a.index !== 0 || readTime(x.start) === readTime(y.start)) &&
+    x.length === y.length &&
+    (x as Task).tLength === (y as Task).tLength &&
+    isUrgent(x, a.urgentBefore) === isUrgent(y, b.urgentBefore) &&
+    (!isTask(x) || readTime(x.date) === readTime((y as Task).date))
+  );
+}
+
+export const ScheduleRow = memo(ScheduleRowView, sameRow);
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'stretch', marginVertical: 3 },
+  timeColumn: { width: TIME_COLUMN, justifyContent: 'flex-end', paddingBottom: 2 },
+  time: { fontSize: 13, fontVariant: ['tabular-nums'] },
+  card: { flex: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8, marginRight: 10 },
+  spread: { justifyContent: 'space-between' },
+  centred: { justifyContent: 'center', alignItems: 'center' },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  centredRow: { justifyContent: 'center' },
+  title: { fontWeight: 'bold', fontSize: 16, flexShrink: 1 },
+  breakTitle: { fontSize: 20 },
+  urgent: { marginLeft: 6 },
+  line: { fontSize: 13, marginTop: 2 },
+});

@@ -1,0 +1,252 @@
+import { makeCalendarEvent } from '../../../platform/testing';
+import type { Task } from '../../../planner/records';
+import { localMidnight } from '../../../planner/time';
+import { WEDNESDAY, at, event, homeFixture, hm, names, plan, pressDialog, task } from './homeFixtures';
+
+const EMPTY_PLAN = plan();
+const TUESDAY = WEDNESDAY - 1;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('the load', () => {
+  it('on the first launch opens the tutorial over an empty schedule and stamps the day', async () => {
+    const f = homeFixture({ now: at(9), returning: false });
+    await f.model.focus('');
+    const s = f.model.getSnapshot();
+    expect(s).toMatchObject({ ready: true, loadPhase: 1, tutorialPage: 0, firstRun: true, schedule: [], workLeft: 0 });
+    expect(s.alert.show).toBe(false);
+    expect(f.store.json('firsty')).toBe(1);
+    expect(f.store.json('day')).toBe(localMidnight(at(9)));
+    expect(f.store.json('tasks')).toEqual(EMPTY_PLAN);
+    expect(f.store.json('setTasks')).toEqual(EMPTY_PLAN);
+    f.model.dispose();
+  });
+
+  it('shows the "New update" notice at the next focus, until "OK" stores the acknowledgement', async () => {
+    const f = homeFixture({ now: at(9), returning: false });
+    await f.model.focus('');
+    await f.model.focus('');
+    expect(f.model.getSnapshot().alert).toMatchObject({ show: true, title: 'New update' });
+    pressDialog(f.model, 'OK');
+    await f.flush();
+    expect(f.model.getSnapshot().alert.show).toBe(false);
+    expect(f.store.json('drag')).toBe(true);
+    await f.model.focus('');
+    expect(f.model.getSnapshot().alert.show).toBe(false);
+    f.model.dispose();
+  });
+
+  it('on a new day carries the unfinished tasks in front of today\'s own', async () => {
+    const f = homeFixture({
+      now: at(9),
+      stored: {
+        day: localMidnight(at(9)) - 86_400_000,
+        tasks: plan({ [TUESDAY]: [task('Left', 30)], [WEDNESDAY]: [task('Own', 45)] }),
+      },
+    });
+    await f.model.focus('');
+    expect(names(f.model)).toEqual(['Left', 'Own']);
+    expect(f.model.getSnapshot().schedule.map((e) => hm(e.end))).toEqual(['9:30', '10:15']);
+    expect(f.model.getSnapshot().workLeft).toBe(75);
+    expect(f.store.json('day')).toBe(localMidnight(at(9)));
+    expect(f.store.json('firsty')).toBe(4);
+    f.model.dispose();
+  });
+
+  it('on a new week replaces the week by the template and still carries the stamped day', async () => {
+    const saturday = localMidnight(at(9)) - 4 * 86_400_000;
+    const f = homeFixture({
+      now: at(9),
+      stored: {
+        day: saturday,
+        tasks: plan(
+          { 6: [task('Saturday leftover', 20)], [WEDNESDAY]: [task('Only this week', 20)] },
+          { [WEDNESDAY]: [task('Weekly', 20)] },
+        ),
+      },
+    });
+    await f.model.focus('');
+    expect(names(f.model)).toEqual(['Saturday leftover', 'Weekly']);
+    f.model.dispose();
+  });
+
+  it('selects the first entry named by editName, and entry 0 when no entry has that name', async () => {
+    const f = homeFixture({
+      now: at(9),
+      stored: { tasks: plan({ [WEDNESDAY]: [task('A', 30), task('Essay', 30)] }) },
+    });
+    await f.model.focus('Essay');
+    expect(f.model.getSnapshot().selectedIndex).toBe(1);
+    await f.model.focus('Gone');
+    expect(f.model.getSnapshot().selectedIndex).toBe(0);
+    f.model.dispose();
+  });
+
+  it('restores a task left running and counts the minutes since its last build', async () => {
+    const running = task('Essay', 60, { start: at(8, 50), timeUsed: 5 });
+    const f = homeFixture({
+      now: at(9),
+      stored: { selectable: false, tasks: plan({ [WEDNESDAY]: [running, task('Next', 30)] }) },
+    });
+    await f.model.focus('');
+    await f.flush();
+    const s = f.model.getSnapshot();
+    expect(s.selectable).toBe(false);
+    expect(s.firstTaskLength).toBe(50);
+    expect(s.progress).toBeCloseTo(1 / 6);
+    const stored = (f.store.json('tasks') as Task[][][])[0][WEDNESDAY];
+    expect(stored[0]).toMatchObject({ name: 'Essay', length: 50, timeUsed: 15 });
+
+    // The next minute is counted by the rebuild timer.
+    f.tick(60_000);
+    await f.flush();
+    expect(f.model.getSnapshot().firstTaskLength).toBe(49);
+    expect((f.store.json('tasks') as Task[][][])[0][WEDNESDAY][0]).toMatchObject({ length: 49, timeUsed: 16 });
+    f.model.dispose();
+  });
+
+  it('restores nothing from a stored running state when today has no tasks', async () => {
+    const f = homeFixture({ now: at(9), stored: { selectable: false } });
+    await f.model.focus('');
+    expect(f.model.getSnapshot().selectable).toBe(true);
+    f.model.dispose();
+  });
+
+  it('imports P and R of the calendar but not Q, which overlaps P, and flags the sync problem', async () => {
+    const f = homeFixture({
+      now: at(8),
+      stored: { day: localMidnight(at(8)) - 86_400_000, syncEvents5: 'always' },
+    });
+    f.calendar.setEvents([
+      makeCalendarEvent({ title: 'P', start: at(9), end: at(10) }),
+      makeCalendarEvent({ title: 'Q', start: at(9, 30), end: at(10, 30) }),
+      makeCalendarEvent({ title: 'R', start: at(11), end: at(11, 30) }),
+    ]);
+    await f.model.focus('');
+    const s = f.model.getSnapshot();
+    expect(names(f.model)).toEqual(['Break', 'P', 'Break', 'R']);
+    expect(s.syncProblem).toBe(true);
+    // No task today and the first event two minutes or more away: the first event is selected.
+    expect(s.selectedIndex).toBe(1);
+    await f.flush();
+    const stored = (f.store.json('setTasks') as { name: string }[][][])[0][WEDNESDAY];
+    expect(stored.map((e) => e.name)).toEqual(['P', 'R']);
+    f.model.dispose();
+  });
+
+  it('reports a refused calendar permission on a new day', async () => {
+    const f = homeFixture({ now: at(8), stored: { day: localMidnight(at(8)) - 86_400_000 } });
+    f.calendar.refusePermission();
+    await f.model.focus('');
+    expect(f.model.getSnapshot().alert).toMatchObject({
+      show: true,
+      title: 'Calendar permission denied!',
+      message: 'Please enable calendar permissions for this app.',
+    });
+    f.model.dispose();
+  });
+
+  it('asks for the notification and calendar permissions after every load, without waiting', async () => {
+    const f = homeFixture({ now: at(9) });
+    await f.model.focus('');
+    await f.flush();
+    expect(f.notifications.calls).toContain('requestPermission');
+    expect(f.calendar.calls).toContain('requestPermission');
+  });
+
+  it('raises the push permission dialog when notifications are refused', async () => {
+    const f = homeFixture({ now: at(9) });
+    f.notifications.refusePermission();
+    await f.model.focus('');
+    await f.flush();
+    expect(f.model.getSnapshot().alert).toMatchObject({ show: true, title: 'Push notification permission denied!' });
+    f.model.dispose();
+  });
+
+  describe.each([
+    ['tasks', true],
+    ['setTasks', true],
+    ['removeNotifications', true],
+    ['themePref', false],
+    ['syncEvents5', false],
+  ])('when the read of "%s" fails', (key, dialog) => {
+    it(`${dialog ? 'shows' : 'does not show'} the error dialog, logs "uh oh" and writes nothing over the plans`, async () => {
+      const tasks = plan({ [WEDNESDAY]: [task('Kept', 30)] });
+      const f = homeFixture({ now: at(9), stored: { tasks, day: localMidnight(at(9)) - 86_400_000 } });
+      f.store.failRead(key);
+      await f.model.focus('');
+      f.tick(20_000);
+      await f.flush();
+      const s = f.model.getSnapshot();
+      expect(s.loadPhase).toBe(-1);
+      expect(s.ready).toBe(false);
+      expect(f.log.lines).toContain('uh oh');
+      if (dialog) {
+        expect(s.alert).toMatchObject({ show: true, title: 'Error getting data!', message: 'Please try again.' });
+      } else {
+        expect(s.alert.show).toBe(false);
+      }
+      // Only the tasks loader itself may have written its plan; no write-back followed.
+      expect(f.store.calls.filter((c) => c === 'set tasks')).toEqual(key === 'tasks' ? [] : ['set tasks']);
+      expect((f.store.json('tasks') as Task[][][])[0][WEDNESDAY].map((t) => t.name)).toEqual(['Kept']);
+      // The day start never ran, so the next load rolls forward from the same stamp.
+      expect(f.store.json('day')).toBe(localMidnight(at(9)) - 86_400_000);
+      f.model.dispose();
+    });
+  });
+
+  it('shows the error dialog when the running state cannot be read', async () => {
+    const f = homeFixture({ now: at(9), stored: { tasks: plan({ [WEDNESDAY]: [task('A', 30)] }) } });
+    f.store.failRead('selectable');
+    await f.model.focus('');
+    expect(f.model.getSnapshot()).toMatchObject({ loadPhase: -1, ready: false, alert: { title: 'Error getting data!' } });
+    f.model.dispose();
+  });
+});
+
+describe('the rebuild timer', () => {
+  it('rebuilds every 5000 ms, also before any load, and restarts when the running state changes', async () => {
+    const f = homeFixture({
+      now: at(9),
+      stored: { tasks: plan({ [WEDNESDAY]: [task('A', 30)] }), setTasks: plan({ [WEDNESDAY]: [event('Ends', at(8), at(9, 1))] }) },
+    });
+    await f.model.focus('');
+    expect(names(f.model)).toEqual(['Ends', 'A']);
+    f.clock.set(at(9, 1));
+    jest.advanceTimersByTime(4999);
+    expect(names(f.model)).toEqual(['Ends', 'A']);
+    jest.advanceTimersByTime(1);
+    expect(names(f.model)).toEqual(['A']);
+    f.model.dispose();
+  });
+
+  it('waits a full period after a start before its next build', async () => {
+    const f = homeFixture({
+      now: at(9),
+      stored: { tasks: plan({ [WEDNESDAY]: [task('A', 30, { start: at(9) })] }) },
+    });
+    await f.model.focus('');
+    jest.advanceTimersByTime(3000);
+    f.model.start();
+    // The minute boundary has passed; the timer, restarted by the start, has not fired yet.
+    f.clock.set(at(9, 1));
+    jest.advanceTimersByTime(4999);
+    expect(f.model.getSnapshot().firstTaskLength).toBe(30);
+    jest.advanceTimersByTime(1);
+    expect(f.model.getSnapshot().firstTaskLength).toBe(29);
+    f.model.dispose();
+  });
+
+  it('publishes no new snapshot for a rebuild that changes nothing', async () => {
+    const f = homeFixture({ now: at(9), stored: { tasks: plan({ [WEDNESDAY]: [task('A', 30)] }) } });
+    await f.model.focus('');
+    const before = f.model.getSnapshot();
+    const listener = jest.fn();
+    f.model.subscribe(listener);
+    f.tick(5000);
+    expect(f.model.getSnapshot()).toBe(before);
+    expect(listener).not.toHaveBeenCalled();
+    f.model.dispose();
+  });
+});
