@@ -4,20 +4,21 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ServicesProvider } from '../platform/ServicesContext';
 import { createServices } from '../platform/services';
 import type { Services } from '../platform/types';
 import { defaultPaperTheme } from '../ui/palettes';
-import { navigationRef, RootStack } from './navigation';
+import { navigationRef } from './navigation';
+import { RootStack } from './RootStack';
 
 export function AppRoot({ services }: { services: Services }) {
   // Before the first screen draws, so a notification arriving during the first load is shown.
   useState(() => services.notifications.setPresentationRule());
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <ServicesProvider services={services}>
           <PaperProvider theme={defaultPaperTheme}>
             <NavigationContainer ref={navigationRef}>

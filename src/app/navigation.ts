@@ -1,12 +1,7 @@
-// The one stack of the app and the calls screens use to move through it.
+// The calls screens use to move through the stack. Kept apart from the stack itself so screens
+// can import them without importing one another.
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { SyncEventsScreen } from '../calendar/SyncEventsScreen';
-import { AddTaskScreen } from '../screens/editors/AddTaskScreen';
-import { AddWorkTimeScreen } from '../screens/editors/AddWorkTimeScreen';
-import { HomeScreen } from '../screens/home/HomeScreen';
-import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import type { Navigate, RootStackParamList, RouteName } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -27,18 +22,4 @@ export const navigate: Navigate = (route: RouteName, params?: object) => {
 /** Closes the top screen. */
 export function goBack() {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
-}
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-export function RootStack() {
-  return (
-    <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Home" component={HomeScreen} initialParams={{ editName: '' }} />
-      <Stack.Screen name="AddTask" component={AddTaskScreen} options={{ title: 'Task' }} />
-      <Stack.Screen name="AddWorkTime" component={AddWorkTimeScreen} options={{ title: 'Event' }} />
-      <Stack.Screen name="SyncEvents" component={SyncEventsScreen} options={{ title: 'Review Calendar Events' }} />
-      <Stack.Screen name="Settings" component={SettingsScreen} />
-    </Stack.Navigator>
-  );
 }

@@ -41,7 +41,7 @@ export function AlertDialog({ alert, onDismiss, palette, renderMessage, extraBut
           </Dialog.Content>
         ) : null}
         {buttons.length > 0 ? (
-          <Dialog.Actions>
+          <Dialog.Actions testID={`${testID}-actions`}>
             {buttons.map((button, i) => (
               <Button key={`${i}-${button.title}`} onPress={button.action} textColor={palette.primary}>
                 {button.title}

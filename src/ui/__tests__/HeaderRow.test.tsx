@@ -1,0 +1,30 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { HeaderRow } from '../HeaderRow';
+import { paletteFor } from '../palettes';
+
+const palette = paletteFor('editors', 'dark');
+
+describe('HeaderRow', () => {
+  test('shows the title in grey1, size 19, bold, on the palette background', () => {
+    render(<HeaderRow title="Add Task" palette={palette} />);
+    expect(screen.getByText('Add Task')).toHaveStyle({ color: palette.grey1, fontSize: 19, fontWeight: 'bold' });
+    expect(screen.getByTestId('header-row')).toHaveStyle({ backgroundColor: palette.background });
+  });
+
+  test('the back arrow is labelled "Back" and goes back when pressed', async () => {
+    const onBack = jest.fn();
+    render(<HeaderRow title="Settings" palette={palette} onBack={onBack} />);
+    // Let the icon font settle.
+    await act(() => Promise.resolve());
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('without onBack there is no back arrow; right-hand content shows', () => {
+    render(<HeaderRow title="Schedule" palette={palette} right={<Text>icons</Text>} />);
+    expect(screen.queryByLabelText('Back')).toBeNull();
+    expect(screen.getByText('icons')).toBeTruthy();
+  });
+});
