@@ -127,6 +127,7 @@ export function TutorialDialogs({ page, firstRun, syncChoice, palette, onSetPage
                       onPress={() => onChoose(choice)}
                       color={palette.primary}
                       labelStyle={text}
+                      mode="android"
                       testID={`sync-choice-${choice}`}
                     />
                   ))

@@ -1,0 +1,158 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect, useReducer } from 'react';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { makeHostFixture, type HostFixture } from '../../../calendar/__tests__/homeHostFixture';
+import { KEYS } from '../../../planner/store';
+import { paletteFor } from '../../../ui/palettes';
+import { saveSyncChoice } from '../dayStart';
+import { NotiBody, TUTORIAL_PAGES, TutorialDialogs } from '../Tutorial';
+
+const palette = paletteFor('home', 'light');
+
+/** The tutorial wired to a home host the way the home screen wires it. */
+function renderTutorial(fx: HostFixture) {
+  const listeners = new Set<() => void>();
+  const set = fx.host.set;
+  fx.host.set = (patch) => {
+    set(patch);
+    listeners.forEach((l) => l());
+  };
+  function Harness() {
+    const [, redraw] = useReducer((n: number) => n + 1, 0);
+    useEffect(() => {
+      listeners.add(redraw);
+      return () => {
+        listeners.delete(redraw);
+      };
+    }, []);
+    const s = fx.state;
+    return (
+      <PaperProvider>
+        <TutorialDialogs
+          page={s.tutorialPage}
+          firstRun={s.firstRun}
+          syncChoice={s.syncChoice}
+          palette={palette}
+          onSetPage={(page) => fx.host.set({ tutorialPage: page })}
+          onChoose={(choice) => fx.host.set({ syncChoice: choice })}
+          onSyncNext={() => void saveSyncChoice(fx.host)}
+        />
+      </PaperProvider>
+    );
+  }
+  return render(<Harness />);
+}
+
+function atPage(page: number, patch: Partial<HostFixture['state']> = {}): HostFixture {
+  const fx = makeHostFixture();
+  Object.assign(fx.state, { tutorialPage: page, ...patch });
+  renderTutorial(fx);
+  return fx;
+}
+
+const ACTIONS = ['NEXT', 'CLOSE', 'PREVIOUS'];
+const shownActions = () => ACTIONS.filter((title) => screen.queryByText(title) !== null);
+
+describe('TutorialDialogs', () => {
+  it.each(TUTORIAL_PAGES.map((p, index) => [index, p] as const))('page %i shows its title, picture and text', (index, p) => {
+    atPage(index);
+    expect(screen.getByText(p.title)).toBeTruthy();
+    expect(screen.getByText(p.content)).toBeTruthy();
+    const picture = StyleSheet.flatten(screen.getByTestId(`tutorial-picture-${index}`).props.style);
+    expect(picture).toMatchObject({ width: p.width, height: p.height, marginBottom: 10 });
+    for (const other of TUTORIAL_PAGES) if (other !== p) expect(screen.queryByText(other.title)).toBeNull();
+  });
+
+  it.each([
+    [0, ['NEXT'], false],
+    [1, ['NEXT', 'PREVIOUS'], false],
+    [3, ['NEXT', 'PREVIOUS'], true],
+    [5, ['NEXT', 'PREVIOUS'], false],
+    [6, ['CLOSE', 'PREVIOUS'], false],
+  ])('page %i has the actions %j; radio rows: %s', (index, actions, radios) => {
+    atPage(index);
+    expect(shownActions()).toEqual(actions);
+    for (const label of ['Never', 'After Review', 'Always']) expect(screen.queryByText(label) !== null).toBe(radios);
+  });
+
+  it.each([
+    [0, 'NEXT', 1],
+    [4, 'NEXT', 5],
+    [4, 'PREVIOUS', 3],
+    [1, 'PREVIOUS', 0],
+    [6, 'CLOSE', 7],
+  ])('on page %i "%s" leads to page %i', async (from, action, to) => {
+    const fx = atPage(from);
+    fireEvent.press(screen.getByText(action));
+    expect(fx.state.tutorialPage).toBe(to);
+    if (to < TUTORIAL_PAGES.length) expect(await screen.findByText(TUTORIAL_PAGES[to].title)).toBeTruthy();
+  });
+
+  it.each([-1, 7])('page %i shows no page', (page) => {
+    atPage(page);
+    for (const p of TUTORIAL_PAGES) expect(screen.queryByText(p.title)).toBeNull();
+  });
+
+  it.each([
+    [false, -1],
+    [true, 2],
+  ])('tapping outside during a first run %s leaves the page at %i', (firstRun, after) => {
+    const fx = atPage(2, { firstRun });
+    fireEvent.press(screen.getByTestId('tutorial-page-2-backdrop'));
+    expect(fx.state.tutorialPage).toBe(after);
+  });
+
+  it.each([
+    [1, 'Never'],
+    [2, 'After Review'],
+    [3, 'Always'],
+  ] as const)('choice %i marks "%s" alone', (syncChoice, marked) => {
+    atPage(3, { syncChoice });
+    for (const k of [1, 2, 3]) {
+      const row = screen.getByTestId(`sync-choice-${k}`);
+      expect(row.props.accessibilityState).toMatchObject({ checked: k === syncChoice });
+    }
+    expect(screen.getByText(marked)).toBeTruthy();
+  });
+
+  it('"Never" then "NEXT" stores "never" and shows page 4 once stored', async () => {
+    const fx = atPage(3);
+    fireEvent.press(screen.getByText('Never'));
+    expect(fx.state.syncChoice).toBe(1);
+    expect(screen.getByTestId('sync-choice-1').props.accessibilityState).toMatchObject({ checked: true });
+    fireEvent.press(screen.getByText('NEXT'));
+    expect(fx.state.tutorialPage).toBe(3);
+    expect(await screen.findByText(TUTORIAL_PAGES[4].title)).toBeTruthy();
+    expect(fx.store.json(KEYS.syncEvents5)).toBe('never');
+  });
+
+  it('stays on page 3 when the choice cannot be stored', async () => {
+    const fx = makeHostFixture();
+    fx.store.failWrite(KEYS.syncEvents5);
+    fx.state.tutorialPage = 3;
+    renderTutorial(fx);
+    await act(async () => {
+      fireEvent.press(screen.getByText('NEXT'));
+    });
+    expect(fx.state.tutorialPage).toBe(3);
+    expect(screen.getByText(TUTORIAL_PAGES[3].title)).toBeTruthy();
+  });
+});
+
+describe('NotiBody', () => {
+  it('draws the notice in three runs, the middle one bold, in grey1', () => {
+    render(<NotiBody palette={palette} />);
+    const body = screen.getByTestId('noti-body');
+    expect(StyleSheet.flatten(body.props.style).color).toBe(palette.grey1);
+    expect(screen.getByText(/^Dayweave has recieved/)).toBe(body);
+    const bold = screen.getByText(' existing notifications to be deleted; You will need to add them back manually.');
+    expect(StyleSheet.flatten(bold.props.style).fontWeight).toBe('bold');
+    expect(body.props.children).toEqual([
+      'Dayweave has recieved bug fixes and other changes relating to notifications. However, this requires',
+      expect.anything(),
+      ' We are very sorry for the inconvenience.',
+    ]);
+  });
+});
