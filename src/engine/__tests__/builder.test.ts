@@ -127,6 +127,15 @@ describe('makeCombined worked examples', () => {
       selectedIndex: 0,
     },
     {
+      title: 'a piece placed whole when its remaining minutes fill the next gap',
+      tasks: () => [task('A', 100)],
+      events: () => [event('E1', at(9, 30), at(9, 40)), event('E2', at(10, 50), at(11))],
+      now: at(9),
+      schedule: ['A 9:00-9:30 (30)', 'E1 9:30-9:40', 'A (cont.) 9:40-10:50 (70)', 'E2 10:50-11:00'],
+      workLeft: 120,
+      selectedIndex: 0,
+    },
+    {
       title: 'a task that exactly fills the gap',
       tasks: () => [task('A', 30)],
       events: () => [event('E', at(9, 30), at(10))],
