@@ -1,0 +1,152 @@
+import type { Navigate } from '../../app/routes';
+import type { ScheduleItem } from '../../planner/records';
+import { PlannerStore } from '../../planner/store';
+import { MemoryStore, makeRecordingLog } from '../../platform/testing';
+import type { AlertState } from '../../ui/alertState';
+import { makeCombined } from '../builder';
+import * as controls from '../controls';
+import type { ControlHost } from '../controls';
+import { at, event, task } from './fixtures';
+
+function host(tasks = [task('A', 30)], events = [event('Meeting', at(9, 40), at(10))]) {
+  const kv = new MemoryStore();
+  const alerts: AlertState[] = [];
+  const h: ControlHost & { alerts: AlertState[]; kv: MemoryStore } = {
+    work: {
+      todayTasks: tasks,
+      todayEvents: events,
+      schedule: [],
+      selectedIndex: 0,
+      selectable: true,
+      progress: 0,
+      workLeft: 0,
+      removing: false,
+    },
+    ops: { saveTasks: jest.fn(), writeSelectable: jest.fn() },
+    store: new PlannerStore(kv),
+    now: () => at(9),
+    log: makeRecordingLog(),
+    raiseAlert: (a) => alerts.push(a),
+    hideAlert: jest.fn(),
+    navigate: jest.fn() as unknown as Navigate,
+    cancelNotification: jest.fn(async () => undefined),
+    startConfetti: jest.fn(),
+    changed: jest.fn(),
+    alerts,
+    kv,
+  };
+  makeCombined(h.work, at(9), h.ops);
+  return h;
+}
+
+const kinds = (s: readonly ScheduleItem[]) => s.map((e) => e.name);
+
+describe('resetOrder', () => {
+  it.each([
+    [[], false],
+    [[1], false],
+    [[1, 2, 2, 3], false],
+    [[2, 1], true],
+    [[1, 3, 2], true],
+  ])('for priorities %j is %s', (values, expected) => {
+    const tasks = values.map((v, i) => task(`T${i}`, 10, { sortValue: v }));
+    expect(controls.resetOrder(tasks)).toBe(expected);
+  });
+});
+
+describe('continuation pieces', () => {
+  // "Lab" is split by the meeting; "Notes (cont.)" is a real task that happens to carry the suffix.
+  const setup = () => host([task('Lab', 60), task('Notes (cont.)', 20)], [event('Meeting', at(9, 40), at(10))]);
+
+  it('are recognised by the builder\'s mark, not by their name', () => {
+    const h = setup();
+    expect(kinds(h.work.schedule)).toEqual(['Lab', 'Meeting', 'Lab (cont.)', 'Notes (cont.)']);
+    expect(controls.tapIndex(h.work.schedule, 2)).toBe(0);
+    expect(controls.tapIndex(h.work.schedule, 3)).toBe(3);
+    expect(controls.tapIndex(h.work.schedule, 1)).toBe(1);
+  });
+
+  it('stand for their task when selected', () => {
+    const h = setup();
+    h.work.selectedIndex = 2;
+    expect(controls.selectedTarget(h.work)).toBe(h.work.schedule[0]);
+    h.work.selectedIndex = 3;
+    expect(controls.selectedTarget(h.work)?.name).toBe('Notes (cont.)');
+  });
+
+  it('drop out of the working list at the end of a drag, while real tasks stay', () => {
+    const h = setup();
+    const [lab, meeting, piece, notes] = h.work.schedule;
+    controls.setData(h, [notes, meeting, lab, piece]);
+    expect(h.work.todayTasks.map((t) => t.name)).toEqual(['Notes (cont.)', 'Lab']);
+    expect(kinds(h.work.schedule)).toEqual(['Notes (cont.)', 'Lab', 'Meeting', 'Lab (cont.)']);
+  });
+});
+
+describe('editTask', () => {
+  it.each([
+    [0, 'AddTask', 'A'],
+    [1, 'AddWorkTime', 'Break'],
+    [2, 'AddWorkTime', 'Meeting'],
+  ])('with entry %i selected opens %s for %s and starts a write-back', (index, route, name) => {
+    const h = host([task('A', 10)]);
+    h.work.selectedIndex = index;
+    controls.editTask(h);
+    expect(h.navigate).toHaveBeenCalledWith(route, { editName: name });
+    expect(h.ops.saveTasks).toHaveBeenCalled();
+  });
+
+  it('reports a selection that names no entry', () => {
+    const h = host();
+    h.work.selectedIndex = 9;
+    controls.editTask(h);
+    expect(h.navigate).not.toHaveBeenCalled();
+    expect(h.alerts[0]).toMatchObject({ title: 'Error getting task/event edit info!', message: 'Please try again.' });
+  });
+});
+
+describe('a selection past the end of the schedule', () => {
+  it.each([['start'], ['stop']] as const)('makes %s do nothing', (op) => {
+    const h = host();
+    h.work.selectedIndex = 9;
+    controls[op](h);
+    expect(h.alerts).toEqual([]);
+    expect(h.work.selectable).toBe(true);
+  });
+});
+
+describe('getSelectable', () => {
+  it.each([
+    [undefined, true],
+    [false, false],
+    [true, true],
+  ])('with "selectable" stored as %s restores %s', async (stored, expected) => {
+    const h = host([task('A', 60, { length: 45, pLength: 60 })], []);
+    if (stored !== undefined) h.kv.seed('selectable', stored);
+    h.work.selectable = !expected;
+    await controls.getSelectable(h);
+    expect(h.work.selectable).toBe(expected);
+    expect(h.work.progress).toBeCloseTo(0.25);
+  });
+
+  it('leaves the state alone when today has no tasks', async () => {
+    const h = host([], []);
+    h.kv.seed('selectable', false);
+    await controls.getSelectable(h);
+    expect(h.work.selectable).toBe(true);
+    expect(h.kv.calls).toEqual([]);
+  });
+
+  it('passes a read failure on', async () => {
+    const h = host();
+    h.kv.failRead('selectable');
+    await expect(controls.getSelectable(h)).rejects.toThrow();
+  });
+});
+
+it('a failing write of the running state is logged', async () => {
+  const h = host();
+  h.kv.failWrite('selectable');
+  await controls.saveSelectable(h, false);
+  expect((h.log as unknown as { lines: string[] }).lines.join('\n')).toMatch(/running state/);
+});

@@ -1,0 +1,254 @@
+import type { Event, Task } from '../../../planner/records';
+import { readTime, updateSortValue } from '../../../planner/time';
+import { WEDNESDAY, at, event, homeFixture, names, plan, pressDialog, task } from './homeFixtures';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function storedTasks(f: ReturnType<typeof homeFixture>): Task[] {
+  return (f.store.json('tasks') as Task[][][])[0][WEDNESDAY];
+}
+
+async function loaded(tasks: Task[], events: Event[] = [], extra: Record<string, unknown> = {}) {
+  const f = homeFixture({
+    now: at(9),
+    stored: { tasks: plan({ [WEDNESDAY]: tasks }), setTasks: plan({ [WEDNESDAY]: events }), ...extra },
+  });
+  await f.model.focus('');
+  await f.flush();
+  return f;
+}
+
+function finishSelected(f: ReturnType<typeof homeFixture>) {
+  f.model.stop();
+  expect(f.model.getSnapshot().alert).toMatchObject({
+    title: 'Are you sure?',
+    message: 'This task/event will be removed permanently.',
+  });
+  pressDialog(f.model, 'Continue');
+}
+
+describe('start', () => {
+  it('moves the third task to the front, selects it and stores the running state', async () => {
+    const f = await loaded([task('A', 30), task('B', 30), task('C', 30)]);
+    f.model.select(2);
+    f.model.start();
+    await f.flush();
+    const s = f.model.getSnapshot();
+    expect(names(f.model)).toEqual(['C', 'A', 'B']);
+    expect(s).toMatchObject({ selectedIndex: 0, selectable: false, progress: 0 });
+    expect(f.store.json('selectable')).toBe(false);
+    expect(storedTasks(f).map((t) => t.name)).toEqual(['C', 'A', 'B']);
+    expect(readTime(storedTasks(f)[0].start)).toBe(at(9));
+    f.model.dispose();
+  });
+
+  it.each([
+    ['an event', 1, "Events can't be started", 'They will automatically start once it is the starting time.'],
+    ['a Break', 1, "Events can't be started", 'They will automatically start once it is the starting time.'],
+  ])('refuses %s', async (what, index, title, message) => {
+    const events = what === 'an event' ? [event('Meeting', at(9, 30), at(10))] : [event('Later', at(11), at(12))];
+    const f = await loaded(what === 'an event' ? [task('A', 30)] : [task('A', 10)], events);
+    f.model.select(index);
+    f.model.start();
+    expect(f.model.getSnapshot()).toMatchObject({ selectable: true, alert: { show: true, title, message } });
+    expect(f.store.json('selectable')).toBeUndefined();
+    f.model.dispose();
+  });
+
+  it('refuses while the first event of the day is under way', async () => {
+    const f = await loaded([task('A', 30)], [event('Meeting', at(8, 30), at(9, 30))]);
+    f.model.select(1);
+    f.model.start();
+    expect(f.model.getSnapshot()).toMatchObject({
+      selectable: true,
+      alert: { title: 'Event in progress', message: 'You can start this task when the event has finished.' },
+    });
+    f.model.dispose();
+  });
+
+  it('starts the task itself when a later piece of it is selected', async () => {
+    const f = await loaded([task('First', 20), task('Split', 60)], [event('Meeting', at(9, 40), at(10))]);
+    expect(names(f.model)).toEqual(['First', 'Split', 'Meeting', 'Split (cont.)']);
+    // A rebuild leaves the selection where it is, so it can rest on a later piece.
+    f.model.work.selectedIndex = 3;
+    f.model.editTask();
+    expect(f.navigate).toHaveBeenCalledWith('AddTask', { editName: 'Split' });
+    f.model.start();
+    expect(f.model.work.todayTasks.map((t) => t.name)).toEqual(['Split', 'First']);
+    f.model.dispose();
+  });
+});
+
+describe('finish', () => {
+  it('of a running task shows the full bar for 2 seconds before the task leaves the list', async () => {
+    const f = await loaded([task('A', 30), task('B', 30)]);
+    f.model.start();
+    finishSelected(f);
+    expect(f.model.getSnapshot()).toMatchObject({ progress: 1, removing: true, alert: { show: false } });
+    f.tick(1999);
+    expect(names(f.model)).toEqual(['A', 'B']);
+    expect(f.model.getSnapshot().removing).toBe(true);
+    f.tick(1);
+    await f.flush();
+    expect(names(f.model)).toEqual(['B']);
+    expect(f.model.getSnapshot()).toMatchObject({ removing: false, selectable: true, selectedIndex: 0 });
+    expect(f.store.json('selectable')).toBe(true);
+    expect(storedTasks(f).map((t) => t.name)).toEqual(['B']);
+    f.model.dispose();
+  });
+
+  it('with nothing running takes effect once the press has been handled', async () => {
+    const f = await loaded([task('A', 30), task('B', 30)]);
+    f.model.select(1);
+    finishSelected(f);
+    expect(names(f.model)).toEqual(['A', 'B']);
+    jest.advanceTimersByTime(0);
+    await f.flush();
+    expect(names(f.model)).toEqual(['A']);
+    f.model.dispose();
+  });
+
+  it('acts on the entry selected when the dialog was raised, even if the selection moved since', async () => {
+    const f = await loaded([task('A', 30), task('B', 30)]);
+    f.model.select(1);
+    f.model.stop();
+    f.model.select(0);
+    pressDialog(f.model, 'Continue');
+    jest.advanceTimersByTime(0);
+    await f.flush();
+    expect(names(f.model)).toEqual(['A']);
+    f.model.dispose();
+  });
+
+  it.each([
+    [90, true],
+    [89, false],
+    [31, false],
+    [30, true],
+    [0, false],
+  ])('of a task planned for 60 minutes after %i minutes shows the note: %s', async (timeUsed, note) => {
+    const f = await loaded([task('Essay', 30, { originalLength: 60, timeUsed })]);
+    finishSelected(f);
+    jest.advanceTimersByTime(0);
+    await f.flush();
+    const alert = f.model.getSnapshot().alert;
+    if (note) {
+      expect(alert).toMatchObject({ show: true, title: 'Note:' });
+      expect(alert.message).toMatch(/^You have spent .+ out of 1 hour on Essay\.$/);
+    } else {
+      expect(alert.show).toBe(false);
+    }
+    f.model.dispose();
+  });
+
+  it('writes the note with both durations', async () => {
+    const f = await loaded([task('Essay', 30, { originalLength: 60, timeUsed: 95 })]);
+    finishSelected(f);
+    jest.advanceTimersByTime(0);
+    expect(f.model.getSnapshot().alert.message).toBe('You have spent 1 hour 35 minutes out of 1 hour on Essay.');
+    f.model.dispose();
+  });
+
+  it('of an event cancels its notification before the event leaves the list', async () => {
+    const f = await loaded([], [event('Call', at(9, 30), at(10), { notificationId: 'noti-7' })]);
+    f.model.select(1);
+    finishSelected(f);
+    jest.advanceTimersByTime(0);
+    await f.flush();
+    expect(f.notifications.calls).toContain('cancel noti-7');
+    expect(names(f.model)).toEqual([]);
+    expect((f.store.json('setTasks') as Event[][][])[0][WEDNESDAY]).toEqual([]);
+    f.model.dispose();
+  });
+
+  it('keeps the event but ends the finish when the cancel of its notification fails', async () => {
+    const f = await loaded([task('A', 10)], [event('Call', at(9, 30), at(10), { notificationId: 'noti-7' })]);
+    f.notifications.fail('cancel');
+    f.model.select(2);
+    finishSelected(f);
+    jest.advanceTimersByTime(0);
+    await f.flush();
+    expect(names(f.model)).toEqual(['A', 'Break', 'Call']);
+    expect(f.model.getSnapshot()).toMatchObject({ removing: false, selectedIndex: 0, selectable: true });
+    expect(f.log.lines.some((l) => l.includes('Call'))).toBe(true);
+    // The screen is live again: a tap rebuilds at once.
+    f.clock.set(at(9, 5));
+    f.model.select(1);
+    expect(readTime(f.model.getSnapshot().schedule[0].end)).toBe(at(9, 15));
+    f.model.dispose();
+  });
+
+  it('of a Break removes no task and no event', async () => {
+    const f = await loaded([task('A', 10)], [event('Call', at(9, 30), at(10))]);
+    f.model.select(1);
+    finishSelected(f);
+    jest.advanceTimersByTime(0);
+    await f.flush();
+    expect(names(f.model)).toEqual(['A', 'Break', 'Call']);
+    f.model.dispose();
+  });
+});
+
+describe('pause and the overlay', () => {
+  it('pause stores the idle state and recomputes the running task\'s priority', async () => {
+    const f = await loaded([task('A', 30)]);
+    const before = f.model.work.todayTasks[0].sortValue;
+    f.model.start();
+    f.tick(3 * 60_000);
+    f.model.pause();
+    await f.flush();
+    expect(f.model.getSnapshot().selectable).toBe(true);
+    expect(f.store.json('selectable')).toBe(true);
+    const stored = storedTasks(f)[0];
+    expect(stored.length).toBe(27);
+    expect(stored.sortValue).toBe(updateSortValue(stored));
+    expect(stored.sortValue).toBeCloseTo(before - 0.3);
+    f.model.dispose();
+  });
+
+  it('tapping outside the overlay hides it without writing the running state', async () => {
+    const f = await loaded([task('A', 30)]);
+    f.model.start();
+    await f.flush();
+    f.model.dismissOverlay();
+    await f.flush();
+    expect(f.model.getSnapshot().selectable).toBe(true);
+    expect(f.store.json('selectable')).toBe(false);
+    f.model.dispose();
+  });
+
+  it('the overlay\'s pencil pauses and opens the task editor', async () => {
+    const f = await loaded([task('A', 30)]);
+    f.model.start();
+    f.model.pauseAndEdit();
+    expect(f.model.getSnapshot().selectable).toBe(true);
+    expect(f.navigate).toHaveBeenCalledWith('AddTask', { editName: 'A' });
+    f.model.dispose();
+  });
+});
+
+describe('order', () => {
+  it('sortTask puts the tasks into priority order and the selection follows its task', async () => {
+    // Same due date: the importance decides (10 first, then 5, then 1).
+    const f = await loaded([task('A', 30, { importance: 1 }), task('B', 30, { importance: 10 }), task('C', 30, { importance: 5 })]);
+    expect(f.model.getSnapshot().showOptimize).toBe(true);
+    f.model.select(2);
+    f.model.sortTask();
+    expect(names(f.model)).toEqual(['B', 'C', 'A']);
+    expect(f.model.getSnapshot()).toMatchObject({ selectedIndex: 1, showOptimize: false });
+    await f.flush();
+    expect(storedTasks(f).map((t) => t.name)).toEqual(['B', 'C', 'A']);
+    f.model.dispose();
+  });
+
+  it('a drag that is not written back is lost at the next load', async () => {
+    const f = await loaded([task('A', 30), task('B', 30)]);
+    const [a, b] = f.model.getSnapshot().schedule;
+    f.model.setData([b, a]);
+    expect(names(f.model)).toEqual(['B', 'A']);
+    await f.model.focus('');
+    expect(names(f.model)).toEqual(['A', 'B']);
+    f.model.dispose();
+  });
+});
