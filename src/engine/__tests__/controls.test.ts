@@ -106,10 +106,13 @@ describe('editTask', () => {
 });
 
 describe('a selection past the end of the schedule', () => {
-  it.each([['start'], ['stop']] as const)('makes %s do nothing', (op) => {
+  it.each([
+    ['start', controls.start],
+    ['stop', controls.stop],
+  ])('makes %s do nothing', (_name, op) => {
     const h = host();
     h.work.selectedIndex = 9;
-    controls[op](h);
+    op(h);
     expect(h.alerts).toEqual([]);
     expect(h.work.selectable).toBe(true);
   });
