@@ -32,11 +32,11 @@ function sameInstant(stored: unknown, key: string, ms: number): boolean {
 async function readPlan<T>(store: PlannerStore, now: number, key: string, markerKey: string): Promise<LoadedPlan<T>> {
   const counter = await store.read(KEYS.firsty);
   let stamp = await store.read(KEYS.day);
-  let plan = parseWeekPlan<T>(await store.read(key), key);
-  if (counter === null) {
-    stamp = null;
-    plan = null;
-  }
+  const stored = await store.read(key);
+  // First launch: whatever is stored is ignored, so it is not checked either.
+  let plan: WeekPlan<T> | null = null;
+  if (counter === null) stamp = null;
+  else plan = parseWeekPlan<T>(stored, key);
   const today = localMidnight(now);
   const weekday = weekdayOf(today);
   let roll: LoadedPlan<T>['roll'] = null;

@@ -141,6 +141,12 @@ describe('savedTasks', () => {
     expect(kv.data.get('tasks')).toBe(EMPTY_WEEK_PLAN_TEXT);
   });
 
+  test('no day counter: a damaged stored plan is ignored too', async () => {
+    const { kv, store, lists } = setup({ day: midnight(MON), tasks: [[], []] });
+    await savedTasks(store, localAt(WED, 8), lists);
+    expect(kv.data.get('tasks')).toBe(EMPTY_WEEK_PLAN_TEXT);
+  });
+
   test('the first read is issued on call, ahead of a "firsty" write issued right after', async () => {
     const { kv, store, lists } = setup({ tasks: planOf<Task>({ 3: [task('W', 10)] }) });
     const loading = savedTasks(store, localAt(WED, 8), lists);
