@@ -1,9 +1,9 @@
 // Draws the tutorial pictures into assets/tutorial/ at twice their layout size.
 //
 //   node scripts/draw-tutorial.mjs                 simple drawings of each screen
-//   node scripts/draw-tutorial.mjs --app <url>     screenshots of the running web build instead
-//                                                  (e.g. after `npm run web`), for the pages whose
-//                                                  screen exists; the others keep their drawing
+//   node scripts/draw-tutorial.mjs --app <url>     screenshots of the served web build instead
+//                                                  (e.g. after `npm run web`), with a sample day
+//                                                  stored; the welcome and closing pictures stay drawn
 //
 // The welcome picture is the app icon when assets/icon.png exists.
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
@@ -126,7 +126,7 @@ const drawings = {
   },
   'add-task.png': {
     height: 398.14,
-    route: 'AddTask',
+    open: ['Add', 'Task'],
     svg: (h) =>
       editorForm(
         h,
@@ -139,7 +139,7 @@ const drawings = {
   },
   'add-event.png': {
     height: 393.55,
-    route: 'AddWorkTime',
+    open: ['Add', 'Event'],
     svg: (h) =>
       editorForm(
         h,
@@ -150,7 +150,7 @@ const drawings = {
   },
   'sync.png': {
     height: 206.12,
-    route: 'SyncEvents',
+    open: ['Sync calendar'],
     svg: (h) =>
       phone(
         h,
@@ -175,12 +175,13 @@ const drawings = {
   },
   'schedule.png': {
     height: 389.85,
-    route: 'Home',
+    open: [],
     svg: (h) =>
       phone(h, 'Schedule', text(8, 50, ' 8:00 am', 7, C.label) + scheduleList(60) + text(100, 352, 'Work left: 2 hours 30 minutes', 8, C.label, 'middle')),
   },
   'controls.png': {
     height: 397.93,
+    open: [],
     svg: (h) =>
       phone(
         h,
@@ -202,6 +203,30 @@ const drawings = {
   },
 };
 
+/** Stored keys of a settled user with a few tasks and events on every weekday. */
+function sampleDay() {
+  const today = new Date();
+  const at = (h, m = 0) => new Date(today.getFullYear(), today.getMonth(), today.getDate(), h, m).toISOString();
+  const task = (name, length, importance) => ({
+    name, sortValue: 0, length, pLength: length, originalLength: length, timeUsed: 0,
+    date: at(23, 59), start: at(0), end: at(0), importance, dueImportance: 3,
+    repeating: true, dueIncrease: 0, description: '', weekly: false,
+  });
+  const event = (name, start, end) => ({
+    name, pStart: start, pEnd: end, start, end, length: (Date.parse(end) - Date.parse(start)) / 60000,
+    repeating: true, description: '', notificationId: null, notification: '',
+  });
+  const week = (items) => [Array.from({ length: 7 }, () => items), Array.from({ length: 7 }, () => [])];
+  return {
+    firsty: 6,
+    removeNotifications: true,
+    drag: true,
+    syncEvents5: 'never',
+    tasks: week([task('Write report', 90, 8), task('Study', 45, 5), task('Groceries', 30, 3)]),
+    setTasks: week([event('Team meeting', at(10, 30), at(11, 30)), event('Lunch with Sam', at(12), at(13))]),
+  };
+}
+
 function svgPage(svg, height) {
   return `<!doctype html><html><body style="margin:0;background:transparent">
 <svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${height}" viewBox="0 0 ${WIDTH} ${height}">${svg}</svg>
@@ -221,18 +246,25 @@ async function main() {
   mkdirSync(outDir, { recursive: true });
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium' });
   try {
-    for (const [file, { height, svg, route }] of Object.entries(drawings)) {
+    for (const [file, { height, svg, open }] of Object.entries(drawings)) {
       const size = { width: WIDTH, height: Math.round(height) };
       const out = join(outDir, file);
-      if (appUrl && route) {
+      if (appUrl && open) {
         // The phone viewport of the browser tests, shrunk so the shot keeps the picture's aspect.
         const phoneWidth = 390;
         const page = await browser.newPage({
           viewport: { width: phoneWidth, height: Math.round((phoneWidth * height) / WIDTH) },
           deviceScaleFactor: (WIDTH * SCALE) / phoneWidth,
         });
-        await page.goto(`${appUrl}/${route === 'Home' ? '' : route}`);
-        await page.waitForTimeout(1500);
+        await page.addInitScript((stored) => {
+          if (localStorage.getItem('firsty') === null) {
+            for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify(value));
+          }
+        }, sampleDay());
+        await page.goto(appUrl);
+        await page.getByText('Schedule', { exact: true }).first().waitFor();
+        for (const label of open) await page.getByLabel(label, { exact: true }).first().click();
+        await page.waitForTimeout(1000);
         await page.screenshot({ path: out });
         await page.close();
       } else {
