@@ -26,7 +26,7 @@ export function Section({ label, labelStyle, labelContainerStyle, contentStyle, 
   );
 }
 
-export const sectionStyles = StyleSheet.create({
+const styles = StyleSheet.create({
   container: { flexDirection: 'row', width: '83%' },
   frame: {
     flex: 1,
@@ -44,7 +44,5 @@ export const sectionStyles = StyleSheet.create({
   },
   label: { fontSize: 13 },
 });
-
-const styles = sectionStyles;
 
 export default Section;
