@@ -1,0 +1,204 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
+
+import { CONTINUATION } from '../../../engine/builder';
+import type { Break, Event, ScheduleItem, Task } from '../../../planner/records';
+import { displayTime as realDisplayTime, nextMidnight } from '../../../planner/time';
+import { paletteFor } from '../../../ui/palettes';
+import { HomeView } from '../HomeView';
+import { DARK_SELECTION, ScheduleRow, type ScheduleRowProps } from '../ScheduleRow';
+import { WEDNESDAY, at, event, homeFixture, plan, task } from './homeFixtures';
+
+// The list's animation and gesture libraries have no native part under jest.
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+require('react-native-gesture-handler/jestSetup');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+// Every row draws its end time through this, so its calls tell which rows drew again.
+jest.mock('../../../planner/time', () => {
+  const actual = jest.requireActual('../../../planner/time');
+  return { ...actual, displayTime: jest.fn(actual.displayTime) };
+});
+const displayTime = realDisplayTime as jest.MockedFunction<typeof realDisplayTime>;
+
+const light = paletteFor('home', 'light');
+const dark = paletteFor('home', 'dark');
+const HOUR = 3_600_000;
+const URGENT_BEFORE = nextMidnight(at(9)) / HOUR + 22;
+
+function piece(t: Task, tLength: number): Task {
+  return { ...t, name: `${t.name} (cont.)`, tLength, [CONTINUATION]: true } as Task;
+}
+
+function breakOf(minutes: number): Break {
+  return { start: at(9), break: true, end: at(9, minutes), length: minutes, name: 'Break' };
+}
+
+function row(entry: ScheduleItem, extra: Partial<ScheduleRowProps> = {}) {
+  const props: ScheduleRowProps = {
+    entry,
+    index: 1,
+    selected: false,
+    themeMode: 'light',
+    palette: light,
+    urgentBefore: URGENT_BEFORE,
+    isActive: false,
+    onSelect: jest.fn(),
+    drag: jest.fn(),
+    ...extra,
+  };
+  return { props, ...render(<ScheduleRow {...props} />) };
+}
+
+const card = (index = 1) => StyleSheet.flatten(screen.getByTestId(`entry-${index}`).props.style);
+
+describe('a schedule row', () => {
+  it.each<[string, ScheduleItem, number | undefined, string | null]>([
+    ['a 20-minute task', task('Short', 20), undefined, null],
+    ['a 30-minute task', task('Half', 30), 60, null],
+    ['a 45-minute task', task('Long', 45), 90, '45 minutes'],
+    ['a 30-minute event', event('Call', at(9), at(9, 30)), 60, '30 minutes'],
+    ['a 29-minute Break', breakOf(29), 58 >= 60 ? 58 : undefined, null],
+    ['a 50-minute piece of a 100-minute task', piece(task('Lab', 100), 50), 100, '50 minutes / 1 hour 40 minutes'],
+    ['a 10-minute piece of a 100-minute task', piece(task('Lab', 100), 10), undefined, null],
+  ])('for %s: card height and duration line', (_what, entry, height, duration) => {
+    row(entry);
+    expect(card().height).toBe(height);
+    if (duration === null) expect(screen.queryByTestId('duration-1')).toBeNull();
+    else expect(screen.getByTestId('duration-1')).toHaveTextContent(duration);
+  });
+
+  it('shows the due line of a task and none for an event', () => {
+    row(task('Essay', 20, { date: new Date(2026, 11, 25, 9, 5).toISOString() }));
+    expect(screen.getByText('Due: Fri 12/25  9:05 am')).toBeTruthy();
+    screen.unmount();
+    row(event('Call', at(9), at(9, 30)));
+    expect(screen.queryByText(/^Due:/)).toBeNull();
+  });
+
+  it.each([
+    ['a task due before the urgency line', task('Soon', 20, { sortValue: URGENT_BEFORE - 0.5 }), true],
+    ['a task at the urgency line', task('Later', 20, { sortValue: URGENT_BEFORE }), false],
+    ['an event', event('Call', at(9), at(9, 30)), false],
+  ])('marks or leaves unmarked %s', (_what, entry, urgent) => {
+    row(entry);
+    expect(screen.queryByTestId('urgent-1') !== null).toBe(urgent);
+  });
+
+  it.each<[string, ScheduleItem, boolean, 'light' | 'dark', Record<string, unknown>]>([
+    ['a selected task in the dark', task('A', 20), true, 'dark', { borderWidth: 2, borderColor: DARK_SELECTION, backgroundColor: dark.background }],
+    ['a selected task in the light', task('A', 20), true, 'light', { borderWidth: 2, borderColor: light.primary }],
+    ['a selected Break', breakOf(20), true, 'light', { borderWidth: 2, borderColor: light.primary, backgroundColor: light.background }],
+    ['an unselected event', event('Call', at(9), at(9, 30)), false, 'light', { borderWidth: 2, borderColor: light.grey4 }],
+    ['an unselected Break', breakOf(20), false, 'dark', { borderWidth: 0, backgroundColor: dark.white }],
+  ])('frames %s', (_what, entry, selected, themeMode, frame) => {
+    row(entry, { selected, themeMode, palette: themeMode === 'dark' ? dark : light });
+    expect(card()).toMatchObject({ borderRadius: 10, ...frame });
+  });
+
+  it('shows the start of the schedule above the first row only', () => {
+    row(task('A', 20), { index: 0 });
+    expect(screen.getByTestId('schedule-start')).toHaveTextContent(realDisplayTime(at(0)).trim());
+    screen.unmount();
+    row(task('A', 20), { index: 1 });
+    expect(screen.queryByTestId('schedule-start')).toBeNull();
+  });
+
+  it.each<[string, ScheduleItem, boolean]>([
+    ['a task', task('A', 20), true],
+    ['a later piece', piece(task('A', 100), 50), false],
+    ['an event', event('Call', at(9), at(9, 30)), false],
+    ['a Break', breakOf(20), false],
+  ])('starts a drag on a long press only of a task: %s', (_what, entry, drags) => {
+    const { props } = row(entry);
+    fireEvent(screen.getByTestId('entry-1'), 'longPress');
+    expect((props.drag as jest.Mock).mock.calls.length > 0).toBe(drags);
+    fireEvent.press(screen.getByTestId('entry-1'));
+    expect(props.onSelect).toHaveBeenCalledWith(1);
+  });
+
+  it('does not draw again for a new copy of an unchanged entry, and does for a changed one', () => {
+    const { props, rerender } = row(task('A', 20));
+    displayTime.mockClear();
+    rerender(<ScheduleRow {...props} entry={{ ...props.entry }} />);
+    expect(displayTime).not.toHaveBeenCalled();
+    rerender(<ScheduleRow {...props} entry={{ ...props.entry, end: at(9, 25) }} />);
+    expect(displayTime).toHaveBeenCalled();
+  });
+});
+
+describe('the home view', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function shown(tasks: Task[], events: Event[] = [], extra: Record<string, unknown> = {}) {
+    const f = homeFixture({
+      now: at(9),
+      stored: { tasks: plan({ [WEDNESDAY]: tasks }), setTasks: plan({ [WEDNESDAY]: events }), ...extra },
+    });
+    render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+        <HomeView model={f.model} now={() => f.clock.now()} />
+      </SafeAreaProvider>,
+    );
+    await act(async () => {
+      await f.model.focus('');
+      await f.flush();
+    });
+    return f;
+  }
+
+  it('with an empty day says so and disables every control', async () => {
+    const f = await shown([]);
+    expect(screen.getByText('No tasks or events currently.')).toBeTruthy();
+    for (const label of ['Start task', 'Finish', 'Edit']) {
+      expect(screen.getByLabelText(label)).toBeDisabled();
+    }
+    expect(screen.queryByTestId('work-left')).toBeNull();
+    f.model.dispose();
+  });
+
+  it('shows the entries, the work left, and the optimize button while the tasks are out of order', async () => {
+    const f = await shown([task('Low', 30, { importance: 1 }), task('High', 45, { importance: 10 })]);
+    expect(screen.getByTestId('entry-0')).toHaveTextContent(/Low/);
+    expect(screen.getByTestId('entry-1')).toHaveTextContent(/High/);
+    expect(screen.getByTestId('work-left')).toHaveTextContent('1 hour 15 minutes of work left');
+    fireEvent.press(screen.getByLabelText('Sort by priority'));
+    expect(screen.getByTestId('entry-0')).toHaveTextContent(/High/);
+    expect(screen.queryByLabelText('Sort by priority')).toBeNull();
+    f.model.dispose();
+  });
+
+  it('while a task runs shows the overlay, the pause icon, and an edit icon that is disabled', async () => {
+    const f = await shown([task('Essay', 60, { description: 'Chapter two' })]);
+    fireEvent.press(screen.getByLabelText('Start task'));
+    const overlay = screen.getByTestId('running-overlay');
+    expect(within(overlay).getByText('Essay')).toBeTruthy();
+    expect(within(overlay).getByText('Chapter two')).toBeTruthy();
+    expect(within(overlay).getByText('1 hour left')).toBeTruthy();
+    expect(screen.getAllByLabelText('Pause task').length).toBeGreaterThan(1);
+    const bar = within(screen.getByTestId('control-bar'));
+    expect(bar.getByLabelText('Edit')).toBeDisabled();
+    expect(bar.queryByLabelText('Start task')).toBeNull();
+    f.model.dispose();
+  });
+
+  it('draws no row again for a rebuild that changes nothing visible', async () => {
+    const f = await shown([task('A', 30), task('B', 30)], [event('Call', at(11), at(11, 30))]);
+    const before = f.model.work.schedule;
+    displayTime.mockClear();
+    // Only the timers pending now: the kit's animations would reschedule theirs for ever.
+    f.clock.advance(5000);
+    act(() => jest.runOnlyPendingTimers());
+    expect(f.model.work.schedule).not.toBe(before);
+    expect(displayTime).not.toHaveBeenCalled();
+    // A change of selection draws the rows concerned.
+    fireEvent.press(screen.getByTestId('entry-1'));
+    expect(displayTime).toHaveBeenCalled();
+    f.model.dispose();
+    screen.unmount();
+  });
+});
