@@ -110,6 +110,22 @@ export function HomeView({ model, now }: HomeViewProps) {
   const selected = s.schedule[s.selectedIndex];
   const dialogs = (
     <>
+      {/* Portals mounted together stack in the reverse of this order: the dialog goes on top. */}
+      <AlertDialog
+        alert={s.alert}
+        onDismiss={model.dismissAlert}
+        palette={palette}
+        renderMessage={(m) => (m === NOTI_MESSAGE ? <NotiBody palette={palette} /> : undefined)}
+      />
+      <TutorialDialogs
+        page={s.tutorialPage}
+        firstRun={s.firstRun}
+        syncChoice={s.syncChoice}
+        palette={palette}
+        onSetPage={model.setTutorialPage}
+        onChoose={model.chooseSync}
+        onSyncNext={model.syncNext}
+      />
       <RunningOverlay
         visible={s.ready && !s.selectable}
         name={selected?.name ?? ''}
@@ -121,21 +137,6 @@ export function HomeView({ model, now }: HomeViewProps) {
         onStop={model.stop}
         onEdit={model.pauseAndEdit}
         onDismiss={model.dismissOverlay}
-      />
-      <TutorialDialogs
-        page={s.tutorialPage}
-        firstRun={s.firstRun}
-        syncChoice={s.syncChoice}
-        palette={palette}
-        onSetPage={model.setTutorialPage}
-        onChoose={model.chooseSync}
-        onSyncNext={model.syncNext}
-      />
-      <AlertDialog
-        alert={s.alert}
-        onDismiss={model.dismissAlert}
-        palette={palette}
-        renderMessage={(m) => (m === NOTI_MESSAGE ? <NotiBody palette={palette} /> : undefined)}
       />
     </>
   );

@@ -40,29 +40,28 @@ export function RunningOverlay({
       <Modal
         visible={visible}
         onDismiss={onDismiss}
-        contentContainerStyle={[styles.card, { backgroundColor: palette.white }]}
+        contentContainerStyle={styles.frame}
         testID="running-overlay"
       >
-        <Text style={[styles.name, text]} accessibilityRole="header">
-          {name}
-        </Text>
-        {description !== '' ? <Text style={[styles.description, text]}>{description}</Text> : null}
-        <ProgressBar
-          progress={shown}
-          color={palette.primary}
-          style={styles.bar}
-          testID="running-progress"
-          accessibilityValue={{ min: 0, max: 100, now: Math.round(shown * 100) }}
-        />
-        {minutesLeft !== null ? (
-          <Text style={[styles.left, text]} testID="running-left">
-            {`${displayTimeLeft(minutesLeft)} left`}
+        <View style={[styles.card, { backgroundColor: palette.white }]}>
+          <Text style={[styles.name, text]} accessibilityRole="header">
+            {name}
           </Text>
-        ) : null}
-        <View style={styles.icons}>
-          <ControlIcon name="pause-circle" size={30} palette={palette} onPress={onPause} />
-          <ControlIcon name="stop-circle" size={30} palette={palette} onPress={onStop} />
-          <ControlIcon name="pencil-circle" size={30} palette={palette} onPress={onEdit} />
+          {description !== '' ? <Text style={[styles.description, text]}>{description}</Text> : null}
+          {/* In a browser the bar fills its parent's height, so it gets a parent of its own. */}
+          <View style={styles.barBox}>
+            <ProgressBar progress={shown} color={palette.primary} style={styles.bar} testID="running-progress" />
+          </View>
+          {minutesLeft !== null ? (
+            <Text style={[styles.left, text]} testID="running-left">
+              {`${displayTimeLeft(minutesLeft)} left`}
+            </Text>
+          ) : null}
+          <View style={styles.icons}>
+            <ControlIcon name="pause-circle" size={30} palette={palette} onPress={onPause} />
+            <ControlIcon name="stop-circle" size={30} palette={palette} onPress={onStop} />
+            <ControlIcon name="pencil-circle" size={30} palette={palette} onPress={onEdit} />
+          </View>
         </View>
       </Modal>
     </Portal>
@@ -70,10 +69,13 @@ export function RunningOverlay({
 }
 
 const styles = StyleSheet.create({
-  card: { width: '80%', alignSelf: 'center', borderRadius: 10, padding: 20 },
+  // The kit's surface splits its styles over two layers; the card draws itself inside a bare one.
+  frame: { width: '80%', alignSelf: 'center', backgroundColor: 'transparent', shadowOpacity: 0, elevation: 0 },
+  card: { borderRadius: 10, padding: 20 },
   name: { fontSize: 30, fontWeight: 'bold', marginBottom: 8 },
   description: { fontSize: 19, marginBottom: 8 },
-  bar: { height: 8, borderRadius: 4, marginVertical: 10 },
+  barBox: { height: 8, marginVertical: 10 },
+  bar: { height: 8, borderRadius: 4 },
   left: { fontSize: 15 },
   icons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 14 },
 });

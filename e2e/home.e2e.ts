@@ -1,0 +1,194 @@
+import type { Page } from 'playwright-core';
+
+import { openApp, snap, type App } from './harness';
+import { ZONE, allowNotifications, entryNames, event, ny, storedDay, task, timeColumn } from './homeDay';
+
+async function openDay(storage: Record<string, string>, now = ny(10)): Promise<App> {
+  const app = await openApp({ zone: ZONE, now, storage, beforeLoad: allowNotifications });
+  await app.page.getByText('Schedule', { exact: true }).waitFor();
+  return app;
+}
+
+/** Waits until `read` gives `expected`, then checks it, so a failure shows the last value. */
+async function settlesTo<T>(read: () => Promise<T>, expected: T, timeout = 5000): Promise<void> {
+  const end = Date.now() + timeout;
+  let value = await read();
+  while (JSON.stringify(value) !== JSON.stringify(expected) && Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 100));
+    value = await read();
+  }
+  expect(value).toEqual(expected);
+}
+
+/** How much of the running overlay's progress bar is filled, to two decimals. */
+async function barFilled(page: Page): Promise<number> {
+  const track = await page.getByTestId('running-progress').boundingBox();
+  const fill = await page.getByTestId('running-progress-fill').boundingBox();
+  if (!track || !fill) return -1;
+  return Math.round(((fill.x + fill.width - track.x) / track.width) * 100) / 100;
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function disabled(page: Page, name: string): Promise<boolean> {
+  return (await button(page, name).first().getAttribute('aria-disabled')) === 'true';
+}
+
+describe('the home screen', () => {
+  test('lays out tasks around back-to-back events in time order', async () => {
+    const app = await openDay(
+      storedDay(
+        [task('A', 30), task('B', 200)],
+        [event('E1', ny(10, 10), ny(10, 20)), event('E2', ny(10, 20), ny(10, 40)), event('E3', ny(11, 40), ny(11, 50))],
+      ),
+    );
+    try {
+      const { page } = app;
+      await page.getByTestId('entry-6').waitFor();
+      expect(await entryNames(page)).toEqual(['A', 'E1', 'E2', 'A (cont.)', 'B', 'E3', 'B (cont.)']);
+      expect(await timeColumn(page)).toEqual([
+        '10:00 am',
+        '10:10 am',
+        '10:20 am',
+        '10:40 am',
+        '11:00 am',
+        '11:40 am',
+        '11:50 am',
+        '2:30 pm',
+      ]);
+      await snap(page, 'home-back-to-back');
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('starts, pauses and finishes a task', async () => {
+    const app = await openDay(storedDay([task('Essay', 60, { description: 'Chapter two' }), task('Notes', 30)]));
+    try {
+      const { page } = app;
+      const overlay = page.getByTestId('running-overlay');
+      await button(page, 'Start task').click();
+      await overlay.getByText('Chapter two').waitFor();
+      await overlay.getByText('1 hour left').waitFor();
+      await snap(page, 'home-running');
+
+      await overlay.getByRole('button', { name: 'Pause task' }).click();
+      await overlay.waitFor({ state: 'detached' });
+      await button(page, 'Start task').waitFor();
+      expect(await disabled(page, 'Edit')).toBe(false);
+
+      await button(page, 'Start task').click();
+      await overlay.getByRole('button', { name: 'Finish' }).click();
+      await page.getByText('Are you sure?').waitFor();
+      await page.getByText('This task/event will be removed permanently.').waitFor();
+      await button(page, 'Continue').click();
+      // The full bar stays for two seconds before the task leaves.
+      await settlesTo(() => barFilled(page), 1);
+      expect(await entryNames(page)).toEqual(['Essay', 'Notes']);
+      await snap(page, 'home-finishing');
+      await page.clock.runFor(2100);
+      await page.getByTestId('entry-1').waitFor({ state: 'detached' });
+      expect(await entryNames(page)).toEqual(['Notes']);
+      await button(page, 'Start task').waitFor();
+      const stored = await page.evaluate(() => localStorage.getItem('selectable'));
+      expect(stored).toBe('true');
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a task dragged below another takes its place', async () => {
+    const app = await openDay(storedDay([task('First', 30), task('Second', 30), task('Third', 30)]));
+    try {
+      const { page } = app;
+      const first = page.getByTestId('entry-0');
+      const target = page.getByTestId('entry-1');
+      const from = await first.boundingBox();
+      const to = await target.boundingBox();
+      if (!from || !to) throw new Error('the rows are not laid out');
+      await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      // Past the middle of the next row, not as far as the one after it.
+      const distance = to.y + to.height / 2 - (from.y + from.height / 2) + 12;
+      for (let i = 1; i <= 10; i++) {
+        await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + (distance * i) / 10);
+        await page.waitForTimeout(30);
+      }
+      await page.mouse.up();
+      await settlesTo(() => entryNames(page), ['Second', 'First', 'Third']);
+      await snap(page, 'home-dragged');
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('the optimize button puts the tasks into priority order and then hides', async () => {
+    const app = await openDay(storedDay([task('Low', 30, { importance: 1 }), task('High', 30, { importance: 10 })]));
+    try {
+      const { page } = app;
+      await snap(page, 'home-out-of-order');
+      await button(page, 'Sort by priority').click();
+      await settlesTo(() => entryNames(page), ['High', 'Low']);
+      await button(page, 'Sort by priority').waitFor({ state: 'detached' });
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('the add button opens its two actions, and "Task" opens the task editor', async () => {
+    const app = await openDay(storedDay([task('A', 30)]));
+    try {
+      const { page } = app;
+      await button(page, 'Add').click();
+      await button(page, 'Event').waitFor();
+      await button(page, 'Task').hover();
+      await page.getByText('Tasks can be done at any time').waitFor();
+      await snap(page, 'home-add-open');
+      await button(page, 'Task').click();
+      await page.getByTestId('screen-AddTask').waitFor();
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a fresh install opens the tutorial over an empty day, and the next load shows the "New update" notice', async () => {
+    const app = await openApp({ zone: ZONE, now: ny(10), beforeLoad: allowNotifications });
+    try {
+      const { page } = app;
+      await page.getByText('Welcome to Dayweave!').waitFor();
+      await page.getByText('No tasks or events currently.').waitFor();
+      for (const name of ['Start task', 'Finish', 'Edit']) expect(await disabled(page, name)).toBe(true);
+      await snap(page, 'home-first-launch');
+
+      await page.reload();
+      await page.getByText('New update').waitFor();
+      await page.getByText('To change the order of tasks, you now drag and drop tasks.').waitFor();
+      await snap(page, 'home-new-update');
+      await button(page, 'OK').click();
+      await page.getByText('New update').waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => localStorage.getItem('drag'))).toBe('true');
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('in the dark theme the selected card is framed in #55a1d9', async () => {
+    const app = await openApp({
+      zone: ZONE,
+      now: ny(10),
+      colorScheme: 'dark',
+      storage: storedDay([task('A', 30), task('B', 30)]),
+      beforeLoad: allowNotifications,
+    });
+    try {
+      const { page } = app;
+      await page.getByTestId('entry-0').waitFor();
+      const border = await page.getByTestId('entry-0').evaluate((el) => getComputedStyle(el).borderTopColor);
+      expect(border).toBe('rgb(85, 161, 217)');
+      await snap(page, 'home-dark');
+    } finally {
+      await app.close();
+    }
+  });
+});
