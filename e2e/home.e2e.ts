@@ -64,6 +64,8 @@ describe('the home screen', () => {
 
   test('starts, pauses and finishes a task', async () => {
     const app = await openDay(storedDay([task('Essay', 60, { description: 'Chapter two' }), task('Notes', 30)]));
+    const errors: string[] = [];
+    app.page.on('pageerror', (e) => errors.push(e.message));
     try {
       const { page } = app;
       const overlay = page.getByTestId('running-overlay');
@@ -92,6 +94,25 @@ describe('the home screen', () => {
       await button(page, 'Start task').waitFor();
       const stored = await page.evaluate(() => localStorage.getItem('selectable'));
       expect(stored).toBe('true');
+      // The confetti ran without breaking the page.
+      await page.clock.runFor(1500);
+      expect(errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('tapping outside the running card hides it without storing a pause', async () => {
+    const app = await openDay(storedDay([task('Essay', 60)]));
+    try {
+      const { page } = app;
+      await button(page, 'Start task').click();
+      const overlay = page.getByTestId('running-overlay');
+      await overlay.getByText('1 hour left').waitFor();
+      await page.mouse.click(195, 760);
+      await overlay.waitFor({ state: 'detached' });
+      await button(page, 'Start task').waitFor();
+      expect(await page.evaluate(() => localStorage.getItem('selectable'))).toBe('false');
     } finally {
       await app.close();
     }

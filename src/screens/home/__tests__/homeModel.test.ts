@@ -37,6 +37,21 @@ describe('the load', () => {
     f.model.dispose();
   });
 
+  it.each([
+    ['Notification Changes', { removeNotifications: undefined }, 'removeNotifications', true],
+    ['New update', { drag: undefined }, 'drag', undefined],
+  ])('tapping outside the "%s" notice hides it; it stores %s only for the notifications notice', async (title, unset, key, stored) => {
+    const f = homeFixture({ now: at(9) });
+    for (const k of Object.keys(unset)) f.store.data.delete(k);
+    await f.model.focus('');
+    expect(f.model.getSnapshot().alert).toMatchObject({ show: true, title });
+    f.model.dismissAlert();
+    await f.flush();
+    expect(f.model.getSnapshot().alert.show).toBe(false);
+    expect(f.store.json(key)).toBe(stored);
+    f.model.dispose();
+  });
+
   it('on a new day carries the unfinished tasks in front of today\'s own', async () => {
     const f = homeFixture({
       now: at(9),

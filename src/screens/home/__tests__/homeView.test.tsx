@@ -156,7 +156,10 @@ describe('the home view', () => {
     expect(screen.getByText('No tasks or events currently.')).toBeTruthy();
     for (const label of ['Start task', 'Finish', 'Edit']) {
       expect(screen.getByLabelText(label)).toBeDisabled();
+      fireEvent.press(screen.getByLabelText(label));
     }
+    expect(f.model.getSnapshot().alert.show).toBe(false);
+    expect(f.navigate).not.toHaveBeenCalled();
     expect(screen.queryByTestId('work-left')).toBeNull();
     f.model.dispose();
   });
