@@ -36,6 +36,7 @@ export function makeHostFixture(overrides: Partial<TestFakes> = {}, lists?: Part
     firstRun: false,
     syncChoice: 2,
     themeMode: 'light',
+    paletteMode: 'light',
     alert: HIDDEN_ALERT,
     speedDialOpen: false,
   };

@@ -81,7 +81,7 @@ export function HomeView({ model, now }: HomeViewProps) {
     model.setConfetti({ startConfetti: () => confetti.current?.startConfetti() });
     return () => model.setConfetti(null);
   }, [model]);
-  const palette = paletteFor('home', s.themeMode);
+  const palette = paletteFor('home', s.paletteMode);
   const urgentBefore = nextMidnight(now()) / HOUR + 22;
   const { selectedIndex, themeMode } = s;
 
@@ -142,7 +142,7 @@ export function HomeView({ model, now }: HomeViewProps) {
   );
 
   return (
-    <PaperProvider theme={paperTheme(palette, s.themeMode)}>
+    <PaperProvider theme={paperTheme(palette, s.paletteMode)}>
       <ScreenFrame route="Home" palette={palette} ready={s.ready} dialog={dialogs}>
         <StatusBar style={s.themeMode === 'light' ? 'dark' : 'light'} />
         <HeaderRow

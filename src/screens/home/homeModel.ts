@@ -99,6 +99,7 @@ export class HomeModel implements HomeHost, ControlHost {
       firstRun: false,
       syncChoice: 2,
       themeMode: services.colorScheme.get() === 'dark' ? 'dark' : 'light',
+      paletteMode: 'light',
       alert: HIDDEN_ALERT,
       speedDialOpen: false,
     };
@@ -308,6 +309,7 @@ export class HomeModel implements HomeHost, ControlHost {
     const loaders: Promise<unknown>[] = [
       getTheme(this.store, this.services.colorScheme.get()).then((mode: ThemeMode) => {
         this.ui.themeMode = mode;
+        this.ui.paletteMode = mode;
         this.commit();
       }, rethrow(logIt)),
       savedTasks(this.store, now, this.work).catch(rethrow(dataError)),

@@ -21,6 +21,8 @@ export interface HomeState {
   firstRun: boolean;
   syncChoice: 1 | 2 | 3;
   themeMode: ThemeMode;
+  /** Which of the screen's two colour sets is in use: light until the theme is resolved. */
+  paletteMode: ThemeMode;
   alert: AlertState;
   speedDialOpen: boolean;
 }

@@ -2,7 +2,8 @@
 import type { Navigate } from '../../../app/routes';
 import type { WeekPlan } from '../../../planner/records';
 import { localMidnight } from '../../../planner/time';
-import { FakeClock, makeTestServices, type TestServices } from '../../../platform/testing';
+import { FakeClock, FakeColorScheme, makeTestServices, type TestServices } from '../../../platform/testing';
+import type { SchemeName } from '../../../platform/types';
 import { createHomeModel, type HomeModel } from '../homeModel';
 
 export { at, event, hm, task } from '../../../engine/__tests__/fixtures';
@@ -31,10 +32,12 @@ export interface SeedOptions {
   stored?: Record<string, unknown>;
   /** A returning user of this day: counter, stamp of today and both notices acknowledged. */
   returning?: boolean;
+  /** The system colour scheme when the screen is created. */
+  scheme?: SchemeName;
 }
 
-export function homeFixture({ now, stored = {}, returning = true }: SeedOptions): HomeFixture {
-  const t = makeTestServices({ clock: new FakeClock(now) });
+export function homeFixture({ now, stored = {}, returning = true, scheme = 'light' }: SeedOptions): HomeFixture {
+  const t = makeTestServices({ clock: new FakeClock(now), colorScheme: new FakeColorScheme(scheme) });
   if (returning) {
     t.store.seed('firsty', 3).seed('day', localMidnight(now)).seed('removeNotifications', true).seed('drag', true);
   }

@@ -179,6 +179,19 @@ describe('the load', () => {
     f.model.dispose();
   });
 
+  it.each([
+    ['nothing stored, dark system', 'dark', undefined, 'dark'],
+    ['"system" stored, dark system', 'dark', 'system', 'dark'],
+    ['"dark" stored, light system', 'light', 'dark', 'dark'],
+    ['"light" stored, dark system', 'dark', 'light', 'light'],
+  ] as const)('%s: the light colours until the load, then the resolved ones', async (_, scheme, themePref, resolved) => {
+    const f = homeFixture({ now: at(9), scheme, stored: themePref === undefined ? {} : { themePref } });
+    expect(f.model.getSnapshot()).toMatchObject({ paletteMode: 'light', themeMode: scheme });
+    await f.model.focus('');
+    expect(f.model.getSnapshot()).toMatchObject({ paletteMode: resolved, themeMode: resolved });
+    f.model.dispose();
+  });
+
   describe.each([
     ['tasks', true],
     ['setTasks', true],
