@@ -1,10 +1,9 @@
 // Day rollover: the loaders of today's tasks and events, and the first part of the day start.
-import { CURRENT_WEEK, WEEKLY_TEMPLATE, type Event, type Task, type WeekPlan } from '../planner/records';
+import { CURRENT_WEEK, WEEKLY_TEMPLATE, type Event, type Task, type TodayLists, type WeekPlan } from '../planner/records';
 import { KEYS, type PlannerStore } from '../planner/store';
 import { localDayNumber, localMidnight, readTime, toTimeText, updateSortValue, weekdayOf } from '../planner/time';
 import { emptyWeekPlan, parseWeekPlan } from '../planner/weekPlan';
 import type { Log } from '../platform/types';
-import type { TodayLists } from '../screens/home/homeState';
 import { sortTimes } from './builder';
 
 interface LoadedPlan<T> {

@@ -1,7 +1,6 @@
 // The home write-back: today's working lists into their weekday's slot of the current week.
 import type { Log } from '../platform/types';
-import type { TodayLists } from '../screens/home/homeState';
-import { CURRENT_WEEK, type Event, type Task } from './records';
+import { CURRENT_WEEK, type Event, type Task, type TodayLists } from './records';
 import { KEYS, type PlannerStore } from './store';
 import { parseWeekPlan } from './weekPlan';
 

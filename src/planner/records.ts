@@ -69,6 +69,12 @@ export interface Reminder {
   time: TimeValue;
 }
 
+/** Today's working lists: one pair for the whole app, refilled by every home load. */
+export interface TodayLists {
+  todayTasks: Task[];
+  todayEvents: Event[];
+}
+
 /** A task copy: `sortValue` present and not null. */
 export function isTask(item: ScheduleItem | null | undefined): item is Task {
   return item != null && (item as Task).sortValue !== undefined && (item as Task).sortValue !== null;

@@ -1,9 +1,8 @@
-import type { Event, Task, WeekPlan } from '../../planner/records';
+import type { Event, Task, TodayLists, WeekPlan } from '../../planner/records';
 import { PlannerStore } from '../../planner/store';
 import { readTime, toTimeText, updateSortValue } from '../../planner/time';
 import { EMPTY_WEEK_PLAN_TEXT, emptyWeekPlan } from '../../planner/weekPlan';
 import { MemoryStore } from '../../platform/testing/memoryStore';
-import type { TodayLists } from '../../screens/home/homeState';
 import { changeDay, savedSetTasks, savedTasks } from '../rollover';
 import { event, task } from './fixtures';
 

@@ -1,6 +1,5 @@
 import { MemoryStore } from '../../platform/testing/memoryStore';
-import type { TodayLists } from '../../screens/home/homeState';
-import type { Event, Task, WeekPlan } from '../records';
+import type { Event, Task, TodayLists, WeekPlan } from '../records';
 import { PlannerStore } from '../store';
 import { emptyWeekPlan } from '../weekPlan';
 

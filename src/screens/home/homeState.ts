@@ -1,5 +1,5 @@
 // The home screen's state and the narrow view of it that the day start and the calendar import use.
-import type { Event, ScheduleItem, Task } from '../../planner/records';
+import type { ScheduleItem, TodayLists } from '../../planner/records';
 import type { PlannerStore } from '../../planner/store';
 import type { Services } from '../../platform/types';
 import type { AlertState } from '../../ui/alertState';
@@ -27,11 +27,7 @@ export interface HomeState {
   speedDialOpen: boolean;
 }
 
-/** Today's working lists: one pair for the whole app, refilled by every home load. */
-export interface TodayLists {
-  todayTasks: Task[];
-  todayEvents: Event[];
-}
+export type { TodayLists };
 
 /** What the first-run check, the day-start actions and the calendar import may touch. */
 export interface HomeHost {
