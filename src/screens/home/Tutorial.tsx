@@ -1,6 +1,6 @@
 // The seven-page tutorial and the body of the "Notification Changes" notice.
 import type { ImageSourcePropType } from 'react-native';
-import { Image, ScrollView, StyleSheet, Text } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, RadioButton } from 'react-native-paper';
 
 import type { Palette } from '../../ui/palettes';
@@ -119,17 +119,25 @@ export function TutorialDialogs({ page, firstRun, syncChoice, palette, onSetPage
               <Text style={[styles.content, text]}>{p.content}</Text>
               {index === SYNC_PAGE
                 ? SYNC_CHOICES.map(({ choice, label }) => (
-                    <RadioButton.Item
+                    // The whole row, its label included, takes the press.
+                    <Pressable
                       key={label}
-                      label={label}
-                      value={String(choice)}
-                      status={syncChoice === choice ? 'checked' : 'unchecked'}
+                      accessibilityRole="radio"
+                      accessibilityLabel={label}
+                      accessibilityState={{ checked: syncChoice === choice }}
                       onPress={() => onChoose(choice)}
-                      color={palette.primary}
-                      labelStyle={text}
-                      mode="android"
+                      style={styles.radioRow}
                       testID={`sync-choice-${choice}`}
-                    />
+                    >
+                      <Text style={[styles.radioLabel, text]}>{label}</Text>
+                      <View pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+                        <RadioButton.Android
+                          value={String(choice)}
+                          status={syncChoice === choice ? 'checked' : 'unchecked'}
+                          color={palette.primary}
+                        />
+                      </View>
+                    </Pressable>
                   ))
                 : null}
             </ScrollView>
@@ -172,6 +180,8 @@ export function NotiBody({ palette }: { palette: Pick<Palette, 'grey1'> }) {
 }
 
 const styles = StyleSheet.create({
+  radioRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 4, paddingHorizontal: 16, alignSelf: 'stretch' },
+  radioLabel: { fontSize: 16 },
   dialog: { borderRadius: 10, maxHeight: '90%' },
   title: { textAlign: 'center' },
   scrollArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0 },
