@@ -194,6 +194,32 @@ describe('the home screen', () => {
     }
   });
 
+  test('the sync page of the tutorial stores the choice picked by its label, and the last page closes it', async () => {
+    const app = await openApp({ zone: ZONE, now: ny(10), beforeLoad: allowNotifications });
+    try {
+      const { page } = app;
+      await page.getByText('Welcome to Dayweave!').waitFor();
+      for (const title of ['1. Adding Tasks', '2. Adding Events', '3. Syncing With Calendar']) {
+        await button(page, 'NEXT').click();
+        await page.getByText(title).waitFor();
+      }
+      expect(await page.getByRole('radio', { name: 'After Review' }).getAttribute('aria-checked')).toBe('true');
+      await page.getByText('Never', { exact: true }).click();
+      expect(await page.getByRole('radio', { name: 'Never' }).getAttribute('aria-checked')).toBe('true');
+      await button(page, 'NEXT').click();
+      await page.getByText('4. Making the Schedule').waitFor();
+      expect(await page.evaluate(() => localStorage.getItem('syncEvents5'))).toBe('"never"');
+      await button(page, 'NEXT').click();
+      await button(page, 'NEXT').click();
+      await page.getByText('Be Productive!', { exact: true }).waitFor();
+      await button(page, 'CLOSE').click();
+      await page.getByText('Be Productive!', { exact: true }).waitFor({ state: 'detached' });
+      await page.getByText('No tasks or events currently.').waitFor();
+    } finally {
+      await app.close();
+    }
+  });
+
   test('in the dark theme the selected card is framed in #55a1d9', async () => {
     const app = await openApp({
       zone: ZONE,

@@ -96,10 +96,11 @@ export function TutorialDialogs({ page, firstRun, syncChoice, palette, onSetPage
   const last = TUTORIAL_PAGES.length - 1;
   return (
     <Portal>
-      {TUTORIAL_PAGES.map((p, index) => (
+      {/* Only the shown page is mounted, so a page left behind never lingers while it fades. */}
+      {TUTORIAL_PAGES.map((p, index) => index !== page ? null : (
         <Dialog
           key={p.title}
-          visible={index === page}
+          visible
           // During the first launch the tutorial is left only through its last page.
           onDismiss={() => {
             if (!firstRun) onSetPage(-1);
@@ -125,6 +126,7 @@ export function TutorialDialogs({ page, firstRun, syncChoice, palette, onSetPage
                       accessibilityRole="radio"
                       accessibilityLabel={label}
                       accessibilityState={{ checked: syncChoice === choice }}
+                      aria-checked={syncChoice === choice}
                       onPress={() => onChoose(choice)}
                       style={styles.radioRow}
                       testID={`sync-choice-${choice}`}
