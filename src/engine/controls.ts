@@ -38,6 +38,11 @@ export interface ControlHost {
   changed(): void;
 }
 
+/** The working state of a screen with nothing loaded, selected or running. */
+export function idleWork(): ControlState {
+  return { todayTasks: [], todayEvents: [], schedule: [], selectedIndex: 0, selectable: true, progress: 0, workLeft: 0, removing: false };
+}
+
 /** What a finish acts on, captured when the confirmation was asked for. */
 export interface FinishTarget {
   entry: ScheduleItem;

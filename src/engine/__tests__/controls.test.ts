@@ -12,16 +12,7 @@ function host(tasks = [task('A', 30)], events = [event('Meeting', at(9, 40), at(
   const kv = new MemoryStore();
   const alerts: AlertState[] = [];
   const h: ControlHost & { alerts: AlertState[]; kv: MemoryStore } = {
-    work: {
-      todayTasks: tasks,
-      todayEvents: events,
-      schedule: [],
-      selectedIndex: 0,
-      selectable: true,
-      progress: 0,
-      workLeft: 0,
-      removing: false,
-    },
+    work: { ...controls.idleWork(), todayTasks: tasks, todayEvents: events },
     ops: { saveTasks: jest.fn(), writeSelectable: jest.fn() },
     store: new PlannerStore(kv),
     now: () => at(9),

@@ -1,5 +1,5 @@
 // The drawing of the schedule screen: header icons, today's entries, the controls and the dialogs.
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
@@ -27,42 +27,32 @@ function keyOf(item: ScheduleItem, index: number): string {
   return `${index}:${kindOf(item)}:${item.name}`;
 }
 
+/** One icon of the header, pressable, named for screen readers. */
+function HeaderIcon({ label, onPress, onLongPress, children }: { label: string; onPress(): void; onLongPress?(): void; children: ReactNode }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} onLongPress={onLongPress} hitSlop={6} style={styles.headerIcon}>
+      {children}
+    </Pressable>
+  );
+}
+
 function HeaderIcons({ model, palette, syncProblem }: { model: HomeModel; palette: Palette; syncProblem: boolean }) {
   const color = palette.grey1;
   return (
     <View style={styles.headerIcons}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Tutorial"
-        onPress={() => model.setTutorialPage(0)}
-        hitSlop={6}
-        style={styles.headerIcon}
-      >
+      <HeaderIcon label="Tutorial" onPress={() => model.setTutorialPage(0)}>
         <FontAwesome5 name="question-circle" size={23} color={color} />
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Sync calendar"
-        onPress={model.syncTap}
-        onLongPress={model.syncLongPress}
-        hitSlop={6}
-        style={styles.headerIcon}
-      >
+      </HeaderIcon>
+      <HeaderIcon label="Sync calendar" onPress={model.syncTap} onLongPress={model.syncLongPress}>
         {syncProblem ? (
           <MaterialIcons name="sync-problem" size={23} color={color} testID="sync-problem" />
         ) : (
           <MaterialCommunityIcons name="calendar-sync" size={23} color={color} />
         )}
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Settings"
-        onPress={model.openSettings}
-        hitSlop={6}
-        style={styles.headerIcon}
-      >
+      </HeaderIcon>
+      <HeaderIcon label="Settings" onPress={model.openSettings}>
         <MaterialIcons name="settings" size={23} color={color} />
-      </Pressable>
+      </HeaderIcon>
     </View>
   );
 }

@@ -63,16 +63,7 @@ function sameSnapshot(a: HomeSnapshot, b: HomeSnapshot): boolean {
 
 export class HomeModel implements HomeHost, ControlHost {
   readonly store: PlannerStore;
-  readonly work: Work = {
-    todayTasks: [],
-    todayEvents: [],
-    schedule: [],
-    selectedIndex: 0,
-    selectable: true,
-    progress: 0,
-    workLeft: 0,
-    removing: false,
-  };
+  readonly work: Work = controls.idleWork();
   private ui: UiState;
   readonly ops: BuildOps;
   private editName = '';
