@@ -1,8 +1,8 @@
 // Engine benchmark: one timeline build for days of 100, 1 000 and 10 000 entries, against a
 // floor of the least any build must do with the same records (read two instants, copy each).
 // The engine is TypeScript; it is transpiled with the project's own compiler into a temp folder.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -52,16 +52,37 @@ function day(n) {
   for (let i = 0; i < n; i += 1) {
     if (i % 2 === 0) {
       tasks.push({
-        name: `Task ${i}`, sortValue: i, length: 30, pLength: 30, originalLength: 30, timeUsed: 0,
-        date: time.toTimeText(PRESENT), start: time.toTimeText(PRESENT), end: time.toTimeText(PRESENT),
-        importance: 5, dueImportance: 3, repeating: false, dueIncrease: 0, description: '', weekly: false,
+        name: `Task ${i}`,
+        sortValue: i,
+        length: 30,
+        pLength: 30,
+        originalLength: 30,
+        timeUsed: 0,
+        date: time.toTimeText(PRESENT),
+        start: time.toTimeText(PRESENT),
+        end: time.toTimeText(PRESENT),
+        importance: 5,
+        dueImportance: 3,
+        repeating: false,
+        dueIncrease: 0,
+        description: '',
+        weekly: false,
       });
     } else {
       at += 20 * MINUTE;
       const start = time.toTimeText(at);
       at += 10 * MINUTE;
       const end = time.toTimeText(at);
-      events.push({ name: `Event ${i}`, pStart: start, pEnd: end, start, end, length: 10, description: '', notification: '' });
+      events.push({
+        name: `Event ${i}`,
+        pStart: start,
+        pEnd: end,
+        start,
+        end,
+        length: 10,
+        description: '',
+        notification: '',
+      });
     }
   }
   return { tasks, events };

@@ -6,8 +6,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
@@ -32,10 +32,15 @@ function makeBareApp() {
   const dir = path.join(scratch, 'bare');
   fs.mkdirSync(dir);
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'bare', version: '1.0.0', private: true, main: 'index.js' }));
+  fs.writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'bare', version: '1.0.0', private: true, main: 'index.js' }),
+  );
   fs.writeFileSync(
     path.join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'bare', slug: 'bare', platforms: ['web'], web: { bundler: 'metro', output: 'single' } } }),
+    JSON.stringify({
+      expo: { name: 'bare', slug: 'bare', platforms: ['web'], web: { bundler: 'metro', output: 'single' } },
+    }),
   );
   fs.writeFileSync(
     path.join(dir, 'index.js'),
@@ -43,7 +48,7 @@ function makeBareApp() {
       "import { registerRootComponent } from 'expo';",
       "import { Text, View } from 'react-native';",
       'function Bare() {',
-      "  return <View style={{ flex: 1 }}><Text testID=\"bare-ready\">Ready</Text></View>;",
+      '  return <View style={{ flex: 1 }}><Text testID="bare-ready">Ready</Text></View>;',
       '}',
       'registerRootComponent(Bare);',
       '',
@@ -72,7 +77,8 @@ function jsSize(buildDir) {
 
 /** A returning user's Wednesday with 50 tasks and nothing else: 50 schedule entries. */
 function seededDay() {
-  const ny = (h, m = 0) => Date.parse(`2026-12-23T${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}:00-05:00`);
+  const ny = (h, m = 0) =>
+    Date.parse(`2026-12-23T${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}:00-05:00`);
   const iso = (ms) => new Date(ms).toISOString();
   const tasks = Array.from({ length: ENTRIES }, (_, i) => ({
     name: `Task ${i + 1}`,
@@ -91,7 +97,10 @@ function seededDay() {
     description: '',
     weekly: false,
   }));
-  const week = (list) => [Array.from({ length: 7 }, (_, d) => (d === 3 ? list : [])), Array.from({ length: 7 }, () => [])];
+  const week = (list) => [
+    Array.from({ length: 7 }, (_, d) => (d === 3 ? list : [])),
+    Array.from({ length: 7 }, () => []),
+  ];
   return {
     now: ny(8),
     storage: {
@@ -158,8 +167,18 @@ async function main() {
   let appMs;
   let bareMs;
   try {
-    appMs = await timeToShow(browser, `http://127.0.0.1:${appServer.address().port}/`, '[data-testid="entry-0"]', seededDay());
-    bareMs = await timeToShow(browser, `http://127.0.0.1:${bareServer.address().port}/`, '[data-testid="bare-ready"]', null);
+    appMs = await timeToShow(
+      browser,
+      `http://127.0.0.1:${appServer.address().port}/`,
+      '[data-testid="entry-0"]',
+      seededDay(),
+    );
+    bareMs = await timeToShow(
+      browser,
+      `http://127.0.0.1:${bareServer.address().port}/`,
+      '[data-testid="bare-ready"]',
+      null,
+    );
   } finally {
     await browser.close();
     appServer.close();

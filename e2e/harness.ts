@@ -11,7 +11,9 @@
 // One browser serves every test of a file and closes after the file's last test.
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
@@ -56,7 +58,9 @@ export function appUrl(): string {
 }
 
 export async function openApp(options: OpenAppOptions = {}): Promise<App> {
-  const context = await (await getBrowser()).newContext({
+  const context = await (
+    await getBrowser()
+  ).newContext({
     viewport: { width: 390, height: 844 },
     timezoneId: options.zone,
     colorScheme: options.colorScheme ?? 'light',

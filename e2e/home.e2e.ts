@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { openApp, snap, type App } from './harness';
-import { ZONE, allowNotifications, entryNames, event, ny, storedDay, task, timeColumn } from './homeDay';
+import type { App } from './harness';
+import { openApp, snap } from './harness';
+import { allowNotifications, entryNames, event, ny, storedDay, task, timeColumn, ZONE } from './homeDay';
 
 async function openDay(storage: Record<string, string>, now = ny(10)): Promise<App> {
   const app = await openApp({ zone: ZONE, now, storage, beforeLoad: allowNotifications });

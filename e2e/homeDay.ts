@@ -1,8 +1,8 @@
 // Stored days for the home screen's browser tests, as the JSON texts the app keeps.
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { event as baseEvent, task as baseTask } from '../src/engine/__tests__/fixtures';
 import type { Event, Task } from '../src/planner/records';
+import { event as baseEvent, task as baseTask } from '../src/planner/testing/records';
 import { RETURNING_USER } from './fixtures';
 
 export const ZONE = 'America/New_York';

@@ -19,7 +19,10 @@ async function fired(page: Page): Promise<string[]> {
 }
 
 async function storedIds(page: Page): Promise<string[]> {
-  return page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '[]') as { id: string }[]).map((n) => n.id), KEY);
+  return page.evaluate(
+    (key) => (JSON.parse(localStorage.getItem(key) ?? '[]') as { id: string }[]).map((n) => n.id),
+    KEY,
+  );
 }
 
 async function openWith(list: object[]) {

@@ -6,13 +6,19 @@ import { openApp, screen, screenBackground, snap } from './harness';
 const LIGHT = 'rgb(242, 242, 242)';
 
 async function openHome() {
-  const app = await openApp({ zone: 'America/New_York', now: new Date('2026-05-04T13:00:00Z'), storage: RETURNING_USER });
+  const app = await openApp({
+    zone: 'America/New_York',
+    now: new Date('2026-05-04T13:00:00Z'),
+    storage: RETURNING_USER,
+  });
   await app.page.getByText('Schedule', { exact: true }).waitFor();
   return app;
 }
 
+type OpenedRoute = 'AddTask' | 'AddWorkTime' | 'Settings';
+
 /** Opens a route from the home screen the way a person does. */
-const openers: Record<string, (page: Page) => Promise<void>> = {
+const openers: Record<OpenedRoute, (page: Page) => Promise<void>> = {
   AddTask: async (page) => {
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     await page.getByRole('button', { name: 'Task', exact: true }).click();
@@ -38,7 +44,7 @@ describe('app shell', () => {
     }
   });
 
-  test.each([
+  test.each<[OpenedRoute, string]>([
     ['AddTask', 'Add Task'],
     ['AddWorkTime', 'Add Event'],
     ['Settings', 'Settings'],

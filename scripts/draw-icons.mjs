@@ -5,6 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { chromium } from 'playwright-core';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -73,7 +74,11 @@ try {
     await page.setContent(
       `<html><body style="margin:0;background:transparent"><div style="transform:scale(${scale});transform-origin:0 0">${svg(o)}</div></body></html>`,
     );
-    await page.screenshot({ path: join(outDir, o.file), omitBackground: true, clip: { x: 0, y: 0, width: o.px, height: o.px } });
+    await page.screenshot({
+      path: join(outDir, o.file),
+      omitBackground: true,
+      clip: { x: 0, y: 0, width: o.px, height: o.px },
+    });
     await page.close();
     console.log(`assets/${o.file}`);
   }

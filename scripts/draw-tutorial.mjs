@@ -9,6 +9,7 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { chromium } from 'playwright-core';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -131,7 +132,12 @@ const drawings = {
       editorForm(
         h,
         'Add Task',
-        [['Name', 'Write report'], ['Length', '1 hour 30 minutes'], ['Due', '3/9  5:00 pm'], ['Importance', '7']],
+        [
+          ['Name', 'Write report'],
+          ['Length', '1 hour 30 minutes'],
+          ['Due', '3/9  5:00 pm'],
+          ['Importance', '7'],
+        ],
         'Draft and send',
         // The importance slider.
         rect(44, 224, 130, 3, C.line, 1) + `<circle cx="130" cy="225.5" r="5" fill="${C.primary}"/>`,
@@ -144,7 +150,12 @@ const drawings = {
       editorForm(
         h,
         'Add Event',
-        [['Name', 'Team meeting'], ['Start', '10:30 am'], ['End', '11:30 am'], ['Notification', '30 minutes before']],
+        [
+          ['Name', 'Team meeting'],
+          ['Start', '10:30 am'],
+          ['End', '11:30 am'],
+          ['Notification', '30 minutes before'],
+        ],
         'Room 4',
       ),
   },
@@ -177,7 +188,13 @@ const drawings = {
     height: 389.85,
     open: [],
     svg: (h) =>
-      phone(h, 'Schedule', text(8, 50, ' 8:00 am', 7, C.label) + scheduleList(60) + text(100, 352, 'Work left: 2 hours 30 minutes', 8, C.label, 'middle')),
+      phone(
+        h,
+        'Schedule',
+        text(8, 50, ' 8:00 am', 7, C.label) +
+          scheduleList(60) +
+          text(100, 352, 'Work left: 2 hours 30 minutes', 8, C.label, 'middle'),
+      ),
   },
   'controls.png': {
     height: 397.93,
@@ -208,13 +225,33 @@ function sampleDay() {
   const today = new Date();
   const at = (h, m = 0) => new Date(today.getFullYear(), today.getMonth(), today.getDate(), h, m).toISOString();
   const task = (name, length, importance) => ({
-    name, sortValue: 0, length, pLength: length, originalLength: length, timeUsed: 0,
-    date: at(23, 59), start: at(0), end: at(0), importance, dueImportance: 3,
-    repeating: true, dueIncrease: 0, description: '', weekly: false,
+    name,
+    sortValue: 0,
+    length,
+    pLength: length,
+    originalLength: length,
+    timeUsed: 0,
+    date: at(23, 59),
+    start: at(0),
+    end: at(0),
+    importance,
+    dueImportance: 3,
+    repeating: true,
+    dueIncrease: 0,
+    description: '',
+    weekly: false,
   });
   const event = (name, start, end) => ({
-    name, pStart: start, pEnd: end, start, end, length: (Date.parse(end) - Date.parse(start)) / 60000,
-    repeating: true, description: '', notificationId: null, notification: '',
+    name,
+    pStart: start,
+    pEnd: end,
+    start,
+    end,
+    length: (Date.parse(end) - Date.parse(start)) / 60000,
+    repeating: true,
+    description: '',
+    notificationId: null,
+    notification: '',
   });
   const week = (items) => [Array.from({ length: 7 }, () => items), Array.from({ length: 7 }, () => [])];
   return {

@@ -1,6 +1,6 @@
 // Serves an exported web build. Used by `npm run web` and by the browser tests.
-import http from 'node:http';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 
 const TYPES = {

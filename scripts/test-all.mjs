@@ -32,7 +32,7 @@ function countJest(file, ok, name) {
 }
 
 if (!run('type check', 'npx', ['tsc', '--noEmit'])) failed += 1;
-if (!run('lint', 'npx', ['eslint', '.', '--max-warnings', '0'])) failed += 1;
+if (!run('lint', 'npm', ['run', '--silent', 'lint'])) failed += 1;
 
 const unitFile = path.join(out, 'unit.json');
 const unitOk = run('unit, model and view tests', 'npx', ['jest', '--json', `--outputFile=${unitFile}`]);
@@ -41,7 +41,14 @@ countJest(unitFile, unitOk, 'jest');
 const e2eConfig = 'e2e/jest.config.js';
 if (fs.existsSync(e2eConfig)) {
   const e2eFile = path.join(out, 'e2e.json');
-  const e2eOk = run('browser tests', 'npx', ['jest', '-c', e2eConfig, '--runInBand', '--json', `--outputFile=${e2eFile}`]);
+  const e2eOk = run('browser tests', 'npx', [
+    'jest',
+    '-c',
+    e2eConfig,
+    '--runInBand',
+    '--json',
+    `--outputFile=${e2eFile}`,
+  ]);
   countJest(e2eFile, e2eOk, 'browser tests');
 }
 

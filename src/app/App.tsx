@@ -6,8 +6,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ServicesProvider } from '../platform/ServicesContext';
 import { createServices } from '../platform/services';
+import { ServicesProvider } from '../platform/ServicesContext';
 import type { Services } from '../platform/types';
 import { defaultPaperTheme } from '../ui/palettes';
 import { navigationRef } from './navigation';

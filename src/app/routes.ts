@@ -13,5 +13,7 @@ export type RouteName = keyof RootStackParamList;
 
 /** Asks the stack to show a route; "Home" returns to the existing home screen. */
 export type Navigate = <R extends RouteName>(
-  ...args: undefined extends RootStackParamList[R] ? [route: R, params?: RootStackParamList[R]] : [route: R, params: RootStackParamList[R]]
+  ...args: undefined extends RootStackParamList[R]
+    ? [route: R, params?: RootStackParamList[R]]
+    : [route: R, params: RootStackParamList[R]]
 ) => void;

@@ -1,13 +1,14 @@
 // Bringing today's device-calendar events into today's event list: the filter, the automatic
 // import, the review screen's entry and the stored sync preference.
-import type { Event } from '../planner/records';
-import { KEYS } from '../planner/store';
-import { time, timesConflict, toTimeText, localMidnight } from '../planner/time';
 import { sortTimes } from '../engine/builder';
 import { scheduleImportedEvent } from '../notifications/requests';
+import { GENERIC_ERROR_MESSAGE, GENERIC_ERROR_TITLE } from '../planner/alert';
+import type { Event } from '../planner/records';
+import type { StoredValues } from '../planner/store';
+import { KEYS } from '../planner/store';
+import { localMidnight, time, timesConflict, toTimeText } from '../planner/time';
 import type { CalendarEvent, Services } from '../platform/types';
 import type { HomeHost, TodayLists } from '../screens/home/homeState';
-import { GENERIC_ERROR_MESSAGE, GENERIC_ERROR_TITLE } from '../ui/alertState';
 
 export const PERMISSION_DENIED_TITLE = 'Calendar permission denied!';
 export const PERMISSION_DENIED_MESSAGE = 'Please enable calendar permissions for this app.';
@@ -101,8 +102,8 @@ export async function syncEvents(host: HomeHost): Promise<void> {
   const all = await readTodaysCalendar(services);
   const added: CalendarEvent[] = [];
   let candidates = checkEvents(lists, all);
-  while (candidates.length > 0) {
-    const ce = candidates[0];
+  // Each pass adds an event named like the candidate, so the filter drops it from the next pass.
+  for (let ce = candidates[0]; ce !== undefined; ce = candidates[0]) {
     added.push(ce);
     const event = eventFromCalendar(ce);
     lists.todayEvents.push(event);
@@ -147,7 +148,7 @@ export async function getSyncEvents(host: HomeHost, skip: boolean): Promise<void
 
 /** Reads the stored preference and applies it unless skip is set. Throws when the read fails. */
 export async function manageSyncEvents(host: HomeHost, skip: boolean): Promise<void> {
-  const preference = await host.store.read<unknown>(KEYS.syncEvents5);
+  const preference = await host.store.read(KEYS.syncEvents5);
   if (preference !== null && !skip) await setSyncPreferences(host, preference);
 }
 
@@ -155,7 +156,7 @@ export async function manageSyncEvents(host: HomeHost, skip: boolean): Promise<v
  * Stores a preference and acts on it: "always" imports now, "review" opens the review screen
  * (not awaited), anything else does nothing more. A failure is shown and logged; it never rejects.
  */
-export async function setSyncPreferences(host: HomeHost, preference: unknown): Promise<void> {
+export async function setSyncPreferences(host: HomeHost, preference: StoredValues['syncEvents5']): Promise<void> {
   try {
     await host.store.write(KEYS.syncEvents5, preference);
     if (preference === 'always') await syncEvents(host);

@@ -1,5 +1,6 @@
 // The timeline builder: today's tasks and events laid out from the present minute.
-import { isTask, type Break, type Event, type ScheduleItem, type Task } from '../planner/records';
+import type { Break, Event, ScheduleItem, Task } from '../planner/records';
+import { isTask } from '../planner/records';
 import { CONT_SUFFIX, readTime, time, toTimeText, updateSortValue } from '../planner/time';
 
 const MINUTE = 60_000;
@@ -106,14 +107,15 @@ export function makeCombined(state: BuildState, now: number, ops: BuildOps): Sch
     state.selectedIndex === 0 &&
     tasks.length === 0 &&
     events.length > 0 &&
-    time(events[0].start) - present > MINUTE
+    time(events[0]!.start) - present > MINUTE
   ) {
     state.selectedIndex = 1;
   }
 
   const previousFirst = state.schedule[0];
-  if (previousFirst !== undefined && !isTask(previousFirst) && events.length > 0) {
-    events[0].length = (time(events[0].end) - time(events[0].start)) / MINUTE;
+  const firstEvent = events[0];
+  if (previousFirst !== undefined && !isTask(previousFirst) && firstEvent !== undefined) {
+    firstEvent.length = (time(firstEvent.end) - time(firstEvent.start)) / MINUTE;
   }
 
   if (!state.selectable) runningTaskStep(state, present, ops);
@@ -132,10 +134,11 @@ export function makeCombined(state: BuildState, now: number, ops: BuildOps): Sch
   // An event at or behind the cursor goes in at once with its own times; only its minutes
   // past the cursor count, so overlapping events never turn into a negative gap.
   const placeEvent = (): void => {
-    schedule.push({ ...events[e] });
-    if (ends[e] > cursor) {
-      total += (ends[e] - cursor) / MINUTE;
-      cursor = ends[e];
+    schedule.push({ ...events[e]! });
+    const end = ends[e]!;
+    if (end > cursor) {
+      total += (end - cursor) / MINUTE;
+      cursor = end;
       cursorIsNumber = false;
     }
     e += 1;
@@ -161,13 +164,14 @@ export function makeCombined(state: BuildState, now: number, ops: BuildOps): Sch
     for (;;) {
       const piece = isContinuation(x);
       const need = piece ? (x.tLength ?? 0) : x.length;
-      while (e < events.length && cursor >= starts[e]) placeEvent();
+      while (e < events.length && cursor >= starts[e]!) placeEvent();
       if (e === events.length) {
         placeWhole(x, piece);
         total += need;
         break;
       }
-      const gap = Math.floor((starts[e] - cursor) / MINUTE);
+      const next = starts[e]!;
+      const gap = Math.floor((next - cursor) / MINUTE);
       if (need <= gap) {
         placeWhole(x, piece);
         total += Math.trunc(need);
@@ -175,16 +179,16 @@ export function makeCombined(state: BuildState, now: number, ops: BuildOps): Sch
       }
       if (gap <= 0) {
         // Less than a minute before the event (fractional lengths only): nothing to split off.
-        cursor = starts[e];
+        cursor = next;
         cursorIsNumber = false;
         continue;
       }
       x.start = stamp();
-      x.end = toTimeText(starts[e]);
+      x.end = toTimeText(next);
       x.tLength = gap;
       schedule.push({ ...x });
       total += gap;
-      cursor = starts[e];
+      cursor = next;
       cursorIsNumber = false;
       x = {
         ...x,
@@ -196,16 +200,17 @@ export function makeCombined(state: BuildState, now: number, ops: BuildOps): Sch
   }
 
   while (e < events.length) {
-    if (cursor < starts[e]) {
+    const next = starts[e]!;
+    if (cursor < next) {
       const gapBreak: Break = {
         start: cursor,
         break: true,
-        end: starts[e],
-        length: (starts[e] - cursor) / MINUTE,
+        end: next,
+        length: (next - cursor) / MINUTE,
         name: 'Break',
       };
       schedule.push(gapBreak);
-      cursor = starts[e];
+      cursor = next;
     }
     placeEvent();
   }

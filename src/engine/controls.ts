@@ -1,16 +1,16 @@
 // The controls of the running task: start, pause, finish, edit, drag reorder and priority sort.
 // Plain functions over the home screen's working state; the host supplies the outside world.
 import type { Navigate } from '../app/routes';
+import type { AlertState } from '../planner/alert';
+import { GENERIC_ERROR_MESSAGE } from '../planner/alert';
 import type { Event, ScheduleItem, Task } from '../planner/records';
 import { isTask } from '../planner/records';
 import type { PlannerStore } from '../planner/store';
 import { KEYS } from '../planner/store';
 import { baseName, displayTimeLeft, time } from '../planner/time';
 import type { Log } from '../platform/types';
-import type { AlertState } from '../ui/alertState';
-import { GENERIC_ERROR_MESSAGE } from '../ui/alertState';
-import { isContinuation, makeCombined, pause as pauseTask } from './builder';
 import type { BuildOps, BuildState } from './builder';
+import { isContinuation, makeCombined, pause as pauseTask } from './builder';
 
 /** While a task runs, a finish shows the full bar this long before it takes effect. */
 export const FINISH_DELAY_RUNNING = 2000;
@@ -40,7 +40,16 @@ export interface ControlHost {
 
 /** The working state of a screen with nothing loaded, selected or running. */
 export function idleWork(): ControlState {
-  return { todayTasks: [], todayEvents: [], schedule: [], selectedIndex: 0, selectable: true, progress: 0, workLeft: 0, removing: false };
+  return {
+    todayTasks: [],
+    todayEvents: [],
+    schedule: [],
+    selectedIndex: 0,
+    selectable: true,
+    progress: 0,
+    workLeft: 0,
+    removing: false,
+  };
 }
 
 /** What a finish acts on, captured when the confirmation was asked for. */
@@ -79,7 +88,9 @@ export function tapIndex(schedule: readonly ScheduleItem[], k: number): number {
  * The entry a control acts on. A selected continuation piece stands for its task: the first
  * piece in the schedule, else the task's record in the working list.
  */
-export function selectedTarget(work: Pick<BuildState, 'schedule' | 'selectedIndex' | 'todayTasks'>): ScheduleItem | undefined {
+export function selectedTarget(
+  work: Pick<BuildState, 'schedule' | 'selectedIndex' | 'todayTasks'>,
+): ScheduleItem | undefined {
   const entry = work.schedule[work.selectedIndex];
   if (!entry || !isContinuation(entry)) return entry;
   const first = firstPieceIndex(work.schedule, work.selectedIndex);
@@ -110,7 +121,8 @@ export function start(host: ControlHost): void {
     return;
   }
   const now = host.now();
-  if (w.todayEvents.length > 0 && time(now) >= time(w.todayEvents[0].start)) {
+  const firstEvent = w.todayEvents[0];
+  if (firstEvent !== undefined && time(now) >= time(firstEvent.start)) {
     okAlert(host, 'Event in progress', 'You can start this task when the event has finished.');
     host.changed();
     return;
@@ -260,18 +272,15 @@ export function sortTask(host: ControlHost): void {
 
 /** Whether the priority sort would change the order of the tasks: the optimize button shows then. */
 export function resetOrder(todayTasks: readonly Task[]): boolean {
-  for (let i = 1; i < todayTasks.length; i++) {
-    if (bySortValue(todayTasks[i - 1], todayTasks[i]) > 0) return true;
-  }
-  return false;
+  return todayTasks.some((task, i) => i > 0 && bySortValue(todayTasks[i - 1]!, task) > 0);
 }
 
 /** Restores the running state after a load. Store failures pass to the caller. */
 export async function getSelectable(host: Pick<ControlHost, 'work' | 'store'>): Promise<void> {
   const w = host.work;
-  if (w.todayTasks.length === 0) return;
-  const stored = await host.store.read<boolean>(KEYS.selectable);
-  w.selectable = stored !== false;
   const first = w.todayTasks[0];
+  if (first === undefined) return;
+  const stored = await host.store.read(KEYS.selectable);
+  w.selectable = stored !== false;
   w.progress = first.pLength > 0 ? 1 - first.length / first.pLength : 0;
 }

@@ -1,8 +1,10 @@
 // Day rollover: the loaders of today's tasks and events, and the first part of the day start.
-import { CURRENT_WEEK, WEEKLY_TEMPLATE, type Event, type Task, type TodayLists, type WeekPlan } from '../planner/records';
-import { KEYS, type PlannerStore } from '../planner/store';
+import type { Event, TodayLists, WeekPlan } from '../planner/records';
+import { CURRENT_WEEK, WEEKLY_TEMPLATE } from '../planner/records';
+import type { PlannerStore, StoredValues } from '../planner/store';
+import { KEYS } from '../planner/store';
 import { localDayNumber, localMidnight, readTime, toTimeText, updateSortValue, weekdayOf } from '../planner/time';
-import { emptyWeekPlan, parseWeekPlan } from '../planner/weekPlan';
+import { dayList, emptyWeekPlan, parseWeekPlan } from '../planner/weekPlan';
 import type { Log } from '../platform/types';
 import { sortTimes } from './builder';
 
@@ -28,7 +30,17 @@ function sameInstant(stored: unknown, key: string, ms: number): boolean {
  * Reads "firsty", "day" and the plan, in this order; the first read is issued before this
  * returns, ahead of the first-run check's write of "firsty" in the same load.
  */
-async function readPlan<T>(store: PlannerStore, now: number, key: string, markerKey: string): Promise<LoadedPlan<T>> {
+type PlanKey = 'tasks' | 'setTasks';
+type MarkerKey = 'tasksRolledTo' | 'setTasksRolledTo';
+type PlanItem<K extends PlanKey> = StoredValues[K] extends WeekPlan<infer T> ? T : never;
+
+async function readPlan<K extends PlanKey>(
+  store: PlannerStore,
+  now: number,
+  key: K,
+  markerKey: MarkerKey,
+): Promise<LoadedPlan<PlanItem<K>>> {
+  type T = PlanItem<K>;
   const counter = await store.read(KEYS.firsty);
   let stamp = await store.read(KEYS.day);
   const stored = await store.read(key);
@@ -57,13 +69,13 @@ function startNewWeek<T extends object>(plan: WeekPlan<T>): void {
 }
 
 /** Stores the plan, then, after a roll, the marker saying it is rolled to today. */
-async function storePlan<T>(
+async function storePlan<K extends PlanKey>(
   store: PlannerStore,
-  key: string,
-  markerKey: string,
-  loaded: LoadedPlan<T>,
+  key: K,
+  markerKey: MarkerKey,
+  loaded: LoadedPlan<PlanItem<K>>,
 ): Promise<void> {
-  await store.write(key, loaded.plan);
+  await store.write(key, loaded.plan as StoredValues[K]);
   if (loaded.roll !== null) await store.write(markerKey, loaded.today);
 }
 
@@ -74,12 +86,12 @@ function refill<T>(target: T[], items: T[]): void {
 
 /** Fills `lists.todayTasks` from "tasks", rolling the plan forward on a new day. Throws on failure. */
 export async function savedTasks(store: PlannerStore, now: number, lists: TodayLists): Promise<void> {
-  const loaded = await readPlan<Task>(store, now, KEYS.tasks, KEYS.tasksRolledTo);
+  const loaded = await readPlan(store, now, KEYS.tasks, KEYS.tasksRolledTo);
   const { plan, today, weekday, roll } = loaded;
   if (roll !== null) {
-    const carried = plan[CURRENT_WEEK][roll.fromWeekday].map((t) => ({ ...t }));
+    const carried = dayList(plan, CURRENT_WEEK, roll.fromWeekday).map((t) => ({ ...t }));
     if (roll.newWeek) startNewWeek(plan);
-    const own = plan[CURRENT_WEEK][weekday];
+    const own = dayList(plan, CURRENT_WEEK, weekday);
     for (const t of own) {
       if (t.repeating === true) {
         t.date = toTimeText(today + t.dueIncrease);
@@ -89,7 +101,7 @@ export async function savedTasks(store: PlannerStore, now: number, lists: TodayL
     const ownNames = new Set(own.map((t) => t.name));
     plan[CURRENT_WEEK][weekday] = [...carried.filter((t) => !ownNames.has(t.name)), ...own];
   }
-  const todays = plan[CURRENT_WEEK][weekday];
+  const todays = dayList(plan, CURRENT_WEEK, weekday);
   const recompute = loaded.counter !== null && loaded.counter !== 0 && loaded.counter !== false && !loaded.fresh;
   for (const t of todays) {
     if (t.timeUsed == null) t.timeUsed = 0;
@@ -111,12 +123,12 @@ function onDay(dayMidnight: number, v: Event['pStart']): string {
 
 /** Fills `lists.todayEvents` from "setTasks", sorted by start, moving them to today on a new day. */
 export async function savedSetTasks(store: PlannerStore, now: number, lists: TodayLists): Promise<void> {
-  const loaded = await readPlan<Event>(store, now, KEYS.setTasks, KEYS.setTasksRolledTo);
+  const loaded = await readPlan(store, now, KEYS.setTasks, KEYS.setTasksRolledTo);
   const { plan, today, weekday, roll } = loaded;
-  let todays = plan[CURRENT_WEEK][weekday];
+  let todays = dayList(plan, CURRENT_WEEK, weekday);
   if (roll !== null) {
     if (roll.newWeek) startNewWeek(plan);
-    todays = plan[CURRENT_WEEK][weekday];
+    todays = dayList(plan, CURRENT_WEEK, weekday);
     for (const e of todays) {
       e.pStart = onDay(today, e.pStart);
       e.start = e.pStart;

@@ -1,9 +1,10 @@
 // Every request the app makes of the notification service: the per-screen setup, the event and
 // reminder notifications, and cancelling them.
-import { readTime, displayTime, displayTimeEditor, time } from '../planner/time';
+import type { AlertState } from '../planner/alert';
+import { HIDDEN_ALERT } from '../planner/alert';
 import type { Event, TimeValue } from '../planner/records';
+import { displayTime, displayTimeEditor, readTime, time } from '../planner/time';
 import type { ChannelSettings, NotificationRequest, NotificationTrigger, Services } from '../platform/types';
-import { HIDDEN_ALERT, type AlertState } from '../ui/alertState';
 
 export type ChannelId = NotificationRequest['channelId'];
 
@@ -77,11 +78,7 @@ export async function registerForPushNotificationsAsync(
 /** An Event's `notification` as whole minutes; it may be stored as a number or a numeric text. */
 export function minutesBefore(notification: number | string): number {
   const n =
-    typeof notification === 'number'
-      ? notification
-      : /^\s*\d+\s*$/.test(notification)
-        ? Number(notification)
-        : NaN;
+    typeof notification === 'number' ? notification : /^\s*\d+\s*$/.test(notification) ? Number(notification) : NaN;
   if (!Number.isInteger(n) || n < 0) throw new Error('Notification time must be a number of minutes');
   return n;
 }

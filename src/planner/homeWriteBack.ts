@@ -1,7 +1,9 @@
 // The home write-back: today's working lists into their weekday's slot of the current week.
 import type { Log } from '../platform/types';
-import { CURRENT_WEEK, type Event, type Task, type TodayLists } from './records';
-import { KEYS, type PlannerStore } from './store';
+import type { Event, Task, TodayLists } from './records';
+import { CURRENT_WEEK } from './records';
+import type { PlannerStore } from './store';
+import { KEYS } from './store';
 import { parseWeekPlan } from './weekPlan';
 
 function intoDay<T>(key: string, weekday: number, list: () => T[]) {
@@ -21,7 +23,10 @@ function intoDay<T>(key: string, weekday: number, list: () => T[]) {
  * for, so a write-back after midnight does not put yesterday's work into today's slot.
  */
 export function saveTasks(store: PlannerStore, lists: TodayLists, weekday: number, log: Log): Promise<void> {
-  const tasks = store.update(KEYS.tasks, intoDay<Task>(KEYS.tasks, weekday, () => lists.todayTasks));
+  const tasks = store.update(
+    KEYS.tasks,
+    intoDay<Task>(KEYS.tasks, weekday, () => lists.todayTasks),
+  );
   const events = store.updateAfter(
     KEYS.setTasks,
     tasks,

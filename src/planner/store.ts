@@ -1,5 +1,33 @@
 // The store layer: JSON values over the key-value service, one key at a time in issue order.
 import type { KeyValueStore } from '../platform/types';
+import type { SyncPref, ThemePref } from './preferences';
+import type { Event, Reminder, Task, TimeValue, WeekPlan } from './records';
+
+/**
+ * Every key the app keeps and the JSON value it holds. Reads hand back what was stored, typed
+ * as it should be; loaders still check stored plans, since a damaged text can hold anything.
+ */
+export interface StoredValues {
+  tasks: WeekPlan<Task>;
+  setTasks: WeekPlan<Event>;
+  /** The day stamp: local midnight of the last load that reached the day start. */
+  day: TimeValue;
+  /** The day counter; false counts as 0. */
+  firsty: number | false;
+  removeNotifications: 0 | true;
+  drag: true;
+  /** false: settings saved with no preference ever confirmed. */
+  syncEvents5: SyncPref | false;
+  themePref: ThemePref;
+  notiPref: Reminder[];
+  selectable: boolean;
+  /** Never written; only removed. */
+  editName: never;
+  tasksRolledTo: number;
+  setTasksRolledTo: number;
+}
+
+export type StoredKey = keyof StoredValues;
 
 export const KEYS = {
   tasks: 'tasks',
@@ -17,7 +45,7 @@ export const KEYS = {
   // that is retried does not roll the same plan forward twice.
   tasksRolledTo: 'tasksRolledTo',
   setTasksRolledTo: 'setTasksRolledTo',
-} as const;
+} as const satisfies { [K in StoredKey]: K };
 
 /**
  * Reads and writes JSON values. Operations on one key run one after another in
@@ -52,15 +80,15 @@ export class PlannerStore {
   }
 
   /** The parsed value, or null when the key is missing or holds null. Throws on text that does not parse. */
-  read<T = unknown>(key: string): Promise<T | null> {
-    return this.enqueue(key, () => this.readNow<T>(key));
+  read<K extends StoredKey>(key: K): Promise<StoredValues[K] | null> {
+    return this.enqueue(key, () => this.readNow<StoredValues[K]>(key));
   }
 
-  write(key: string, value: unknown): Promise<void> {
+  write<K extends StoredKey>(key: K, value: StoredValues[K]): Promise<void> {
     return this.enqueue(key, () => this.kv.setItem(key, JSON.stringify(value)));
   }
 
-  remove(key: string): Promise<void> {
+  remove(key: StoredKey): Promise<void> {
     return this.enqueue(key, () => this.kv.removeItem(key));
   }
 
@@ -68,7 +96,10 @@ export class PlannerStore {
    * Read, change and write one key with no other operation on it in between.
    * `change` returns the value to write, or undefined to write nothing.
    */
-  update<T>(key: string, change: (current: T | null) => T | undefined): Promise<void> {
+  update<K extends StoredKey>(
+    key: K,
+    change: (current: StoredValues[K] | null) => StoredValues[K] | undefined,
+  ): Promise<void> {
     return this.enqueue(key, () => this.changeNow(key, change));
   }
 
@@ -77,7 +108,11 @@ export class PlannerStore {
    * settled. When `after` rejects, the key is neither read nor written and the result
    * rejects with the same error. Lets a two-key write hold its second key from the start.
    */
-  updateAfter<T>(key: string, after: Promise<unknown>, change: (current: T | null) => T | undefined): Promise<void> {
+  updateAfter<K extends StoredKey>(
+    key: K,
+    after: Promise<unknown>,
+    change: (current: StoredValues[K] | null) => StoredValues[K] | undefined,
+  ): Promise<void> {
     return this.enqueue(key, async () => {
       await after;
       await this.changeNow(key, change);

@@ -24,10 +24,15 @@ export function parseWeekPlan<T>(value: unknown, key: string): WeekPlan<T> | nul
     value.length === 2 &&
     value.every(
       (week) =>
-        Array.isArray(week) &&
-        week.length === 7 &&
-        week.every((day) => Array.isArray(day) && day.every(isRecord)),
+        Array.isArray(week) && week.length === 7 && week.every((day) => Array.isArray(day) && day.every(isRecord)),
     );
   if (!ok) throw new Error(`stored value of "${key}" is not a week plan of two lists of seven day lists`);
   return value as WeekPlan<T>;
+}
+
+/** The day list of weekday `day` (0 Sunday ... 6 Saturday) in one half of a plan. */
+export function dayList<T>(plan: WeekPlan<T>, half: 0 | 1, day: number): T[] {
+  const list = plan[half][day];
+  if (list === undefined) throw new Error(`no day list for weekday ${day}`);
+  return list;
 }

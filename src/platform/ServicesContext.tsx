@@ -1,5 +1,6 @@
 // Hands the one Services object to every screen; tests provide fakes instead of the real adapters.
-import { createContext, useContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { createContext, useContext } from 'react';
 
 import type { Services } from './types';
 

@@ -39,6 +39,11 @@ export const notifications: NotificationService = {
     return status;
   },
 
+  async permissionStatus() {
+    const { status } = await Notifications.getPermissionsAsync();
+    return status;
+  },
+
   async setChannel(id: string, settings: ChannelSettings) {
     await Notifications.setNotificationChannelAsync(id, {
       name: settings.name,

@@ -103,16 +103,19 @@ export function createWebNotifications(env: WebNotificationEnv): NotificationSer
 
   function waitUntil(n: StoredNotification, at: number): void {
     const delay = Math.max(0, at - env.now());
-    const handle = env.setTimer(() => {
-      timers.delete(n.id);
-      if (env.now() < at) {
-        waitUntil(n, at);
-        return;
-      }
-      show(n);
-      if (n.trigger.type === 'date') drop(n.id);
-      else waitUntil(n, nextWeekly(n.trigger.weekday, n.trigger.hour, n.trigger.minute, at));
-    }, Math.min(delay, MAX_TIMER_DELAY));
+    const handle = env.setTimer(
+      () => {
+        timers.delete(n.id);
+        if (env.now() < at) {
+          waitUntil(n, at);
+          return;
+        }
+        show(n);
+        if (n.trigger.type === 'date') drop(n.id);
+        else waitUntil(n, nextWeekly(n.trigger.weekday, n.trigger.hour, n.trigger.minute, at));
+      },
+      Math.min(delay, MAX_TIMER_DELAY),
+    );
     timers.set(n.id, handle);
   }
 
@@ -142,6 +145,12 @@ export function createWebNotifications(env: WebNotificationEnv): NotificationSer
       if (env.api.permission === 'granted' || env.api.permission === 'denied') return env.api.permission;
       const answer = await env.api.requestPermission();
       return answer === 'default' ? 'undetermined' : answer;
+    },
+
+    async permissionStatus() {
+      if (env.api === null) return 'denied';
+      const p = env.api.permission;
+      return p === 'granted' || p === 'denied' ? p : 'undetermined';
     },
 
     async setChannel() {},
@@ -182,10 +191,7 @@ function browserEnv(): WebNotificationEnv {
     now: () => Date.now(),
     setTimer: (fn, ms) => setTimeout(fn, ms),
     clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-    api:
-      typeof globalThis.Notification === 'function'
-        ? (globalThis.Notification as unknown as NotificationApi)
-        : null,
+    api: typeof globalThis.Notification === 'function' ? (globalThis.Notification as unknown as NotificationApi) : null,
     fired,
   };
 }

@@ -17,8 +17,7 @@ export interface Clock {
 export type Log = (line: string) => void;
 
 export type NotificationTrigger =
-  | { type: 'date'; date: number }
-  | { type: 'weekly'; weekday: number; hour: number; minute: number; repeats: true };
+  { type: 'date'; date: number } | { type: 'weekly'; weekday: number; hour: number; minute: number; repeats: true };
 
 export interface NotificationRequest {
   title: string;
@@ -38,8 +37,10 @@ export interface ChannelSettings {
 export interface NotificationService {
   /** Show the alert of a notification that arrives while the app is open; no sound, no badge. */
   setPresentationRule(): void;
-  /** "granted" when notifications may be shown. */
+  /** "granted" when notifications may be shown. Asks the user only while they have not decided. */
   requestPermission(): Promise<string>;
+  /** The present answer without asking: "granted", "denied" or "undetermined". */
+  permissionStatus(): Promise<string>;
   setChannel(id: string, settings: ChannelSettings): Promise<void>;
   deleteChannel(id: string): Promise<void>;
   /** Returns the identifier of the scheduled notification. */

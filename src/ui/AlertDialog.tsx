@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import type { AlertButton, AlertState } from './alertState';
+import type { AlertButton, AlertState } from '../planner/alert';
 import type { Palette } from './palettes';
 
 export interface AlertDialogProps {
@@ -18,7 +18,14 @@ export interface AlertDialogProps {
   testID?: string;
 }
 
-export function AlertDialog({ alert, onDismiss, palette, renderMessage, extraButtons, testID = 'alert' }: AlertDialogProps) {
+export function AlertDialog({
+  alert,
+  onDismiss,
+  palette,
+  renderMessage,
+  extraButtons,
+  testID = 'alert',
+}: AlertDialogProps) {
   const message = alert.message ?? '';
   const custom = alert.show && message !== '' ? renderMessage?.(message) : undefined;
   const buttons = [...(extraButtons ?? []), ...(alert.buttons ?? [])];

@@ -1,7 +1,7 @@
 // The row at the top of every screen: a centred title, a back arrow or icons at the sides.
+import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
 
 import type { Palette } from './palettes';
 
@@ -50,7 +50,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   titleBox: {
-    position: 'absolute', top: 0, bottom: 0, left: 0, right: 0,
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 80,

@@ -3,11 +3,11 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RouteName } from '../app/routes';
 import type { Palette } from './palettes';
 
 export interface ScreenFrameProps {
-  route: RouteName;
+  /** Names the screen for tests: "screen-Home", "screen-AddTask", ... */
+  testID: string;
   palette: Palette;
   /** False until the screen's load is done: only the background (and `dialog`) shows. */
   ready: boolean;
@@ -16,11 +16,11 @@ export interface ScreenFrameProps {
   children?: ReactNode;
 }
 
-export function ScreenFrame({ route, palette, ready, dialog, children }: ScreenFrameProps) {
+export function ScreenFrame({ testID, palette, ready, dialog, children }: ScreenFrameProps) {
   const insets = useSafeAreaInsets();
   return (
     <View
-      testID={`screen-${route}`}
+      testID={testID}
       style={{ flex: 1, backgroundColor: palette.background, paddingTop: insets.top, paddingBottom: insets.bottom }}
     >
       {ready ? children : null}

@@ -1,6 +1,7 @@
 // A labelled frame around one field, its label drawn over the top border like a fieldset's legend.
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 export interface SectionProps {
   label: string;
@@ -12,7 +13,14 @@ export interface SectionProps {
   children?: ReactNode;
 }
 
-export function Section({ label, labelStyle, labelContainerStyle, contentStyle, containerStyle, children }: SectionProps) {
+export function Section({
+  label,
+  labelStyle,
+  labelContainerStyle,
+  contentStyle,
+  containerStyle,
+  children,
+}: SectionProps) {
   return (
     <View style={[styles.container, containerStyle]} testID="section">
       <View style={[styles.frame, contentStyle]} testID="section-frame">

@@ -1,8 +1,9 @@
 // Colour sets of the light and dark themes. Each screen overrides a few names of the kit's
 // base set; views refer to colours only by these names.
-import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
-export type ThemeMode = 'light' | 'dark';
+import type { ThemeMode } from '../planner/preferences';
 export type PaletteScreen = 'home' | 'editors' | 'review' | 'settings';
 
 export interface Palette {

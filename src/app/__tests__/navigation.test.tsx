@@ -1,5 +1,6 @@
 import { NavigationContainer, StackActions } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -9,12 +10,36 @@ import type { RootStackParamList, RouteName } from '../routes';
 
 describe('stackActionFor', () => {
   test.each<[string, RouteName[], RouteName, object | undefined, object]>([
-    ['returns to Home under an editor', ['Home', 'AddTask'], 'Home', { editName: 'Essay' }, StackActions.popTo('Home', { editName: 'Essay' })],
-    ['returns to Home when it is the only screen', ['Home'], 'Home', { editName: '' }, StackActions.popTo('Home', { editName: '' })],
-    ['opens an editor on top of Home', ['Home'], 'AddTask', { editName: '' }, StackActions.push('AddTask', { editName: '' })],
+    [
+      'returns to Home under an editor',
+      ['Home', 'AddTask'],
+      'Home',
+      { editName: 'Essay' },
+      StackActions.popTo('Home', { editName: 'Essay' }),
+    ],
+    [
+      'returns to Home when it is the only screen',
+      ['Home'],
+      'Home',
+      { editName: '' },
+      StackActions.popTo('Home', { editName: '' }),
+    ],
+    [
+      'opens an editor on top of Home',
+      ['Home'],
+      'AddTask',
+      { editName: '' },
+      StackActions.push('AddTask', { editName: '' }),
+    ],
     ['opens settings without params', ['Home'], 'Settings', undefined, StackActions.push('Settings', undefined)],
   ])('%s', (_, stack, route, params, expected) => {
-    expect(stackActionFor(stack.map((name) => ({ name })), route, params)).toEqual(expected);
+    expect(
+      stackActionFor(
+        stack.map((name) => ({ name })),
+        route,
+        params,
+      ),
+    ).toEqual(expected);
   });
 });
 
@@ -48,6 +73,13 @@ function stack() {
   return (navigationRef.getRootState()?.routes ?? []).map((r) => ({ name: r.name, key: r.key, params: r.params }));
 }
 
+/** The key of the screen at position `i` of the stack; throws when there is none. */
+function keyAt(i: number): string {
+  const route = stack()[i];
+  if (route === undefined) throw new Error(`no screen at stack position ${i}`);
+  return route.key;
+}
+
 async function go(fn: () => void) {
   await act(async () => {
     fn();
@@ -69,7 +101,7 @@ describe('navigate', () => {
   test('saving in an editor returns to the one Home screen with the new params, which its load sees', async () => {
     render(<TestApp />);
     await screen.findByText(/^Home /);
-    const homeKey = stack()[0].key;
+    const homeKey = keyAt(0);
     await go(() => navigate('AddTask', { editName: '' }));
     expect(stack().map((r) => r.name)).toEqual(['Home', 'AddTask']);
     await go(() => navigate('Home', { editName: 'Essay' }));
@@ -92,11 +124,11 @@ describe('navigate', () => {
     render(<TestApp />);
     await screen.findByText(/^Home /);
     await go(() => navigate('AddWorkTime', { editName: '' }));
-    const first = stack()[1].key;
+    const first = keyAt(1);
     await go(() => goBack());
     await go(() => navigate('AddWorkTime', { editName: '' }));
     expect(stack().map((r) => r.name)).toEqual(['Home', 'AddWorkTime']);
-    expect(stack()[1].key).not.toBe(first);
+    expect(keyAt(1)).not.toBe(first);
     expect(loads).toEqual(['Home:', 'AddWorkTime:', 'Home:', 'AddWorkTime:']);
   });
 

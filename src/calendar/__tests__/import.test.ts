@@ -1,7 +1,8 @@
+import { GENERIC_ERROR_MESSAGE, GENERIC_ERROR_TITLE } from '../../planner/alert';
 import { KEYS } from '../../planner/store';
+import { event, task } from '../../planner/testing/records';
 import { FakeClock, makeCalendarEvent } from '../../platform/testing';
 import type { CalendarEvent } from '../../platform/types';
-import { GENERIC_ERROR_MESSAGE, GENERIC_ERROR_TITLE } from '../../ui/alertState';
 import {
   checkEvents,
   eventFromCalendar,
@@ -10,8 +11,8 @@ import {
   reviewEvents,
   setSyncPreferences,
 } from '../import';
-import { event, task } from '../../engine/__tests__/fixtures';
-import { makeHostFixture, settle, type HostFixture } from './homeHostFixture';
+import type { HostFixture } from './homeHostFixture';
+import { makeHostFixture, settle } from './homeHostFixture';
 
 // The fakes' clock starts on Wednesday 2026-01-07 at 08:00 local.
 const at = (h: number, m = 0, s = 0) => new Date(2026, 0, 7, h, m, s);
@@ -33,6 +34,13 @@ function withCalendar(events: CalendarEvent[], preference?: unknown): HostFixtur
 }
 
 const names = (fx: HostFixture) => fx.lists.todayEvents.map((e) => e.name);
+
+/** Today's event at position `i`; throws when the list is shorter. */
+function todayEventAt(fx: HostFixture, i: number) {
+  const found = fx.lists.todayEvents[i];
+  if (found === undefined) throw new Error(`no today event at position ${i}`);
+  return found;
+}
 
 describe('readTodaysCalendar', () => {
   it('asks every event calendar for the whole local day and keeps their order', async () => {
@@ -134,10 +142,20 @@ describe('automatic import ("always")', () => {
   it.each<[string, CalendarEvent[], string[], boolean]>([
     ['without Q both come in', [P, R], ['P', 'R'], false],
     ['a title used by a task stays out', [cal('Report', at(12), at(13)), R], ['R'], true],
-    ['of two same-titled events only the first comes', [cal('Run', at(9), at(10)), cal('Run', at(12), at(13))], ['Run'], false],
+    [
+      'of two same-titled events only the first comes',
+      [cal('Run', at(9), at(10)), cal('Run', at(12), at(13))],
+      ['Run'],
+      false,
+    ],
     ['of two clashing events the one listed first wins', [Q, P, R], ['Q', 'R'], true],
     ['an event ending within the present minute is not read', [cal('Early', at(7), at(8, 0, 30)), R], ['R'], false],
-    ['an all-day event blocks the rest of the day', [cal('Holiday', at(0), new Date(2026, 0, 8)), R], ['Holiday'], true],
+    [
+      'an all-day event blocks the rest of the day',
+      [cal('Holiday', at(0), new Date(2026, 0, 8)), R],
+      ['Holiday'],
+      true,
+    ],
   ])('%s', async (_what, events, imported, problem) => {
     const fx = withCalendar(events);
     fx.lists.todayTasks.push(todayTask('Report'));
@@ -146,7 +164,7 @@ describe('automatic import ("always")', () => {
     expect(fx.state.syncProblem).toBe(problem);
   });
 
-  it('sorts today\'s events by start after adding', async () => {
+  it("sorts today's events by start after adding", async () => {
     const fx = withCalendar([R, P]);
     fx.lists.todayEvents.push(todayEvent('Lunch', at(12), at(13)));
     await setSyncPreferences(fx.host, 'always');
@@ -166,7 +184,8 @@ describe('automatic import ("always")', () => {
       cal('Walk', at(14), at(15)),
     ]);
     await setSyncPreferences(fx.host, 'always');
-    const [call, walk] = fx.lists.todayEvents;
+    const call = todayEventAt(fx, 0);
+    const walk = todayEventAt(fx, 1);
     expect(call).toMatchObject({ notification: 15, notificationId: 'noti-1', description: 'Agenda At Room 4.' });
     expect(walk.notification).toBe('');
     expect(walk).not.toHaveProperty('notificationId');
@@ -198,7 +217,7 @@ describe('automatic import ("always")', () => {
   it('starts a description of empty notes with the space of " At "', async () => {
     const fx = withCalendar([cal('Dinner', at(19), at(20), { location: 'Home' })]);
     await setSyncPreferences(fx.host, 'always');
-    expect(fx.lists.todayEvents[0].description).toBe(' At Home.');
+    expect(todayEventAt(fx, 0).description).toBe(' At Home.');
   });
 
   it.each([
@@ -270,19 +289,22 @@ describe('applying the stored preference', () => {
     expect(fx.state.alert.show).toBe(false);
   });
 
-  it.each([true, false])('a refused permission (skip %s) shows the permission dialog and reads nothing', async (skip) => {
-    const fx = withCalendar([P], 'always');
-    fx.calendar.refusePermission();
-    await getSyncEvents(fx.host, skip);
-    expect(fx.state.alert).toMatchObject({
-      show: true,
-      title: 'Calendar permission denied!',
-      message: 'Please enable calendar permissions for this app.',
-    });
-    expect(fx.trace).toEqual(['alert Calendar permission denied!']);
-    fx.press('OK');
-    expect(fx.state.alert.show).toBe(false);
-  });
+  it.each([true, false])(
+    'a refused permission (skip %s) shows the permission dialog and reads nothing',
+    async (skip) => {
+      const fx = withCalendar([P], 'always');
+      fx.calendar.refusePermission();
+      await getSyncEvents(fx.host, skip);
+      expect(fx.state.alert).toMatchObject({
+        show: true,
+        title: 'Calendar permission denied!',
+        message: 'Please enable calendar permissions for this app.',
+      });
+      expect(fx.trace).toEqual(['alert Calendar permission denied!']);
+      fx.press('OK');
+      expect(fx.state.alert.show).toBe(false);
+    },
+  );
 
   it('logs a failing read of the preference and never rejects', async () => {
     const fx = withCalendar([P]);

@@ -1,18 +1,22 @@
 import * as fc from 'fast-check';
 
-import { isBreak, isTask, type Event, type ScheduleItem, type Task } from '../../planner/records';
+import type { Event, ScheduleItem, Task } from '../../planner/records';
+import { isBreak, isTask } from '../../planner/records';
+import { at, event, task } from '../../planner/testing/records';
 import { readTime, time } from '../../planner/time';
-import { isContinuation, makeCombined, sortTimes, type BuildState } from '../builder';
-import { at, event, task } from './fixtures';
+import type { BuildState } from '../builder';
+import { isContinuation, makeCombined, sortTimes } from '../builder';
 
 const MINUTE = 60_000;
 const ops = { saveTasks: () => undefined, writeSelectable: () => undefined };
 
-const presentArb = fc.record({ minute: fc.integer({ min: 6 * 60, max: 12 * 60 }), seconds: fc.integer({ min: 0, max: 59_999 }) });
-const tasksArb = fc.array(
-  fc.record({ length: fc.integer({ min: 1, max: 240 }), suffixed: fc.boolean() }),
-  { maxLength: 12 },
-);
+const presentArb = fc.record({
+  minute: fc.integer({ min: 6 * 60, max: 12 * 60 }),
+  seconds: fc.integer({ min: 0, max: 59_999 }),
+});
+const tasksArb = fc.array(fc.record({ length: fc.integer({ min: 1, max: 240 }), suffixed: fc.boolean() }), {
+  maxLength: 12,
+});
 // Consecutive [gap, duration] pairs from two hours before the present: some events are over,
 // some under way, none overlap.
 const eventGapsArb = fc.array(
@@ -21,7 +25,9 @@ const eventGapsArb = fc.array(
 );
 
 function buildTasks(specs: { length: number; suffixed: boolean }[]): Task[] {
-  return specs.map((s, i) => task(`T${i}${s.suffixed ? ' (cont.)' : ''}`, s.length, { tLength: i % 3 === 0 ? 7 : null }));
+  return specs.map((s, i) =>
+    task(`T${i}${s.suffixed ? ' (cont.)' : ''}`, s.length, { tLength: i % 3 === 0 ? 7 : null }),
+  );
 }
 
 function buildEvents(present: number, specs: { gap: number; duration: number }[]): Event[] {
@@ -74,17 +80,21 @@ describe('builder properties, events apart', () => {
         }
         // Breaks stand only right before an event.
         schedule.forEach((item, i) => {
-          if (isBreak(item)) expect(isEvent(schedule[i + 1])).toBe(true);
+          const next = schedule[i + 1];
+          if (isBreak(item)) expect(next !== undefined && isEvent(next)).toBe(true);
         });
         // Every event that has not ended, in order, with its clipped times.
-        expect(
-          schedule.filter(isEvent).map((e) => ({ name: e.name, start: time(e.start), end: time(e.end) })),
-        ).toEqual(expectedEvents);
+        expect(schedule.filter(isEvent).map((e) => ({ name: e.name, start: time(e.start), end: time(e.end) }))).toEqual(
+          expectedEvents,
+        );
         // The pieces of each task add up to its length, tasks in list order.
         const groups: { name: string; minutes: number }[] = [];
         for (const item of schedule.filter(isTask)) {
-          if (isContinuation(item)) groups[groups.length - 1].minutes += span(item);
-          else groups.push({ name: item.name, minutes: span(item) });
+          const last = groups[groups.length - 1];
+          if (isContinuation(item)) {
+            if (last === undefined) throw new Error(`continuation ${item.name} has no task before it`);
+            last.minutes += span(item);
+          } else groups.push({ name: item.name, minutes: span(item) });
         }
         expect(groups).toEqual(originalTasks.map((t, i) => ({ name: t.name, minutes: lengths[i] })));
         // The working list holds the same tasks afterwards, and no piece.

@@ -1,16 +1,9 @@
-import { isBreak, type Event, type ScheduleItem, type Task } from '../../planner/records';
+import type { Event, ScheduleItem, Task } from '../../planner/records';
+import { isBreak } from '../../planner/records';
+import { at, event, hm, task } from '../../planner/testing/records';
 import { updateSortValue } from '../../planner/time';
-import {
-  CONTINUATION,
-  isContinuation,
-  makeCombined,
-  pause,
-  sortSetTasks,
-  sortTimes,
-  type BuildOps,
-  type BuildState,
-} from '../builder';
-import { at, event, hm, task } from './fixtures';
+import type { BuildOps, BuildState } from '../builder';
+import { CONTINUATION, isContinuation, makeCombined, pause, sortSetTasks, sortTimes } from '../builder';
 
 function stateOf(todayTasks: Task[], todayEvents: Event[], patch: Partial<BuildState> = {}): BuildState {
   return {
@@ -32,6 +25,13 @@ function recordingOps(): BuildOps & { calls: string[] } {
     saveTasks: () => calls.push('saveTasks'),
     writeSelectable: (v) => calls.push(`selectable ${v}`),
   };
+}
+
+/** The entry at position `i`; throws when the list is shorter. */
+function entry<T>(list: readonly T[], i: number): T {
+  const found = list[i];
+  if (found === undefined) throw new Error(`no entry at position ${i}`);
+  return found;
 }
 
 /** One line per entry: name, span and, for a split piece, its minutes. */
@@ -56,11 +56,7 @@ describe('makeCombined worked examples', () => {
     {
       title: 'events only, two back to back',
       tasks: () => [],
-      events: () => [
-        event('E1', at(10), at(10, 30)),
-        event('E2', at(10, 30), at(11)),
-        event('E3', at(12), at(12, 20)),
-      ],
+      events: () => [event('E1', at(10), at(10, 30)), event('E2', at(10, 30), at(11)), event('E3', at(12), at(12, 20))],
       now: at(9),
       schedule: ['Break 9:00-10:00', 'E1 10:00-10:30', 'E2 10:30-11:00', 'Break 11:00-12:00', 'E3 12:00-12:20'],
       workLeft: 80,
@@ -205,10 +201,7 @@ describe('makeCombined and the working lists', () => {
   });
 
   test('pieces after two events share one continuation name', () => {
-    const state = stateOf(
-      [task('A', 100)],
-      [event('E1', at(9, 30), at(9, 40)), event('E2', at(10, 30), at(10, 40))],
-    );
+    const state = stateOf([task('A', 100)], [event('E1', at(9, 30), at(9, 40)), event('E2', at(10, 30), at(10, 40))]);
     const built = makeCombined(state, at(9), recordingOps());
     const pieces = built.filter(isContinuation);
     expect(pieces.map((p) => p.name)).toEqual(['A (cont.)', 'A (cont.)']);
@@ -242,7 +235,7 @@ describe('makeCombined and the working lists', () => {
 
   test('the continuation mark survives a shallow copy and is dropped by JSON', () => {
     const built = makeCombined(stateOf([task('A', 30)], [event('E', at(9, 10), at(9, 20))]), at(9), recordingOps());
-    const piece = built[2];
+    const piece = entry(built, 2);
     expect(isContinuation({ ...piece })).toBe(true);
     expect(Object.getOwnPropertySymbols(JSON.parse(JSON.stringify(piece)))).toEqual([]);
     expect(JSON.parse(JSON.stringify(piece))).not.toHaveProperty(String(CONTINUATION));
@@ -260,7 +253,8 @@ describe('makeCombined and the working lists', () => {
 
   test('stored forms: pieces placed by their minutes end in numbers, other placements are text', () => {
     const state = stateOf([task('A', 30), task('B', 10)], [event('E', at(9, 10), at(9, 20))]);
-    const [first, , piece, next] = makeCombined(state, at(9), recordingOps()) as Task[];
+    const built = makeCombined(state, at(9), recordingOps()) as Task[];
+    const [first, piece, next] = [entry(built, 0), entry(built, 2), entry(built, 3)];
     expect([typeof first.start, typeof first.end]).toEqual(['string', 'string']);
     expect([typeof piece.start, typeof piece.end]).toEqual(['string', 'number']);
     expect([typeof next.start, typeof next.end]).toEqual(['number', 'string']);
@@ -285,7 +279,11 @@ describe('selection nudge and event length refresh', () => {
 
   test.each([
     { title: 'previous first entry an event', previous: [event('E', at(8), at(9, 30))], length: 20 },
-    { title: 'previous first entry a break', previous: [{ start: 0, break: true, end: 0, length: 0, name: 'Break' }], length: 20 },
+    {
+      title: 'previous first entry a break',
+      previous: [{ start: 0, break: true, end: 0, length: 0, name: 'Break' }],
+      length: 20,
+    },
     { title: 'previous first entry a task', previous: [task('A', 10)], length: 90 },
     { title: 'no previous schedule', previous: [], length: 90 },
   ] as { title: string; previous: ScheduleItem[]; length: number }[])(
@@ -302,10 +300,50 @@ describe('selection nudge and event length refresh', () => {
 
 describe('running-task step', () => {
   test.each([
-    { title: 'counts elapsed minutes', length: 60, pLength: 60, start: at(8, 57), used: 4, expLength: 57, expP: 60, expUsed: 7, progress: 0.05 },
-    { title: 'a task run past its end gets 10', length: 2, pLength: 2, start: at(8, 55), used: 0, expLength: 10, expP: 10, expUsed: 5, progress: 0 },
-    { title: 'nothing elapsed still writes back', length: 30, pLength: 40, start: at(9) + 30_000, used: 0, expLength: 30, expP: 40, expUsed: 0, progress: 0.25 },
-    { title: 'a start in the future counts nothing', length: 30, pLength: 30, start: at(9, 5), used: 2, expLength: 30, expP: 30, expUsed: 2, progress: 0 },
+    {
+      title: 'counts elapsed minutes',
+      length: 60,
+      pLength: 60,
+      start: at(8, 57),
+      used: 4,
+      expLength: 57,
+      expP: 60,
+      expUsed: 7,
+      progress: 0.05,
+    },
+    {
+      title: 'a task run past its end gets 10',
+      length: 2,
+      pLength: 2,
+      start: at(8, 55),
+      used: 0,
+      expLength: 10,
+      expP: 10,
+      expUsed: 5,
+      progress: 0,
+    },
+    {
+      title: 'nothing elapsed still writes back',
+      length: 30,
+      pLength: 40,
+      start: at(9) + 30_000,
+      used: 0,
+      expLength: 30,
+      expP: 40,
+      expUsed: 0,
+      progress: 0.25,
+    },
+    {
+      title: 'a start in the future counts nothing',
+      length: 30,
+      pLength: 30,
+      start: at(9, 5),
+      used: 2,
+      expLength: 30,
+      expP: 30,
+      expUsed: 2,
+      progress: 0,
+    },
   ])('$title', ({ length, pLength, start, used, expLength, expP, expUsed, progress }) => {
     const t = task('A', length, { pLength, start, timeUsed: used });
     const ops = recordingOps();
@@ -338,7 +376,9 @@ describe('running-task step', () => {
 
   test('an event under way also pauses (its start was moved to now)', () => {
     const ops = recordingOps();
-    const state = stateOf([task('A', 60, { start: at(8, 50) })], [event('E', at(8, 30), at(9, 30))], { selectable: false });
+    const state = stateOf([task('A', 60, { start: at(8, 50) })], [event('E', at(8, 30), at(9, 30))], {
+      selectable: false,
+    });
     makeCombined(state, at(9, 5), ops);
     expect(state.selectable).toBe(true);
     expect(ops.calls).toEqual(['selectable true', 'saveTasks']);
@@ -420,9 +460,9 @@ describe('sortSetTasks', () => {
     ];
     sortSetTasks(events, at(9));
     expect(events.map((e) => e.name)).toEqual(['Begun', 'Ahead']);
-    expect(events[0].start).toBe(new Date(at(9)).toISOString());
-    expect(events[0].pStart).toBe(new Date(at(8, 45)).toISOString());
-    expect(events[1].start).toBe(new Date(at(10)).toISOString());
+    expect(entry(events, 0).start).toBe(new Date(at(9)).toISOString());
+    expect(entry(events, 0).pStart).toBe(new Date(at(8, 45)).toISOString());
+    expect(entry(events, 1).start).toBe(new Date(at(10)).toISOString());
   });
 
   test('a start within the present minute is not moved', () => {

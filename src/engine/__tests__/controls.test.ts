@@ -1,12 +1,12 @@
 import type { Navigate } from '../../app/routes';
+import type { AlertState } from '../../planner/alert';
 import type { ScheduleItem } from '../../planner/records';
 import { PlannerStore } from '../../planner/store';
-import { MemoryStore, makeRecordingLog } from '../../platform/testing';
-import type { AlertState } from '../../ui/alertState';
+import { at, event, task } from '../../planner/testing/records';
+import { makeRecordingLog, MemoryStore } from '../../platform/testing';
 import { makeCombined } from '../builder';
-import * as controls from '../controls';
 import type { ControlHost } from '../controls';
-import { at, event, task } from './fixtures';
+import * as controls from '../controls';
 
 function host(tasks = [task('A', 30)], events = [event('Meeting', at(9, 40), at(10))]) {
   const kv = new MemoryStore();
@@ -32,6 +32,13 @@ function host(tasks = [task('A', 30)], events = [event('Meeting', at(9, 40), at(
 
 const kinds = (s: readonly ScheduleItem[]) => s.map((e) => e.name);
 
+/** The entry at position `i`; throws when the list is shorter. */
+function entry<T>(list: readonly T[], i: number): T {
+  const found = list[i];
+  if (found === undefined) throw new Error(`no entry at position ${i}`);
+  return found;
+}
+
 describe('resetOrder', () => {
   it.each([
     [[], false],
@@ -49,7 +56,7 @@ describe('continuation pieces', () => {
   // "Lab" is split by the meeting; "Notes (cont.)" is a real task that happens to carry the suffix.
   const setup = () => host([task('Lab', 60), task('Notes (cont.)', 20)], [event('Meeting', at(9, 40), at(10))]);
 
-  it('are recognised by the builder\'s mark, not by their name', () => {
+  it("are recognised by the builder's mark, not by their name", () => {
     const h = setup();
     expect(kinds(h.work.schedule)).toEqual(['Lab', 'Meeting', 'Lab (cont.)', 'Notes (cont.)']);
     expect(controls.tapIndex(h.work.schedule, 2)).toBe(0);
@@ -67,7 +74,13 @@ describe('continuation pieces', () => {
 
   it('drop out of the working list at the end of a drag, while real tasks stay', () => {
     const h = setup();
-    const [lab, meeting, piece, notes] = h.work.schedule;
+    const schedule = h.work.schedule;
+    const [lab, meeting, piece, notes] = [
+      entry(schedule, 0),
+      entry(schedule, 1),
+      entry(schedule, 2),
+      entry(schedule, 3),
+    ];
     controls.setData(h, [notes, meeting, lab, piece]);
     expect(h.work.todayTasks.map((t) => t.name)).toEqual(['Notes (cont.)', 'Lab']);
     expect(kinds(h.work.schedule)).toEqual(['Notes (cont.)', 'Lab', 'Meeting', 'Lab (cont.)']);

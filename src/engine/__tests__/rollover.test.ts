@@ -1,10 +1,10 @@
 import type { Event, Task, TodayLists, WeekPlan } from '../../planner/records';
 import { PlannerStore } from '../../planner/store';
+import { event, task } from '../../planner/testing/records';
 import { readTime, toTimeText, updateSortValue } from '../../planner/time';
-import { EMPTY_WEEK_PLAN_TEXT, emptyWeekPlan } from '../../planner/weekPlan';
+import { dayList, EMPTY_WEEK_PLAN_TEXT, emptyWeekPlan } from '../../planner/weekPlan';
 import { MemoryStore } from '../../platform/testing/memoryStore';
 import { changeDay, savedSetTasks, savedTasks } from '../rollover';
-import { event, task } from './fixtures';
 
 type Ymd = [number, number, number];
 const midnight = ([y, m, d]: Ymd) => new Date(y, m, d).getTime();
@@ -17,6 +17,13 @@ const SUN: Ymd = [2026, 11, 20];
 
 const emptyLists = (): TodayLists => ({ todayTasks: [], todayEvents: [] });
 const names = (items: { name: string }[]) => items.map((i) => i.name);
+
+/** The entry at position `i`; throws when the list is shorter. */
+function entry<T>(list: readonly T[], i: number): T {
+  const found = list[i];
+  if (found === undefined) throw new Error(`no entry at position ${i}`);
+  return found;
+}
 
 function planOf<T>(current: Record<number, T[]>, template: Record<number, T[]> = {}): WeekPlan<T> {
   const plan = emptyWeekPlan<T>();
@@ -44,13 +51,13 @@ describe('savedTasks', () => {
     });
     await savedTasks(store, localAt(WED, 15), lists);
     expect(names(lists.todayTasks)).toEqual(['B', 'A']);
-    const [sb, sa] = lists.todayTasks;
+    const [sb, sa] = [entry(lists.todayTasks, 0), entry(lists.todayTasks, 1)];
     expect([sb.timeUsed, sb.originalLength]).toEqual([0, 45]);
     expect(sa.date).toBe(a.date);
     expect([sb.sortValue, sa.sortValue]).toEqual([updateSortValue(sb), updateSortValue(sa)]);
     const stored = storedPlan<Task>(kv, 'tasks');
-    expect(stored[0][3]).toEqual(JSON.parse(JSON.stringify(lists.todayTasks)));
-    expect(names(stored[0][2])).toEqual(['Tuesday']);
+    expect(dayList(stored, 0, 3)).toEqual(JSON.parse(JSON.stringify(lists.todayTasks)));
+    expect(names(dayList(stored, 0, 2))).toEqual(['Tuesday']);
     expect(kv.calls).toEqual(['get firsty', 'get day', 'get tasks', 'set tasks']);
   });
 
@@ -58,9 +65,13 @@ describe('savedTasks', () => {
     ['0', 0],
     ['false', false],
   ])('a day counter of %s leaves sortValue as stored', async (_t, counter) => {
-    const { store, lists } = setup({ firsty: counter, day: midnight(WED), tasks: planOf<Task>({ 3: [task('A', 20, { sortValue: 7 })] }) });
+    const { store, lists } = setup({
+      firsty: counter,
+      day: midnight(WED),
+      tasks: planOf<Task>({ 3: [task('A', 20, { sortValue: 7 })] }),
+    });
     await savedTasks(store, localAt(WED, 9), lists);
-    expect(lists.todayTasks[0].sortValue).toBe(7);
+    expect(entry(lists.todayTasks, 0).sortValue).toBe(7);
   });
 
   test('a missing stamp counts as the same day', async () => {
@@ -86,11 +97,11 @@ describe('savedTasks', () => {
     });
     await savedTasks(store, localAt(WED, 8), lists);
     expect(names(lists.todayTasks)).toEqual(['M2', 'M1', 'W', 'Shared']);
-    expect(lists.todayTasks[3].description).toBe('today');
+    expect(entry(lists.todayTasks, 3).description).toBe('today');
     const stored = storedPlan<Task>(kv, 'tasks');
-    expect(names(stored[0][3])).toEqual(['M2', 'M1', 'W', 'Shared']);
-    expect(names(stored[0][1])).toEqual(['M2', 'Shared', 'M1']);
-    expect([names(stored[0][2]), names(stored[0][5])]).toEqual([['Tuesday'], ['Friday']]);
+    expect(names(dayList(stored, 0, 3))).toEqual(['M2', 'M1', 'W', 'Shared']);
+    expect(names(dayList(stored, 0, 1))).toEqual(['M2', 'Shared', 'M1']);
+    expect([names(dayList(stored, 0, 2)), names(dayList(stored, 0, 5))]).toEqual([['Tuesday'], ['Friday']]);
   });
 
   test('new week: the template replaces the current week, the carry comes from the old stamped list', async () => {
@@ -105,8 +116,8 @@ describe('savedTasks', () => {
     await savedTasks(store, localAt(SUN, 10), lists);
     expect(names(lists.todayTasks)).toEqual(['Left on Saturday', 'Weekly Sunday']);
     const stored = storedPlan<Task>(kv, 'tasks');
-    expect([names(stored[0][2]), names(stored[0][6])]).toEqual([['Weekly Tuesday'], []]);
-    expect(names(stored[1][0])).toEqual(['Weekly Sunday']);
+    expect([names(dayList(stored, 0, 2)), names(dayList(stored, 0, 6))]).toEqual([['Weekly Tuesday'], []]);
+    expect(names(dayList(stored, 1, 0))).toEqual(['Weekly Sunday']);
   });
 
   test('repeating tasks of today get today plus their increase; carried ones keep their date', async () => {
@@ -123,7 +134,7 @@ describe('savedTasks', () => {
       }),
     });
     await savedTasks(store, localAt(WED, 8), lists);
-    const [carried, today, once] = lists.todayTasks;
+    const [carried, today, once] = [entry(lists.todayTasks, 0), entry(lists.todayTasks, 1), entry(lists.todayTasks, 2)];
     expect(today.date).toBe(toTimeText(localAt(WED, 17)));
     expect(today.sortValue).toBe(updateSortValue({ ...today, date: localAt(WED, 17) }));
     expect([carried.date, once.date]).toEqual([oldDate, oldDate]);
@@ -185,13 +196,24 @@ describe('savedSetTasks', () => {
     });
     await savedSetTasks(store, localAt(WED, 8), lists);
     expect(names(lists.todayEvents)).toEqual(['Early', 'Late']);
-    const [e] = lists.todayEvents;
+    const e = entry(lists.todayEvents, 0);
     expect([e.pStart, e.start]).toEqual([toTimeText(localAt(WED, 9, 30)), toTimeText(localAt(WED, 9, 30))]);
     expect([e.pEnd, e.end]).toEqual([toTimeText(localAt(WED, 10, 15)), toTimeText(localAt(WED, 10, 15))]);
     const stored = storedPlan<Event>(kv, 'setTasks');
-    expect(names(stored[0][1])).toEqual(['Monday']);
-    expect(stored[0][3].map((x) => x.start).sort()).toEqual(lists.todayEvents.map((x) => x.start).sort());
-    expect(kv.calls).toEqual(['get firsty', 'get day', 'get setTasks', 'get setTasksRolledTo', 'set setTasks', 'set setTasksRolledTo']);
+    expect(names(dayList(stored, 0, 1))).toEqual(['Monday']);
+    expect(
+      dayList(stored, 0, 3)
+        .map((x) => x.start)
+        .sort(),
+    ).toEqual(lists.todayEvents.map((x) => x.start).sort());
+    expect(kv.calls).toEqual([
+      'get firsty',
+      'get day',
+      'get setTasks',
+      'get setTasksRolledTo',
+      'set setTasks',
+      'set setTasksRolledTo',
+    ]);
   });
 
   test('same day: times left alone, sorted by start', async () => {
@@ -200,7 +222,7 @@ describe('savedSetTasks', () => {
     const { store, lists } = setup({ firsty: 2, day: midnight(WED), setTasks: planOf<Event>({ 3: [b, a] }) });
     await savedSetTasks(store, localAt(WED, 8), lists);
     expect(names(lists.todayEvents)).toEqual(['A', 'B']);
-    expect(lists.todayEvents[1].start).toBe(b.start);
+    expect(entry(lists.todayEvents, 1).start).toBe(b.start);
   });
 
   test('new week: events come from the template', async () => {
@@ -214,7 +236,7 @@ describe('savedSetTasks', () => {
     });
     await savedSetTasks(store, localAt(SUN, 8), lists);
     expect(names(lists.todayEvents)).toEqual(['Weekly']);
-    expect(readTime(lists.todayEvents[0].start)).toBe(localAt(SUN, 11));
+    expect(readTime(entry(lists.todayEvents, 0).start)).toBe(localAt(SUN, 11));
   });
 
   test('an event moved onto the spring-forward Sunday keeps its clock time', async () => {
@@ -224,7 +246,7 @@ describe('savedSetTasks', () => {
       setTasks: planOf<Event>({}, { 0: [event('Run', localAt([2026, 2, 1], 9, 30), localAt([2026, 2, 1], 10))] }),
     });
     await savedSetTasks(store, localAt([2026, 2, 8], 8), lists);
-    const start = new Date(readTime(lists.todayEvents[0].start));
+    const start = new Date(readTime(entry(lists.todayEvents, 0).start));
     expect([start.getDate(), start.getHours(), start.getMinutes()]).toEqual([8, 9, 30]);
   });
 });
@@ -273,7 +295,14 @@ describe('loader failures keep the stored text', () => {
     ['a failing read of the plan', (kv, key) => kv.failRead(key)],
     ['a plan that does not parse', (kv, key) => kv.data.set(key, '[[[],[],')],
     ['a plan of one week', (kv, key) => kv.seed(key, [[[], [], [], [], [], [], []]])],
-    ['a plan with six days', (kv, key) => kv.seed(key, [[[], [], [], [], [], []], [[], [], [], [], [], []]])],
+    [
+      'a plan with six days',
+      (kv, key) =>
+        kv.seed(key, [
+          [[], [], [], [], [], []],
+          [[], [], [], [], [], []],
+        ]),
+    ],
     ['a stamp that is not a time', (kv) => kv.seed('day', true)],
     ['a failing write of the plan', (kv, key) => kv.failWrite(key)],
   ];
@@ -321,12 +350,12 @@ describe('a rollover is applied once when the other loader fails', () => {
     expect(kv.json(marker)).toBe(midnight(SUN));
     // The other loader failed: no day start, the stamp stays on Saturday.
     const plan = storedPlan<Task | Event>(kv, key);
-    plan[0][4].push(item('Added Thursday'));
+    dayList(plan, 0, 4).push(item('Added Thursday'));
     kv.seed(key, plan);
 
     const lists = emptyLists();
     await loader(store, now + 60_000, lists);
-    expect(names(storedPlan<Task | Event>(kv, key)[0][4])).toEqual(['Added Thursday']);
+    expect(names(dayList(storedPlan<Task | Event>(kv, key), 0, 4))).toEqual(['Added Thursday']);
     expect(names(list(lists))).toEqual(key === 'tasks' ? ['Saturday', 'Weekly'] : ['Weekly']);
   });
 
@@ -349,7 +378,7 @@ describe('a rollover is applied once when the other loader fails', () => {
     });
     kv.failWrite('tasksRolledTo');
     await expect(savedTasks(store, localAt(WED, 8), lists)).rejects.toThrow();
-    expect(names(storedPlan<Task>(kv, 'tasks')[0][3])).toEqual(['Monday']);
+    expect(names(dayList(storedPlan<Task>(kv, 'tasks'), 0, 3))).toEqual(['Monday']);
   });
 
   test('a same-day load writes no marker', async () => {

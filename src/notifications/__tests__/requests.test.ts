@@ -1,6 +1,7 @@
+import type { AlertState } from '../../planner/alert';
+import { HIDDEN_ALERT } from '../../planner/alert';
 import type { Event } from '../../planner/records';
 import { makeTestServices } from '../../platform/testing';
-import { HIDDEN_ALERT, type AlertState } from '../../ui/alertState';
 import {
   cancelAllNotifications,
   cancelNotification,
@@ -14,6 +15,13 @@ import {
 
 const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) =>
   new Date(y, m, d, h, min, s, ms).getTime();
+
+/** The entry at position `i`; throws when the list is shorter. */
+function entry<T>(list: readonly T[], i: number): T {
+  const found = list[i];
+  if (found === undefined) throw new Error(`no entry at position ${i}`);
+  return found;
+}
 
 function event(start: number, end: number, fields: Partial<Event> = {}): Event {
   return {
@@ -66,14 +74,14 @@ describe('registerForPushNotificationsAsync', () => {
     await Promise.resolve();
     expect(t.notifications.calls).toEqual(['requestPermission']);
     expect(alerts).toHaveLength(1);
-    const [alert] = alerts;
+    const alert = entry(alerts, 0);
     expect(alert).toMatchObject({
       show: true,
       title: 'Push notification permission denied!',
       message: 'Please enable push notifications for this app.',
     });
     expect(alert.buttons?.map((b) => b.title)).toEqual(['OK']);
-    alert.buttons?.[0].action();
+    entry(alert.buttons ?? [], 0).action();
     expect(hide).toHaveBeenCalledTimes(1);
   });
 
@@ -86,7 +94,7 @@ describe('registerForPushNotificationsAsync', () => {
       title: 'Must use physical device for Push Notifications',
       message: 'A physical device is neccesary for Push Notifications',
     });
-    alerts[0].buttons?.[0].action();
+    entry(entry(alerts, 0).buttons ?? [], 0).action();
     expect(alerts[1]).toEqual(HIDDEN_ALERT);
   });
 
@@ -198,7 +206,7 @@ describe('scheduleImportedEvent', () => {
   ] as const)('a 9:05 event in the %s variant reads %p', async (variant, body) => {
     const t = makeTestServices();
     await scheduleImportedEvent(t.services, event(at(2026, 0, 7, 9, 5), at(2026, 0, 7, 10)), variant);
-    expect(t.notifications.scheduled[0].request.body).toBe(body);
+    expect(entry(t.notifications.scheduled, 0).request.body).toBe(body);
   });
 
   test('an empty description leaves the body ending in the line break', async () => {
@@ -208,20 +216,20 @@ describe('scheduleImportedEvent', () => {
       event(at(2026, 0, 7, 12), at(2026, 0, 7, 13), { description: '' }),
       'editor',
     );
-    expect(t.notifications.scheduled[0].request.body).toBe('12:00 pm - 1:00 pm.\n');
+    expect(entry(t.notifications.scheduled, 0).request.body).toBe('12:00 pm - 1:00 pm.\n');
   });
 
   test.each([15, '15'])('notification %p gives the same trigger', async (notification) => {
     const t = makeTestServices();
     await scheduleImportedEvent(t.services, event(at(2026, 0, 7, 12), at(2026, 0, 7, 13), { notification }), 'home');
-    expect(t.notifications.scheduled[0].request.trigger).toEqual({ type: 'date', date: at(2026, 0, 7, 11, 45) });
+    expect(entry(t.notifications.scheduled, 0).request.trigger).toEqual({ type: 'date', date: at(2026, 0, 7, 11, 45) });
   });
 
   test('the moment is truncated to the minute', async () => {
     const t = makeTestServices();
     const start = at(2026, 0, 7, 12, 0, 42, 500);
     await scheduleImportedEvent(t.services, event(start, at(2026, 0, 7, 13), { notification: 0 }), 'home');
-    expect(t.notifications.scheduled[0].request.trigger).toEqual({ type: 'date', date: at(2026, 0, 7, 12) });
+    expect(entry(t.notifications.scheduled, 0).request.trigger).toEqual({ type: 'date', date: at(2026, 0, 7, 12) });
   });
 
   test.each([
@@ -280,7 +288,7 @@ describe('scheduleEditorEvent', () => {
     const t = makeTestServices();
     t.clock.set(now);
     await scheduleEditorEvent(t.services, stored, d, false);
-    expect(t.notifications.scheduled[0].request.trigger).toEqual({ type: 'date', date });
+    expect(entry(t.notifications.scheduled, 0).request.trigger).toEqual({ type: 'date', date });
   });
 
   test.each([1, 2])('a one-shot earlier this week (day index %p) is not requested', async (d) => {
@@ -305,7 +313,7 @@ describe('scheduleEditorEvent', () => {
     // Friday (index 5) at 00:05, ten minutes before: Thursday 23:55.
     const late = event(at(2026, 1, 10, 0, 5), at(2026, 1, 10, 1), { notification: 10 });
     await scheduleEditorEvent(t.services, late, 5, weekly);
-    expect(t.notifications.scheduled[0].request.trigger).toEqual(trigger);
+    expect(entry(t.notifications.scheduled, 0).request.trigger).toEqual(trigger);
   });
 });
 

@@ -1,9 +1,8 @@
 import { MemoryStore } from '../../platform/testing/memoryStore';
+import { saveTasks } from '../homeWriteBack';
 import type { Event, Task, TodayLists, WeekPlan } from '../records';
 import { PlannerStore } from '../store';
-import { emptyWeekPlan } from '../weekPlan';
-
-import { saveTasks } from '../homeWriteBack';
+import { dayList, emptyWeekPlan } from '../weekPlan';
 
 const rec = (name: string) => ({ name }) as unknown as Task & Event;
 
@@ -23,8 +22,8 @@ function seeded(): { kv: MemoryStore; store: PlannerStore; lists: TodayLists; lo
   };
 }
 
-const names = (kv: MemoryStore, key: string, week: number, day: number) =>
-  (kv.json(key) as WeekPlan<{ name: string }>)[week][day].map((r) => r.name);
+const names = (kv: MemoryStore, key: string, week: 0 | 1, day: number) =>
+  dayList(kv.json(key) as WeekPlan<{ name: string }>, week, day).map((r) => r.name);
 
 describe('saveTasks', () => {
   test('replaces the given weekday of the current week in both plans', async () => {
@@ -84,13 +83,13 @@ describe('saveTasks', () => {
   });
 
   // An editor opening right after a write-back reads, changes and writes the whole plan.
-  test.each(['tasks', 'setTasks'])('an editor reading "%s" right after sees the write-back', async (key) => {
+  test.each(['tasks', 'setTasks'] as const)('an editor reading "%s" right after sees the write-back', async (key) => {
     const { kv, store, lists, log } = seeded();
     const writeBack = saveTasks(store, lists, 3, log);
     const editor = (async () => {
-      const plan = (await store.read<WeekPlan<{ name: string }>>(key)) as WeekPlan<{ name: string }>;
-      plan[0][5].push({ name: 'from the editor' });
-      await store.write(key, plan);
+      const plan = (await store.read(key)) as WeekPlan<{ name: string }>;
+      dayList(plan, 0, 5).push({ name: 'from the editor' });
+      await store.write(key, plan as never);
     })();
     await Promise.all([writeBack, editor]);
     expect(names(kv, key, 0, 3)).toEqual(key === 'tasks' ? ['A', 'B'] : ['E']);

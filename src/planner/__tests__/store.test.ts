@@ -3,31 +3,31 @@ import { PlannerStore } from '../store';
 
 describe('PlannerStore.updateAfter', () => {
   test('holds its key from the call, so a later read sees its write', async () => {
-    const kv = new MemoryStore().seed('k', 1);
+    const kv = new MemoryStore().seed('firsty', 1);
     const store = new PlannerStore(kv);
     let open!: () => void;
     const gate = new Promise<void>((resolve) => {
       open = resolve;
     });
-    const update = store.updateAfter<number>('k', gate, (v) => (v ?? 0) + 1);
-    const read = store.read<number>('k');
+    const update = store.updateAfter('firsty', gate, (v) => (v || 0) + 1);
+    const read = store.read('firsty');
     await Promise.resolve();
     expect(kv.calls).toEqual([]);
     open();
     await expect(read).resolves.toBe(2);
     await update;
-    expect(kv.calls).toEqual(['get k', 'set k', 'get k']);
+    expect(kv.calls).toEqual(['get firsty', 'set firsty', 'get firsty']);
   });
 
   test('a rejected gate touches nothing and passes its error on', async () => {
-    const kv = new MemoryStore().seed('k', 1);
+    const kv = new MemoryStore().seed('firsty', 1);
     const store = new PlannerStore(kv);
-    const change = jest.fn((v: number | null) => v ?? undefined);
-    await expect(store.updateAfter('k', Promise.reject(new Error('first key failed')), change)).rejects.toThrow(
+    const change = jest.fn((v: number | false | null) => v ?? undefined);
+    await expect(store.updateAfter('firsty', Promise.reject(new Error('first key failed')), change)).rejects.toThrow(
       'first key failed',
     );
     expect(change).not.toHaveBeenCalled();
     expect(kv.calls).toEqual([]);
-    await expect(store.read('k')).resolves.toBe(1);
+    await expect(store.read('firsty')).resolves.toBe(1);
   });
 });

@@ -1,6 +1,7 @@
 import { MemoryStore } from '../../platform/testing/memoryStore';
+import { themeChoiceOf } from '../preferences';
 import { PlannerStore } from '../store';
-import { getTheme, themeChoiceOf } from '../theme';
+import { getTheme } from '../theme';
 
 describe('getTheme', () => {
   test.each([

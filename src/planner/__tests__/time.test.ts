@@ -29,12 +29,14 @@ describe('reading time values', () => {
     expect(readTime(value)).toBe(instant);
   });
 
-  test.each([['garbage text', 'soon'], ['NaN', Number.NaN], ['null', null], ['an object', {}]])(
-    '%s is refused',
-    (_kind, value) => {
-      expect(() => readTime(value as never)).toThrow('not a time value');
-    },
-  );
+  test.each([
+    ['garbage text', 'soon'],
+    ['NaN', Number.NaN],
+    ['null', null],
+    ['an object', {}],
+  ])('%s is refused', (_kind, value) => {
+    expect(() => readTime(value as never)).toThrow('not a time value');
+  });
 
   test('text form round-trips', () => {
     expect(toTimeText(instant)).toBe('2026-12-23T14:05:07.123Z');
@@ -60,8 +62,22 @@ describe('updateSortValue', () => {
     { title: 'defaults', importance: 5, dueImportance: 3, length: 45, offset: 0, expected: H + 36 + 4.5 },
     { title: 'most important', importance: 10, dueImportance: 5, length: 45, offset: 0, expected: H + 2 + 4.5 },
     { title: 'least important', importance: 1, dueImportance: 1, length: 120, offset: 0, expected: H + 100 + 12 },
-    { title: 'fraction of the hour dropped', importance: 5, dueImportance: 3, length: 45, offset: 0.75, expected: H + 36 + 4.5 },
-    { title: 'fraction of the length dropped', importance: 5, dueImportance: 3, length: 45.9, offset: 0, expected: H + 36 + 4.5 },
+    {
+      title: 'fraction of the hour dropped',
+      importance: 5,
+      dueImportance: 3,
+      length: 45,
+      offset: 0.75,
+      expected: H + 36 + 4.5,
+    },
+    {
+      title: 'fraction of the length dropped',
+      importance: 5,
+      dueImportance: 3,
+      length: 45.9,
+      offset: 0,
+      expected: H + 36 + 4.5,
+    },
   ])('$title', ({ importance, dueImportance, length, offset, expected }) => {
     const date = (H + offset) * 3_600_000;
     expect(updateSortValue({ date, importance, dueImportance, length })).toBeCloseTo(expected, 9);

@@ -1,4 +1,4 @@
-import { EMPTY_WEEK_PLAN_TEXT, emptyWeekPlan, parseWeekPlan } from '../weekPlan';
+import { dayList, EMPTY_WEEK_PLAN_TEXT, emptyWeekPlan, parseWeekPlan } from '../weekPlan';
 
 describe('emptyWeekPlan', () => {
   test('has the stored empty form', () => {
@@ -9,7 +9,7 @@ describe('emptyWeekPlan', () => {
   test('every call and every day list is a separate list', () => {
     const a = emptyWeekPlan<{ name: string }>();
     const b = emptyWeekPlan<{ name: string }>();
-    a[0][3].push({ name: 'x' });
+    dayList(a, 0, 3).push({ name: 'x' });
     expect([a[0][2], a[1][3], b[0][3]]).toEqual([[], [], []]);
   });
 });
@@ -21,7 +21,7 @@ describe('parseWeekPlan', () => {
 
   test('a well-formed plan is given back', () => {
     const plan = emptyWeekPlan<{ name: string }>();
-    plan[1][6].push({ name: 'Weekly' });
+    dayList(plan, 1, 6).push({ name: 'Weekly' });
     expect(parseWeekPlan(plan, 'tasks')).toBe(plan);
   });
 

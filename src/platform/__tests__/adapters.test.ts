@@ -1,7 +1,7 @@
 import * as Calendar from 'expo-calendar/legacy';
 import * as Notifications from 'expo-notifications';
 
-import { readConfig, storeReviewLink, DEFAULT_CONFIG } from '../../config';
+import { DEFAULT_CONFIG, readConfig, storeReviewLink } from '../../config';
 import { calendar, toCalendarEvent } from '../calendar';
 import { notifications } from '../notifications';
 
@@ -32,7 +32,9 @@ beforeEach(() => jest.clearAllMocks());
 describe('phone notifications', () => {
   test('the presentation rule shows the alert without sound or badge', async () => {
     notifications.setPresentationRule();
-    const handler = N.setNotificationHandler.mock.calls[0][0]!;
+    const call = N.setNotificationHandler.mock.calls[0];
+    if (call === undefined) throw new Error('no notification handler was set');
+    const handler = call[0]!;
     await expect(handler.handleNotification({} as Notifications.Notification)).resolves.toMatchObject({
       shouldShowBanner: true,
       shouldShowList: true,
@@ -42,7 +44,9 @@ describe('phone notifications', () => {
   });
 
   test('permission reports the status text', async () => {
-    N.requestPermissionsAsync.mockResolvedValueOnce({ status: 'denied' } as Notifications.NotificationPermissionsStatus);
+    N.requestPermissionsAsync.mockResolvedValueOnce({
+      status: 'denied',
+    } as Notifications.NotificationPermissionsStatus);
     await expect(notifications.requestPermission()).resolves.toBe('denied');
   });
 
@@ -50,7 +54,12 @@ describe('phone notifications', () => {
     [{ bypassDnd: true }, { bypassDnd: true }],
     [{}, {}],
   ])('a channel is set with maximum importance (%p)', async (extra, expected) => {
-    const settings = { name: 'Events', importance: 'max' as const, vibrationPattern: [0, 250, 250, 250], lightColor: '#FF231F7C' };
+    const settings = {
+      name: 'Events',
+      importance: 'max' as const,
+      vibrationPattern: [0, 250, 250, 250],
+      lightColor: '#FF231F7C',
+    };
     await notifications.setChannel('Events', { ...settings, ...extra });
     expect(N.setNotificationChannelAsync).toHaveBeenCalledWith('Events', {
       name: 'Events',
@@ -71,9 +80,9 @@ describe('phone notifications', () => {
       { type: 'weekly', weekday: 1, hour: 9, minute: 5, channelId: 'Events' },
     ],
   ])('a %p trigger reaches the service as %p', async (trigger, expected) => {
-    await expect(
-      notifications.schedule({ title: 'T', body: 'B', trigger, channelId: 'Events' }),
-    ).resolves.toBe('native-id');
+    await expect(notifications.schedule({ title: 'T', body: 'B', trigger, channelId: 'Events' })).resolves.toBe(
+      'native-id',
+    );
     expect(N.scheduleNotificationAsync).toHaveBeenCalledWith({ content: { title: 'T', body: 'B' }, trigger: expected });
   });
 
@@ -97,11 +106,31 @@ describe('phone calendar', () => {
   } as unknown as Calendar.Event;
 
   test.each([
-    ['notes and location kept', { notes: 'Bring cards', location: 'Cafe', alarms: [] }, { notes: 'Bring cards', location: 'Cafe', alarms: [] }],
-    ['missing notes and location become ""', { notes: undefined, location: null, alarms: undefined }, { notes: '', location: '', alarms: [] }],
-    ['relative alarms kept in order', { alarms: [{ relativeOffset: -15 }, { relativeOffset: 0 }] }, { alarms: [{ relativeOffset: -15 }, { relativeOffset: 0 }] }],
-    ['an absolute alarm becomes minutes from the start', { alarms: [{ absoluteDate: '2026-01-07T16:50:00.000Z' }] }, { alarms: [{ relativeOffset: -10 }] }],
-    ['an alarm with neither is skipped', { alarms: [{}, { relativeOffset: -5 }] }, { alarms: [{ relativeOffset: -5 }] }],
+    [
+      'notes and location kept',
+      { notes: 'Bring cards', location: 'Cafe', alarms: [] },
+      { notes: 'Bring cards', location: 'Cafe', alarms: [] },
+    ],
+    [
+      'missing notes and location become ""',
+      { notes: undefined, location: null, alarms: undefined },
+      { notes: '', location: '', alarms: [] },
+    ],
+    [
+      'relative alarms kept in order',
+      { alarms: [{ relativeOffset: -15 }, { relativeOffset: 0 }] },
+      { alarms: [{ relativeOffset: -15 }, { relativeOffset: 0 }] },
+    ],
+    [
+      'an absolute alarm becomes minutes from the start',
+      { alarms: [{ absoluteDate: '2026-01-07T16:50:00.000Z' }] },
+      { alarms: [{ relativeOffset: -10 }] },
+    ],
+    [
+      'an alarm with neither is skipped',
+      { alarms: [{}, { relativeOffset: -5 }] },
+      { alarms: [{ relativeOffset: -5 }] },
+    ],
   ])('%s', (_name, fields, expected) => {
     expect(toCalendarEvent({ ...base, ...fields } as unknown as Calendar.Event)).toEqual({
       id: 'e1',
@@ -116,18 +145,29 @@ describe('phone calendar', () => {
   });
 
   test('dates given as Date objects come out as ISO texts', () => {
-    const e = toCalendarEvent({ ...base, startDate: new Date(2026, 0, 7, 9), endDate: new Date(2026, 0, 7, 10) } as unknown as Calendar.Event);
-    expect([e.startDate, e.endDate]).toEqual([new Date(2026, 0, 7, 9).toISOString(), new Date(2026, 0, 7, 10).toISOString()]);
+    const e = toCalendarEvent({
+      ...base,
+      startDate: new Date(2026, 0, 7, 9),
+      endDate: new Date(2026, 0, 7, 10),
+    } as unknown as Calendar.Event);
+    expect([e.startDate, e.endDate]).toEqual([
+      new Date(2026, 0, 7, 9).toISOString(),
+      new Date(2026, 0, 7, 10).toISOString(),
+    ]);
   });
 
   test('permission, event calendars and a range read reach the module', async () => {
     await expect(calendar.requestPermission()).resolves.toBe('denied');
     await expect(calendar.eventCalendars()).resolves.toEqual(['home', 'work']);
     expect(C.getCalendarsAsync).toHaveBeenCalledWith('event');
-    C.getEventsAsync.mockResolvedValueOnce([{ ...base, notes: 'n', location: '', alarms: [] } as unknown as Calendar.Event]);
+    C.getEventsAsync.mockResolvedValueOnce([
+      { ...base, notes: 'n', location: '', alarms: [] } as unknown as Calendar.Event,
+    ]);
     const from = new Date(2026, 0, 7).getTime();
     const to = new Date(2026, 0, 7, 23, 59, 59, 999).getTime();
-    await expect(calendar.events(['home'], from, to)).resolves.toEqual([expect.objectContaining({ id: 'e1', notes: 'n' })]);
+    await expect(calendar.events(['home'], from, to)).resolves.toEqual([
+      expect.objectContaining({ id: 'e1', notes: 'n' }),
+    ]);
     expect(C.getEventsAsync).toHaveBeenCalledWith(['home'], new Date(from), new Date(to));
   });
 });
@@ -135,8 +175,11 @@ describe('phone calendar', () => {
 describe('build settings', () => {
   test.each([
     ['nothing given', undefined, DEFAULT_CONFIG],
-    ['all given', { androidPackage: 'a.b', iosStoreHost: 'h.example', iosAppStoreId: '42', downloadLink: 'https://x.example' },
-      { androidPackage: 'a.b', iosStoreHost: 'h.example', iosAppStoreId: '42', downloadLink: 'https://x.example' }],
+    [
+      'all given',
+      { androidPackage: 'a.b', iosStoreHost: 'h.example', iosAppStoreId: '42', downloadLink: 'https://x.example' },
+      { androidPackage: 'a.b', iosStoreHost: 'h.example', iosAppStoreId: '42', downloadLink: 'https://x.example' },
+    ],
     ['empty and wrong kinds fall back', { androidPackage: '', iosAppStoreId: 42 }, DEFAULT_CONFIG],
   ])('%s', (_name, extra, expected) => {
     expect(readConfig(extra)).toEqual(expected);

@@ -1,11 +1,5 @@
-import {
-  MAX_TIMER_DELAY,
-  WEB_NOTIFICATIONS_KEY,
-  createWebNotifications,
-  nextWeekly,
-  type FiredNotification,
-  type WebNotificationEnv,
-} from '../notifications.web';
+import type { FiredNotification, WebNotificationEnv } from '../notifications.web';
+import { createWebNotifications, MAX_TIMER_DELAY, nextWeekly, WEB_NOTIFICATIONS_KEY } from '../notifications.web';
 import type { NotificationRequest } from '../types';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m, d, h, min).getTime();
@@ -123,7 +117,12 @@ describe('browser notifications', () => {
     const { service, fired, storage } = setup();
     await service.schedule(weekly(5, 9, 0)); // Thursdays 9:00
     jest.advanceTimersByTime(at(2026, 0, 29, 10) - at(2026, 0, 7, 8));
-    expect(fired.map((f) => f.at)).toEqual([at(2026, 0, 8, 9), at(2026, 0, 15, 9), at(2026, 0, 22, 9), at(2026, 0, 29, 9)]);
+    expect(fired.map((f) => f.at)).toEqual([
+      at(2026, 0, 8, 9),
+      at(2026, 0, 15, 9),
+      at(2026, 0, 22, 9),
+      at(2026, 0, 29, 9),
+    ]);
     expect(storage.list()).toHaveLength(1);
   });
 

@@ -49,6 +49,8 @@ describe('native projects generated from app.json', () => {
 
   test('both projects carry the app identifier', () => {
     expect(read('android', 'app', 'build.gradle')).toContain("applicationId 'app.dayweave'");
-    expect(read('ios', 'Dayweave.xcodeproj', 'project.pbxproj')).toContain('PRODUCT_BUNDLE_IDENTIFIER = "app.dayweave";');
+    expect(read('ios', 'Dayweave.xcodeproj', 'project.pbxproj')).toContain(
+      'PRODUCT_BUNDLE_IDENTIFIER = "app.dayweave";',
+    );
   });
 });

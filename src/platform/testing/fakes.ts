@@ -82,12 +82,7 @@ export function makeRecordingLog(): RecordingLog {
 }
 
 export type NotificationOp =
-  | 'requestPermission'
-  | 'setChannel'
-  | 'deleteChannel'
-  | 'schedule'
-  | 'cancel'
-  | 'cancelAll';
+  'requestPermission' | 'permissionStatus' | 'setChannel' | 'deleteChannel' | 'schedule' | 'cancel' | 'cancelAll';
 
 export interface ScheduledNotification {
   id: string;
@@ -139,6 +134,13 @@ export class FakeNotifications implements NotificationService {
   async requestPermission(): Promise<string> {
     this.calls.push('requestPermission');
     this.failures.check('requestPermission');
+    return this.permission;
+  }
+
+  /** Answers `permission` without asking; a test presets "undetermined" to see a request made. */
+  async permissionStatus(): Promise<string> {
+    this.calls.push('permissionStatus');
+    this.failures.check('permissionStatus');
     return this.permission;
   }
 
@@ -220,7 +222,7 @@ export class FakeCalendar implements CalendarService {
   }
 
   /** Replaces the events of a calendar (the first one by default). */
-  setEvents(events: CalendarEvent[], calendarId = this.calendars[0]): this {
+  setEvents(events: CalendarEvent[], calendarId = this.calendars[0] ?? 'calendar-1'): this {
     if (!this.calendars.includes(calendarId)) this.calendars.push(calendarId);
     this.byCalendar.set(calendarId, events);
     return this;

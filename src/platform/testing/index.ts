@@ -1,5 +1,6 @@
 // One call builds a whole Services object of fakes, and hands back each fake typed for inspection.
 import type { Services } from '../types';
+import type { RecordingLog } from './fakes';
 import {
   FakeCalendar,
   FakeClock,
@@ -10,7 +11,6 @@ import {
   FakeReview,
   FakeShare,
   makeRecordingLog,
-  type RecordingLog,
 } from './fakes';
 import { MemoryStore } from './memoryStore';
 
@@ -49,3 +49,4 @@ export function makeTestServices(overrides: Partial<TestFakes> = {}): TestServic
   const services: Services = { ...fakes };
   return { ...fakes, services };
 }
+export { flush } from './flush';

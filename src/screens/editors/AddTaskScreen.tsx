@@ -11,7 +11,7 @@ const palette = paletteFor('editors', 'light');
 export function AddTaskScreen({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'AddTask'>) {
   const title = route.params?.editName ? 'Edit Task' : 'Add Task';
   return (
-    <ScreenFrame route="AddTask" palette={palette} ready>
+    <ScreenFrame testID="screen-AddTask" palette={palette} ready>
       <HeaderRow title={title} palette={palette} onBack={() => navigation.goBack()} />
     </ScreenFrame>
   );

@@ -11,7 +11,7 @@ const palette = paletteFor('editors', 'light');
 export function AddWorkTimeScreen({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'AddWorkTime'>) {
   const title = route.params?.editName ? 'Edit Event' : 'Add Event';
   return (
-    <ScreenFrame route="AddWorkTime" palette={palette} ready>
+    <ScreenFrame testID="screen-AddWorkTime" palette={palette} ready>
       <HeaderRow title={title} palette={palette} onBack={() => navigation.goBack()} />
     </ScreenFrame>
   );

@@ -1,8 +1,8 @@
 // The floating add button with its two labelled actions, and the optimize button above it.
+import { Feather, MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB, Portal } from 'react-native-paper';
-import { Feather, MaterialIcons } from '@expo/vector-icons';
 
 import type { Palette } from '../../ui/palettes';
 
@@ -99,13 +99,17 @@ export function AddButton({ open, palette, onToggle, onTask, onEvent }: AddButto
     run.start();
     return () => run.stop();
   }, [open, fade]);
-  const press = [onTask, onEvent];
+  const press = { Task: onTask, Event: onEvent };
   return (
     <View style={styles.group} pointerEvents="box-none">
       {open
-        ? ADD_ACTIONS.map((a, i) => (
-            <Animated.View key={a.title} style={[styles.action, { opacity: fade }]} pointerEvents={open ? 'box-none' : 'none'}>
-              <AddAction title={a.title} icon={a.icon} tooltip={a.tooltip} palette={palette} onPress={press[i]} />
+        ? ADD_ACTIONS.map((a) => (
+            <Animated.View
+              key={a.title}
+              style={[styles.action, { opacity: fade }]}
+              pointerEvents={open ? 'box-none' : 'none'}
+            >
+              <AddAction title={a.title} icon={a.icon} tooltip={a.tooltip} palette={palette} onPress={press[a.title]} />
             </Animated.View>
           ))
         : null}
@@ -142,7 +146,15 @@ const styles = StyleSheet.create({
   actionRow: { flexDirection: 'row', alignItems: 'center' },
   label: { borderRadius: 5, paddingHorizontal: 12, paddingVertical: 6, marginRight: 12, elevation: 2 },
   labelText: { fontSize: 15, fontWeight: '500' },
-  smallFab: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', elevation: 3, marginRight: 8 },
+  smallFab: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 3,
+    marginRight: 8,
+  },
   fab: { borderRadius: 28 },
   optimize: { position: 'absolute', right: 24, bottom: 88, borderRadius: 20 },
   tooltip: {

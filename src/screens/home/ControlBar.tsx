@@ -1,6 +1,6 @@
 // The play/pause, stop and edit icons under the list, the running overlay's icons, and the work-left line.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FontAwesome, MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { displayTimeLeft } from '../../planner/time';
 import type { Palette } from '../../ui/palettes';
@@ -61,7 +61,16 @@ export interface ControlBarProps {
   onEdit(): void;
 }
 
-export function ControlBar({ selectable, empty, workLeft, palette, onStart, onPause, onStop, onEdit }: ControlBarProps) {
+export function ControlBar({
+  selectable,
+  empty,
+  workLeft,
+  palette,
+  onStart,
+  onPause,
+  onStop,
+  onEdit,
+}: ControlBarProps) {
   const line = workLeftLine(workLeft);
   return (
     <View style={styles.bar} testID="control-bar">
@@ -72,7 +81,13 @@ export function ControlBar({ selectable, empty, workLeft, palette, onStart, onPa
           <ControlIcon name="pause-circle" size={33} palette={palette} disabled={empty} onPress={onPause} />
         )}
         <ControlIcon name="stop-circle" size={33} palette={palette} disabled={empty} onPress={onStop} />
-        <ControlIcon name="pencil-circle" size={33} palette={palette} disabled={!selectable || empty} onPress={onEdit} />
+        <ControlIcon
+          name="pencil-circle"
+          size={33}
+          palette={palette}
+          disabled={!selectable || empty}
+          onPress={onEdit}
+        />
       </View>
       {line !== null ? (
         <Text style={[styles.workLeft, { color: palette.grey1 }]} testID="work-left">

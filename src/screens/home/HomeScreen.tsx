@@ -1,13 +1,14 @@
 // The route "Home": one model for the life of the app, loaded on every focus.
-import { useEffect, useState } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
 
 import { navigate } from '../../app/navigation';
 import type { Navigate, RootStackParamList } from '../../app/routes';
 import { useServices } from '../../platform/ServicesContext';
 import type { Services } from '../../platform/types';
 import { useFocusLoad } from '../../ui/useFocusLoad';
-import { createHomeModel, type HomeModel } from './homeModel';
+import type { HomeModel } from './homeModel';
+import { createHomeModel } from './homeModel';
 import { HomeView } from './HomeView';
 
 /** One model for the life of the app: the home screen is created once and never leaves the stack. */

@@ -1,24 +1,27 @@
 // The drawing of the schedule screen: header icons, today's entries, the controls and the dialogs.
-import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { StatusBar } from 'expo-status-bar';
-import { PaperProvider } from 'react-native-paper';
-import DraggableFlatList, { ScaleDecorator, type RenderItemParams } from 'react-native-draggable-flatlist';
 import { FontAwesome5, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Confetti from 'react-native-confetti';
+import type { RenderItemParams } from 'react-native-draggable-flatlist';
+import DraggableFlatList, { ScaleDecorator } from 'react-native-draggable-flatlist';
+import { PaperProvider } from 'react-native-paper';
 
 import type { ScheduleItem } from '../../planner/records';
 import { nextMidnight } from '../../planner/time';
 import { AlertDialog } from '../../ui/AlertDialog';
 import { HeaderRow } from '../../ui/HeaderRow';
-import { paletteFor, paperTheme, type Palette } from '../../ui/palettes';
+import type { Palette } from '../../ui/palettes';
+import { paletteFor, paperTheme } from '../../ui/palettes';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { AddButton, OptimizeButton } from './AddButton';
 import { ControlBar } from './ControlBar';
 import { NOTI_MESSAGE } from './dayStart';
 import type { HomeModel } from './homeModel';
 import { RunningOverlay } from './RunningOverlay';
-import { ScheduleRow, kindOf } from './ScheduleRow';
+import { kindOf, ScheduleRow } from './ScheduleRow';
 import { NotiBody, TutorialDialogs } from './Tutorial';
 
 const HOUR = 3_600_000;
@@ -28,9 +31,26 @@ function keyOf(item: ScheduleItem, index: number): string {
 }
 
 /** One icon of the header, pressable, named for screen readers. */
-function HeaderIcon({ label, onPress, onLongPress, children }: { label: string; onPress(): void; onLongPress?(): void; children: ReactNode }) {
+function HeaderIcon({
+  label,
+  onPress,
+  onLongPress,
+  children,
+}: {
+  label: string;
+  onPress(): void;
+  onLongPress?(): void;
+  children: ReactNode;
+}) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} onLongPress={onLongPress} hitSlop={6} style={styles.headerIcon}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      hitSlop={6}
+      style={styles.headerIcon}
+    >
       {children}
     </Pressable>
   );
@@ -133,7 +153,7 @@ export function HomeView({ model, now }: HomeViewProps) {
 
   return (
     <PaperProvider theme={paperTheme(palette, s.paletteMode)}>
-      <ScreenFrame route="Home" palette={palette} ready={s.ready} dialog={dialogs}>
+      <ScreenFrame testID="screen-Home" palette={palette} ready={s.ready} dialog={dialogs}>
         <StatusBar style={s.themeMode === 'light' ? 'dark' : 'light'} />
         <HeaderRow
           title="Schedule"

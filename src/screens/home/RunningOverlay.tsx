@@ -37,12 +37,7 @@ export function RunningOverlay({
   const shown = Number.isFinite(progress) ? Math.min(1, Math.max(0, progress)) : 0;
   return (
     <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        contentContainerStyle={styles.frame}
-        testID="running-overlay"
-      >
+      <Modal visible={visible} onDismiss={onDismiss} contentContainerStyle={styles.frame} testID="running-overlay">
         <View style={[styles.card, { backgroundColor: palette.white }]}>
           <Text style={[styles.name, text]} accessibilityRole="header">
             {name}

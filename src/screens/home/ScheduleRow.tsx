@@ -1,14 +1,14 @@
 // One entry of the schedule: the clock text of its end beside its card.
+import { FontAwesome5 } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { FontAwesome5 } from '@expo/vector-icons';
 
 import { isContinuation } from '../../engine/builder';
+import type { ThemeMode } from '../../planner/preferences';
 import type { ScheduleItem, Task } from '../../planner/records';
 import { isBreak, isTask } from '../../planner/records';
-import { SHORT_WEEKDAYS, displayDate, displayTime, displayTimeLeft, readTime, weekdayOf } from '../../planner/time';
+import { displayDate, displayTime, displayTimeLeft, readTime, SHORT_WEEKDAYS, weekdayOf } from '../../planner/time';
 import type { Palette } from '../../ui/palettes';
-import type { ThemeMode } from './homeState';
 
 /** Border of the selected card in the dark theme. */
 export const DARK_SELECTION = '#55a1d9';
@@ -66,11 +66,25 @@ export interface ScheduleRowProps {
   drag(): void;
 }
 
-function ScheduleRowView({ entry, index, selected, themeMode, palette, urgentBefore, isActive, onSelect, drag }: ScheduleRowProps) {
+function ScheduleRowView({
+  entry,
+  index,
+  selected,
+  themeMode,
+  palette,
+  urgentBefore,
+  isActive,
+  onSelect,
+  drag,
+}: ScheduleRowProps) {
   const kind = kindOf(entry);
   const isBreakEntry = kind === 'break';
   const frame = selected
-    ? { borderWidth: 2, borderColor: themeMode === 'light' ? palette.primary : DARK_SELECTION, backgroundColor: palette.background }
+    ? {
+        borderWidth: 2,
+        borderColor: themeMode === 'light' ? palette.primary : DARK_SELECTION,
+        backgroundColor: palette.background,
+      }
     : isBreakEntry
       ? { borderWidth: 0, backgroundColor: palette.white }
       : { borderWidth: 2, borderColor: palette.grey4, backgroundColor: palette.background };

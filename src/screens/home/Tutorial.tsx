@@ -91,74 +91,88 @@ export interface TutorialDialogsProps {
   onSyncNext(): void;
 }
 
-export function TutorialDialogs({ page, firstRun, syncChoice, palette, onSetPage, onChoose, onSyncNext }: TutorialDialogsProps) {
+export function TutorialDialogs({
+  page,
+  firstRun,
+  syncChoice,
+  palette,
+  onSetPage,
+  onChoose,
+  onSyncNext,
+}: TutorialDialogsProps) {
   const text = { color: palette.grey1 };
   const last = TUTORIAL_PAGES.length - 1;
   return (
     <Portal>
       {/* Only the shown page is mounted, so a page left behind never lingers while it fades. */}
-      {TUTORIAL_PAGES.map((p, index) => index !== page ? null : (
-        <Dialog
-          key={p.title}
-          visible
-          // During the first launch the tutorial is left only through its last page.
-          onDismiss={() => {
-            if (!firstRun) onSetPage(-1);
-          }}
-          style={[styles.dialog, { backgroundColor: palette.white }]}
-          testID={`tutorial-page-${index}`}
-        >
-          <Dialog.Title style={[styles.title, text]}>{p.title}</Dialog.Title>
-          <Dialog.ScrollArea style={styles.scrollArea}>
-            <ScrollView contentContainerStyle={styles.body}>
-              <Image
-                source={p.image}
-                style={[styles.picture, { width: p.width, height: p.height }]}
-                resizeMode="contain"
-                testID={`tutorial-picture-${index}`}
-              />
-              <Text style={[styles.content, text]}>{p.content}</Text>
-              {index === SYNC_PAGE
-                ? SYNC_CHOICES.map(({ choice, label }) => (
-                    // The whole row, its label included, takes the press.
-                    <Pressable
-                      key={label}
-                      accessibilityRole="radio"
-                      accessibilityLabel={label}
-                      accessibilityState={{ checked: syncChoice === choice }}
-                      aria-checked={syncChoice === choice}
-                      onPress={() => onChoose(choice)}
-                      style={styles.radioRow}
-                      testID={`sync-choice-${choice}`}
-                    >
-                      <Text style={[styles.radioLabel, text]}>{label}</Text>
-                      <View pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-                        <RadioButton.Android
-                          value={String(choice)}
-                          status={syncChoice === choice ? 'checked' : 'unchecked'}
-                          color={palette.primary}
-                        />
-                      </View>
-                    </Pressable>
-                  ))
-                : null}
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button
-              textColor={palette.primary}
-              onPress={() => (index === SYNC_PAGE ? onSyncNext() : onSetPage(index + 1))}
-            >
-              {index === last ? 'CLOSE' : 'NEXT'}
-            </Button>
-            {index > 0 ? (
-              <Button textColor={palette.primary} onPress={() => onSetPage(index - 1)}>
-                PREVIOUS
+      {TUTORIAL_PAGES.map((p, index) =>
+        index !== page ? null : (
+          <Dialog
+            key={p.title}
+            visible
+            // During the first launch the tutorial is left only through its last page.
+            onDismiss={() => {
+              if (!firstRun) onSetPage(-1);
+            }}
+            style={[styles.dialog, { backgroundColor: palette.white }]}
+            testID={`tutorial-page-${index}`}
+          >
+            <Dialog.Title style={[styles.title, text]}>{p.title}</Dialog.Title>
+            <Dialog.ScrollArea style={styles.scrollArea}>
+              <ScrollView contentContainerStyle={styles.body}>
+                <Image
+                  source={p.image}
+                  style={[styles.picture, { width: p.width, height: p.height }]}
+                  resizeMode="contain"
+                  testID={`tutorial-picture-${index}`}
+                />
+                <Text style={[styles.content, text]}>{p.content}</Text>
+                {index === SYNC_PAGE
+                  ? SYNC_CHOICES.map(({ choice, label }) => (
+                      // The whole row, its label included, takes the press.
+                      <Pressable
+                        key={label}
+                        accessibilityRole="radio"
+                        accessibilityLabel={label}
+                        accessibilityState={{ checked: syncChoice === choice }}
+                        aria-checked={syncChoice === choice}
+                        onPress={() => onChoose(choice)}
+                        style={styles.radioRow}
+                        testID={`sync-choice-${choice}`}
+                      >
+                        <Text style={[styles.radioLabel, text]}>{label}</Text>
+                        <View
+                          pointerEvents="none"
+                          accessibilityElementsHidden
+                          importantForAccessibility="no-hide-descendants"
+                        >
+                          <RadioButton.Android
+                            value={String(choice)}
+                            status={syncChoice === choice ? 'checked' : 'unchecked'}
+                            color={palette.primary}
+                          />
+                        </View>
+                      </Pressable>
+                    ))
+                  : null}
+              </ScrollView>
+            </Dialog.ScrollArea>
+            <Dialog.Actions>
+              <Button
+                textColor={palette.primary}
+                onPress={() => (index === SYNC_PAGE ? onSyncNext() : onSetPage(index + 1))}
+              >
+                {index === last ? 'CLOSE' : 'NEXT'}
               </Button>
-            ) : null}
-          </Dialog.Actions>
-        </Dialog>
-      ))}
+              {index > 0 ? (
+                <Button textColor={palette.primary} onPress={() => onSetPage(index - 1)}>
+                  PREVIOUS
+                </Button>
+              ) : null}
+            </Dialog.Actions>
+          </Dialog>
+        ),
+      )}
     </Portal>
   );
 }
@@ -182,7 +196,14 @@ export function NotiBody({ palette }: { palette: Pick<Palette, 'grey1'> }) {
 }
 
 const styles = StyleSheet.create({
-  radioRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 4, paddingHorizontal: 16, alignSelf: 'stretch' },
+  radioRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 4,
+    paddingHorizontal: 16,
+    alignSelf: 'stretch',
+  },
   radioLabel: { fontSize: 16 },
   dialog: { borderRadius: 10, maxHeight: '90%' },
   title: { textAlign: 'center' },

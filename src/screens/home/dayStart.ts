@@ -1,11 +1,12 @@
 // What the home screen says when it loads: the first-run check with its two one-time notices,
 // the tutorial's sync choice, and a new day's review prompt and calendar check.
+import { getSyncEvents, raisePermissionDenied, readTodaysCalendar } from '../../calendar/import';
 import { storeReviewLink } from '../../config';
 import { cancelAllNotifications } from '../../notifications/requests';
+import { syncChoiceOf, syncValueOf } from '../../planner/preferences';
 import { KEYS } from '../../planner/store';
 import type { Services } from '../../platform/types';
-import { getSyncEvents, raisePermissionDenied, readTodaysCalendar } from '../../calendar/import';
-import type { HomeHost, HomeState } from './homeState';
+import type { HomeHost } from './homeState';
 
 export const NOTI_TITLE = 'Notification Changes';
 /** The notice's message sentinel; the dialog draws NotiBody for it. */
@@ -13,14 +14,12 @@ export const NOTI_MESSAGE = 'noti';
 export const UPDATE_TITLE = 'New update';
 export const UPDATE_MESSAGE = 'To change the order of tasks, you now drag and drop tasks.';
 
-const SYNC_VALUES = ['never', 'review', 'always'] as const;
-
 function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 /** Writes an acknowledgement; a failed write leaves the key missing, so the notice comes back next load. */
-async function acknowledge(host: HomeHost, key: string): Promise<void> {
+async function acknowledge(host: HomeHost, key: 'removeNotifications' | 'drag'): Promise<void> {
   try {
     await host.store.write(key, true);
   } catch (error) {
@@ -91,19 +90,6 @@ export async function acknowledgeNotiNotice(host: HomeHost): Promise<void> {
   host.hideAlert();
 }
 
-/** The tutorial's radio value for a stored preference; null for anything else. */
-export function syncChoiceOf(value: unknown): HomeState['syncChoice'] | null {
-  const index = SYNC_VALUES.findIndex((v) => v === value);
-  return index < 0 ? null : ((index + 1) as HomeState['syncChoice']);
-}
-
-/** The stored preference for a radio value. */
-export function syncValueOf(choice: number): (typeof SYNC_VALUES)[number] {
-  if (choice === 1) return 'never';
-  if (choice === 2) return 'review';
-  return 'always';
-}
-
 /** The sync-choice loader: presets the tutorial's radio from "syncEvents5". Throws on failure. */
 export async function getSync(host: HomeHost): Promise<void> {
   const choice = syncChoiceOf(await host.store.read(KEYS.syncEvents5));
@@ -133,9 +119,9 @@ async function askForReview(services: Services): Promise<void> {
   }
   if (device.os === 'web') return;
   // Not awaited: the store opens over the app while the day start goes on.
-  links.open(storeReviewLink(device.os)).catch((error: unknown) =>
-    log(`Opening the store failed: ${describeError(error)}`),
-  );
+  links
+    .open(storeReviewLink(device.os))
+    .catch((error: unknown) => log(`Opening the store failed: ${describeError(error)}`));
 }
 
 async function checkCalendar(host: HomeHost): Promise<void> {

@@ -2,22 +2,23 @@
 // Created once per app; the view subscribes to its snapshots and forwards presses to it.
 import type { Navigate } from '../../app/routes';
 import { getSyncEvents, reviewEvents } from '../../calendar/import';
-import { makeCombined } from '../../engine/builder';
 import type { BuildOps } from '../../engine/builder';
-import * as controls from '../../engine/controls';
+import { makeCombined } from '../../engine/builder';
 import type { ControlHost, ControlState } from '../../engine/controls';
+import * as controls from '../../engine/controls';
 import { changeDay, savedSetTasks, savedTasks } from '../../engine/rollover';
 import { cancelNotification, registerForPushNotificationsAsync } from '../../notifications/requests';
-import type { ScheduleItem } from '../../planner/records';
+import type { AlertState } from '../../planner/alert';
+import { GENERIC_ERROR_MESSAGE, GENERIC_ERROR_TITLE, HIDDEN_ALERT } from '../../planner/alert';
 import { saveTasks } from '../../planner/homeWriteBack';
+import type { ThemeMode } from '../../planner/preferences';
+import type { ScheduleItem } from '../../planner/records';
 import { PlannerStore } from '../../planner/store';
 import { getTheme } from '../../planner/theme';
 import { weekdayOf } from '../../planner/time';
 import type { Services } from '../../platform/types';
-import type { AlertState } from '../../ui/alertState';
-import { GENERIC_ERROR_MESSAGE, GENERIC_ERROR_TITLE, HIDDEN_ALERT } from '../../ui/alertState';
 import { acknowledgeNotiNotice, dayStartActions, firstTime, getSync, saveSyncChoice } from './dayStart';
-import type { HomeHost, HomeState, ThemeMode } from './homeState';
+import type { HomeHost, HomeState } from './homeState';
 
 export const REBUILD_PERIOD = 5000;
 
@@ -54,7 +55,7 @@ function sameEntry(a: ScheduleItem, b: ScheduleItem): boolean {
 }
 
 function sameSchedule(a: readonly ScheduleItem[], b: readonly ScheduleItem[]): boolean {
-  return a.length === b.length && a.every((e, i) => sameEntry(e, b[i]));
+  return a.length === b.length && a.every((e, i) => sameEntry(e, b[i]!));
 }
 
 function sameSnapshot(a: HomeSnapshot, b: HomeSnapshot): boolean {
@@ -176,7 +177,7 @@ export class HomeModel implements HomeHost, ControlHost {
       workLeft: w.workLeft,
       removing: w.removing,
       showOptimize: controls.resetOrder(w.todayTasks),
-      firstTaskLength: w.todayTasks.length > 0 ? w.todayTasks[0].length : null,
+      firstTaskLength: w.todayTasks[0]?.length ?? null,
     };
   }
 
@@ -330,8 +331,8 @@ export class HomeModel implements HomeHost, ControlHost {
     this.editName = editName;
     await this.getData();
     const log = this.services.log;
-    void registerForPushNotificationsAsync(this.services, 'Events', this.raiseAlert, this.hideAlert).catch((e: unknown) =>
-      log(String(e)),
+    void registerForPushNotificationsAsync(this.services, 'Events', this.raiseAlert, this.hideAlert).catch(
+      (e: unknown) => log(String(e)),
     );
     void this.services.calendar.requestPermission().catch((e: unknown) => log(String(e)));
   }

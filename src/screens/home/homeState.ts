@@ -1,11 +1,10 @@
 // The home screen's state and the narrow view of it that the day start and the calendar import use.
+import type { Navigate } from '../../app/routes';
+import type { AlertState } from '../../planner/alert';
+import type { ThemeMode } from '../../planner/preferences';
 import type { ScheduleItem, TodayLists } from '../../planner/records';
 import type { PlannerStore } from '../../planner/store';
 import type { Services } from '../../platform/types';
-import type { AlertState } from '../../ui/alertState';
-import type { Navigate } from '../../app/routes';
-
-export type ThemeMode = 'light' | 'dark';
 
 export interface HomeState {
   schedule: ScheduleItem[];

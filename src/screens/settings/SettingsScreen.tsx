@@ -10,7 +10,7 @@ const palette = paletteFor('settings', 'light');
 
 export function SettingsScreen({ navigation }: NativeStackScreenProps<RootStackParamList, 'Settings'>) {
   return (
-    <ScreenFrame route="Settings" palette={palette} ready>
+    <ScreenFrame testID="screen-Settings" palette={palette} ready>
       <HeaderRow title="Settings" palette={palette} onBack={() => navigation.goBack()} />
     </ScreenFrame>
   );

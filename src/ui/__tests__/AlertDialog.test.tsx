@@ -3,8 +3,9 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import type { AlertState } from '../../planner/alert';
+import { HIDDEN_ALERT } from '../../planner/alert';
 import { AlertDialog } from '../AlertDialog';
-import { HIDDEN_ALERT, type AlertState } from '../alertState';
 import { paletteFor } from '../palettes';
 
 const palette = paletteFor('home', 'light');
@@ -103,7 +104,9 @@ describe('AlertDialog', () => {
 
   test('a sentinel message draws the body its owner gives; other messages stay plain text', () => {
     const renderMessage = (m: string) => (m === 'noti' ? <Text>Custom notice body</Text> : undefined);
-    const { unmount } = render(<Host initial={{ show: true, title: 'T', message: 'noti' }} renderMessage={renderMessage} />);
+    const { unmount } = render(
+      <Host initial={{ show: true, title: 'T', message: 'noti' }} renderMessage={renderMessage} />,
+    );
     expect(screen.getByText('Custom notice body')).toBeTruthy();
     expect(screen.queryByText('noti')).toBeNull();
     unmount();

@@ -11,7 +11,11 @@ describe('Section', () => {
       </Section>,
     );
     expect(screen.getByTestId('section')).toHaveStyle({ flexDirection: 'row', width: '83%' });
-    expect(screen.getByTestId('section-frame')).toHaveStyle({ borderWidth: 1, borderRadius: 15, justifyContent: 'flex-end' });
+    expect(screen.getByTestId('section-frame')).toHaveStyle({
+      borderWidth: 1,
+      borderRadius: 15,
+      justifyContent: 'flex-end',
+    });
     expect(screen.getByTestId('section-label')).toHaveStyle({ position: 'absolute', top: -8, left: 25 });
     expect(screen.getByText('Name')).toBeTruthy();
     expect(screen.getByText('field')).toBeTruthy();
@@ -42,6 +46,9 @@ describe('Section', () => {
     expect(screen.getByText('Minutes')).toHaveStyle({ color: '#5e6977' });
     expect(screen.getByTestId('section-label')).toHaveStyle({ backgroundColor: '#f2f2f2', top: -8 });
     expect(screen.getByTestId('section-frame')).toHaveStyle({ borderColor: '#5e6977', padding: 6, borderRadius: 15 });
-    expect(StyleSheet.flatten(screen.getByTestId('section').props.style)).toMatchObject({ width: '40%', flexDirection: 'row' });
+    expect(StyleSheet.flatten(screen.getByTestId('section').props.style)).toMatchObject({
+      width: '40%',
+      flexDirection: 'row',
+    });
   });
 });

@@ -1,13 +1,27 @@
-import { basePalettes, palettes, paletteFor, paperTheme, type Palette, type PaletteScreen, type ThemeMode } from '../palettes';
+import type { ThemeMode } from '../../planner/preferences';
+import type { Palette, PaletteScreen } from '../palettes';
+import { basePalettes, paletteFor, palettes, paperTheme } from '../palettes';
 
 // Each screen's own colours; everything else must be the kit's base colour of that mode.
 const overrides: [PaletteScreen, ThemeMode, Partial<Palette>][] = [
-  ['home', 'light', { primary: '#6a99e6', green: '#00b300', background: '#f2f2f2', white: '#dbdbdb', action: '#f5f5f5' }],
-  ['home', 'dark', { primary: '#56a3db', white: '#444444', green: '#039603', background: '#222222', action: '#444444' }],
+  [
+    'home',
+    'light',
+    { primary: '#6a99e6', green: '#00b300', background: '#f2f2f2', white: '#dbdbdb', action: '#f5f5f5' },
+  ],
+  [
+    'home',
+    'dark',
+    { primary: '#56a3db', white: '#444444', green: '#039603', background: '#222222', action: '#444444' },
+  ],
   ['editors', 'light', { primary: '#6a99e6', background: '#f2f2f2' }],
   ['editors', 'dark', { primary: '#56a3db', white: '#606060', background: '#222222' }],
   ['review', 'light', { primary: '#6a99e6', listItemBg: '#ffffff', disabledBg: '#dbdbdb', background: '#f2f2f2' }],
-  ['review', 'dark', { primary: '#56a3db', white: '#606060', listItemBg: '#272727', disabledBg: '#333333', background: '#222222' }],
+  [
+    'review',
+    'dark',
+    { primary: '#56a3db', white: '#606060', listItemBg: '#272727', disabledBg: '#333333', background: '#222222' },
+  ],
   ['settings', 'light', { primary: '#6a99e6', grey4: '#efefef', background: '#f2f2f2' }],
   ['settings', 'dark', { primary: '#56a3db', white: '#606060', background: '#222222', grey4: '#272727' }],
 ];
@@ -49,6 +63,6 @@ describe('palettes', () => {
 });
 
 function luminance(hex: string): number {
-  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  const channel = (i: number) => parseInt(hex.slice(i, i + 2), 16);
+  return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
 }

@@ -1,4 +1,5 @@
-import { makeHostFixture, settle, type HostFixture } from '../../../calendar/__tests__/homeHostFixture';
+import type { HostFixture } from '../../../calendar/__tests__/homeHostFixture';
+import { makeHostFixture, settle } from '../../../calendar/__tests__/homeHostFixture';
 import { KEYS } from '../../../planner/store';
 import { makeCalendarEvent } from '../../../platform/testing';
 import { acknowledgeNotiNotice, dayStartActions, firstTime, getSync, saveSyncChoice } from '../dayStart';
@@ -79,7 +80,11 @@ describe('firstTime', () => {
 
   it.each([
     ['"OK" hides, then stores', (fx: HostFixture) => fx.press('OK'), ['hide', `set ${removeNotifications}`]],
-    ['tapping outside stores, then hides', (fx: HostFixture) => void acknowledgeNotiNotice(fx.host), [`set ${removeNotifications}`, 'hide']],
+    [
+      'tapping outside stores, then hides',
+      (fx: HostFixture) => void acknowledgeNotiNotice(fx.host),
+      [`set ${removeNotifications}`, 'hide'],
+    ],
   ])('"Notification Changes": %s the acknowledgement', async (_what, close, order) => {
     const fx = seeded({ [firsty]: 12, [drag]: true });
     await firstTime(fx.host);
@@ -117,7 +122,11 @@ describe('firstTime', () => {
   it.each([
     ['reading "firsty"', {}, (fx: HostFixture) => fx.store.failRead(firsty)],
     ['reading "drag"', { [firsty]: 2 }, (fx: HostFixture) => fx.store.failRead(drag)],
-    ['parsing "removeNotifications"', { [firsty]: 2 }, (fx: HostFixture) => fx.store.data.set(removeNotifications, '{')],
+    [
+      'parsing "removeNotifications"',
+      { [firsty]: 2 },
+      (fx: HostFixture) => fx.store.data.set(removeNotifications, '{'),
+    ],
     ['writing "firsty"', {}, (fx: HostFixture) => fx.store.failWrite(firsty)],
     ['writing "removeNotifications"', {}, (fx: HostFixture) => fx.store.failWrite(removeNotifications)],
   ])('rejects when %s fails, showing no notice', async (_what, values, breakIt) => {
@@ -254,7 +263,9 @@ describe('dayStartActions', () => {
 
   it('does nothing more when no calendar event is left today', async () => {
     const fx = seeded({ [syncEvents5]: 'review' });
-    fx.calendar.setEvents([makeCalendarEvent({ title: 'Early', start: new Date(2026, 0, 7, 6), end: new Date(2026, 0, 7, 7) })]);
+    fx.calendar.setEvents([
+      makeCalendarEvent({ title: 'Early', start: new Date(2026, 0, 7, 6), end: new Date(2026, 0, 7, 7) }),
+    ]);
     await dayStartActions(fx.host, 3);
     await settle();
     expect(fx.trace).toEqual([]);
@@ -263,7 +274,9 @@ describe('dayStartActions', () => {
 
   it('imports with "always" before it completes', async () => {
     const fx = seeded({ [syncEvents5]: 'always' });
-    fx.calendar.setEvents([makeCalendarEvent({ title: 'Dentist', start: new Date(2026, 0, 7, 9), end: new Date(2026, 0, 7, 10) })]);
+    fx.calendar.setEvents([
+      makeCalendarEvent({ title: 'Dentist', start: new Date(2026, 0, 7, 9), end: new Date(2026, 0, 7, 10) }),
+    ]);
     await dayStartActions(fx.host, 3);
     expect(fx.lists.todayEvents.map((e) => e.name)).toEqual(['Dentist']);
   });

@@ -1,21 +1,19 @@
 // A home model over fakes, with a seeded store, a fixed clock and jest's fake timers.
 import type { Navigate } from '../../../app/routes';
-import type { WeekPlan } from '../../../planner/records';
+import { pressButton } from '../../../planner/testing/dialogs';
 import { localMidnight } from '../../../planner/time';
-import { FakeClock, FakeColorScheme, makeTestServices, type TestServices } from '../../../platform/testing';
+import type { TestServices } from '../../../platform/testing';
+import { FakeClock, FakeColorScheme, flush, makeTestServices } from '../../../platform/testing';
 import type { SchemeName } from '../../../platform/types';
-import { createHomeModel, type HomeModel } from '../homeModel';
+import type { HomeModel } from '../homeModel';
+import { createHomeModel } from '../homeModel';
 
-export { at, event, hm, task } from '../../../engine/__tests__/fixtures';
+export { at, event, hm, task } from '../../../planner/testing/records';
 
 /** 2026-12-23 is a Wednesday. */
 export const WEDNESDAY = 3;
 
-/** A WeekPlan with the given lists of the current week and of the template, by weekday. */
-export function plan<T>(current: Record<number, T[]> = {}, template: Record<number, T[]> = {}): WeekPlan<T> {
-  const week = (lists: Record<number, T[]>) => Array.from({ length: 7 }, (_, d) => lists[d] ?? []);
-  return [week(current), week(template)];
-}
+export { weekPlan as plan } from '../../../planner/testing/records';
 
 export interface HomeFixture extends TestServices {
   model: HomeModel;
@@ -52,17 +50,13 @@ export function homeFixture({ now, stored = {}, returning = true, scheme = 'ligh
       t.clock.advance(ms);
       jest.advanceTimersByTime(ms);
     },
-    async flush() {
-      for (let i = 0; i < 30; i++) await Promise.resolve();
-    },
+    flush,
   };
 }
 
 /** Presses a button of the dialog shown now. */
 export function pressDialog(model: HomeModel, title: string): void {
-  const button = model.getSnapshot().alert.buttons?.find((b) => b.title === title);
-  if (!button) throw new Error(`no "${title}" button in the dialog ${JSON.stringify(model.getSnapshot().alert.title)}`);
-  button.action();
+  pressButton(model.getSnapshot().alert, title);
 }
 
 export function names(model: HomeModel): string[] {

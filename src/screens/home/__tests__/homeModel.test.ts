@@ -1,10 +1,17 @@
-import { makeCalendarEvent } from '../../../platform/testing';
-import type { Task } from '../../../planner/records';
+import type { Task, WeekPlan } from '../../../planner/records';
 import { localMidnight } from '../../../planner/time';
-import { WEDNESDAY, at, event, homeFixture, hm, names, plan, pressDialog, task } from './homeFixtures';
+import { dayList } from '../../../planner/weekPlan';
+import { makeCalendarEvent } from '../../../platform/testing';
+import type { HomeFixture } from './homeFixtures';
+import { at, event, hm, homeFixture, names, plan, pressDialog, task, WEDNESDAY } from './homeFixtures';
 
 const EMPTY_PLAN = plan();
 const TUESDAY = WEDNESDAY - 1;
+
+/** Wednesday's list in the current week of the stored plan under `key`. */
+function storedWednesday<T>(f: HomeFixture, key: 'tasks' | 'setTasks'): T[] {
+  return dayList(f.store.json(key) as WeekPlan<T>, 0, WEDNESDAY);
+}
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -40,19 +47,22 @@ describe('the load', () => {
   it.each([
     ['Notification Changes', { removeNotifications: undefined }, 'removeNotifications', true],
     ['New update', { drag: undefined }, 'drag', undefined],
-  ])('tapping outside the "%s" notice hides it; it stores %s only for the notifications notice', async (title, unset, key, stored) => {
-    const f = homeFixture({ now: at(9) });
-    for (const k of Object.keys(unset)) f.store.data.delete(k);
-    await f.model.focus('');
-    expect(f.model.getSnapshot().alert).toMatchObject({ show: true, title });
-    f.model.dismissAlert();
-    await f.flush();
-    expect(f.model.getSnapshot().alert.show).toBe(false);
-    expect(f.store.json(key)).toBe(stored);
-    f.model.dispose();
-  });
+  ])(
+    'tapping outside the "%s" notice hides it; it stores %s only for the notifications notice',
+    async (title, unset, key, stored) => {
+      const f = homeFixture({ now: at(9) });
+      for (const k of Object.keys(unset)) f.store.data.delete(k);
+      await f.model.focus('');
+      expect(f.model.getSnapshot().alert).toMatchObject({ show: true, title });
+      f.model.dismissAlert();
+      await f.flush();
+      expect(f.model.getSnapshot().alert.show).toBe(false);
+      expect(f.store.json(key)).toBe(stored);
+      f.model.dispose();
+    },
+  );
 
-  it('on a new day carries the unfinished tasks in front of today\'s own', async () => {
+  it("on a new day carries the unfinished tasks in front of today's own", async () => {
     const f = homeFixture({
       now: at(9),
       stored: {
@@ -110,14 +120,14 @@ describe('the load', () => {
     expect(s.selectable).toBe(false);
     expect(s.firstTaskLength).toBe(50);
     expect(s.progress).toBeCloseTo(1 / 6);
-    const stored = (f.store.json('tasks') as Task[][][])[0][WEDNESDAY];
+    const stored = storedWednesday<Task>(f, 'tasks');
     expect(stored[0]).toMatchObject({ name: 'Essay', length: 50, timeUsed: 15 });
 
     // The next minute is counted by the rebuild timer.
     f.tick(60_000);
     await f.flush();
     expect(f.model.getSnapshot().firstTaskLength).toBe(49);
-    expect((f.store.json('tasks') as Task[][][])[0][WEDNESDAY][0]).toMatchObject({ length: 49, timeUsed: 16 });
+    expect(storedWednesday<Task>(f, 'tasks')[0]).toMatchObject({ length: 49, timeUsed: 16 });
     f.model.dispose();
   });
 
@@ -145,7 +155,7 @@ describe('the load', () => {
     // No task today and the first event two minutes or more away: the first event is selected.
     expect(s.selectedIndex).toBe(1);
     await f.flush();
-    const stored = (f.store.json('setTasks') as { name: string }[][][])[0][WEDNESDAY];
+    const stored = storedWednesday<{ name: string }>(f, 'setTasks');
     expect(stored.map((e) => e.name)).toEqual(['P', 'R']);
     f.model.dispose();
   });
@@ -184,13 +194,16 @@ describe('the load', () => {
     ['"system" stored, dark system', 'dark', 'system', 'dark'],
     ['"dark" stored, light system', 'light', 'dark', 'dark'],
     ['"light" stored, dark system', 'dark', 'light', 'light'],
-  ] as const)('%s: the light colours until the load, then the resolved ones', async (_, scheme, themePref, resolved) => {
-    const f = homeFixture({ now: at(9), scheme, stored: themePref === undefined ? {} : { themePref } });
-    expect(f.model.getSnapshot()).toMatchObject({ paletteMode: 'light', themeMode: scheme });
-    await f.model.focus('');
-    expect(f.model.getSnapshot()).toMatchObject({ paletteMode: resolved, themeMode: resolved });
-    f.model.dispose();
-  });
+  ] as const)(
+    '%s: the light colours until the load, then the resolved ones',
+    async (_, scheme, themePref, resolved) => {
+      const f = homeFixture({ now: at(9), scheme, stored: themePref === undefined ? {} : { themePref } });
+      expect(f.model.getSnapshot()).toMatchObject({ paletteMode: 'light', themeMode: scheme });
+      await f.model.focus('');
+      expect(f.model.getSnapshot()).toMatchObject({ paletteMode: resolved, themeMode: resolved });
+      f.model.dispose();
+    },
+  );
 
   describe.each([
     ['tasks', true],
@@ -217,7 +230,7 @@ describe('the load', () => {
       }
       // Only the tasks loader itself may have written its plan; no write-back followed.
       expect(f.store.calls.filter((c) => c === 'set tasks')).toEqual(key === 'tasks' ? [] : ['set tasks']);
-      expect((f.store.json('tasks') as Task[][][])[0][WEDNESDAY].map((t) => t.name)).toEqual(['Kept']);
+      expect(storedWednesday<Task>(f, 'tasks').map((t) => t.name)).toEqual(['Kept']);
       // The day start never ran, so the next load rolls forward from the same stamp.
       expect(f.store.json('day')).toBe(localMidnight(at(9)) - 86_400_000);
       f.model.dispose();
@@ -228,7 +241,11 @@ describe('the load', () => {
     const f = homeFixture({ now: at(9), stored: { tasks: plan({ [WEDNESDAY]: [task('A', 30)] }) } });
     f.store.failRead('selectable');
     await f.model.focus('');
-    expect(f.model.getSnapshot()).toMatchObject({ loadPhase: -1, ready: false, alert: { title: 'Error getting data!' } });
+    expect(f.model.getSnapshot()).toMatchObject({
+      loadPhase: -1,
+      ready: false,
+      alert: { title: 'Error getting data!' },
+    });
     f.model.dispose();
   });
 });
@@ -237,7 +254,10 @@ describe('the rebuild timer', () => {
   it('rebuilds every 5000 ms, also before any load, and restarts when the running state changes', async () => {
     const f = homeFixture({
       now: at(9),
-      stored: { tasks: plan({ [WEDNESDAY]: [task('A', 30)] }), setTasks: plan({ [WEDNESDAY]: [event('Ends', at(8), at(9, 1))] }) },
+      stored: {
+        tasks: plan({ [WEDNESDAY]: [task('A', 30)] }),
+        setTasks: plan({ [WEDNESDAY]: [event('Ends', at(8), at(9, 1))] }),
+      },
     });
     await f.model.focus('');
     expect(names(f.model)).toEqual(['Ends', 'A']);

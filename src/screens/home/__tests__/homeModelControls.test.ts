@@ -1,12 +1,20 @@
-import type { Event, Task } from '../../../planner/records';
+import type { Event, Task, WeekPlan } from '../../../planner/records';
 import { readTime, updateSortValue } from '../../../planner/time';
-import { WEDNESDAY, at, event, homeFixture, names, plan, pressDialog, task } from './homeFixtures';
+import { dayList } from '../../../planner/weekPlan';
+import { at, event, homeFixture, names, plan, pressDialog, task, WEDNESDAY } from './homeFixtures';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 function storedTasks(f: ReturnType<typeof homeFixture>): Task[] {
-  return (f.store.json('tasks') as Task[][][])[0][WEDNESDAY];
+  return dayList(f.store.json('tasks') as WeekPlan<Task>, 0, WEDNESDAY);
+}
+
+/** The entry at position `i`; throws when the list is shorter. */
+function entry<T>(list: readonly T[], i: number): T {
+  const found = list[i];
+  if (found === undefined) throw new Error(`no entry at position ${i}`);
+  return found;
 }
 
 async function loaded(tasks: Task[], events: Event[] = [], extra: Record<string, unknown> = {}) {
@@ -39,7 +47,7 @@ describe('start', () => {
     expect(s).toMatchObject({ selectedIndex: 0, selectable: false, progress: 0 });
     expect(f.store.json('selectable')).toBe(false);
     expect(storedTasks(f).map((t) => t.name)).toEqual(['C', 'A', 'B']);
-    expect(readTime(storedTasks(f)[0].start)).toBe(at(9));
+    expect(readTime(entry(storedTasks(f), 0).start)).toBe(at(9));
     f.model.dispose();
   });
 
@@ -158,7 +166,7 @@ describe('finish', () => {
     await f.flush();
     expect(f.notifications.calls).toContain('cancel noti-7');
     expect(names(f.model)).toEqual([]);
-    expect((f.store.json('setTasks') as Event[][][])[0][WEDNESDAY]).toEqual([]);
+    expect(dayList(f.store.json('setTasks') as WeekPlan<Event>, 0, WEDNESDAY)).toEqual([]);
     f.model.dispose();
   });
 
@@ -175,7 +183,7 @@ describe('finish', () => {
     // The screen is live again: a tap rebuilds at once.
     f.clock.set(at(9, 5));
     f.model.select(1);
-    expect(readTime(f.model.getSnapshot().schedule[0].end)).toBe(at(9, 15));
+    expect(readTime(entry(f.model.getSnapshot().schedule, 0).end)).toBe(at(9, 15));
     f.model.dispose();
   });
 
@@ -191,16 +199,16 @@ describe('finish', () => {
 });
 
 describe('pause and the overlay', () => {
-  it('pause stores the idle state and recomputes the running task\'s priority', async () => {
+  it("pause stores the idle state and recomputes the running task's priority", async () => {
     const f = await loaded([task('A', 30)]);
-    const before = f.model.work.todayTasks[0].sortValue;
+    const before = entry(f.model.work.todayTasks, 0).sortValue;
     f.model.start();
     f.tick(3 * 60_000);
     f.model.pause();
     await f.flush();
     expect(f.model.getSnapshot().selectable).toBe(true);
     expect(f.store.json('selectable')).toBe(true);
-    const stored = storedTasks(f)[0];
+    const stored = entry(storedTasks(f), 0);
     expect(stored.length).toBe(27);
     expect(stored.sortValue).toBe(updateSortValue(stored));
     expect(stored.sortValue).toBeCloseTo(before - 0.3);
@@ -218,7 +226,7 @@ describe('pause and the overlay', () => {
     f.model.dispose();
   });
 
-  it('the overlay\'s pencil pauses and opens the task editor', async () => {
+  it("the overlay's pencil pauses and opens the task editor", async () => {
     const f = await loaded([task('A', 30)]);
     f.model.start();
     f.model.pauseAndEdit();
@@ -231,7 +239,11 @@ describe('pause and the overlay', () => {
 describe('order', () => {
   it('sortTask puts the tasks into priority order and the selection follows its task', async () => {
     // Same due date: the importance decides (10 first, then 5, then 1).
-    const f = await loaded([task('A', 30, { importance: 1 }), task('B', 30, { importance: 10 }), task('C', 30, { importance: 5 })]);
+    const f = await loaded([
+      task('A', 30, { importance: 1 }),
+      task('B', 30, { importance: 10 }),
+      task('C', 30, { importance: 5 }),
+    ]);
     expect(f.model.getSnapshot().showOptimize).toBe(true);
     f.model.select(2);
     f.model.sortTask();
@@ -244,7 +256,8 @@ describe('order', () => {
 
   it('a drag that is not written back is lost at the next load', async () => {
     const f = await loaded([task('A', 30), task('B', 30)]);
-    const [a, b] = f.model.getSnapshot().schedule;
+    const schedule = f.model.getSnapshot().schedule;
+    const [a, b] = [entry(schedule, 0), entry(schedule, 1)];
     f.model.setData([b, a]);
     expect(names(f.model)).toEqual(['B', 'A']);
     await f.model.focus('');

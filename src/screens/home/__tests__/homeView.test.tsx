@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CONTINUATION } from '../../../engine/builder';
 import type { Break, Event, ScheduleItem, Task } from '../../../planner/records';
 import { displayTime as realDisplayTime, nextMidnight } from '../../../planner/time';
 import { paletteFor } from '../../../ui/palettes';
 import { HomeView } from '../HomeView';
-import { DARK_SELECTION, ScheduleRow, type ScheduleRowProps } from '../ScheduleRow';
-import { WEDNESDAY, at, event, homeFixture, plan, task } from './homeFixtures';
+import type { ScheduleRowProps } from '../ScheduleRow';
+import { DARK_SELECTION, ScheduleRow } from '../ScheduleRow';
+import { at, event, homeFixture, plan, task, WEDNESDAY } from './homeFixtures';
 
 // The list's animation and gesture libraries have no native part under jest.
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -89,10 +90,28 @@ describe('a schedule row', () => {
   });
 
   it.each<[string, ScheduleItem, boolean, 'light' | 'dark', Record<string, unknown>]>([
-    ['a selected task in the dark', task('A', 20), true, 'dark', { borderWidth: 2, borderColor: DARK_SELECTION, backgroundColor: dark.background }],
+    [
+      'a selected task in the dark',
+      task('A', 20),
+      true,
+      'dark',
+      { borderWidth: 2, borderColor: DARK_SELECTION, backgroundColor: dark.background },
+    ],
     ['a selected task in the light', task('A', 20), true, 'light', { borderWidth: 2, borderColor: light.primary }],
-    ['a selected Break', breakOf(20), true, 'light', { borderWidth: 2, borderColor: light.primary, backgroundColor: light.background }],
-    ['an unselected event', event('Call', at(9), at(9, 30)), false, 'light', { borderWidth: 2, borderColor: light.grey4 }],
+    [
+      'a selected Break',
+      breakOf(20),
+      true,
+      'light',
+      { borderWidth: 2, borderColor: light.primary, backgroundColor: light.background },
+    ],
+    [
+      'an unselected event',
+      event('Call', at(9), at(9, 30)),
+      false,
+      'light',
+      { borderWidth: 2, borderColor: light.grey4 },
+    ],
     ['an unselected Break', breakOf(20), false, 'dark', { borderWidth: 0, backgroundColor: dark.white }],
   ])('frames %s', (_what, entry, selected, themeMode, frame) => {
     row(entry, { selected, themeMode, palette: themeMode === 'dark' ? dark : light });
@@ -140,7 +159,12 @@ describe('the home view', () => {
       stored: { tasks: plan({ [WEDNESDAY]: tasks }), setTasks: plan({ [WEDNESDAY]: events }), ...extra },
     });
     render(
-      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
         <HomeView model={f.model} now={() => f.clock.now()} />
       </SafeAreaProvider>,
     );

@@ -3,7 +3,8 @@ import { useEffect, useReducer } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { makeHostFixture, type HostFixture } from '../../../calendar/__tests__/homeHostFixture';
+import type { HostFixture } from '../../../calendar/__tests__/homeHostFixture';
+import { makeHostFixture } from '../../../calendar/__tests__/homeHostFixture';
 import { KEYS } from '../../../planner/store';
 import { paletteFor } from '../../../ui/palettes';
 import { saveSyncChoice } from '../dayStart';
@@ -52,18 +53,28 @@ function atPage(page: number, patch: Partial<HostFixture['state']> = {}): HostFi
   return fx;
 }
 
+/** The title of tutorial page `page`; throws when there is no such page. */
+function pageTitle(page: number): string {
+  const found = TUTORIAL_PAGES[page];
+  if (found === undefined) throw new Error(`no tutorial page ${page}`);
+  return found.title;
+}
+
 const ACTIONS = ['NEXT', 'CLOSE', 'PREVIOUS'];
 const shownActions = () => ACTIONS.filter((title) => screen.queryByText(title) !== null);
 
 describe('TutorialDialogs', () => {
-  it.each(TUTORIAL_PAGES.map((p, index) => [index, p] as const))('page %i shows its title, picture and text', (index, p) => {
-    atPage(index);
-    expect(screen.getByText(p.title)).toBeTruthy();
-    expect(screen.getByText(p.content)).toBeTruthy();
-    const picture = StyleSheet.flatten(screen.getByTestId(`tutorial-picture-${index}`).props.style);
-    expect(picture).toMatchObject({ width: p.width, height: p.height, marginBottom: 10 });
-    for (const other of TUTORIAL_PAGES) if (other !== p) expect(screen.queryByText(other.title)).toBeNull();
-  });
+  it.each(TUTORIAL_PAGES.map((p, index) => [index, p] as const))(
+    'page %i shows its title, picture and text',
+    (index, p) => {
+      atPage(index);
+      expect(screen.getByText(p.title)).toBeTruthy();
+      expect(screen.getByText(p.content)).toBeTruthy();
+      const picture = StyleSheet.flatten(screen.getByTestId(`tutorial-picture-${index}`).props.style);
+      expect(picture).toMatchObject({ width: p.width, height: p.height, marginBottom: 10 });
+      for (const other of TUTORIAL_PAGES) if (other !== p) expect(screen.queryByText(other.title)).toBeNull();
+    },
+  );
 
   it.each([
     [0, ['NEXT'], false],
@@ -87,7 +98,7 @@ describe('TutorialDialogs', () => {
     const fx = atPage(from);
     fireEvent.press(screen.getByText(action));
     expect(fx.state.tutorialPage).toBe(to);
-    if (to < TUTORIAL_PAGES.length) expect(await screen.findByText(TUTORIAL_PAGES[to].title)).toBeTruthy();
+    if (to < TUTORIAL_PAGES.length) expect(await screen.findByText(pageTitle(to))).toBeTruthy();
   });
 
   it.each([-1, 7])('page %i shows no page', (page) => {
@@ -124,7 +135,7 @@ describe('TutorialDialogs', () => {
     expect(screen.getByTestId('sync-choice-1').props.accessibilityState).toMatchObject({ checked: true });
     fireEvent.press(screen.getByText('NEXT'));
     expect(fx.state.tutorialPage).toBe(3);
-    expect(await screen.findByText(TUTORIAL_PAGES[4].title)).toBeTruthy();
+    expect(await screen.findByText(pageTitle(4))).toBeTruthy();
     expect(fx.store.json(KEYS.syncEvents5)).toBe('never');
   });
 
@@ -137,7 +148,7 @@ describe('TutorialDialogs', () => {
       fireEvent.press(screen.getByText('NEXT'));
     });
     expect(fx.state.tutorialPage).toBe(3);
-    expect(screen.getByText(TUTORIAL_PAGES[3].title)).toBeTruthy();
+    expect(screen.getByText(pageTitle(3))).toBeTruthy();
   });
 });
 

@@ -1,6 +1,6 @@
-// Small record builders for the engine tests. Dates are local (the test zone has DST).
-import type { Event, Task } from '../../planner/records';
-import { toTimeText } from '../../planner/time';
+// Record builders for unit and browser tests. Dates are local (the unit tests' zone has DST).
+import type { Event, Task, WeekPlan } from '../records';
+import { toTimeText } from '../time';
 
 /** A local instant on 2026-12-23 (a Wednesday) unless another day is given. */
 export function at(h: number, m = 0, day: [number, number, number] = [2026, 11, 23]): number {
@@ -47,4 +47,10 @@ export function event(name: string, start: number, end: number, extra: Partial<E
 export function hm(v: number | string): string {
   const d = new Date(typeof v === 'number' ? v : Date.parse(v));
   return `${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`;
+}
+
+/** A WeekPlan with the given day lists of the current week and of the template, by weekday. */
+export function weekPlan<T>(current: Record<number, T[]> = {}, template: Record<number, T[]> = {}): WeekPlan<T> {
+  const week = (lists: Record<number, T[]>) => Array.from({ length: 7 }, (_, d) => lists[d] ?? []);
+  return [week(current), week(template)];
 }

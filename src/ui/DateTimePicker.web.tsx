@@ -1,0 +1,82 @@
+// The date and time picker in a browser: the browser's own date or time input, with "Set" and
+// "Cancel" so that typing a time digit by digit does not close it half-way.
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { DateTimePickerProps } from './DateTimePicker';
+import { inputText, joinPicked, parseInputText } from './pickerValue';
+
+export type { DateTimePickerProps } from './DateTimePicker';
+
+/** Opened afresh, with the held value's text, whenever the held value or the mode changes. */
+export function DateTimePicker(props: DateTimePickerProps) {
+  return <PickerPanel key={`${props.mode}:${props.value}`} {...props} />;
+}
+
+function PickerPanel({ value, mode, themeMode, onPick, accessibilityLabel }: DateTimePickerProps) {
+  const [text, setText] = useState(() => inputText(value, mode));
+  const input = useRef<HTMLInputElement>(null);
+  const dark = themeMode === 'dark';
+
+  useEffect(() => {
+    input.current?.focus();
+  }, []);
+
+  const picked = parseInputText(text, mode);
+  const set = () => {
+    if (picked !== null) onPick(joinPicked(value, picked, mode));
+  };
+  const colors = dark
+    ? { fg: '#f3f3f3', bg: '#393e42', border: '#5e6670' }
+    : { fg: '#43484d', bg: '#ffffff', border: '#bdc6cf' };
+
+  return (
+    <View style={styles.panel}>
+      <input
+        ref={input}
+        type={mode}
+        value={text}
+        aria-label={accessibilityLabel ?? (mode === 'date' ? 'Date' : 'Time')}
+        onChange={(e) => setText(e.currentTarget.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') set();
+          else if (e.key === 'Escape') onPick(null);
+        }}
+        style={{
+          colorScheme: dark ? 'dark' : 'light',
+          color: colors.fg,
+          backgroundColor: colors.bg,
+          border: `1px solid ${colors.border}`,
+          borderRadius: 6,
+          padding: 8,
+          fontSize: 16,
+          minWidth: 0,
+          maxWidth: '100%',
+        }}
+      />
+      <View style={styles.buttons}>
+        <Pressable accessibilityRole="button" onPress={() => onPick(null)} style={styles.button}>
+          <Text style={[styles.buttonText, { color: colors.fg }]}>Cancel</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: picked === null }}
+          disabled={picked === null}
+          onPress={set}
+          style={styles.button}
+        >
+          <Text style={[styles.buttonText, { color: colors.fg, opacity: picked === null ? 0.4 : 1 }]}>Set</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { alignItems: 'center', paddingVertical: 6, gap: 6 },
+  buttons: { flexDirection: 'row', gap: 16 },
+  button: { paddingHorizontal: 12, paddingVertical: 6 },
+  buttonText: { fontSize: 15, fontWeight: '600' },
+});
+
+export default DateTimePicker;
