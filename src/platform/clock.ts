@@ -1,7 +1,4 @@
-import type { Clock, Log } from './types';
+// The clock everything that reads the time goes through.
+import type { Clock } from './types';
 
 export const clock: Clock = { now: () => Date.now() };
-
-export const log: Log = (line) => {
-  console.warn(line);
-};

@@ -1,13 +1,8 @@
-import { Linking, Share } from 'react-native';
+// Opening links on the phone: store pages and web addresses.
+import { Linking } from 'react-native';
 
-import type { Links, ShareSheet } from './types';
+import type { Links } from './types';
 
 export const links: Links = {
   open: (url) => Linking.openURL(url),
-};
-
-export const share: ShareSheet = {
-  async share(message) {
-    await Share.share({ message });
-  },
 };

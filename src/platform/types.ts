@@ -97,11 +97,6 @@ export interface ColorScheme {
   get(): SchemeName;
 }
 
-export interface StatusBarControl {
-  /** 'light' for light text and icons, 'dark' for dark ones. */
-  setStyle(style: 'light' | 'dark'): void;
-}
-
 export interface Services {
   store: KeyValueStore;
   clock: Clock;

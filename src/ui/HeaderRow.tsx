@@ -1,8 +1,8 @@
 // The row at the top of every screen: a centred title, a back arrow or icons at the sides.
-import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from './icons';
 import type { Palette } from './palettes';
 
 export interface HeaderRowProps {

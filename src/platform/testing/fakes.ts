@@ -13,7 +13,6 @@ import type {
   NotificationService,
   SchemeName,
   ShareSheet,
-  StatusBarControl,
   StoreReview,
 } from '../types';
 
@@ -368,14 +367,5 @@ export class FakeColorScheme implements ColorScheme {
 
   get(): SchemeName {
     return this.scheme;
-  }
-}
-
-export class FakeStatusBar implements StatusBarControl {
-  /** Every style set, in order. */
-  readonly styles: ('light' | 'dark')[] = [];
-
-  setStyle(style: 'light' | 'dark'): void {
-    this.styles.push(style);
   }
 }

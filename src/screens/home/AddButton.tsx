@@ -1,9 +1,9 @@
 // The floating add button with its two labelled actions, and the optimize button above it.
-import { Feather, MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB, Portal } from 'react-native-paper';
 
+import { Feather, MaterialIcons } from '../../ui/icons';
 import type { Palette } from '../../ui/palettes';
 
 /** The add button opens and closes this fast. */

@@ -1,8 +1,8 @@
 // The play/pause, stop and edit icons under the list, the running overlay's icons, and the work-left line.
-import { FontAwesome, MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { displayTimeLeft } from '../../planner/time';
+import { FontAwesome, MaterialCommunityIcons } from '../../ui/icons';
 import type { Palette } from '../../ui/palettes';
 
 export type ControlName = 'play-circle' | 'pause-circle' | 'stop-circle' | 'pencil-circle';

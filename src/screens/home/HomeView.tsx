@@ -1,5 +1,4 @@
 // The drawing of the schedule screen: header icons, today's entries, the controls and the dialogs.
-import { FontAwesome5, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
@@ -13,6 +12,7 @@ import type { ScheduleItem } from '../../planner/records';
 import { nextMidnight } from '../../planner/time';
 import { AlertDialog } from '../../ui/AlertDialog';
 import { HeaderRow } from '../../ui/HeaderRow';
+import { FontAwesome5, MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
 import type { Palette } from '../../ui/palettes';
 import { paletteFor, paperTheme } from '../../ui/palettes';
 import { ScreenFrame } from '../../ui/ScreenFrame';

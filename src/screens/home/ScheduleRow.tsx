@@ -1,5 +1,4 @@
 // One entry of the schedule: the clock text of its end beside its card.
-import { FontAwesome5 } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import type { ThemeMode } from '../../planner/preferences';
 import type { ScheduleItem, Task } from '../../planner/records';
 import { isBreak, isTask } from '../../planner/records';
 import { displayDate, displayTime, displayTimeLeft, readTime, SHORT_WEEKDAYS, weekdayOf } from '../../planner/time';
+import { FontAwesome5 } from '../../ui/icons';
 import type { Palette } from '../../ui/palettes';
 
 /** Border of the selected card in the dark theme. */

@@ -1,11 +1,12 @@
 // What the home screen says when it loads: the first-run check with its two one-time notices,
 // the tutorial's sync choice, and a new day's review prompt and calendar check.
-import { getSyncEvents, raisePermissionDenied, readTodaysCalendar } from '../../calendar/import';
+import { raisePermissionDenied, readTodaysCalendar } from '../../calendar/filter';
 import { storeReviewLink } from '../../config';
 import { cancelAllNotifications } from '../../notifications/requests';
 import { syncChoiceOf, syncValueOf } from '../../planner/preferences';
 import { KEYS } from '../../planner/store';
 import type { Services } from '../../platform/types';
+import { getSyncEvents } from './calendarSync';
 import type { HomeHost } from './homeState';
 
 export const NOTI_TITLE = 'Notification Changes';

@@ -1,7 +1,6 @@
 // The home screen's state, its load on every focus, its handlers and its rebuild timer.
 // Created once per app; the view subscribes to its snapshots and forwards presses to it.
 import type { Navigate } from '../../app/routes';
-import { getSyncEvents, reviewEvents } from '../../calendar/import';
 import type { BuildOps } from '../../engine/builder';
 import { makeCombined } from '../../engine/builder';
 import type { ControlHost, ControlState } from '../../engine/controls';
@@ -17,6 +16,7 @@ import { PlannerStore } from '../../planner/store';
 import { getTheme } from '../../planner/theme';
 import { weekdayOf } from '../../planner/time';
 import type { Services } from '../../platform/types';
+import { getSyncEvents, reviewEvents } from './calendarSync';
 import { acknowledgeNotiNotice, dayStartActions, firstTime, getSync, saveSyncChoice } from './dayStart';
 import type { HomeHost, HomeState } from './homeState';
 

@@ -1,8 +1,8 @@
-import type { HostFixture } from '../../../calendar/__tests__/homeHostFixture';
-import { makeHostFixture, settle } from '../../../calendar/__tests__/homeHostFixture';
 import { KEYS } from '../../../planner/store';
 import { makeCalendarEvent } from '../../../platform/testing';
 import { acknowledgeNotiNotice, dayStartActions, firstTime, getSync, saveSyncChoice } from '../dayStart';
+import type { HostFixture } from './homeHostFixture';
+import { makeHostFixture, settle } from './homeHostFixture';
 
 const { firsty, removeNotifications, drag, syncEvents5 } = KEYS;
 const READS = [`get ${firsty}`, `get ${removeNotifications}`, `get ${drag}`];

@@ -3,12 +3,12 @@ import { useEffect, useReducer } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { HostFixture } from '../../../calendar/__tests__/homeHostFixture';
-import { makeHostFixture } from '../../../calendar/__tests__/homeHostFixture';
 import { KEYS } from '../../../planner/store';
 import { paletteFor } from '../../../ui/palettes';
 import { saveSyncChoice } from '../dayStart';
 import { NotiBody, TUTORIAL_PAGES, TutorialDialogs } from '../Tutorial';
+import type { HostFixture } from './homeHostFixture';
+import { makeHostFixture } from './homeHostFixture';
 
 const palette = paletteFor('home', 'light');
 

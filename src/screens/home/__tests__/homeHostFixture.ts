@@ -1,10 +1,10 @@
 // A home screen reduced to what the day start and the calendar import touch, over the service fakes.
-import type { RootStackParamList, RouteName } from '../../app/routes';
-import { HIDDEN_ALERT } from '../../planner/alert';
-import { PlannerStore } from '../../planner/store';
-import type { TestFakes, TestServices } from '../../platform/testing';
-import { makeTestServices } from '../../platform/testing';
-import type { HomeHost, HomeState, TodayLists } from '../../screens/home/homeState';
+import type { RootStackParamList, RouteName } from '../../../app/routes';
+import { HIDDEN_ALERT } from '../../../planner/alert';
+import { PlannerStore } from '../../../planner/store';
+import type { TestFakes, TestServices } from '../../../platform/testing';
+import { makeTestServices } from '../../../platform/testing';
+import type { HomeHost, HomeState, TodayLists } from '../homeState';
 
 export interface HostFixture extends TestServices {
   host: HomeHost;

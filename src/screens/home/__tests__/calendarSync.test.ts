@@ -1,16 +1,9 @@
-import { GENERIC_ERROR_MESSAGE, GENERIC_ERROR_TITLE } from '../../planner/alert';
-import { KEYS } from '../../planner/store';
-import { event, task } from '../../planner/testing/records';
-import { FakeClock, makeCalendarEvent } from '../../platform/testing';
-import type { CalendarEvent } from '../../platform/types';
-import {
-  checkEvents,
-  eventFromCalendar,
-  getSyncEvents,
-  readTodaysCalendar,
-  reviewEvents,
-  setSyncPreferences,
-} from '../import';
+import { GENERIC_ERROR_MESSAGE, GENERIC_ERROR_TITLE } from '../../../planner/alert';
+import { KEYS } from '../../../planner/store';
+import { event, task } from '../../../planner/testing/records';
+import { makeCalendarEvent } from '../../../platform/testing';
+import type { CalendarEvent } from '../../../platform/types';
+import { getSyncEvents, reviewEvents, setSyncPreferences } from '../calendarSync';
 import type { HostFixture } from './homeHostFixture';
 import { makeHostFixture, settle } from './homeHostFixture';
 
@@ -41,93 +34,6 @@ function todayEventAt(fx: HostFixture, i: number) {
   if (found === undefined) throw new Error(`no today event at position ${i}`);
   return found;
 }
-
-describe('readTodaysCalendar', () => {
-  it('asks every event calendar for the whole local day and keeps their order', async () => {
-    const fx = makeHostFixture();
-    fx.calendar.setEvents([cal('B', at(15), at(16)), cal('A', at(9), at(10))], 'work');
-    fx.calendar.setEvents([cal('C', at(12), at(13))], 'home');
-    const events = await readTodaysCalendar(fx.services);
-    expect(events.map((e) => e.title)).toEqual(['B', 'A', 'C']);
-    expect(fx.calendar.calls).toContain(
-      `events calendar-1,work,home ${at(0).getTime()} ${new Date(2026, 0, 7, 23, 59, 59, 999).getTime()}`,
-    );
-  });
-
-  it('reads the whole 23-hour day when the clocks spring forward', async () => {
-    const fx = makeHostFixture({ clock: new FakeClock(new Date(2026, 2, 8, 12, 0)) });
-    await readTodaysCalendar(fx.services);
-    const from = new Date(2026, 2, 8).getTime();
-    const to = new Date(2026, 2, 8, 23, 59, 59, 999).getTime();
-    expect(to - from).toBe(23 * 3600000 - 1);
-    expect(fx.calendar.calls).toContain(`events calendar-1 ${from} ${to}`);
-  });
-
-  it.each([
-    ['ended before now', false, at(7), at(7, 30)],
-    ['ends within the present minute', false, at(7), at(8, 0, 40)],
-    ['ends in the next minute', true, at(7), at(8, 1)],
-    ['began yesterday and ends later today', true, new Date(2026, 0, 6, 22), at(9)],
-    ['lasts all day', true, at(0), new Date(2026, 0, 8)],
-  ])('an event that %s is kept: %s', async (_what, kept, start, end) => {
-    const fx = makeHostFixture({ clock: new FakeClock(at(8, 0, 20)) });
-    fx.calendar.setEvents([cal('X', start, end)]);
-    expect((await readTodaysCalendar(fx.services)).length > 0).toBe(kept);
-  });
-});
-
-describe('checkEvents', () => {
-  const meeting = todayEvent('Meeting', at(10), at(11));
-  it.each([
-    ['a free title and time', true, cal('Gym', at(12), at(13))],
-    ['the title of a task', false, cal('Report', at(12), at(13))],
-    ['the title of an event at another time', false, cal('Meeting', at(14), at(15))],
-    ['the title in another case', true, cal('meeting', at(14), at(15))],
-    ['a time overlapping an event', false, cal('Gym', at(10, 30), at(11, 30))],
-    ['a time around an event', false, cal('Gym', at(9), at(12))],
-    ['an end touching an event start', true, cal('Gym', at(9), at(10))],
-    ['a start touching an event end', true, cal('Gym', at(11), at(12))],
-    ['an end one second into an event', true, cal('Gym', at(9), at(10, 0, 59))],
-    ['a start in the last second of an event', false, cal('Gym', at(10, 59, 59), at(12))],
-  ])('%s: importable %s', (_what, importable, ce) => {
-    const lists = { todayTasks: [todayTask('Report')], todayEvents: [meeting] };
-    expect(checkEvents(lists, [ce])).toEqual(importable ? [ce] : []);
-  });
-
-  it('keeps the order of the list it filters', () => {
-    const list = [R, cal('Clash', at(10), at(11)), P];
-    expect(checkEvents({ todayTasks: [], todayEvents: [todayEvent('M', at(10), at(10, 30))] }, list)).toEqual([R, P]);
-  });
-});
-
-describe('eventFromCalendar', () => {
-  it('truncates the times to the minute and keeps the notes', () => {
-    const ce = cal('Dentist', at(9, 0, 45), at(9, 30, 10), { notes: 'Bring card', location: 'Main St', alarms: [] });
-    const nine = at(9).toISOString();
-    const nineThirty = at(9, 30).toISOString();
-    expect(eventFromCalendar(ce)).toEqual({
-      name: 'Dentist',
-      pStart: nine,
-      pEnd: nineThirty,
-      start: nine,
-      end: nineThirty,
-      length: 30,
-      description: 'Bring card',
-      notification: '',
-    });
-  });
-
-  it.each([
-    [[], ''],
-    [[{ relativeOffset: -15 }], 15],
-    [[{ relativeOffset: 0 }], 0],
-    [[{ relativeOffset: 10 }], 0],
-    [[{ relativeOffset: -30 }, { relativeOffset: -5 }], 30],
-  ])('alarms %j give notification %j', (alarms, notification) => {
-    const event = eventFromCalendar(cal('X', at(9), at(10), { alarms }));
-    expect(Object.is(event.notification, notification)).toBe(true);
-  });
-});
 
 describe('automatic import ("always")', () => {
   it('takes P and R, leaves out Q that clashes with P, and flags the problem', async () => {

@@ -1,0 +1,84 @@
+// Which of today's device-calendar events may come into today's lists, and the Event each becomes.
+import type { AlertHost } from '../planner/alert';
+import { raiseOkAlert } from '../planner/alert';
+import type { Event, Task } from '../planner/records';
+import { localMidnight, time, timesConflict, toTimeText } from '../planner/time';
+import type { CalendarEvent, Services } from '../platform/types';
+
+export const PERMISSION_DENIED_TITLE = 'Calendar permission denied!';
+export const PERMISSION_DENIED_MESSAGE = 'Please enable calendar permissions for this app.';
+
+/** What the filter compares against: today's working lists. */
+export interface TodayNames {
+  todayTasks: readonly Pick<Task, 'name'>[];
+  todayEvents: readonly Pick<Event, 'name' | 'start' | 'end'>[];
+}
+
+export function raisePermissionDenied(host: AlertHost): void {
+  raiseOkAlert(host, PERMISSION_DENIED_TITLE, PERMISSION_DENIED_MESSAGE);
+}
+
+/** Asks for the calendar; on refusal shows the permission dialog and answers false. */
+export async function calendarAllowed(host: AlertHost & { services: Pick<Services, 'calendar'> }): Promise<boolean> {
+  const status = await host.services.calendar.requestPermission();
+  if (status === 'granted') return true;
+  raisePermissionDenied(host);
+  return false;
+}
+
+/**
+ * Today's events of every event calendar that are not over yet, in the service's order.
+ * Callers ask for the permission first.
+ */
+export async function readTodaysCalendar(services: Pick<Services, 'calendar' | 'clock'>): Promise<CalendarEvent[]> {
+  const now = services.clock.now();
+  const day = new Date(now);
+  const from = localMidnight(now);
+  const to = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59, 999).getTime();
+  const ids = await services.calendar.eventCalendars();
+  const events = await services.calendar.events(ids, from, to);
+  const presentMinute = time(now);
+  return events.filter((ce) => time(ce.endDate) > presentMinute);
+}
+
+/** The calendar events whose title is free today and whose time clashes with none of today's events. */
+export function checkEvents(lists: TodayNames, calendarEvents: CalendarEvent[]): CalendarEvent[] {
+  return calendarEvents.filter(
+    (ce) =>
+      !lists.todayTasks.some((task) => task.name === ce.title) &&
+      !lists.todayEvents.some((ev) => ev.name === ce.title) &&
+      !lists.todayEvents.some((ev) => timesConflict(ev.start, ev.end, ce.startDate, ce.endDate)),
+  );
+}
+
+/**
+ * Minutes before the start of the first alarm, or "" when there is none. An alarm set after
+ * the start notifies at the start: a negative lead time cannot be scheduled, and it would
+ * otherwise fail the whole import.
+ */
+function notificationOf(ce: CalendarEvent): number | '' {
+  const first = ce.alarms[0];
+  if (first === undefined) return '';
+  return first.relativeOffset >= 0 ? 0 : -first.relativeOffset;
+}
+
+/** The Event an imported calendar event becomes, before any notification is scheduled or the location is added. */
+export function eventFromCalendar(ce: CalendarEvent): Event {
+  const start = time(ce.startDate);
+  const end = time(ce.endDate);
+  return {
+    name: ce.title,
+    pStart: toTimeText(start),
+    pEnd: toTimeText(end),
+    start: toTimeText(start),
+    end: toTimeText(end),
+    length: (end - start) / 60000,
+    description: ce.notes,
+    notification: notificationOf(ce),
+  };
+}
+
+/** The description with the calendar location added, as an imported event shows it. */
+export function withLocation(description: string, location: string): string {
+  return location === '' ? description : `${description} At ${location}.`;
+}
