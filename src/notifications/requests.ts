@@ -75,6 +75,21 @@ export async function registerForPushNotificationsAsync(
   }
 }
 
+/** How a press that is about to schedule stands with the notification permission. */
+export type PressPermission = 'granted' | 'refused' | 'blocked';
+
+/**
+ * Called from a press (a save that will schedule): asks while the user has not decided, so a
+ * browser sees the request inside the click. "refused" only when this very request was refused;
+ * "blocked" when it was refused before and nothing was asked now.
+ */
+export async function askPermissionFromPress(services: Pick<Services, 'notifications'>): Promise<PressPermission> {
+  const status = await services.notifications.permissionStatus();
+  if (status === 'granted') return 'granted';
+  if (status !== 'undetermined') return 'blocked';
+  return (await services.notifications.requestPermission()) === 'granted' ? 'granted' : 'refused';
+}
+
 /** An Event's `notification` as whole minutes; it may be stored as a number or a numeric text. */
 export function minutesBefore(notification: number | string): number {
   const n =

@@ -3,6 +3,7 @@ import { HIDDEN_ALERT } from '../../planner/alert';
 import type { Event } from '../../planner/records';
 import { makeTestServices } from '../../platform/testing';
 import {
+  askPermissionFromPress,
   cancelAllNotifications,
   cancelNotification,
   minutesBefore,
@@ -366,5 +367,24 @@ describe('cancelling', () => {
     const t = makeTestServices();
     t.notifications.fail(op);
     await expect(call(t.services)).rejects.toThrow(`notifications ${op} failed`);
+  });
+});
+
+describe('askPermissionFromPress', () => {
+  test.each([
+    ['granted', 'granted', 'granted', ['permissionStatus']],
+    ['denied', 'denied', 'blocked', ['permissionStatus']],
+    ['undetermined', 'granted', 'granted', ['permissionStatus', 'requestPermission']],
+    ['undetermined', 'denied', 'refused', ['permissionStatus', 'requestPermission']],
+  ])('status %s, answer %s: %s', async (status, answer, result, calls) => {
+    const t = makeTestServices();
+    t.notifications.permission = status;
+    const request = jest.spyOn(t.notifications, 'requestPermission').mockImplementation(async () => {
+      t.notifications.calls.push('requestPermission');
+      return answer;
+    });
+    await expect(askPermissionFromPress(t.services)).resolves.toBe(result);
+    expect(t.notifications.calls).toEqual(calls);
+    request.mockRestore();
   });
 });

@@ -1,0 +1,81 @@
+import { event, task, weekPlan } from '../testing/records';
+import { checkStored, isEventRecord, isTaskRecord, StoredDataError } from '../validate';
+
+const reminder = (extra: Record<string, unknown> = {}) => ({
+  weekly: false,
+  show: false,
+  days: Array.from({ length: 7 }, () => ({ notiID: '', use: false })),
+  time: '2026-12-23T14:00:00.000Z',
+  ...extra,
+});
+
+describe('checkStored', () => {
+  test.each([
+    ['tasks', weekPlan({ 3: [task('A', 30)] }, { 1: [task('B', 45, { date: 1766500000000 })] })],
+    ['tasks', weekPlan({ 2: [task('A', 30, { originalLength: null, timeUsed: undefined, tLength: 10 })] })],
+    ['setTasks', weekPlan({ 3: [event('E', 0, 3_600_000, { notification: '15', notificationId: 'id-1' })] })],
+    ['setTasks', weekPlan({}, { 0: [event('E', 0, 60_000, { notification: 30 })] })],
+    ['day', 1766466000000],
+    ['day', '2026-12-23T05:00:00.000Z'],
+    ['firsty', 0],
+    ['firsty', false],
+    ['notiPref', [reminder(), reminder({ weekly: true })]],
+    ['notiPref', []],
+    ['selectable', false],
+    ['themePref', 'sepia'],
+    ['syncEvents5', false],
+    ['drag', 'anything'],
+  ] as const)('%s accepts %j', (key, value) => {
+    expect(checkStored(key, value)).toBe(value);
+  });
+
+  test.each(['tasks', 'setTasks', 'day', 'firsty', 'notiPref', 'selectable'] as const)(
+    'a missing %s passes as null',
+    (key) => {
+      expect(checkStored(key, null)).toBeNull();
+    },
+  );
+
+  test.each([
+    ['tasks', { tasks: [] }, 'is not two lists of seven day lists'],
+    ['tasks', [[[], [], [], [], [], []], []], 'is not two lists of seven day lists'],
+    [
+      'tasks',
+      weekPlan({ 3: [{ ...task('A', 30), length: 'abc' }] }),
+      'bad "length" ("abc"): Wednesday of the current week, entry 1',
+    ],
+    ['tasks', weekPlan({}, { 5: [task('A', 30), { ...task('B', 30), name: { first: 'B' } }] }), 'bad "name"'],
+    ['tasks', weekPlan({ 3: [{ ...task('A', 30), date: 'next week' }] }), 'bad "date"'],
+    ['tasks', weekPlan({ 3: [{ ...task('A', 30), sortValue: null }] }), 'bad "sortValue"'],
+    ['tasks', weekPlan({ 0: ['A'] }), 'entry that is not a record: Sunday'],
+    ['setTasks', weekPlan({ 3: [{ ...event('E', 0, 60_000), end: 'garbage' }] }), 'bad "end"'],
+    ['setTasks', weekPlan({ 3: [{ ...event('E', 0, 60_000), notification: null }] }), 'bad "notification"'],
+    ['day', 'yesterday', 'is not a time value'],
+    ['firsty', 'two', 'is not a day counter'],
+    ['firsty', true, 'is not a day counter'],
+    ['notiPref', { weekly: true }, 'is not a list of reminders'],
+    ['notiPref', [reminder({ days: [] })], 'reminder 1 without seven days'],
+    ['notiPref', [reminder(), reminder({ time: 'soon' })], 'reminder 2 without its weekly, show and time fields'],
+    ['selectable', 'no', 'is neither true nor false'],
+  ] as const)('%s refuses %j', (key, value, reason) => {
+    let thrown: unknown;
+    try {
+      checkStored(key, value);
+    } catch (e) {
+      thrown = e;
+    }
+    expect(thrown).toBeInstanceOf(StoredDataError);
+    expect((thrown as StoredDataError).key).toBe(key);
+    expect((thrown as Error).message).toContain(`"${key}"`);
+    expect((thrown as Error).message).toContain(reason);
+  });
+});
+
+describe('record checks', () => {
+  test('a task is not an event and an event is not a task', () => {
+    expect(isTaskRecord(task('A', 30))).toBe(true);
+    expect(isEventRecord(task('A', 30))).toBe(false);
+    expect(isEventRecord(event('E', 0, 60_000))).toBe(true);
+    expect(isTaskRecord(event('E', 0, 60_000))).toBe(false);
+  });
+});

@@ -1,0 +1,150 @@
+// Checks of stored values before anything is built from them or written over them. A value that
+// fails throws a StoredDataError naming the key and what is wrong, and the caller keeps the text.
+import type { Event, Reminder, Task, WeekPlan } from './records';
+import type { StoredKey, StoredValues } from './store';
+
+export class StoredDataError extends Error {
+  constructor(
+    readonly key: StoredKey,
+    readonly reason: string,
+  ) {
+    super(`stored value of "${key}" ${reason}`);
+    this.name = 'StoredDataError';
+  }
+}
+
+type Check = (v: unknown) => boolean;
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isNumber: Check = (v) => typeof v === 'number' && Number.isFinite(v);
+const isText: Check = (v) => typeof v === 'string';
+const isFlag: Check = (v) => typeof v === 'boolean';
+/** A JSON number of epoch milliseconds or a date text. */
+const isTimeValue: Check = (v) => isNumber(v) || (typeof v === 'string' && Number.isFinite(Date.parse(v)));
+const optional =
+  (check: Check): Check =>
+  (v) =>
+    v === undefined || v === null || check(v);
+
+/** The fields a record needs, with the check of each. */
+type Shape = Record<string, Check>;
+
+const TASK_SHAPE: Shape = {
+  name: isText,
+  sortValue: isNumber,
+  length: isNumber,
+  pLength: isNumber,
+  originalLength: optional(isNumber),
+  timeUsed: optional(isNumber),
+  date: isTimeValue,
+  start: isTimeValue,
+  end: isTimeValue,
+  importance: isNumber,
+  dueImportance: isNumber,
+  repeating: optional(isFlag),
+  dueIncrease: optional(isNumber),
+  description: optional(isText),
+  weekly: optional(isFlag),
+  tLength: optional(isNumber),
+};
+
+const EVENT_SHAPE: Shape = {
+  name: isText,
+  pStart: isTimeValue,
+  pEnd: isTimeValue,
+  start: isTimeValue,
+  end: isTimeValue,
+  length: isNumber,
+  repeating: optional(isFlag),
+  description: optional(isText),
+  notificationId: optional(isText),
+  notification: (v) => isNumber(v) || isText(v),
+};
+
+/** The first field of `record` that fails its check, or null when all pass. */
+function badField(record: unknown, shape: Shape): string | null {
+  if (!isObject(record)) return 'is not a record';
+  for (const [field, check] of Object.entries(shape)) {
+    if (!check(record[field])) return `has a bad "${field}" (${JSON.stringify(record[field]) ?? 'missing'})`;
+  }
+  return null;
+}
+
+const HALVES = ['the current week', 'the weekly template'];
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+function checkPlan<T>(key: 'tasks' | 'setTasks', value: unknown, shape: Shape): WeekPlan<T> {
+  const planOk =
+    Array.isArray(value) &&
+    value.length === 2 &&
+    value.every((week) => Array.isArray(week) && week.length === 7 && week.every((day) => Array.isArray(day)));
+  if (!planOk) throw new StoredDataError(key, 'is not two lists of seven day lists');
+  (value as unknown[][][]).forEach((week, half) =>
+    week.forEach((day, d) =>
+      day.forEach((record, i) => {
+        const bad = badField(record, shape);
+        if (bad !== null) {
+          throw new StoredDataError(key, `has an entry that ${bad}: ${WEEKDAYS[d]} of ${HALVES[half]}, entry ${i + 1}`);
+        }
+      }),
+    ),
+  );
+  return value as WeekPlan<T>;
+}
+
+function checkReminders(value: unknown): Reminder[] {
+  if (!Array.isArray(value)) throw new StoredDataError('notiPref', 'is not a list of reminders');
+  value.forEach((r: unknown, i) => {
+    const where = `reminder ${i + 1}`;
+    if (!isObject(r)) throw new StoredDataError('notiPref', `has a ${where} that is not a record`);
+    if (!isFlag(r.weekly) || !isFlag(r.show) || !isTimeValue(r.time)) {
+      throw new StoredDataError('notiPref', `has a ${where} without its weekly, show and time fields`);
+    }
+    const days = r.days;
+    const daysOk =
+      Array.isArray(days) && days.length === 7 && days.every((d) => isObject(d) && isText(d.notiID) && isFlag(d.use));
+    if (!daysOk) throw new StoredDataError('notiPref', `has a ${where} without seven days`);
+  });
+  return value as Reminder[];
+}
+
+/**
+ * Checks a parsed stored value against the form its key holds; null (a missing key) passes as
+ * null. Keys whose readers look only at their presence, or take any value, accept anything.
+ */
+export function checkStored<K extends StoredKey>(key: K, value: unknown): StoredValues[K] | null {
+  if (value === null || value === undefined) return null;
+  const fail = (reason: string): never => {
+    throw new StoredDataError(key, reason);
+  };
+  switch (key) {
+    case 'tasks':
+      return checkPlan<Task>('tasks', value, TASK_SHAPE) as StoredValues[K];
+    case 'setTasks':
+      return checkPlan<Event>('setTasks', value, EVENT_SHAPE) as StoredValues[K];
+    case 'day':
+      return (isTimeValue(value) ? value : fail('is not a time value')) as StoredValues[K];
+    case 'firsty':
+      return (isNumber(value) || value === false ? value : fail('is not a day counter')) as StoredValues[K];
+    case 'tasksRolledTo':
+    case 'setTasksRolledTo':
+      return (isNumber(value) ? value : fail('is not a time value')) as StoredValues[K];
+    case 'notiPref':
+      return checkReminders(value) as StoredValues[K];
+    case 'selectable':
+      return (isFlag(value) ? value : fail('is neither true nor false')) as StoredValues[K];
+    default:
+      // "removeNotifications", "drag", "syncEvents5", "themePref", "editName": any value is read.
+      return value as StoredValues[K];
+  }
+}
+
+/** Whether a record has what a task needs. */
+export function isTaskRecord(record: unknown): record is Task {
+  return badField(record, TASK_SHAPE) === null;
+}
+
+/** Whether a record has what an event needs. */
+export function isEventRecord(record: unknown): record is Event {
+  return badField(record, EVENT_SHAPE) === null;
+}
