@@ -1,13 +1,11 @@
-// The controls of the running task: start, pause, finish, edit, drag reorder and priority sort.
-// Plain functions over the home screen's working state; the host supplies the outside world.
-import type { Navigate } from '../app/routes';
-import type { AlertState } from '../planner/alert';
-import { GENERIC_ERROR_MESSAGE } from '../planner/alert';
+// The running task's steps over the home screen's working state: selection, start, pause,
+// finish, drag reorder and priority sort. Plain functions; the screen raises the dialogs,
+// runs the timers and navigates.
 import type { Event, ScheduleItem, Task } from '../planner/records';
 import { isTask } from '../planner/records';
 import type { PlannerStore } from '../planner/store';
 import { KEYS } from '../planner/store';
-import { baseName, displayTimeLeft, time } from '../planner/time';
+import { baseName, time } from '../planner/time';
 import type { Log } from '../platform/types';
 import type { BuildOps, BuildState } from './builder';
 import { isContinuation, makeCombined, pause as pauseTask } from './builder';
@@ -22,20 +20,11 @@ export interface ControlState extends BuildState {
   removing: boolean;
 }
 
+/** What the steps touch: the working state, the build's outside actions and the clock. */
 export interface ControlHost {
   work: ControlState;
   ops: BuildOps;
-  store: PlannerStore;
   now(): number;
-  log: Log;
-  raiseAlert(alert: AlertState): void;
-  hideAlert(): void;
-  navigate: Navigate;
-  cancelNotification(id: string): Promise<void>;
-  /** Starts the confetti effect when its view exists. */
-  startConfetti(): void;
-  /** Tells the owner the state has changed (runs its reactions and publishes). */
-  changed(): void;
 }
 
 /** The working state of a screen with nothing loaded, selected or running. */
@@ -56,10 +45,6 @@ export function idleWork(): ControlState {
 export interface FinishTarget {
   entry: ScheduleItem;
   running: boolean;
-}
-
-function okAlert(host: ControlHost, title: string, message: string): void {
-  host.raiseAlert({ show: true, title, message, buttons: [{ title: 'OK', action: () => host.hideAlert() }] });
 }
 
 export function rebuild(host: ControlHost): void {
@@ -99,7 +84,7 @@ export function selectedTarget(
   return work.todayTasks.find((t) => t.name === name && !isContinuation(t)) ?? entry;
 }
 
-export async function saveSelectable(host: Pick<ControlHost, 'store' | 'log'>, value = false): Promise<void> {
+export async function saveSelectable(host: { store: PlannerStore; log: Log }, value = false): Promise<void> {
   try {
     await host.store.write(KEYS.selectable, value);
   } catch (e) {
@@ -107,68 +92,37 @@ export async function saveSelectable(host: Pick<ControlHost, 'store' | 'log'>, v
   }
 }
 
-export function removeSelectable(host: Pick<ControlHost, 'store' | 'log'>): Promise<void> {
-  return saveSelectable(host, true);
-}
+export type StartOutcome = 'started' | 'not a task' | 'event in progress' | 'nothing selected';
 
-export function start(host: ControlHost): void {
+/**
+ * Starts the selected task: it moves to the front of the working list and counts from now.
+ * The write-back and the running flag's write go through `ops`.
+ */
+export function startSelected(host: ControlHost): StartOutcome {
   const w = host.work;
   const x = selectedTarget(w);
-  if (!x) return;
-  if (!isTask(x)) {
-    okAlert(host, "Events can't be started", 'They will automatically start once it is the starting time.');
-    host.changed();
-    return;
-  }
+  if (!x) return 'nothing selected';
+  if (!isTask(x)) return 'not a task';
   const now = host.now();
   const firstEvent = w.todayEvents[0];
-  if (firstEvent !== undefined && time(now) >= time(firstEvent.start)) {
-    okAlert(host, 'Event in progress', 'You can start this task when the event has finished.');
-    host.changed();
-    return;
-  }
+  if (firstEvent !== undefined && time(now) >= time(firstEvent.start)) return 'event in progress';
   // The schedule keeps its own copy: what the working list does to the task never reaches a drawn entry.
   const task: Task = { ...x };
-  const at = w.todayTasks.findIndex((t) => t.name === task.name);
-  if (at >= 0) w.todayTasks.splice(at, 1);
+  removeByName(w.todayTasks, task.name);
   w.selectedIndex = 0;
   w.todayTasks.unshift(task);
   task.start = now;
   w.progress = 0;
   host.ops.saveTasks();
-  void saveSelectable(host, false);
+  host.ops.writeSelectable(false);
   // This build still sees the task idle, so it counts nothing; counting begins with the next one.
   rebuild(host);
   w.selectable = false;
-  host.changed();
+  return 'started';
 }
 
-export function pause(host: ControlHost): void {
+export function pause(host: Pick<ControlHost, 'work' | 'ops'>): void {
   pauseTask(host.work, host.ops);
-  host.changed();
-}
-
-/** Asks before finishing; the finish acts on the entry and running state of this moment. */
-export function stop(host: ControlHost): void {
-  const entry = selectedTarget(host.work);
-  if (!entry) return;
-  const target: FinishTarget = { entry, running: !host.work.selectable };
-  host.raiseAlert({
-    show: true,
-    title: 'Are you sure?',
-    message: 'This task/event will be removed permanently.',
-    buttons: [
-      {
-        title: 'Continue',
-        action: () => {
-          remove(host, target);
-          host.hideAlert();
-        },
-      },
-      { title: 'Cancel', action: () => host.hideAlert() },
-    ],
-  });
-  host.changed();
 }
 
 /** Whether finishing a task after this much time earns the note. */
@@ -179,53 +133,23 @@ export function deservesNote(task: Pick<Task, 'timeUsed' | 'originalLength'>): b
   return used >= planned + NOTE_THRESHOLD || used <= planned - NOTE_THRESHOLD;
 }
 
-export function remove(host: ControlHost, target: FinishTarget): void {
-  const w = host.work;
-  w.removing = true;
-  w.progress = 1;
-  host.changed();
-  const x = target.entry;
-  setTimeout(() => void finish(host, x), target.running ? FINISH_DELAY_RUNNING : FINISH_DELAY_IDLE);
+/** The notification a finished entry's event owns, if any. */
+export function notificationOf(entry: ScheduleItem): string | null {
+  if (isTask(entry)) return null;
+  return (entry as Event).notificationId ?? null;
 }
 
-async function finish(host: ControlHost, x: ScheduleItem): Promise<void> {
-  const w = host.work;
-  if (isTask(x) && deservesNote(x)) {
-    okAlert(
-      host,
-      'Note:',
-      `You have spent ${displayTimeLeft(x.timeUsed as number)} out of ${displayTimeLeft(x.originalLength as number)} on ${x.name}.`,
-    );
-  }
-  w.selectable = true;
-  host.startConfetti();
-  void removeSelectable(host);
-  host.changed();
-  if (isTask(x)) {
-    removeByName(w.todayTasks, x.name);
-  } else {
-    const id = (x as Event).notificationId;
-    if (id) {
-      try {
-        await host.cancelNotification(id);
-      } catch (e) {
-        // The event stays, but the screen must not be left waiting for a finish that never ends.
-        host.log(`Could not cancel the notification of ${x.name}: ${String(e)}`);
-        endFinish(host);
-        return;
-      }
-    }
-    removeByName(w.todayEvents, x.name);
-  }
-  host.ops.saveTasks();
-  endFinish(host);
+/** Takes a finished entry out of its working list: a task from the tasks, anything else from the events. */
+export function removeFinished(work: ControlState, entry: ScheduleItem): void {
+  if (isTask(entry)) removeByName(work.todayTasks, entry.name);
+  else removeByName(work.todayEvents, entry.name);
 }
 
-function endFinish(host: ControlHost): void {
+/** The end of every finish, also one whose event could not be removed: select the top, rebuild. */
+export function endFinish(host: ControlHost): void {
   host.work.selectedIndex = 0;
   host.work.removing = false;
   rebuild(host);
-  host.changed();
 }
 
 function removeByName(list: { name: string }[], name: string): void {
@@ -233,31 +157,17 @@ function removeByName(list: { name: string }[], name: string): void {
   if (at >= 0) list.splice(at, 1);
 }
 
-export function editTask(host: ControlHost): void {
-  host.ops.saveTasks();
-  try {
-    const entry = selectedTarget(host.work);
-    if (!entry) throw new Error('no entry is selected');
-    if (isTask(entry)) host.navigate('AddTask', { editName: entry.name });
-    else host.navigate('AddWorkTime', { editName: entry.name });
-  } catch (e) {
-    host.log(`Could not open the editor: ${String(e)}`);
-    okAlert(host, 'Error getting task/event edit info!', GENERIC_ERROR_MESSAGE);
-    host.changed();
-  }
-}
-
 /** The end of a drag: the tasks of the reordered list, in their new order, become the working list. */
 export function setData(host: ControlHost, entries: readonly ScheduleItem[]): void {
   host.work.todayTasks = entries.filter((e): e is Task => isTask(e) && !isContinuation(e)).map((t) => ({ ...t }));
   rebuild(host);
-  host.changed();
 }
 
 function bySortValue(a: Task, b: Task): number {
   return a.sortValue - b.sortValue;
 }
 
+/** Puts the tasks into priority order; the selection follows its task. */
 export function sortTask(host: ControlHost): void {
   const w = host.work;
   // The selection follows its task, also when a later piece of it was selected.
@@ -267,7 +177,6 @@ export function sortTask(host: ControlHost): void {
   rebuild(host);
   const at = name === undefined ? -1 : w.schedule.findIndex((e) => e.name === name);
   w.selectedIndex = at >= 0 ? at : 0;
-  host.changed();
 }
 
 /** Whether the priority sort would change the order of the tasks: the optimize button shows then. */
@@ -276,7 +185,7 @@ export function resetOrder(todayTasks: readonly Task[]): boolean {
 }
 
 /** Restores the running state after a load. Store failures pass to the caller. */
-export async function getSelectable(host: Pick<ControlHost, 'work' | 'store'>): Promise<void> {
+export async function getSelectable(host: { work: ControlState; store: PlannerStore }): Promise<void> {
   const w = host.work;
   const first = w.todayTasks[0];
   if (first === undefined) return;

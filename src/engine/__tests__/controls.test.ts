@@ -1,8 +1,7 @@
-import type { Navigate } from '../../app/routes';
-import type { AlertState } from '../../planner/alert';
 import type { ScheduleItem } from '../../planner/records';
 import { PlannerStore } from '../../planner/store';
 import { at, event, task } from '../../planner/testing/records';
+import type { RecordingLog } from '../../platform/testing';
 import { makeRecordingLog, MemoryStore } from '../../platform/testing';
 import { makeCombined } from '../builder';
 import type { ControlHost } from '../controls';
@@ -10,20 +9,12 @@ import * as controls from '../controls';
 
 function host(tasks = [task('A', 30)], events = [event('Meeting', at(9, 40), at(10))]) {
   const kv = new MemoryStore();
-  const alerts: AlertState[] = [];
-  const h: ControlHost & { alerts: AlertState[]; kv: MemoryStore } = {
+  const h: ControlHost & { kv: MemoryStore; store: PlannerStore; log: RecordingLog } = {
     work: { ...controls.idleWork(), todayTasks: tasks, todayEvents: events },
     ops: { saveTasks: jest.fn(), writeSelectable: jest.fn() },
     store: new PlannerStore(kv),
     now: () => at(9),
     log: makeRecordingLog(),
-    raiseAlert: (a) => alerts.push(a),
-    hideAlert: jest.fn(),
-    navigate: jest.fn() as unknown as Navigate,
-    cancelNotification: jest.fn(async () => undefined),
-    startConfetti: jest.fn(),
-    changed: jest.fn(),
-    alerts,
     kv,
   };
   makeCombined(h.work, at(9), h.ops);
@@ -87,41 +78,6 @@ describe('continuation pieces', () => {
   });
 });
 
-describe('editTask', () => {
-  it.each([
-    [0, 'AddTask', 'A'],
-    [1, 'AddWorkTime', 'Break'],
-    [2, 'AddWorkTime', 'Meeting'],
-  ])('with entry %i selected opens %s for %s and starts a write-back', (index, route, name) => {
-    const h = host([task('A', 10)]);
-    h.work.selectedIndex = index;
-    controls.editTask(h);
-    expect(h.navigate).toHaveBeenCalledWith(route, { editName: name });
-    expect(h.ops.saveTasks).toHaveBeenCalled();
-  });
-
-  it('reports a selection that names no entry', () => {
-    const h = host();
-    h.work.selectedIndex = 9;
-    controls.editTask(h);
-    expect(h.navigate).not.toHaveBeenCalled();
-    expect(h.alerts[0]).toMatchObject({ title: 'Error getting task/event edit info!', message: 'Please try again.' });
-  });
-});
-
-describe('a selection past the end of the schedule', () => {
-  it.each([
-    ['start', controls.start],
-    ['stop', controls.stop],
-  ])('makes %s do nothing', (_name, op) => {
-    const h = host();
-    h.work.selectedIndex = 9;
-    op(h);
-    expect(h.alerts).toEqual([]);
-    expect(h.work.selectable).toBe(true);
-  });
-});
-
 describe('getSelectable', () => {
   it.each([
     [undefined, true],
@@ -155,5 +111,5 @@ it('a failing write of the running state is logged', async () => {
   const h = host();
   h.kv.failWrite('selectable');
   await controls.saveSelectable(h, false);
-  expect((h.log as unknown as { lines: string[] }).lines.join('\n')).toMatch(/running state/);
+  expect(h.log.lines.join('\n')).toMatch(/running state/);
 });

@@ -26,7 +26,7 @@ export function HomeScreen({ route }: NativeStackScreenProps<RootStackParamList,
   const model = useHomeModel(services, navigate);
   const editName = route.params?.editName ?? '';
   useFocusLoad(() => model.focus(editName));
-  return <HomeView model={model} now={() => services.clock.now()} />;
+  return <HomeView model={model} />;
 }
 
 export default HomeScreen;

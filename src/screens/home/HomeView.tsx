@@ -1,7 +1,7 @@
 // The drawing of the schedule screen: header icons, today's entries, the controls and the dialogs.
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Confetti from 'react-native-confetti';
 import type { RenderItemParams } from 'react-native-draggable-flatlist';
@@ -9,13 +9,13 @@ import DraggableFlatList, { ScaleDecorator } from 'react-native-draggable-flatli
 import { PaperProvider } from 'react-native-paper';
 
 import type { ScheduleItem } from '../../planner/records';
-import { nextMidnight } from '../../planner/time';
 import { AlertDialog } from '../../ui/AlertDialog';
 import { HeaderRow } from '../../ui/HeaderRow';
 import { FontAwesome5, MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
 import type { Palette } from '../../ui/palettes';
 import { paletteFor, paperTheme } from '../../ui/palettes';
 import { ScreenFrame } from '../../ui/ScreenFrame';
+import { useScreenModel } from '../../ui/screenModel';
 import { AddButton, OptimizeButton } from './AddButton';
 import { ControlBar } from './ControlBar';
 import { NOTI_MESSAGE } from './dayStart';
@@ -23,8 +23,6 @@ import type { HomeModel } from './homeModel';
 import { RunningOverlay } from './RunningOverlay';
 import { kindOf, ScheduleRow } from './ScheduleRow';
 import { NotiBody, TutorialDialogs } from './Tutorial';
-
-const HOUR = 3_600_000;
 
 function keyOf(item: ScheduleItem, index: number): string {
   return `${index}:${kindOf(item)}:${item.name}`;
@@ -79,21 +77,18 @@ function HeaderIcons({ model, palette, syncProblem }: { model: HomeModel; palett
 
 export interface HomeViewProps {
   model: HomeModel;
-  /** Epoch milliseconds now; the urgency mark compares against the next midnight. */
-  now(): number;
 }
 
 /** The drawing of the screen from the model's snapshots. */
-export function HomeView({ model, now }: HomeViewProps) {
-  const s = useSyncExternalStore(model.subscribe, model.getSnapshot);
+export function HomeView({ model }: HomeViewProps) {
+  const s = useScreenModel(model);
   const confetti = useRef<Confetti>(null);
   useEffect(() => {
     model.setConfetti({ startConfetti: () => confetti.current?.startConfetti() });
     return () => model.setConfetti(null);
   }, [model]);
   const palette = paletteFor('home', s.paletteMode);
-  const urgentBefore = nextMidnight(now()) / HOUR + 22;
-  const { selectedIndex, themeMode } = s;
+  const { selectedIndex, themeMode, urgent } = s;
 
   const renderItem = useCallback(
     ({ item, getIndex, drag, isActive }: RenderItemParams<ScheduleItem>) => {
@@ -106,7 +101,7 @@ export function HomeView({ model, now }: HomeViewProps) {
             selected={index === selectedIndex}
             themeMode={themeMode}
             palette={palette}
-            urgentBefore={urgentBefore}
+            urgent={urgent[index] ?? false}
             isActive={isActive}
             onSelect={model.select}
             drag={drag}
@@ -114,10 +109,9 @@ export function HomeView({ model, now }: HomeViewProps) {
         </ScaleDecorator>
       );
     },
-    [selectedIndex, themeMode, palette, urgentBefore, model],
+    [selectedIndex, themeMode, palette, urgent, model],
   );
 
-  const selected = s.schedule[s.selectedIndex];
   const dialogs = (
     <>
       {/* Portals mounted together stack in the reverse of this order: the dialog goes on top. */}
@@ -138,8 +132,8 @@ export function HomeView({ model, now }: HomeViewProps) {
       />
       <RunningOverlay
         visible={s.ready && !s.selectable}
-        name={selected?.name ?? ''}
-        description={(selected as { description?: string } | undefined)?.description ?? ''}
+        name={s.runningName}
+        description={s.runningDescription}
         progress={s.progress}
         minutesLeft={s.firstTaskLength}
         palette={palette}
@@ -167,7 +161,7 @@ export function HomeView({ model, now }: HomeViewProps) {
             </View>
           ) : (
             <DraggableFlatList
-              data={s.schedule as ScheduleItem[]}
+              data={s.schedule}
               keyExtractor={keyOf}
               renderItem={renderItem}
               onDragEnd={({ data }) => model.setData(data)}
@@ -177,7 +171,7 @@ export function HomeView({ model, now }: HomeViewProps) {
               testID="schedule-list"
             />
           )}
-          {s.showOptimize && !s.speedDialOpen ? <OptimizeButton palette={palette} onPress={model.sortTask} /> : null}
+          {s.showOptimize ? <OptimizeButton palette={palette} onPress={model.sortTask} /> : null}
           <AddButton
             open={s.speedDialOpen}
             palette={palette}

@@ -46,19 +46,14 @@ export function dueLine(task: Task): string {
   return `Due: ${SHORT_WEEKDAYS[weekdayOf(at)]} ${displayDate(at)} ${displayTime(at)}`;
 }
 
-/** Urgent: the task's priority value is under the next midnight (in hours) plus 22. */
-export function isUrgent(entry: ScheduleItem, urgentBefore: number): boolean {
-  return isTask(entry) && entry.sortValue < urgentBefore;
-}
-
 export interface ScheduleRowProps {
   entry: ScheduleItem;
   index: number;
   selected: boolean;
   themeMode: ThemeMode;
   palette: Palette;
-  /** Next local midnight in hours since the epoch, plus 22. */
-  urgentBefore: number;
+  /** The urgency mark shows after the title. */
+  urgent: boolean;
   /** Being dragged: the list draws it enlarged and it takes no taps. */
   isActive: boolean;
   onSelect(index: number): void;
@@ -72,7 +67,7 @@ function ScheduleRowView({
   selected,
   themeMode,
   palette,
-  urgentBefore,
+  urgent,
   isActive,
   onSelect,
   drag,
@@ -123,7 +118,7 @@ function ScheduleRowView({
             <Text style={[styles.title, text, isBreakEntry && !selected ? styles.breakTitle : null]} numberOfLines={1}>
               {entry.name ?? ' '}
             </Text>
-            {isUrgent(entry, urgentBefore) ? (
+            {urgent ? (
               <FontAwesome5
                 name="exclamation-triangle"
                 size={17}
@@ -160,7 +155,8 @@ export function sameRow(a: ScheduleRowProps, b: ScheduleRowProps): boolean {
   }
   const x = a.entry;
   const y = b.entry;
-  if (x === y) return isUrgent(x, a.urgentBefore) === isUrgent(y, b.urgentBefore);
+  if (a.urgent !== b.urgent) return false;
+  if (x === y) return true;
   return (
     kindOf(x) === kindOf(y) &&
     x.name === y.name &&
@@ -168,7 +164,6 @@ export function sameRow(a: ScheduleRowProps, b: ScheduleRowProps): boolean {
     (a.index !== 0 || readTime(x.start) === readTime(y.start)) &&
     x.length === y.length &&
     (x as Task).tLength === (y as Task).tLength &&
-    isUrgent(x, a.urgentBefore) === isUrgent(y, b.urgentBefore) &&
     (!isTask(x) || readTime(x.date) === readTime((y as Task).date))
   );
 }

@@ -3,32 +3,44 @@
 import type { Navigate } from '../../app/routes';
 import type { BuildOps } from '../../engine/builder';
 import { makeCombined } from '../../engine/builder';
-import type { ControlHost, ControlState } from '../../engine/controls';
-import * as controls from '../../engine/controls';
+import type { ControlState } from '../../engine/controls';
+import { getSelectable, idleWork, resetOrder, saveSelectable, tapIndex } from '../../engine/controls';
 import { changeDay, savedSetTasks, savedTasks } from '../../engine/rollover';
 import { cancelNotification, registerForPushNotificationsAsync } from '../../notifications/requests';
 import type { AlertState } from '../../planner/alert';
 import { GENERIC_ERROR_MESSAGE, GENERIC_ERROR_TITLE, HIDDEN_ALERT } from '../../planner/alert';
 import { saveTasks } from '../../planner/homeWriteBack';
 import type { ThemeMode } from '../../planner/preferences';
-import type { ScheduleItem } from '../../planner/records';
+import type { ScheduleItem, Task } from '../../planner/records';
+import { isTask } from '../../planner/records';
 import { PlannerStore } from '../../planner/store';
 import { getTheme } from '../../planner/theme';
-import { weekdayOf } from '../../planner/time';
+import { nextMidnight, weekdayOf } from '../../planner/time';
 import type { Services } from '../../platform/types';
+import { ScreenModel } from '../../ui/screenModel';
 import { getSyncEvents, reviewEvents } from './calendarSync';
 import { acknowledgeNotiNotice, dayStartActions, firstTime, getSync, saveSyncChoice } from './dayStart';
+import type { HomeControlHost } from './homeControls';
+import * as controls from './homeControls';
 import type { HomeHost, HomeState } from './homeState';
 
 export const REBUILD_PERIOD = 5000;
 
+const HOUR = 3_600_000;
+
 /** What the view draws: the screen's state plus what it derives from the working lists. */
 export interface HomeSnapshot extends Readonly<Omit<HomeState, 'schedule'>> {
-  readonly schedule: readonly ScheduleItem[];
-  /** The optimize button shows (when the add button is closed). */
+  /** The built schedule (a frozen copy, kept while its entries are unchanged). */
+  readonly schedule: ScheduleItem[];
+  /** Per entry of the schedule: the urgency mark shows. */
+  readonly urgent: readonly boolean[];
+  /** The optimize button shows: the tasks are out of priority order and the add button is closed. */
   readonly showOptimize: boolean;
   /** Work left on the running task's record, null when today has no tasks. */
   readonly firstTaskLength: number | null;
+  /** The running card's heading and description: the selected entry's. */
+  readonly runningName: string;
+  readonly runningDescription: string;
 }
 
 type UiState = Omit<HomeState, keyof ControlState | 'schedule'>;
@@ -58,13 +70,19 @@ function sameSchedule(a: readonly ScheduleItem[], b: readonly ScheduleItem[]): b
   return a.length === b.length && a.every((e, i) => sameEntry(e, b[i]!));
 }
 
-function sameSnapshot(a: HomeSnapshot, b: HomeSnapshot): boolean {
-  return (Object.keys(b) as (keyof HomeSnapshot)[]).every((k) => Object.is(a[k], b[k]));
+function sameFlags(a: readonly boolean[], b: readonly boolean[]): boolean {
+  return a.length === b.length && a.every((v, i) => v === b[i]);
 }
 
-export class HomeModel implements HomeHost, ControlHost {
+/** Urgent: a task whose priority value is under the next local midnight, in hours, plus 22. */
+export function urgentFlags(schedule: readonly ScheduleItem[], now: number): boolean[] {
+  const before = nextMidnight(now) / HOUR + 22;
+  return schedule.map((e) => isTask(e) && e.sortValue < before);
+}
+
+export class HomeModel extends ScreenModel<HomeSnapshot> implements HomeHost, HomeControlHost {
   readonly store: PlannerStore;
-  readonly work: Work = controls.idleWork();
+  readonly work: Work = idleWork();
   private ui: UiState;
   readonly ops: BuildOps;
   private editName = '';
@@ -73,8 +91,6 @@ export class HomeModel implements HomeHost, ControlHost {
   private timer: ReturnType<typeof setInterval> | null = null;
   private disposed = false;
   private confetti: ConfettiHandle | null = null;
-  private listeners = new Set<() => void>();
-  private snapshot: HomeSnapshot;
   private seen: Seen;
   private committing = false;
 
@@ -82,6 +98,7 @@ export class HomeModel implements HomeHost, ControlHost {
     readonly services: Services,
     readonly navigate: Navigate,
   ) {
+    super();
     this.store = new PlannerStore(services.store);
     this.ui = {
       ready: false,
@@ -98,10 +115,9 @@ export class HomeModel implements HomeHost, ControlHost {
     this.loadedWeekday = weekdayOf(services.clock.now());
     this.ops = {
       saveTasks: () => this.saveTasks(),
-      writeSelectable: (value) => void controls.saveSelectable(this, value),
+      writeSelectable: (value) => void saveSelectable(this, value),
     };
     this.seen = this.seenNow();
-    this.snapshot = this.makeSnapshot(null);
     this.restartTimer();
   }
 
@@ -158,34 +174,29 @@ export class HomeModel implements HomeHost, ControlHost {
 
   // ---- Snapshots ------------------------------------------------------------------------------
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): HomeSnapshot => this.snapshot;
-
-  private makeSnapshot(prev: HomeSnapshot | null): HomeSnapshot {
+  protected makeSnapshot(prev: HomeSnapshot | null): HomeSnapshot {
     const w = this.work;
-    const schedule = prev && sameSchedule(prev.schedule, w.schedule) ? prev.schedule : Object.freeze([...w.schedule]);
+    // Frozen so no view can reach the working lists through it; typed mutable for the list component.
+    const schedule =
+      prev && sameSchedule(prev.schedule, w.schedule)
+        ? prev.schedule
+        : (Object.freeze([...w.schedule]) as ScheduleItem[]);
+    const urgent = urgentFlags(schedule, this.now());
+    const selected = schedule[w.selectedIndex] as Partial<Task> | undefined;
     return {
       ...this.ui,
       schedule,
+      urgent: prev && sameFlags(prev.urgent, urgent) ? prev.urgent : urgent,
       selectedIndex: w.selectedIndex,
       selectable: w.selectable,
       progress: w.progress,
       workLeft: w.workLeft,
       removing: w.removing,
-      showOptimize: controls.resetOrder(w.todayTasks),
+      showOptimize: resetOrder(w.todayTasks) && !this.ui.speedDialOpen,
       firstTaskLength: w.todayTasks[0]?.length ?? null,
+      runningName: selected?.name ?? '',
+      runningDescription: selected?.description ?? '',
     };
-  }
-
-  private publish(): void {
-    const next = this.makeSnapshot(this.snapshot);
-    if (sameSnapshot(this.snapshot, next)) return;
-    this.snapshot = Object.freeze(next);
-    for (const l of [...this.listeners]) l();
   }
 
   // ---- Change reactions -----------------------------------------------------------------------
@@ -317,7 +328,7 @@ export class HomeModel implements HomeHost, ControlHost {
     }
     try {
       await changeDay(this.store, now, log, (n: number) => dayStartActions(this, n));
-      await controls.getSelectable(this);
+      await getSelectable(this);
     } catch (e) {
       this.dataError(e);
       return;
@@ -344,7 +355,7 @@ export class HomeModel implements HomeHost, ControlHost {
   };
 
   select = (index: number): void => {
-    this.work.selectedIndex = controls.tapIndex(this.work.schedule, index);
+    this.work.selectedIndex = tapIndex(this.work.schedule, index);
     this.commit();
   };
 

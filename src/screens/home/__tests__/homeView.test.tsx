@@ -6,6 +6,7 @@ import { CONTINUATION } from '../../../engine/builder';
 import type { Break, Event, ScheduleItem, Task } from '../../../planner/records';
 import { displayTime as realDisplayTime, nextMidnight } from '../../../planner/time';
 import { paletteFor } from '../../../ui/palettes';
+import { urgentFlags } from '../homeModel';
 import { HomeView } from '../HomeView';
 import type { ScheduleRowProps } from '../ScheduleRow';
 import { DARK_SELECTION, ScheduleRow } from '../ScheduleRow';
@@ -45,7 +46,7 @@ function row(entry: ScheduleItem, extra: Partial<ScheduleRowProps> = {}) {
     selected: false,
     themeMode: 'light',
     palette: light,
-    urgentBefore: URGENT_BEFORE,
+    urgent: false,
     isActive: false,
     onSelect: jest.fn(),
     drag: jest.fn(),
@@ -84,8 +85,11 @@ describe('a schedule row', () => {
     ['a task due before the urgency line', task('Soon', 20, { sortValue: URGENT_BEFORE - 0.5 }), true],
     ['a task at the urgency line', task('Later', 20, { sortValue: URGENT_BEFORE }), false],
     ['an event', event('Call', at(9), at(9, 30)), false],
-  ])('marks or leaves unmarked %s', (_what, entry, urgent) => {
-    row(entry);
+  ])('marks or leaves unmarked %s', async (_what, entry, urgent) => {
+    expect(urgentFlags([entry], at(9))).toEqual([urgent]);
+    row(entry, { urgent });
+    // The icon draws its glyph once its font has loaded.
+    await act(async () => {});
     expect(screen.queryByTestId('urgent-1') !== null).toBe(urgent);
   });
 
@@ -165,7 +169,7 @@ describe('the home view', () => {
           insets: { top: 0, left: 0, right: 0, bottom: 0 },
         }}
       >
-        <HomeView model={f.model} now={() => f.clock.now()} />
+        <HomeView model={f.model} />
       </SafeAreaProvider>,
     );
     await act(async () => {

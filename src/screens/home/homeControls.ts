@@ -1,0 +1,122 @@
+// The home screen's controls: the engine's steps with the dialogs, the finish delay and the
+// navigation to the editors around them.
+import type { Navigate } from '../../app/routes';
+import type { ControlHost, FinishTarget } from '../../engine/controls';
+import * as steps from '../../engine/controls';
+import type { AlertHost } from '../../planner/alert';
+import { GENERIC_ERROR_MESSAGE, raiseOkAlert } from '../../planner/alert';
+import { isTask } from '../../planner/records';
+import { displayTimeLeft } from '../../planner/time';
+import type { Log } from '../../platform/types';
+
+export interface HomeControlHost extends ControlHost, AlertHost {
+  log: Log;
+  navigate: Navigate;
+  cancelNotification(id: string): Promise<void>;
+  /** Starts the confetti effect when its view exists. */
+  startConfetti(): void;
+  /** Tells the owner the state has changed (runs its reactions and publishes). */
+  changed(): void;
+}
+
+export function start(host: HomeControlHost): void {
+  const outcome = steps.startSelected(host);
+  if (outcome === 'not a task') {
+    raiseOkAlert(host, "Events can't be started", 'They will automatically start once it is the starting time.');
+  } else if (outcome === 'event in progress') {
+    raiseOkAlert(host, 'Event in progress', 'You can start this task when the event has finished.');
+  }
+  host.changed();
+}
+
+export function pause(host: HomeControlHost): void {
+  steps.pause(host);
+  host.changed();
+}
+
+/** Asks before finishing; the finish acts on the entry and running state of this moment. */
+export function stop(host: HomeControlHost): void {
+  const entry = steps.selectedTarget(host.work);
+  if (!entry) return;
+  const target: FinishTarget = { entry, running: !host.work.selectable };
+  host.raiseAlert({
+    show: true,
+    title: 'Are you sure?',
+    message: 'This task/event will be removed permanently.',
+    buttons: [
+      {
+        title: 'Continue',
+        action: () => {
+          remove(host, target);
+          host.hideAlert();
+        },
+      },
+      { title: 'Cancel', action: () => host.hideAlert() },
+    ],
+  });
+  host.changed();
+}
+
+export function remove(host: HomeControlHost, target: FinishTarget): void {
+  const w = host.work;
+  w.removing = true;
+  w.progress = 1;
+  host.changed();
+  const delay = target.running ? steps.FINISH_DELAY_RUNNING : steps.FINISH_DELAY_IDLE;
+  setTimeout(() => void finish(host, target.entry), delay);
+}
+
+async function finish(host: HomeControlHost, x: steps.FinishTarget['entry']): Promise<void> {
+  const w = host.work;
+  if (isTask(x) && steps.deservesNote(x)) {
+    raiseOkAlert(
+      host,
+      'Note:',
+      `You have spent ${displayTimeLeft(x.timeUsed as number)} out of ${displayTimeLeft(x.originalLength as number)} on ${x.name}.`,
+    );
+  }
+  w.selectable = true;
+  host.startConfetti();
+  host.ops.writeSelectable(true);
+  host.changed();
+  const id = steps.notificationOf(x);
+  if (id) {
+    try {
+      await host.cancelNotification(id);
+    } catch (e) {
+      // The event stays, but the screen must not be left waiting for a finish that never ends.
+      host.log(`Could not cancel the notification of ${x.name}: ${String(e)}`);
+      steps.endFinish(host);
+      host.changed();
+      return;
+    }
+  }
+  steps.removeFinished(w, x);
+  host.ops.saveTasks();
+  steps.endFinish(host);
+  host.changed();
+}
+
+export function editTask(host: HomeControlHost): void {
+  host.ops.saveTasks();
+  try {
+    const entry = steps.selectedTarget(host.work);
+    if (!entry) throw new Error('no entry is selected');
+    if (isTask(entry)) host.navigate('AddTask', { editName: entry.name });
+    else host.navigate('AddWorkTime', { editName: entry.name });
+  } catch (e) {
+    host.log(`Could not open the editor: ${String(e)}`);
+    raiseOkAlert(host, 'Error getting task/event edit info!', GENERIC_ERROR_MESSAGE);
+    host.changed();
+  }
+}
+
+export function setData(host: HomeControlHost, entries: Parameters<typeof steps.setData>[1]): void {
+  steps.setData(host, entries);
+  host.changed();
+}
+
+export function sortTask(host: HomeControlHost): void {
+  steps.sortTask(host);
+  host.changed();
+}
