@@ -2,7 +2,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import type { Event, Task } from '../src/planner/records';
-import { event as baseEvent, task as baseTask } from '../src/planner/testing/records';
+import { event as baseEvent, task as baseTask, weekPlan } from '../src/planner/testing/records';
 import { RETURNING_USER } from './fixtures';
 
 export const ZONE = 'America/New_York';
@@ -25,10 +25,7 @@ export function event(name: string, start: number, end: number, extra: Partial<E
 
 const WEDNESDAY = 3;
 
-function weekOf(list: unknown[]) {
-  const week = Array.from({ length: 7 }, (_, d) => (d === WEDNESDAY ? list : []));
-  return [week, Array.from({ length: 7 }, () => [])];
-}
+const weekOf = (list: unknown[]) => weekPlan({ [WEDNESDAY]: list });
 
 /** A returning user on Wednesday with these tasks and events stored for today. */
 export function storedDay(tasks: unknown[], events: unknown[] = []): Record<string, string> {

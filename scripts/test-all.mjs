@@ -1,4 +1,4 @@
-// Runs every check: type check, lint, unit/model/view tests, browser tests.
+// Runs every check: type check, lint, unit/model/view tests, the native projects, browser tests.
 // Ends with one line "N passed, N failed" summed over the jest runs (a failed
 // type check or lint counts as one failure each). Exits non-zero on any failure.
 import { spawnSync } from 'node:child_process';
@@ -37,6 +37,17 @@ if (!run('lint', 'npm', ['run', '--silent', 'lint'])) failed += 1;
 const unitFile = path.join(out, 'unit.json');
 const unitOk = run('unit, model and view tests', 'npx', ['jest', '--json', `--outputFile=${unitFile}`]);
 countJest(unitFile, unitOk, 'jest');
+
+const nativeFile = path.join(out, 'native.json');
+const nativeOk = run('native projects', 'npx', [
+  'jest',
+  '-c',
+  'native/jest.config.js',
+  '--runInBand',
+  '--json',
+  `--outputFile=${nativeFile}`,
+]);
+countJest(nativeFile, nativeOk, 'native projects');
 
 const e2eConfig = 'e2e/jest.config.js';
 if (fs.existsSync(e2eConfig)) {

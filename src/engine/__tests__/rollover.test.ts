@@ -1,6 +1,6 @@
 import type { Event, Task, TodayLists, WeekPlan } from '../../planner/records';
 import { PlannerStore } from '../../planner/store';
-import { event, task } from '../../planner/testing/records';
+import { event, task, weekPlan } from '../../planner/testing/records';
 import { readTime, toTimeText, updateSortValue } from '../../planner/time';
 import { dayList, EMPTY_WEEK_PLAN_TEXT, emptyWeekPlan } from '../../planner/weekPlan';
 import { MemoryStore } from '../../platform/testing/memoryStore';
@@ -25,12 +25,7 @@ function entry<T>(list: readonly T[], i: number): T {
   return found;
 }
 
-function planOf<T>(current: Record<number, T[]>, template: Record<number, T[]> = {}): WeekPlan<T> {
-  const plan = emptyWeekPlan<T>();
-  for (const [d, list] of Object.entries(current)) plan[0][Number(d)] = list;
-  for (const [d, list] of Object.entries(template)) plan[1][Number(d)] = list;
-  return plan;
-}
+const planOf = weekPlan;
 
 function setup(seed: Record<string, unknown>) {
   const kv = new MemoryStore();
@@ -74,10 +69,17 @@ describe('savedTasks', () => {
     expect(entry(lists.todayTasks, 0).sortValue).toBe(7);
   });
 
-  test('a missing stamp counts as the same day', async () => {
-    const { store, lists } = setup({ firsty: 1, tasks: planOf<Task>({ 1: [task('Monday', 5)], 3: [task('A', 5)] }) });
+  test.each([
+    ['stamped today', { day: midnight(WED) }],
+    ['stamped with today as text', { day: toTimeText(midnight(WED)) }],
+    ['with no stamp', {}],
+  ])('a load %s is a same-day load: nothing is carried from another day', async (_what, stamp) => {
+    const monday = task('Monday', 5, { repeating: true, dueIncrease: 3_600_000 });
+    const today = task('A', 5, { repeating: true, dueIncrease: 3_600_000 });
+    const { store, lists } = setup({ firsty: 1, ...stamp, tasks: planOf<Task>({ 1: [monday], 3: [today] }) });
     await savedTasks(store, localAt(WED, 9), lists);
     expect(names(lists.todayTasks)).toEqual(['A']);
+    expect(entry(lists.todayTasks, 0).date).toBe(today.date);
   });
 
   test('new day in the same week: stamped day first in its order, duplicates dropped, between days not carried', async () => {

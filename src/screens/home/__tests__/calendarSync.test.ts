@@ -1,11 +1,11 @@
 import { GENERIC_ERROR_MESSAGE, GENERIC_ERROR_TITLE } from '../../../planner/alert';
 import { KEYS } from '../../../planner/store';
 import { event, task } from '../../../planner/testing/records';
-import { makeCalendarEvent } from '../../../platform/testing';
+import { flush, makeCalendarEvent } from '../../../platform/testing';
 import type { CalendarEvent } from '../../../platform/types';
 import { getSyncEvents, reviewEvents, setSyncPreferences } from '../calendarSync';
 import type { HostFixture } from './homeHostFixture';
-import { makeHostFixture, settle } from './homeHostFixture';
+import { makeHostFixture } from './homeHostFixture';
 
 // The fakes' clock starts on Wednesday 2026-01-07 at 08:00 local.
 const at = (h: number, m = 0, s = 0) => new Date(2026, 0, 7, h, m, s);
@@ -161,7 +161,7 @@ describe('applying the stored preference', () => {
   ])('"%s" is stored back and nothing else happens', async (_what, value) => {
     const fx = withCalendar([P], value);
     await getSyncEvents(fx.host, false);
-    await settle();
+    await flush();
     expect(fx.store.json(KEYS.syncEvents5)).toBe(value);
     expect(fx.trace).toContain(`set ${KEYS.syncEvents5}`);
     expect(names(fx)).toEqual([]);
@@ -172,7 +172,7 @@ describe('applying the stored preference', () => {
   it('with nothing stored nothing is written or opened', async () => {
     const fx = withCalendar([P]);
     await getSyncEvents(fx.host, false);
-    await settle();
+    await flush();
     expect(fx.trace).toEqual([`get ${KEYS.syncEvents5}`]);
     expect(names(fx)).toEqual([]);
   });
@@ -181,7 +181,7 @@ describe('applying the stored preference', () => {
     const fx = withCalendar([P, Q, R], 'review');
     fx.lists.todayEvents.push(todayEvent('Standup', at(9, 45), at(10)));
     await getSyncEvents(fx.host, false);
-    await settle();
+    await flush();
     expect(fx.navigations).toEqual([{ route: 'SyncEvents', params: { events: [P, Q, R], checkedEvents: [R] } }]);
     expect(names(fx)).toEqual(['Standup']);
   });
@@ -189,7 +189,7 @@ describe('applying the stored preference', () => {
   it('a long press with the permission granted does nothing visible', async () => {
     const fx = withCalendar([P], 'always');
     await getSyncEvents(fx.host, true);
-    await settle();
+    await flush();
     expect(fx.trace).toEqual([`get ${KEYS.syncEvents5}`]);
     expect(names(fx)).toEqual([]);
     expect(fx.state.alert.show).toBe(false);

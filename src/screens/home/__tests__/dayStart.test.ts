@@ -1,8 +1,8 @@
 import { KEYS } from '../../../planner/store';
-import { makeCalendarEvent } from '../../../platform/testing';
+import { flush, makeCalendarEvent } from '../../../platform/testing';
 import { acknowledgeNotiNotice, dayStartActions, firstTime, getSync, saveSyncChoice } from '../dayStart';
 import type { HostFixture } from './homeHostFixture';
-import { makeHostFixture, settle } from './homeHostFixture';
+import { makeHostFixture } from './homeHostFixture';
 
 const { firsty, removeNotifications, drag, syncEvents5 } = KEYS;
 const READS = [`get ${firsty}`, `get ${removeNotifications}`, `get ${drag}`];
@@ -53,7 +53,7 @@ describe('firstTime', () => {
     await firstTime(fx.host);
     expect(fx.state.alert.title).toBe('New update');
     fx.press('OK');
-    await settle();
+    await flush();
     expect(fx.trace.slice(-2)).toEqual(['hide', `set ${drag}`]);
     expect(fx.store.json(drag)).toBe(true);
     await firstTime(fx.host);
@@ -72,7 +72,7 @@ describe('firstTime', () => {
     const fx = seeded({ [firsty]: 12 });
     fx.notifications.fail('cancelAll');
     await firstTime(fx.host);
-    await settle();
+    await flush();
     expect(fx.notifications.calls).toEqual(['cancelAll']);
     expect(fx.state.alert.title).toBe('Notification Changes');
     expect(fx.log.lines).toEqual([expect.stringContaining('cancelAll failed')]);
@@ -90,7 +90,7 @@ describe('firstTime', () => {
     await firstTime(fx.host);
     const before = fx.trace.length;
     close(fx);
-    await settle();
+    await flush();
     expect(fx.trace.slice(before)).toEqual(order);
     expect(fx.store.json(removeNotifications)).toBe(true);
     await firstTime(fx.host);
@@ -105,7 +105,7 @@ describe('firstTime', () => {
     fx.store.failWrite(removeNotifications);
     await firstTime(fx.host);
     close(fx);
-    await settle();
+    await flush();
     expect(fx.state.alert.show).toBe(false);
     expect(fx.log.lines).toEqual([expect.stringContaining(removeNotifications)]);
     await firstTime(fx.host);
@@ -267,7 +267,7 @@ describe('dayStartActions', () => {
       makeCalendarEvent({ title: 'Early', start: new Date(2026, 0, 7, 6), end: new Date(2026, 0, 7, 7) }),
     ]);
     await dayStartActions(fx.host, 3);
-    await settle();
+    await flush();
     expect(fx.trace).toEqual([]);
     expect(fx.state.alert.show).toBe(false);
   });

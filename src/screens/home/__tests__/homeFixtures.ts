@@ -34,6 +34,13 @@ export interface SeedOptions {
   scheme?: SchemeName;
 }
 
+const live: HomeModel[] = [];
+
+// Every model a test made stops its rebuild timer when the test ends.
+afterEach(() => {
+  for (const model of live.splice(0)) model.dispose();
+});
+
 export function homeFixture({ now, stored = {}, returning = true, scheme = 'light' }: SeedOptions): HomeFixture {
   const t = makeTestServices({ clock: new FakeClock(now), colorScheme: new FakeColorScheme(scheme) });
   if (returning) {
@@ -42,6 +49,7 @@ export function homeFixture({ now, stored = {}, returning = true, scheme = 'ligh
   for (const [k, v] of Object.entries(stored)) t.store.seed(k, v);
   const navigate = jest.fn();
   const model = createHomeModel(t.services, navigate as unknown as Navigate);
+  live.push(model);
   return {
     ...t,
     model,

@@ -2,6 +2,7 @@
 import type { RootStackParamList, RouteName } from '../../../app/routes';
 import { HIDDEN_ALERT } from '../../../planner/alert';
 import { PlannerStore } from '../../../planner/store';
+import { pressButton } from '../../../planner/testing/dialogs';
 import type { TestFakes, TestServices } from '../../../platform/testing';
 import { makeTestServices } from '../../../platform/testing';
 import type { HomeHost, HomeState, TodayLists } from '../homeState';
@@ -65,15 +66,6 @@ export function makeHostFixture(overrides: Partial<TestFakes> = {}, lists?: Part
       trace.push('saveTasks');
     },
   };
-  const press = (title: string) => {
-    const button = state.alert.show ? state.alert.buttons?.find((b) => b.title === title) : undefined;
-    if (!button) throw new Error(`no "${title}" button on the shown dialog`);
-    button.action();
-  };
+  const press = (title: string) => pressButton(state.alert, title);
   return { ...t, host, state, lists: today, trace, navigations, press };
-}
-
-/** Lets every started-but-not-awaited promise chain run out. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }

@@ -27,7 +27,6 @@ describe('the load', () => {
     expect(f.store.json('day')).toBe(localMidnight(at(9)));
     expect(f.store.json('tasks')).toEqual(EMPTY_PLAN);
     expect(f.store.json('setTasks')).toEqual(EMPTY_PLAN);
-    f.model.dispose();
   });
 
   it('shows the "New update" notice at the next focus, until "OK" stores the acknowledgement', async () => {
@@ -41,7 +40,6 @@ describe('the load', () => {
     expect(f.store.json('drag')).toBe(true);
     await f.model.focus('');
     expect(f.model.getSnapshot().alert.show).toBe(false);
-    f.model.dispose();
   });
 
   it.each([
@@ -58,7 +56,6 @@ describe('the load', () => {
       await f.flush();
       expect(f.model.getSnapshot().alert.show).toBe(false);
       expect(f.store.json(key)).toBe(stored);
-      f.model.dispose();
     },
   );
 
@@ -76,7 +73,6 @@ describe('the load', () => {
     expect(f.model.getSnapshot().workLeft).toBe(75);
     expect(f.store.json('day')).toBe(localMidnight(at(9)));
     expect(f.store.json('firsty')).toBe(4);
-    f.model.dispose();
   });
 
   it('on a new week replaces the week by the template and still carries the stamped day', async () => {
@@ -93,7 +89,6 @@ describe('the load', () => {
     });
     await f.model.focus('');
     expect(names(f.model)).toEqual(['Saturday leftover', 'Weekly']);
-    f.model.dispose();
   });
 
   it('selects the first entry named by editName, and entry 0 when no entry has that name', async () => {
@@ -105,7 +100,6 @@ describe('the load', () => {
     expect(f.model.getSnapshot().selectedIndex).toBe(1);
     await f.model.focus('Gone');
     expect(f.model.getSnapshot().selectedIndex).toBe(0);
-    f.model.dispose();
   });
 
   it('restores a task left running and counts the minutes since its last build', async () => {
@@ -128,14 +122,12 @@ describe('the load', () => {
     await f.flush();
     expect(f.model.getSnapshot().firstTaskLength).toBe(49);
     expect(storedWednesday<Task>(f, 'tasks')[0]).toMatchObject({ length: 49, timeUsed: 16 });
-    f.model.dispose();
   });
 
   it('restores nothing from a stored running state when today has no tasks', async () => {
     const f = homeFixture({ now: at(9), stored: { selectable: false } });
     await f.model.focus('');
     expect(f.model.getSnapshot().selectable).toBe(true);
-    f.model.dispose();
   });
 
   it('imports P and R of the calendar but not Q, which overlaps P, and flags the sync problem', async () => {
@@ -157,7 +149,6 @@ describe('the load', () => {
     await f.flush();
     const stored = storedWednesday<{ name: string }>(f, 'setTasks');
     expect(stored.map((e) => e.name)).toEqual(['P', 'R']);
-    f.model.dispose();
   });
 
   it('reports a refused calendar permission on a new day', async () => {
@@ -169,7 +160,6 @@ describe('the load', () => {
       title: 'Calendar permission denied!',
       message: 'Please enable calendar permissions for this app.',
     });
-    f.model.dispose();
   });
 
   it('asks for the notification and calendar permissions after every load, without waiting', async () => {
@@ -186,7 +176,6 @@ describe('the load', () => {
     await f.model.focus('');
     await f.flush();
     expect(f.model.getSnapshot().alert).toMatchObject({ show: true, title: 'Push notification permission denied!' });
-    f.model.dispose();
   });
 
   it.each([
@@ -201,7 +190,6 @@ describe('the load', () => {
       expect(f.model.getSnapshot()).toMatchObject({ paletteMode: 'light', themeMode: scheme });
       await f.model.focus('');
       expect(f.model.getSnapshot()).toMatchObject({ paletteMode: resolved, themeMode: resolved });
-      f.model.dispose();
     },
   );
 
@@ -233,7 +221,6 @@ describe('the load', () => {
       expect(storedWednesday<Task>(f, 'tasks').map((t) => t.name)).toEqual(['Kept']);
       // The day start never ran, so the next load rolls forward from the same stamp.
       expect(f.store.json('day')).toBe(localMidnight(at(9)) - 86_400_000);
-      f.model.dispose();
     });
   });
 
@@ -246,7 +233,6 @@ describe('the load', () => {
       ready: false,
       alert: { title: 'Error getting data!' },
     });
-    f.model.dispose();
   });
 });
 
@@ -266,7 +252,6 @@ describe('the rebuild timer', () => {
     expect(names(f.model)).toEqual(['Ends', 'A']);
     jest.advanceTimersByTime(1);
     expect(names(f.model)).toEqual(['A']);
-    f.model.dispose();
   });
 
   it('waits a full period after a start before its next build', async () => {
@@ -283,7 +268,6 @@ describe('the rebuild timer', () => {
     expect(f.model.getSnapshot().firstTaskLength).toBe(30);
     jest.advanceTimersByTime(1);
     expect(f.model.getSnapshot().firstTaskLength).toBe(29);
-    f.model.dispose();
   });
 
   it('publishes no new snapshot for a rebuild that changes nothing', async () => {
@@ -295,6 +279,5 @@ describe('the rebuild timer', () => {
     f.tick(5000);
     expect(f.model.getSnapshot()).toBe(before);
     expect(listener).not.toHaveBeenCalled();
-    f.model.dispose();
   });
 });

@@ -48,20 +48,26 @@ describe('start', () => {
     expect(f.store.json('selectable')).toBe(false);
     expect(storedTasks(f).map((t) => t.name)).toEqual(['C', 'A', 'B']);
     expect(readTime(entry(storedTasks(f), 0).start)).toBe(at(9));
-    f.model.dispose();
   });
 
+  // A at 9:00-9:30, then the event; with A of 10 minutes a Break fills 9:10-11:00 before it.
   it.each([
-    ['an event', 1, "Events can't be started", 'They will automatically start once it is the starting time.'],
-    ['a Break', 1, "Events can't be started", 'They will automatically start once it is the starting time.'],
-  ])('refuses %s', async (what, index, title, message) => {
-    const events = what === 'an event' ? [event('Meeting', at(9, 30), at(10))] : [event('Later', at(11), at(12))];
-    const f = await loaded(what === 'an event' ? [task('A', 30)] : [task('A', 10)], events);
-    f.model.select(index);
+    ['an event', [task('A', 30)], [event('Meeting', at(9, 30), at(10))], 'Meeting'],
+    ['a Break', [task('A', 10)], [event('Later', at(11), at(12))], 'Break'],
+  ])('refuses %s', async (_what, tasks, events, selectedName) => {
+    const f = await loaded(tasks, events);
+    f.model.select(1);
+    expect(names(f.model)[1]).toBe(selectedName);
     f.model.start();
-    expect(f.model.getSnapshot()).toMatchObject({ selectable: true, alert: { show: true, title, message } });
+    expect(f.model.getSnapshot()).toMatchObject({
+      selectable: true,
+      alert: {
+        show: true,
+        title: "Events can't be started",
+        message: 'They will automatically start once it is the starting time.',
+      },
+    });
     expect(f.store.json('selectable')).toBeUndefined();
-    f.model.dispose();
   });
 
   it('refuses while the first event of the day is under way', async () => {
@@ -72,7 +78,6 @@ describe('start', () => {
       selectable: true,
       alert: { title: 'Event in progress', message: 'You can start this task when the event has finished.' },
     });
-    f.model.dispose();
   });
 
   it('starts the task itself when a later piece of it is selected', async () => {
@@ -84,7 +89,6 @@ describe('start', () => {
     expect(f.navigate).toHaveBeenCalledWith('AddTask', { editName: 'Split' });
     f.model.start();
     expect(f.model.work.todayTasks.map((t) => t.name)).toEqual(['Split', 'First']);
-    f.model.dispose();
   });
 });
 
@@ -103,7 +107,6 @@ describe('finish', () => {
     expect(f.model.getSnapshot()).toMatchObject({ removing: false, selectable: true, selectedIndex: 0 });
     expect(f.store.json('selectable')).toBe(true);
     expect(storedTasks(f).map((t) => t.name)).toEqual(['B']);
-    f.model.dispose();
   });
 
   it('with nothing running takes effect once the press has been handled', async () => {
@@ -114,7 +117,6 @@ describe('finish', () => {
     jest.advanceTimersByTime(0);
     await f.flush();
     expect(names(f.model)).toEqual(['A']);
-    f.model.dispose();
   });
 
   it('acts on the entry selected when the dialog was raised, even if the selection moved since', async () => {
@@ -126,7 +128,6 @@ describe('finish', () => {
     jest.advanceTimersByTime(0);
     await f.flush();
     expect(names(f.model)).toEqual(['A']);
-    f.model.dispose();
   });
 
   it.each([
@@ -147,7 +148,6 @@ describe('finish', () => {
     } else {
       expect(alert.show).toBe(false);
     }
-    f.model.dispose();
   });
 
   it('writes the note with both durations', async () => {
@@ -155,7 +155,6 @@ describe('finish', () => {
     finishSelected(f);
     jest.advanceTimersByTime(0);
     expect(f.model.getSnapshot().alert.message).toBe('You have spent 1 hour 35 minutes out of 1 hour on Essay.');
-    f.model.dispose();
   });
 
   it('of an event cancels its notification before the event leaves the list', async () => {
@@ -167,7 +166,6 @@ describe('finish', () => {
     expect(f.notifications.calls).toContain('cancel noti-7');
     expect(names(f.model)).toEqual([]);
     expect(dayList(f.store.json('setTasks') as WeekPlan<Event>, 0, WEDNESDAY)).toEqual([]);
-    f.model.dispose();
   });
 
   it('keeps the event but ends the finish when the cancel of its notification fails', async () => {
@@ -184,7 +182,6 @@ describe('finish', () => {
     f.clock.set(at(9, 5));
     f.model.select(1);
     expect(readTime(entry(f.model.getSnapshot().schedule, 0).end)).toBe(at(9, 15));
-    f.model.dispose();
   });
 
   it('of a Break removes no task and no event', async () => {
@@ -194,7 +191,6 @@ describe('finish', () => {
     jest.advanceTimersByTime(0);
     await f.flush();
     expect(names(f.model)).toEqual(['A', 'Break', 'Call']);
-    f.model.dispose();
   });
 });
 
@@ -212,7 +208,6 @@ describe('pause and the overlay', () => {
     expect(stored.length).toBe(27);
     expect(stored.sortValue).toBe(updateSortValue(stored));
     expect(stored.sortValue).toBeCloseTo(before - 0.3);
-    f.model.dispose();
   });
 
   it('tapping outside the overlay hides it without writing the running state', async () => {
@@ -223,7 +218,6 @@ describe('pause and the overlay', () => {
     await f.flush();
     expect(f.model.getSnapshot().selectable).toBe(true);
     expect(f.store.json('selectable')).toBe(false);
-    f.model.dispose();
   });
 
   it("the overlay's pencil pauses and opens the task editor", async () => {
@@ -232,7 +226,6 @@ describe('pause and the overlay', () => {
     f.model.pauseAndEdit();
     expect(f.model.getSnapshot().selectable).toBe(true);
     expect(f.navigate).toHaveBeenCalledWith('AddTask', { editName: 'A' });
-    f.model.dispose();
   });
 });
 
@@ -251,7 +244,6 @@ describe('order', () => {
     expect(f.model.getSnapshot()).toMatchObject({ selectedIndex: 1, showOptimize: false });
     await f.flush();
     expect(storedTasks(f).map((t) => t.name)).toEqual(['B', 'C', 'A']);
-    f.model.dispose();
   });
 
   it('a drag that is not written back is lost at the next load', async () => {
@@ -262,6 +254,5 @@ describe('order', () => {
     expect(names(f.model)).toEqual(['B', 'A']);
     await f.model.focus('');
     expect(names(f.model)).toEqual(['A', 'B']);
-    f.model.dispose();
   });
 });

@@ -189,22 +189,20 @@ describe('the home view', () => {
     expect(f.model.getSnapshot().alert.show).toBe(false);
     expect(f.navigate).not.toHaveBeenCalled();
     expect(screen.queryByTestId('work-left')).toBeNull();
-    f.model.dispose();
   });
 
   it('shows the entries, the work left, and the optimize button while the tasks are out of order', async () => {
-    const f = await shown([task('Low', 30, { importance: 1 }), task('High', 45, { importance: 10 })]);
+    await shown([task('Low', 30, { importance: 1 }), task('High', 45, { importance: 10 })]);
     expect(screen.getByTestId('entry-0')).toHaveTextContent(/Low/);
     expect(screen.getByTestId('entry-1')).toHaveTextContent(/High/);
     expect(screen.getByTestId('work-left')).toHaveTextContent('1 hour 15 minutes of work left');
     fireEvent.press(screen.getByLabelText('Sort by priority'));
     expect(screen.getByTestId('entry-0')).toHaveTextContent(/High/);
     expect(screen.queryByLabelText('Sort by priority')).toBeNull();
-    f.model.dispose();
   });
 
   it('while a task runs shows the overlay, the pause icon, and an edit icon that is disabled', async () => {
-    const f = await shown([task('Essay', 60, { description: 'Chapter two' })]);
+    await shown([task('Essay', 60, { description: 'Chapter two' })]);
     fireEvent.press(screen.getByLabelText('Start task'));
     const overlay = screen.getByTestId('running-overlay');
     expect(within(overlay).getByText('Essay')).toBeTruthy();
@@ -214,7 +212,6 @@ describe('the home view', () => {
     const bar = within(screen.getByTestId('control-bar'));
     expect(bar.getByLabelText('Edit')).toBeDisabled();
     expect(bar.queryByLabelText('Start task')).toBeNull();
-    f.model.dispose();
   });
 
   it('draws no row again for a rebuild that changes nothing visible', async () => {
@@ -229,7 +226,6 @@ describe('the home view', () => {
     // A change of selection draws the rows concerned.
     fireEvent.press(screen.getByTestId('entry-1'));
     expect(displayTime).toHaveBeenCalled();
-    f.model.dispose();
     screen.unmount();
   });
 });

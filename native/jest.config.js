@@ -1,0 +1,19 @@
+// The native projects check: generates both phone projects offline and reads them. Slow (a minute
+// or more), so it runs on its own, not with the unit tests.
+module.exports = {
+  rootDir: '..',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/native/**/*.test.ts'],
+  transform: {
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      {
+        configFile: false,
+        babelrc: false,
+        presets: ['@babel/preset-typescript'],
+        plugins: ['@babel/plugin-transform-modules-commonjs'],
+      },
+    ],
+  },
+  testTimeout: 300000,
+};
