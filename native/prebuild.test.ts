@@ -30,14 +30,16 @@ afterAll(() => {
 const read = (...parts: string[]) => readFileSync(join(dir, ...parts), 'utf8');
 
 describe('native projects generated from app.json', () => {
-  test.each(['android.permission.READ_CALENDAR', 'android.permission.WRITE_CALENDAR'])(
-    'the Android manifest asks for %s',
-    (permission) => {
-      expect(read('android', 'app', 'src', 'main', 'AndroidManifest.xml')).toContain(
-        `<uses-permission android:name="${permission}"/>`,
-      );
-    },
-  );
+  test.each([
+    'android.permission.READ_CALENDAR',
+    'android.permission.WRITE_CALENDAR',
+    // Without it Android 12 and later deliver a date-triggered notice late.
+    'android.permission.SCHEDULE_EXACT_ALARM',
+  ])('the Android manifest asks for %s', (permission) => {
+    expect(read('android', 'app', 'src', 'main', 'AndroidManifest.xml')).toContain(
+      `<uses-permission android:name="${permission}"/>`,
+    );
+  });
 
   test.each(['NSCalendarsUsageDescription', 'NSCalendarsFullAccessUsageDescription'])(
     'the iOS Info.plist explains the calendar use under %s',
@@ -46,6 +48,20 @@ describe('native projects generated from app.json', () => {
       expect(plist).toMatch(new RegExp(`<key>${key}</key>\\s*<string>${usageText.replace(/[.']/g, '\\$&')}</string>`));
     },
   );
+
+  test('the notification permission comes with the notification module, merged in by Gradle', () => {
+    const moduleManifest = readFileSync(
+      join(root, 'node_modules', 'expo-notifications', 'android', 'src', 'main', 'AndroidManifest.xml'),
+      'utf8',
+    );
+    expect(moduleManifest).toContain('<uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>');
+  });
+
+  test('the iOS app is set up for notifications', () => {
+    expect(read('ios', 'Dayweave', 'Dayweave.entitlements')).toMatch(
+      /<key>aps-environment<\/key>\s*<string>development<\/string>/,
+    );
+  });
 
   test('both projects carry the app identifier', () => {
     expect(read('android', 'app', 'build.gradle')).toContain("applicationId 'app.dayweave'");

@@ -90,6 +90,20 @@ export async function askPermissionFromPress(services: Pick<Services, 'notificat
   return (await services.notifications.requestPermission()) === 'granted' ? 'granted' : 'refused';
 }
 
+/** iOS keeps only this many of an app's soonest notifications and drops the rest without a word. */
+export const IOS_PENDING_LIMIT = 64;
+
+/**
+ * After a save that scheduled: on iOS, the words to say when more notifications are waiting than
+ * the phone keeps; null when all of them will appear (and on every other system).
+ */
+export async function iosLimitNotice(services: Pick<Services, 'device' | 'notifications'>): Promise<string | null> {
+  if (services.device.os !== 'ios') return null;
+  const over = (await services.notifications.scheduledCount()) - IOS_PENDING_LIMIT;
+  if (over <= 0) return null;
+  return `iPhone shows only the ${IOS_PENDING_LIMIT} nearest notifications; ${over} of yours will not appear.`;
+}
+
 /** An Event's `notification` as whole minutes; it may be stored as a number or a numeric text. */
 export function minutesBefore(notification: number | string): number {
   const n =

@@ -72,4 +72,8 @@ export const notifications: NotificationService = {
   cancelAll() {
     return Notifications.cancelAllScheduledNotificationsAsync();
   },
+
+  async scheduledCount() {
+    return (await Notifications.getAllScheduledNotificationsAsync()).length;
+  },
 };

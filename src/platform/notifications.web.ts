@@ -171,6 +171,10 @@ export function createWebNotifications(env: WebNotificationEnv): NotificationSer
       drop(id);
     },
 
+    async scheduledCount() {
+      return readList().length;
+    },
+
     async cancelAll() {
       for (const id of [...timers.keys()]) forget(id);
       writeList([]);

@@ -48,6 +48,8 @@ export interface NotificationService {
   /** Cancelling an identifier that already fired or was cancelled succeeds without effect. */
   cancel(id: string): Promise<void>;
   cancelAll(): Promise<void>;
+  /** How many scheduled notifications are waiting to fire. */
+  scheduledCount(): Promise<number>;
 }
 
 /** An event as the device calendar lists it. Dates are ISO texts so it can travel as a route parameter. */

@@ -6,6 +6,7 @@ import {
   askPermissionFromPress,
   cancelAllNotifications,
   cancelNotification,
+  iosLimitNotice,
   minutesBefore,
   occurrenceThisWeek,
   registerForPushNotificationsAsync,
@@ -386,5 +387,34 @@ describe('askPermissionFromPress', () => {
     await expect(askPermissionFromPress(t.services)).resolves.toBe(result);
     expect(t.notifications.calls).toEqual(calls);
     request.mockRestore();
+  });
+});
+
+describe('iosLimitNotice', () => {
+  async function withPending(count: number, os: 'ios' | 'android' | 'web' = 'ios') {
+    const t = makeTestServices();
+    t.device.os = os;
+    for (let i = 0; i < count; i++) {
+      await t.notifications.schedule({
+        title: `N${i}`,
+        body: '',
+        trigger: { type: 'weekly', weekday: 1 + (i % 7), hour: 9, minute: i % 60, repeats: true },
+        channelId: 'Events',
+      });
+    }
+    return iosLimitNotice(t.services);
+  }
+
+  test.each([
+    [63, null],
+    [64, null],
+    [65, 'iPhone shows only the 64 nearest notifications; 1 of yours will not appear.'],
+    [70, 'iPhone shows only the 64 nearest notifications; 6 of yours will not appear.'],
+  ])('with %i pending on an iPhone: %s', async (count, notice) => {
+    await expect(withPending(count)).resolves.toBe(notice);
+  });
+
+  test.each(['android', 'web'] as const)('says nothing on %s, however many are pending', async (os) => {
+    await expect(withPending(70, os)).resolves.toBeNull();
   });
 });

@@ -180,6 +180,11 @@ export class FakeNotifications implements NotificationService {
     this.failures.check('cancelAll');
     this.pending.clear();
   }
+
+  async scheduledCount(): Promise<number> {
+    this.calls.push('scheduledCount');
+    return this.pending.size;
+  }
 }
 
 export type CalendarOp = 'requestPermission' | 'eventCalendars' | 'events';
