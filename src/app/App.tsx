@@ -6,6 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { config } from '../config';
 import { createServices } from '../platform/services';
 import { ServicesProvider } from '../platform/ServicesContext';
 import type { Services } from '../platform/types';
@@ -32,7 +33,7 @@ export function AppRoot({ services }: { services: Services }) {
 }
 
 export default function App() {
-  const [services] = useState(createServices);
+  const [services] = useState(() => createServices(config.androidPackage));
   return <AppRoot services={services} />;
 }
 

@@ -9,8 +9,22 @@ import { notifications } from './notifications';
 import { review } from './review';
 import { share } from './share';
 import { store } from './store';
+import { createSystemSettings } from './systemSettings';
 import type { Services } from './types';
 
-export function createServices(): Services {
-  return { store, clock, log, notifications, calendar, device, review, links, share, colorScheme };
+/** `androidPackage` names the app to the phone's settings pages. */
+export function createServices(androidPackage: string): Services {
+  return {
+    store,
+    clock,
+    log,
+    notifications,
+    calendar,
+    device,
+    review,
+    links,
+    share,
+    colorScheme,
+    systemSettings: createSystemSettings(androidPackage),
+  };
 }

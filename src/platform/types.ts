@@ -99,6 +99,11 @@ export interface ColorScheme {
   get(): SchemeName;
 }
 
+export interface SystemSettings {
+  /** Opens the page where the user allows exact alarms (Android 12 and later). */
+  openExactAlarms(): Promise<void>;
+}
+
 export interface Services {
   store: KeyValueStore;
   clock: Clock;
@@ -110,4 +115,5 @@ export interface Services {
   links: Links;
   share: ShareSheet;
   colorScheme: ColorScheme;
+  systemSettings: SystemSettings;
 }

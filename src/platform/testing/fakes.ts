@@ -14,6 +14,7 @@ import type {
   SchemeName,
   ShareSheet,
   StoreReview,
+  SystemSettings,
 } from '../types';
 
 /**
@@ -334,6 +335,21 @@ class OneOpFake {
   protected async record(value: string): Promise<void> {
     this.given.push(value);
     this.failures.check(this.op);
+  }
+}
+
+export class FakeSystemSettings extends OneOpFake implements SystemSettings {
+  constructor() {
+    super('systemSettings', 'openExactAlarms');
+  }
+
+  /** One entry per page opened. */
+  get opened(): string[] {
+    return this.given;
+  }
+
+  openExactAlarms(): Promise<void> {
+    return this.record('exactAlarms');
   }
 }
 

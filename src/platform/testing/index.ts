@@ -10,6 +10,7 @@ import {
   FakeNotifications,
   FakeReview,
   FakeShare,
+  FakeSystemSettings,
   makeRecordingLog,
 } from './fakes';
 import { MemoryStore } from './memoryStore';
@@ -27,6 +28,7 @@ export interface TestFakes {
   review: FakeReview;
   links: FakeLinks;
   share: FakeShare;
+  systemSettings: FakeSystemSettings;
   colorScheme: FakeColorScheme;
 }
 
@@ -44,6 +46,7 @@ export function makeTestServices(overrides: Partial<TestFakes> = {}): TestServic
     review: overrides.review ?? new FakeReview(),
     links: overrides.links ?? new FakeLinks(),
     share: overrides.share ?? new FakeShare(),
+    systemSettings: overrides.systemSettings ?? new FakeSystemSettings(),
     colorScheme: overrides.colorScheme ?? new FakeColorScheme(),
   };
   const services: Services = { ...fakes };
