@@ -1,8 +1,9 @@
 // The real services of the running platform; Metro picks each adapter's .web twin in the browser.
-import { calendar } from './calendar';
+import { calendar, calendarFile } from './calendar';
 import { clock } from './clock';
 import { colorScheme } from './colorScheme';
 import { device } from './device';
+import { files } from './files';
 import { links } from './links';
 import { log } from './log';
 import { notifications } from './notifications';
@@ -12,5 +13,19 @@ import { store } from './store';
 import type { Services } from './types';
 
 export function createServices(): Services {
-  return { store, clock, log, notifications, calendar, device, review, links, share, colorScheme };
+  const services: Services = {
+    store,
+    clock,
+    log,
+    notifications,
+    calendar,
+    device,
+    review,
+    links,
+    share,
+    colorScheme,
+    files,
+  };
+  if (calendarFile) services.calendarFile = calendarFile;
+  return services;
 }

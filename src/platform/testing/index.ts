@@ -3,9 +3,11 @@ import type { Services } from '../types';
 import type { RecordingLog } from './fakes';
 import {
   FakeCalendar,
+  FakeCalendarFile,
   FakeClock,
   FakeColorScheme,
   FakeDevice,
+  FakeFiles,
   FakeLinks,
   FakeNotifications,
   FakeReview,
@@ -28,6 +30,9 @@ export interface TestFakes {
   links: FakeLinks;
   share: FakeShare;
   colorScheme: FakeColorScheme;
+  files: FakeFiles;
+  /** Handed to the services only where the device says it is a browser. */
+  calendarFile: FakeCalendarFile;
 }
 
 export type TestServices = TestFakes & { services: Services };
@@ -45,8 +50,13 @@ export function makeTestServices(overrides: Partial<TestFakes> = {}): TestServic
     links: overrides.links ?? new FakeLinks(),
     share: overrides.share ?? new FakeShare(),
     colorScheme: overrides.colorScheme ?? new FakeColorScheme(),
+    files: overrides.files ?? new FakeFiles(),
+    calendarFile: overrides.calendarFile ?? new FakeCalendarFile(),
   };
-  const services: Services = { ...fakes };
+  const { calendarFile, ...rest } = fakes;
+  const services: Services = { ...rest };
+  // Like the real services: a calendar file only in a browser (read when the services are made).
+  if (fakes.device.os === 'web') services.calendarFile = calendarFile;
   return { ...fakes, services };
 }
 export { flush } from './flush';
