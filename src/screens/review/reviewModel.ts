@@ -5,9 +5,8 @@ import { sortTimes } from '../../engine/builder';
 import type { PressPermission } from '../../notifications/requests';
 import {
   askPermissionFromPress,
-  cancelNotification,
-  PERMISSION_DENIED_MESSAGE,
-  PERMISSION_DENIED_TITLE,
+  cancelEach,
+  permissionRefusedAlert,
   registerForPushNotificationsAsync,
   scheduleImportedEvent,
 } from '../../notifications/requests';
@@ -196,24 +195,14 @@ export class ReviewModel extends ScreenModel<ReviewSnapshot> {
       await this.store.write(KEYS.setTasks, plan);
     } catch (e) {
       this.services.log(`Saving the calendar events failed: ${describe(e)}`);
-      for (const id of scheduled) {
-        await cancelNotification(this.services, id).catch((c: unknown) =>
-          this.services.log(`Cancelling ${id} failed: ${describe(c)}`),
-        );
-      }
+      await cancelEach(this.services, scheduled);
       this.saving = false;
       raiseDataError(this);
       return;
     }
     if (permission === 'refused') {
       // Written all the same; the user is told, and OK goes home.
-      this.alert = {
-        show: true,
-        title: PERMISSION_DENIED_TITLE,
-        message: PERMISSION_DENIED_MESSAGE,
-        buttons: [{ title: 'OK', action: this.goHome }],
-      };
-      this.publish();
+      this.raiseAlert(permissionRefusedAlert(this.goHome));
       return;
     }
     this.goHome();
