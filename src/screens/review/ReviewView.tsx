@@ -67,7 +67,7 @@ export function ReviewView({ model, onBack }: ReviewViewProps) {
     <PaperProvider theme={paperTheme(palette, s.paletteMode)}>
       <ScreenFrame testID="screen-SyncEvents" palette={palette} ready={s.ready} dialog={dialog}>
         <StatusBar style={s.themeMode === 'light' ? 'dark' : 'light'} />
-        <HeaderRow title="Review Calendar Events" palette={palette} onBack={onBack} />
+        <HeaderRow title="Review Calendar Events" palette={palette} onBack={onBack} titleLines={2} />
         <ScrollView contentContainerStyle={styles.list} testID="review-list">
           {s.rows.length === 0 ? (
             <Text style={[styles.empty, { color: palette.grey1 }]} accessibilityRole="header">
@@ -85,7 +85,7 @@ export function ReviewView({ model, onBack }: ReviewViewProps) {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 24 },
+  list: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 24, width: '100%', maxWidth: 760, alignSelf: 'center' },
   empty: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginVertical: 24 },
   card: {
     flexDirection: 'row',

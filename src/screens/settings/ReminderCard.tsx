@@ -91,7 +91,7 @@ export const ReminderCardView = memo(function ReminderCardView({
             onPress={() => onDay(k, d)}
             style={[styles.day, { backgroundColor: day.use ? palette.primary : palette.grey3 }]}
           >
-            <Text style={[styles.dayLetter, { color: palette.white }]}>{day.letter}</Text>
+            <Text style={styles.dayLetter}>{day.letter}</Text>
           </Pressable>
         ))}
       </View>
@@ -127,6 +127,7 @@ const styles = StyleSheet.create({
     rowGap: 6,
   },
   day: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
-  dayLetter: { fontSize: 15, fontWeight: 'bold' },
+  // White in both themes: the dark palette's "white" is a grey that the circles would swallow.
+  dayLetter: { fontSize: 15, fontWeight: 'bold', color: '#ffffff' },
   nothing: { fontSize: 15, textAlign: 'center', marginTop: 8 },
 });

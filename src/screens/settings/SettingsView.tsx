@@ -132,7 +132,7 @@ export function SettingsView({ model, onBack }: SettingsViewProps) {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingTop: 8, paddingBottom: 24 },
+  list: { paddingTop: 8, paddingBottom: 24, width: '100%', maxWidth: 760, alignSelf: 'center' },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
