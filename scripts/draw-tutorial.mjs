@@ -161,7 +161,11 @@ const drawings = {
   },
   'sync.png': {
     height: 206.12,
-    open: ['Sync calendar'],
+    // The browser's calendar is a calendar file: one is kept for today, the clock set before its
+    // events, and one of them ticked.
+    open: ['Sync calendar', 'Dentist'],
+    stored: () => ({ 'dayweave.calendarFile': { name: 'work.ics', text: sampleCalendar() } }),
+    clockAt: [7, 30],
     svg: (h) =>
       phone(
         h,
@@ -264,6 +268,37 @@ function sampleDay() {
   };
 }
 
+/** A calendar file with three of today's events; two of them overlap, one clashes with the sample day. */
+function sampleCalendar() {
+  const today = new Date();
+  const stamp = (h, m = 0) =>
+    `${today.getFullYear()}${String(today.getMonth() + 1).padStart(2, '0')}${String(today.getDate()).padStart(2, '0')}` +
+    `T${String(h).padStart(2, '0')}${String(m).padStart(2, '0')}00`;
+  const vevent = (uid, title, [sh, sm], [eh, em], extra = []) => [
+    'BEGIN:VEVENT',
+    `UID:${uid}@tutorial`,
+    `DTSTART:${stamp(sh, sm)}`,
+    `DTEND:${stamp(eh, em)}`,
+    `SUMMARY:${title}`,
+    ...extra,
+    'END:VEVENT',
+  ];
+  return [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    ...vevent(
+      'dentist',
+      'Dentist',
+      [8, 0],
+      [8, 45],
+      ['LOCATION:Main St', 'BEGIN:VALARM', 'ACTION:DISPLAY', 'TRIGGER:-PT15M', 'END:VALARM'],
+    ),
+    ...vevent('call', 'Call Alex', [8, 30], [9, 0]),
+    ...vevent('gym', 'Gym', [17, 0], [18, 0]),
+    'END:VCALENDAR',
+  ].join('\r\n');
+}
+
 function svgPage(svg, height) {
   return `<!doctype html><html><body style="margin:0;background:transparent">
 <svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${height}" viewBox="0 0 ${WIDTH} ${height}">${svg}</svg>
@@ -283,7 +318,7 @@ async function main() {
   mkdirSync(outDir, { recursive: true });
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium' });
   try {
-    for (const [file, { height, svg, open }] of Object.entries(drawings)) {
+    for (const [file, { height, svg, open, stored, clockAt }] of Object.entries(drawings)) {
       const size = { width: WIDTH, height: Math.round(height) };
       const out = join(outDir, file);
       if (appUrl && open) {
@@ -293,11 +328,18 @@ async function main() {
           viewport: { width: phoneWidth, height: Math.round((phoneWidth * height) / WIDTH) },
           deviceScaleFactor: (WIDTH * SCALE) / phoneWidth,
         });
-        await page.addInitScript((stored) => {
-          if (localStorage.getItem('firsty') === null) {
-            for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify(value));
-          }
-        }, sampleDay());
+        await page.addInitScript(
+          (seed) => {
+            if (localStorage.getItem('firsty') === null) {
+              for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, JSON.stringify(value));
+            }
+          },
+          { ...sampleDay(), ...(stored ? stored() : {}) },
+        );
+        if (clockAt) {
+          const now = new Date();
+          await page.clock.install({ time: new Date(now.getFullYear(), now.getMonth(), now.getDate(), ...clockAt) });
+        }
         await page.goto(appUrl);
         await page.getByText('Schedule', { exact: true }).first().waitFor();
         for (const label of open) await page.getByLabel(label, { exact: true }).first().click();

@@ -201,6 +201,20 @@ export function cancelNotification(services: Services, id: string): Promise<void
   return services.notifications.cancel(id);
 }
 
+/** Cancels each notification in turn; one that fails is logged and the rest still go. Never rejects. */
+export async function cancelEach(services: Services, ids: readonly string[]): Promise<void> {
+  for (const id of ids) {
+    await services.notifications
+      .cancel(id)
+      .catch((e: unknown) => services.log(`Cancelling ${id} failed: ${e instanceof Error ? e.message : String(e)}`));
+  }
+}
+
+/** A save's dialog when the permission it asked for from the press was refused; "OK" runs `onOk`. */
+export function permissionRefusedAlert(onOk: () => void): AlertState {
+  return okDialog(PERMISSION_DENIED_TITLE, PERMISSION_DENIED_MESSAGE, onOk);
+}
+
 export function cancelAllNotifications(services: Services): Promise<void> {
   return services.notifications.cancelAll();
 }

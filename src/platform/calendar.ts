@@ -1,7 +1,7 @@
 // The device calendar, over expo-calendar.
 import * as Calendar from 'expo-calendar/legacy';
 
-import type { CalendarEvent, CalendarService } from './types';
+import type { CalendarEvent, CalendarFileStore, CalendarService } from './types';
 
 const MINUTE = 60_000;
 
@@ -51,3 +51,6 @@ export const calendar: CalendarService = {
     return found.map(toCalendarEvent);
   },
 };
+
+/** A phone has its device calendar; there is no calendar file to keep. */
+export const calendarFile: CalendarFileStore | undefined = undefined;

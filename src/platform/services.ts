@@ -1,8 +1,9 @@
 // The real services of the running platform; Metro picks each adapter's .web twin in the browser.
-import { calendar } from './calendar';
+import { calendar, calendarFile } from './calendar';
 import { clock } from './clock';
 import { colorScheme } from './colorScheme';
 import { device } from './device';
+import { files } from './files';
 import { links } from './links';
 import { log } from './log';
 import { notifications } from './notifications';
@@ -14,7 +15,7 @@ import type { Services } from './types';
 
 /** `androidPackage` names the app to the phone's settings pages. */
 export function createServices(androidPackage: string): Services {
-  return {
+  const services: Services = {
     store,
     clock,
     log,
@@ -26,5 +27,8 @@ export function createServices(androidPackage: string): Services {
     share,
     colorScheme,
     systemSettings: createSystemSettings(androidPackage),
+    files,
   };
+  if (calendarFile) services.calendarFile = calendarFile;
+  return services;
 }

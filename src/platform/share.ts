@@ -1,10 +1,11 @@
-// The phone's share sheet.
+// The phone's share sheet. Android shows the message (which carries the link); iOS adds the url.
 import { Share } from 'react-native';
 
 import type { ShareSheet } from './types';
 
 export const share: ShareSheet = {
-  async share(message) {
-    await Share.share({ message });
+  async share({ message, url, title, subject, tint }) {
+    await Share.share({ message, url, title }, { subject, tintColor: tint, dialogTitle: title });
+    return 'shared';
   },
 };

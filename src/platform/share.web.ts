@@ -1,10 +1,37 @@
-// The Web Share API where the browser has one; elsewhere sharing does nothing.
-import type { ShareSheet } from './types';
+// Sharing in a browser: the Web Share API where the browser has one, else the message goes to the
+// clipboard and the caller says so.
+import type { ShareContent, ShareSheet } from './types';
 
-export const share: ShareSheet = {
-  async share(message) {
-    if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
-      await navigator.share({ text: message });
-    }
-  },
-};
+/** The parts of `navigator` used here, so the adapter can be tried without a browser. */
+export interface ShareNavigator {
+  share?: (data: { title?: string; text?: string; url?: string }) => Promise<void>;
+  clipboard?: { writeText(text: string): Promise<void> };
+}
+
+function isAbort(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
+}
+
+export function createWebShare(nav: () => ShareNavigator | undefined): ShareSheet {
+  return {
+    async share({ message, url, title }: ShareContent) {
+      const n = nav();
+      if (typeof n?.share === 'function') {
+        try {
+          await n.share({ title, text: message, url });
+        } catch (error) {
+          // Closing the sheet is the user's choice, not a failure.
+          if (!isAbort(error)) throw error;
+        }
+        return 'shared';
+      }
+      if (typeof n?.clipboard?.writeText !== 'function') throw new Error('This browser can neither share nor copy.');
+      await n.clipboard.writeText(message);
+      return 'copied';
+    },
+  };
+}
+
+export const share: ShareSheet = createWebShare(() =>
+  typeof navigator === 'undefined' ? undefined : (navigator as unknown as ShareNavigator),
+);

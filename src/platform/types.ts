@@ -88,8 +88,55 @@ export interface Links {
   open(url: string): Promise<void>;
 }
 
+/** What the share sheet offers; a target shows what it can of it. */
+export interface ShareContent {
+  message: string;
+  url: string;
+  title: string;
+  /** For targets with a subject line, such as mail. */
+  subject: string;
+  /** Tint colour of the sheet, where the platform has one. */
+  tint: string;
+}
+
+/** "shared": handed to the sheet; "copied": no sheet here, so the message went to the clipboard. */
+export type ShareOutcome = 'shared' | 'copied';
+
 export interface ShareSheet {
-  share(message: string): Promise<void>;
+  share(content: ShareContent): Promise<ShareOutcome>;
+}
+
+/** A file the user chose, read as text. */
+export interface PickedFile {
+  name: string;
+  text: string;
+}
+
+export interface Files {
+  /**
+   * Asks the user for one file of the given kinds (extensions such as ".json" and mime types);
+   * null when they cancel. In a browser it must be called from the press itself.
+   */
+  pick(accept: string[]): Promise<PickedFile | null>;
+  /** Hands a text file to the user: a download in a browser, the share sheet on a phone. */
+  save(name: string, text: string, mimeType: string): Promise<void>;
+}
+
+/** The calendar file kept in place of a device calendar, as the settings screen shows it. */
+export interface CalendarFileInfo {
+  name: string;
+  eventCount: number;
+}
+
+/** Where a browser keeps the calendar file its user chose; the browser calendar lists its events. */
+export interface CalendarFileStore {
+  /** The kept file, or null when none was chosen. */
+  current(): Promise<CalendarFileInfo | null>;
+  /**
+   * Reads the text as a calendar and keeps it in place of any earlier file. When it does not
+   * read, nothing changes and the error says why in one sentence.
+   */
+  keep(name: string, text: string): Promise<CalendarFileInfo>;
 }
 
 export type SchemeName = 'light' | 'dark' | null;
@@ -116,4 +163,7 @@ export interface Services {
   share: ShareSheet;
   colorScheme: ColorScheme;
   systemSettings: SystemSettings;
+  files: Files;
+  /** Only where there is no device calendar (the browser). */
+  calendarFile?: CalendarFileStore;
 }

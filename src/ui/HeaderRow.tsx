@@ -12,14 +12,16 @@ export interface HeaderRowProps {
   onBack?: () => void;
   /** Content at the right, e.g. the home screen's icons. */
   right?: ReactNode;
+  /** Lines the title may take before it is cut short; a long title wraps on a narrow phone. */
+  titleLines?: number;
 }
 
-export function HeaderRow({ title, palette, onBack, right }: HeaderRowProps) {
+export function HeaderRow({ title, palette, onBack, right, titleLines = 1 }: HeaderRowProps) {
   return (
     <View style={[styles.row, { backgroundColor: palette.background }]} testID="header-row">
       {/* The title spans the row so it stays centred whatever the sides hold. */}
       <View style={styles.titleBox} pointerEvents="none">
-        <Text style={[styles.title, { color: palette.grey1 }]} accessibilityRole="header" numberOfLines={1}>
+        <Text style={[styles.title, { color: palette.grey1 }]} accessibilityRole="header" numberOfLines={titleLines}>
           {title}
         </Text>
       </View>

@@ -2,16 +2,22 @@
 // can be told to fail, so a test can drive the error paths of its caller.
 import type {
   CalendarEvent,
+  CalendarFileInfo,
+  CalendarFileStore,
   CalendarService,
   ChannelSettings,
   Clock,
   ColorScheme,
   DeviceInfo,
+  Files,
   Links,
   Log,
   NotificationRequest,
   NotificationService,
+  PickedFile,
   SchemeName,
+  ShareContent,
+  ShareOutcome,
   ShareSheet,
   StoreReview,
   SystemSettings,
@@ -368,18 +374,92 @@ export class FakeLinks extends OneOpFake implements Links {
   }
 }
 
-export class FakeShare extends OneOpFake implements ShareSheet {
-  constructor() {
-    super('share sheet', 'share');
-  }
+export class FakeShare implements ShareSheet {
+  /** Every content asked for, failed calls included. */
+  readonly contents: ShareContent[] = [];
+  /** What `share` answers: "copied" stands for a browser without a share sheet. */
+  outcome: ShareOutcome = 'shared';
+  private failures = new Failures<'share'>('share sheet');
 
   /** Every message asked for. */
   get shared(): string[] {
-    return this.given;
+    return this.contents.map((c) => c.message);
   }
 
-  share(message: string): Promise<void> {
-    return this.record(message);
+  fail(after = 0): this {
+    this.failures.fail('share', after);
+    return this;
+  }
+
+  recover(): this {
+    this.failures.recover('share');
+    return this;
+  }
+
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    this.contents.push(content);
+    this.failures.check('share');
+    return this.outcome;
+  }
+}
+
+export type FilesOp = 'pick' | 'save';
+
+/** The user's side of a file chooser: `choose` sets what the next pick gets (null: cancelled). */
+export class FakeFiles implements Files {
+  /** Files handed over, in order. */
+  readonly saved: { name: string; text: string; mimeType: string }[] = [];
+  /** The accept lists of every pick. */
+  readonly picks: string[][] = [];
+  private next: PickedFile | null = null;
+  private failures = new Failures<FilesOp>('files');
+
+  choose(file: PickedFile | null): this {
+    this.next = file;
+    return this;
+  }
+
+  fail(op: FilesOp, after = 0): this {
+    this.failures.fail(op, after);
+    return this;
+  }
+
+  recover(op: FilesOp): this {
+    this.failures.recover(op);
+    return this;
+  }
+
+  async pick(accept: string[]): Promise<PickedFile | null> {
+    this.picks.push(accept);
+    this.failures.check('pick');
+    const file = this.next;
+    this.next = null;
+    return file;
+  }
+
+  async save(name: string, text: string, mimeType: string): Promise<void> {
+    this.failures.check('save');
+    this.saved.push({ name, text, mimeType });
+  }
+}
+
+/**
+ * A kept calendar file. `keep` runs `read` on the text (in tests, the real calendar file reader)
+ * and keeps the file only when it reads.
+ */
+export class FakeCalendarFile implements CalendarFileStore {
+  kept: (CalendarFileInfo & { text: string }) | null = null;
+
+  constructor(private readonly read: (text: string) => { eventCount: number } = () => ({ eventCount: 0 })) {}
+
+  async current(): Promise<CalendarFileInfo | null> {
+    return this.kept ? { name: this.kept.name, eventCount: this.kept.eventCount } : null;
+  }
+
+  async keep(name: string, text: string): Promise<CalendarFileInfo> {
+    const { eventCount } = this.read(text);
+    this.kept = { name, text, eventCount };
+    return { name, eventCount };
   }
 }
 

@@ -3,9 +3,11 @@ import type { Services } from '../types';
 import type { RecordingLog } from './fakes';
 import {
   FakeCalendar,
+  FakeCalendarFile,
   FakeClock,
   FakeColorScheme,
   FakeDevice,
+  FakeFiles,
   FakeLinks,
   FakeNotifications,
   FakeReview,
@@ -30,6 +32,9 @@ export interface TestFakes {
   share: FakeShare;
   systemSettings: FakeSystemSettings;
   colorScheme: FakeColorScheme;
+  files: FakeFiles;
+  /** Handed to the services only where the device says it is a browser. */
+  calendarFile: FakeCalendarFile;
 }
 
 export type TestServices = TestFakes & { services: Services };
@@ -48,8 +53,13 @@ export function makeTestServices(overrides: Partial<TestFakes> = {}): TestServic
     share: overrides.share ?? new FakeShare(),
     systemSettings: overrides.systemSettings ?? new FakeSystemSettings(),
     colorScheme: overrides.colorScheme ?? new FakeColorScheme(),
+    files: overrides.files ?? new FakeFiles(),
+    calendarFile: overrides.calendarFile ?? new FakeCalendarFile(),
   };
-  const services: Services = { ...fakes };
+  const { calendarFile, ...rest } = fakes;
+  const services: Services = { ...rest };
+  // Like the real services: a calendar file only in a browser (read when the services are made).
+  if (fakes.device.os === 'web') services.calendarFile = calendarFile;
   return { ...fakes, services };
 }
 export { flush } from './flush';

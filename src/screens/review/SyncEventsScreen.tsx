@@ -1,19 +1,24 @@
-// The calendar review screen's frame: header row and back arrow over the screen's background.
+// The route "SyncEvents": a fresh review model for each opening, loaded on every focus.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
 
+import { navigate } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
-import { HeaderRow } from '../../ui/HeaderRow';
-import { paletteFor } from '../../ui/palettes';
-import { ScreenFrame } from '../../ui/ScreenFrame';
+import { useServices } from '../../platform/ServicesContext';
+import { useFocusLoad } from '../../ui/useFocusLoad';
+import { createReviewModel } from './reviewModel';
+import { ReviewView } from './ReviewView';
 
-const palette = paletteFor('review', 'light');
-
-export function SyncEventsScreen({ navigation }: NativeStackScreenProps<RootStackParamList, 'SyncEvents'>) {
-  return (
-    <ScreenFrame testID="screen-SyncEvents" palette={palette} ready>
-      <HeaderRow title="Review Calendar Events" palette={palette} onBack={() => navigation.goBack()} />
-    </ScreenFrame>
+export function SyncEventsScreen({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'SyncEvents'>) {
+  const services = useServices();
+  const [model] = useState(() =>
+    createReviewModel(services, navigate, {
+      events: route.params?.events ?? [],
+      checkedEvents: route.params?.checkedEvents ?? [],
+    }),
   );
+  useFocusLoad(model.focus);
+  return <ReviewView model={model} onBack={() => navigation.goBack()} />;
 }
 
 export default SyncEventsScreen;

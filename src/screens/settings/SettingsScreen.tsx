@@ -1,19 +1,19 @@
-// The settings screen's frame: header row and back arrow over the screen's background.
+// The route "Settings": a fresh settings model for each opening, loaded on every focus.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
 
+import { navigate } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
-import { HeaderRow } from '../../ui/HeaderRow';
-import { paletteFor } from '../../ui/palettes';
-import { ScreenFrame } from '../../ui/ScreenFrame';
-
-const palette = paletteFor('settings', 'light');
+import { useServices } from '../../platform/ServicesContext';
+import { useFocusLoad } from '../../ui/useFocusLoad';
+import { createSettingsModel } from './settingsModel';
+import { SettingsView } from './SettingsView';
 
 export function SettingsScreen({ navigation }: NativeStackScreenProps<RootStackParamList, 'Settings'>) {
-  return (
-    <ScreenFrame testID="screen-Settings" palette={palette} ready>
-      <HeaderRow title="Settings" palette={palette} onBack={() => navigation.goBack()} />
-    </ScreenFrame>
-  );
+  const services = useServices();
+  const [model] = useState(() => createSettingsModel(services, navigate));
+  useFocusLoad(model.focus);
+  return <SettingsView model={model} onBack={() => navigation.goBack()} />;
 }
 
 export default SettingsScreen;

@@ -1,0 +1,105 @@
+// The drawing of the calendar review screen from its model's snapshots.
+import { StatusBar } from 'expo-status-bar';
+import { memo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AlertDialog } from '../../ui/AlertDialog';
+import { HeaderRow } from '../../ui/HeaderRow';
+import { MaterialCommunityIcons } from '../../ui/icons';
+import type { Palette } from '../../ui/palettes';
+import { paletteFor, paperTheme } from '../../ui/palettes';
+import { SaveButton } from '../../ui/SaveButton';
+import { ScreenFrame } from '../../ui/ScreenFrame';
+import { useScreenModel } from '../../ui/screenModel';
+import type { ReviewModel, ReviewRow } from './reviewModel';
+
+interface RowProps {
+  row: ReviewRow;
+  index: number;
+  palette: Palette;
+  onToggle(index: number): void;
+}
+
+/** One calendar event: the whole card is its checkbox, greyed and still while blocked. */
+export const EventRow = memo(function EventRow({ row, index, palette, onToggle }: RowProps) {
+  const textColor = row.blocked ? palette.grey3 : palette.grey1;
+  const background = row.blocked ? palette.disabledBg : palette.listItemBg;
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={row.title}
+      accessibilityState={{ checked: row.ticked, disabled: row.blocked }}
+      aria-checked={row.ticked}
+      aria-disabled={row.blocked}
+      disabled={row.blocked}
+      onPress={() => onToggle(index)}
+      style={[styles.card, { borderColor: palette.grey4, backgroundColor: background }]}
+      testID={`review-row-${index}`}
+    >
+      <View style={styles.box} pointerEvents="none">
+        <MaterialCommunityIcons
+          name={row.ticked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={26}
+          color={row.ticked ? (row.blocked ? palette.grey3 : palette.primary) : palette.grey3}
+        />
+      </View>
+      <View style={styles.texts}>
+        <Text style={[styles.title, { color: textColor }]}>{row.title}</Text>
+        <Text style={[styles.line, { color: textColor }]}>{row.timeLine}</Text>
+        {row.notesLine !== null ? <Text style={[styles.line, { color: textColor }]}>{row.notesLine}</Text> : null}
+        <Text style={[styles.line, { color: textColor }]}>{row.notifyLine}</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+export interface ReviewViewProps {
+  model: ReviewModel;
+  onBack(): void;
+}
+
+export function ReviewView({ model, onBack }: ReviewViewProps) {
+  const s = useScreenModel(model);
+  const palette = paletteFor('review', s.paletteMode);
+  const dialog = <AlertDialog alert={s.alert} onDismiss={model.dismissAlert} palette={palette} />;
+  return (
+    <PaperProvider theme={paperTheme(palette, s.paletteMode)}>
+      <ScreenFrame testID="screen-SyncEvents" palette={palette} ready={s.ready} dialog={dialog}>
+        <StatusBar style={s.themeMode === 'light' ? 'dark' : 'light'} />
+        <HeaderRow title="Review Calendar Events" palette={palette} onBack={onBack} titleLines={2} />
+        <ScrollView contentContainerStyle={styles.list} testID="review-list">
+          {s.rows.length === 0 ? (
+            <Text style={[styles.empty, { color: palette.grey1 }]} accessibilityRole="header">
+              No Calendar Events
+            </Text>
+          ) : null}
+          {s.rows.map((row, i) => (
+            <EventRow key={row.key} row={row} index={i} palette={palette} onToggle={model.toggle} />
+          ))}
+          <SaveButton palette={palette} onPress={model.save} disabled={s.saving} />
+        </ScrollView>
+      </ScreenFrame>
+    </PaperProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 24, width: '100%', maxWidth: 760, alignSelf: 'center' },
+  empty: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginVertical: 24 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 2,
+    borderRadius: 5,
+    paddingVertical: 10,
+    paddingHorizontal: 8,
+    marginBottom: 10,
+  },
+  box: { marginRight: 10 },
+  texts: { flex: 1 },
+  title: { fontSize: 16, fontWeight: 'bold', marginBottom: 2 },
+  line: { fontSize: 13, marginTop: 1 },
+});
+
+export default ReviewView;

@@ -1,0 +1,73 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { Navigate } from '../../../app/routes';
+import { at } from '../../../planner/testing/records';
+import { FakeClock, makeCalendarEvent, makeTestServices } from '../../../platform/testing';
+import type { CalendarEvent } from '../../../platform/types';
+import { paletteFor } from '../../../ui/palettes';
+import { createReviewModel } from '../reviewModel';
+import { ReviewView } from '../ReviewView';
+
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+async function show(events: CalendarEvent[], checked = events, stored: Record<string, unknown> = {}) {
+  const t = makeTestServices({ clock: new FakeClock(at(8)) });
+  for (const [k, v] of Object.entries(stored)) t.store.seed(k, v);
+  const model = createReviewModel(t.services, jest.fn() as unknown as Navigate, { events, checkedEvents: checked });
+  const onBack = jest.fn();
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <ReviewView model={model} onBack={onBack} />
+    </SafeAreaProvider>,
+  );
+  await act(() => model.focus());
+  return { ...t, model, onBack };
+}
+
+const A = makeCalendarEvent({ title: 'Dentist', start: at(9), end: at(10), alarms: [{ relativeOffset: -15 }] });
+const B = makeCalendarEvent({ title: 'Call', start: at(9, 30), end: at(10, 30), notes: 'Agenda' });
+
+describe('the review screen', () => {
+  it('draws each event as a checkbox named by its title that reports checked and disabled', async () => {
+    await show([A, B]);
+    const dentist = screen.getByRole('checkbox', { name: 'Dentist' });
+    const call = screen.getByRole('checkbox', { name: 'Call' });
+    expect(dentist.props.accessibilityState).toMatchObject({ checked: false, disabled: false });
+    expect(screen.getByText('9:00 am - 10:00 am')).toBeTruthy();
+    expect(screen.getByText('Notify 15 min before.')).toBeTruthy();
+    expect(screen.getByText('Agenda')).toBeTruthy();
+    expect(screen.getByText("Doesn't notify")).toBeTruthy();
+
+    fireEvent.press(dentist);
+    expect(screen.getByRole('checkbox', { name: 'Dentist' }).props.accessibilityState).toMatchObject({ checked: true });
+    expect(call.props.accessibilityState).toMatchObject({ checked: false, disabled: true });
+    const card = StyleSheet.flatten(screen.getByTestId('review-row-1').props.style);
+    expect(card.backgroundColor).toBe(paletteFor('review', 'light').disabledBg);
+    expect(StyleSheet.flatten(screen.getByText('Call').props.style).color).toBe(paletteFor('review', 'light').grey3);
+  });
+
+  it('says when there are no events, above the Save button', async () => {
+    await show([]);
+    expect(screen.getByText('No Calendar Events')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy();
+  });
+
+  it('leaves by the back arrow without writing or scheduling anything', async () => {
+    const f = await show([A]);
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Dentist' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(f.onBack).toHaveBeenCalled();
+    expect(f.store.calls.filter((c) => c.startsWith('set'))).toEqual([]);
+    expect(f.notifications.scheduled).toEqual([]);
+  });
+
+  it('draws the dark colours once a stored dark theme is read', async () => {
+    await show([A], [A], { themePref: 'dark' });
+    const frame = StyleSheet.flatten(screen.getByTestId('screen-SyncEvents').props.style);
+    expect(frame.backgroundColor).toBe(paletteFor('review', 'dark').background);
+    const card = StyleSheet.flatten(screen.getByTestId('review-row-0').props.style);
+    expect(card.backgroundColor).toBe(paletteFor('review', 'dark').listItemBg);
+  });
+});

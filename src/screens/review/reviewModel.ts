@@ -1,0 +1,220 @@
+// The calendar review screen's state, its load, its ticks and its Save. Made fresh for each opening.
+import type { Navigate } from '../../app/routes';
+import { eventFromCalendar, withLocation } from '../../calendar/filter';
+import { sortTimes } from '../../engine/builder';
+import type { PressPermission } from '../../notifications/requests';
+import {
+  askPermissionFromPress,
+  cancelEach,
+  permissionRefusedAlert,
+  registerForPushNotificationsAsync,
+  scheduleImportedEvent,
+} from '../../notifications/requests';
+import type { AlertState } from '../../planner/alert';
+import { HIDDEN_ALERT, raiseDataError } from '../../planner/alert';
+import type { ThemeMode } from '../../planner/preferences';
+import { CURRENT_WEEK } from '../../planner/records';
+import { KEYS, PlannerStore } from '../../planner/store';
+import { getTheme } from '../../planner/theme';
+import { weekdayOf } from '../../planner/time';
+import { checkStored } from '../../planner/validate';
+import { dayList, emptyWeekPlan } from '../../planner/weekPlan';
+import type { CalendarEvent, Services } from '../../platform/types';
+import { ScreenModel } from '../../ui/screenModel';
+import { notesLine, notifyLine, reviewEvents, timeLine } from './reviewRules';
+
+export interface ReviewParams {
+  events: CalendarEvent[];
+  checkedEvents: CalendarEvent[];
+}
+
+export interface ReviewRow {
+  readonly key: string;
+  readonly title: string;
+  readonly timeLine: string;
+  readonly notesLine: string | null;
+  readonly notifyLine: string;
+  readonly ticked: boolean;
+  readonly blocked: boolean;
+}
+
+export interface ReviewSnapshot {
+  readonly ready: boolean;
+  readonly themeMode: ThemeMode;
+  /** Which colour set is drawn: light until the theme is resolved. */
+  readonly paletteMode: ThemeMode;
+  readonly alert: AlertState;
+  readonly rows: readonly ReviewRow[];
+  /** A Save is under way: the button does nothing until it ends. */
+  readonly saving: boolean;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class ReviewModel extends ScreenModel<ReviewSnapshot> {
+  private readonly store: PlannerStore;
+  private ready = false;
+  private themeMode: ThemeMode;
+  private paletteMode: ThemeMode = 'light';
+  private alert: AlertState = HIDDEN_ALERT;
+  private saving = false;
+  /** Indexes into `events` of the ticked rows, in the order they were ticked. */
+  private chosen: number[] = [];
+
+  constructor(
+    private readonly services: Services,
+    private readonly navigate: Navigate,
+    private readonly params: ReviewParams,
+  ) {
+    super();
+    this.store = new PlannerStore(services.store);
+    this.themeMode = services.colorScheme.get() === 'dark' ? 'dark' : 'light';
+  }
+
+  private get events(): CalendarEvent[] {
+    return this.params.events;
+  }
+
+  private chosenEvents(): CalendarEvent[] {
+    return this.chosen.map((i) => this.events[i]!);
+  }
+
+  protected makeSnapshot(previous: ReviewSnapshot | null): ReviewSnapshot {
+    const chosen = this.chosenEvents();
+    const rows = this.events.map((e, i): ReviewRow => {
+      const row: ReviewRow = {
+        key: `${i}:${e.id}`,
+        title: e.title,
+        timeLine: timeLine(e),
+        notesLine: notesLine(e),
+        notifyLine: notifyLine(e),
+        ticked: this.chosen.includes(i),
+        blocked: reviewEvents(e, this.params.checkedEvents, chosen),
+      };
+      const before = previous?.rows[i];
+      return before && before.ticked === row.ticked && before.blocked === row.blocked && before.key === row.key
+        ? before
+        : row;
+    });
+    const sameRows =
+      previous !== null && previous.rows.length === rows.length && rows.every((r, i) => r === previous.rows[i]);
+    return {
+      ready: this.ready,
+      themeMode: this.themeMode,
+      paletteMode: this.paletteMode,
+      alert: this.alert,
+      rows: sameRows ? previous.rows : rows,
+      saving: this.saving,
+    };
+  }
+
+  raiseAlert = (alert: AlertState): void => {
+    this.alert = alert;
+    this.publish();
+  };
+
+  hideAlert = (): void => {
+    this.raiseAlert(HIDDEN_ALERT);
+  };
+
+  /** Tapping outside the dialog. */
+  dismissAlert = (): void => this.hideAlert();
+
+  /** The load of every focus, with the notification setup started beside it. Never rejects. */
+  focus = async (): Promise<void> => {
+    void registerForPushNotificationsAsync(this.services, 'Events', this.raiseAlert, this.hideAlert).catch(
+      (e: unknown) => this.services.log(String(e)),
+    );
+    await this.getData();
+  };
+
+  async getData(): Promise<void> {
+    try {
+      this.themeMode = await getTheme(this.store, this.themeMode);
+      this.paletteMode = this.themeMode;
+    } catch (e) {
+      this.services.log(`Reading the theme failed: ${describe(e)}`);
+    }
+    this.ready = true;
+    this.publish();
+  }
+
+  /** Ticks or unticks row i; a blocked row does not take the press. */
+  toggle = (index: number): void => {
+    const e = this.events[index];
+    if (e === undefined || this.saving) return;
+    if (reviewEvents(e, this.params.checkedEvents, this.chosenEvents())) return;
+    const at = this.chosen.indexOf(index);
+    if (at >= 0) this.chosen.splice(at, 1);
+    else this.chosen.push(index);
+    this.publish();
+  };
+
+  /** The Save press: asks for notifications from the press itself when a ticked event has an alarm. */
+  save = (): void => {
+    if (this.saving) return;
+    const chosen = this.chosenEvents();
+    const asking: Promise<PressPermission> = chosen.some((e) => e.alarms.length > 0)
+      ? askPermissionFromPress(this.services).catch((e: unknown) => {
+          this.services.log(`Asking for notifications failed: ${describe(e)}`);
+          return 'blocked' as const;
+        })
+      : Promise.resolve('granted' as const);
+    void this.handleSave(chosen, asking);
+  };
+
+  /**
+   * Appends the ticked events to today's list, schedules their notifications, sorts and writes
+   * it, then goes home. A failure is shown, cancels what this Save scheduled and keeps the ticks.
+   */
+  private async handleSave(chosen: CalendarEvent[], asking: Promise<PressPermission>): Promise<void> {
+    this.saving = true;
+    this.publish();
+    const scheduled: string[] = [];
+    let permission: PressPermission;
+    try {
+      const plan = checkStored(KEYS.setTasks, await this.store.read(KEYS.setTasks)) ?? emptyWeekPlan();
+      permission = await asking;
+      const today = dayList(plan, CURRENT_WEEK, weekdayOf(this.services.clock.now()));
+      for (const ce of chosen) {
+        const event = eventFromCalendar(ce);
+        today.push(event);
+        if (event.notification !== '') {
+          // The notification carries the notes alone, so it is asked for before the location is added.
+          const id = await scheduleImportedEvent(this.services, event, 'editor');
+          if (id !== null) {
+            event.notificationId = id;
+            scheduled.push(id);
+          }
+        }
+        event.description = withLocation(event.description, ce.location);
+      }
+      sortTimes(today);
+      await this.store.write(KEYS.setTasks, plan);
+    } catch (e) {
+      this.services.log(`Saving the calendar events failed: ${describe(e)}`);
+      await cancelEach(this.services, scheduled);
+      this.saving = false;
+      raiseDataError(this);
+      return;
+    }
+    if (permission === 'refused') {
+      // Written all the same; the user is told, and OK goes home.
+      this.raiseAlert(permissionRefusedAlert(this.goHome));
+      return;
+    }
+    this.goHome();
+  }
+
+  private goHome = (): void => {
+    this.alert = HIDDEN_ALERT;
+    this.publish();
+    this.navigate('Home', { editName: '' });
+  };
+}
+
+export function createReviewModel(services: Services, navigate: Navigate, params: ReviewParams): ReviewModel {
+  return new ReviewModel(services, navigate, params);
+}

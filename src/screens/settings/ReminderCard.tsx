@@ -1,0 +1,133 @@
+// One reminder in the reminder dialog: its time bar and picker, "Weekly" and the seven day toggles.
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ThemeMode } from '../../planner/preferences';
+import { DateTimePicker } from '../../ui/DateTimePicker';
+import { MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
+import type { Palette } from '../../ui/palettes';
+import type { ReminderCard } from './settingsModel';
+
+export interface ReminderCardHandlers {
+  onSetShow(k: number, show: boolean): void;
+  onPick(k: number, picked: number | null): void;
+  onRemove(k: number): void;
+  onWeekly(k: number): void;
+  onDay(k: number, d: number): void;
+}
+
+export interface ReminderCardProps extends ReminderCardHandlers {
+  index: number;
+  card: ReminderCard;
+  palette: Palette;
+  themeMode: ThemeMode;
+}
+
+export const ReminderCardView = memo(function ReminderCardView({
+  index: k,
+  card,
+  palette,
+  themeMode,
+  onSetShow,
+  onPick,
+  onRemove,
+  onWeekly,
+  onDay,
+}: ReminderCardProps) {
+  return (
+    <View style={[styles.card, { borderColor: palette.grey4 }]} testID={`reminder-${k}`}>
+      <View style={[styles.bar, { backgroundColor: palette.primary }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={card.timeText}
+          onPress={() => onSetShow(k, true)}
+          style={styles.timeButton}
+        >
+          <Text style={[styles.time, { color: palette.white }]}>{card.timeText}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Remove reminder"
+          onPress={() => onRemove(k)}
+          hitSlop={8}
+        >
+          <MaterialIcons name="clear" size={24} color={palette.white} />
+        </Pressable>
+      </View>
+      {card.show ? (
+        <DateTimePicker
+          value={card.time}
+          mode="time"
+          themeMode={themeMode}
+          onPick={(picked) => onPick(k, picked)}
+          accessibilityLabel="Reminder time"
+        />
+      ) : null}
+      <Text style={[styles.repeat, { color: palette.grey1 }]}> Repeat on:</Text>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel="Weekly"
+        accessibilityState={{ checked: card.weekly }}
+        aria-checked={card.weekly}
+        onPress={() => onWeekly(k)}
+        style={styles.weekly}
+      >
+        <MaterialCommunityIcons
+          name={card.weekly ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={24}
+          color={card.weekly ? palette.primary : palette.grey3}
+        />
+        <Text style={[styles.weeklyLabel, { color: palette.grey1 }]}>Weekly</Text>
+      </Pressable>
+      <View style={styles.days}>
+        {card.days.map((day, d) => (
+          <Pressable
+            key={day.name}
+            accessibilityRole="button"
+            accessibilityLabel={day.name}
+            accessibilityState={{ selected: day.use }}
+            aria-selected={day.use}
+            {...{ 'aria-pressed': day.use }}
+            onPress={() => onDay(k, d)}
+            style={[styles.day, { backgroundColor: day.use ? palette.primary : palette.grey3 }]}
+          >
+            <Text style={styles.dayLetter}>{day.letter}</Text>
+          </Pressable>
+        ))}
+      </View>
+      {card.nothingSelected ? (
+        <Text style={[styles.nothing, { color: palette.error }]}>Nothing is selected</Text>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 1, borderRadius: 10, marginTop: 12, paddingBottom: 10, overflow: 'hidden' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderTopLeftRadius: 9,
+    borderTopRightRadius: 9,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  timeButton: { flex: 1 },
+  time: { fontSize: 20, fontWeight: 'bold' },
+  repeat: { fontSize: 16, marginTop: 8, marginHorizontal: 8 },
+  weekly: { flexDirection: 'row', alignItems: 'center', marginTop: 6, marginHorizontal: 8 },
+  weeklyLabel: { fontSize: 15, marginLeft: 6 },
+  days: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    marginTop: 10,
+    marginHorizontal: 8,
+    rowGap: 6,
+  },
+  day: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
+  // White in both themes: the dark palette's "white" is a grey that the circles would swallow.
+  dayLetter: { fontSize: 15, fontWeight: 'bold', color: '#ffffff' },
+  nothing: { fontSize: 15, textAlign: 'center', marginTop: 8 },
+});

@@ -1,0 +1,148 @@
+// The drawing of the settings screen from its model's snapshots.
+import { StatusBar } from 'expo-status-bar';
+import type { ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AlertDialog } from '../../ui/AlertDialog';
+import { HeaderRow } from '../../ui/HeaderRow';
+import { MaterialIcons } from '../../ui/icons';
+import type { Palette } from '../../ui/palettes';
+import { paletteFor, paperTheme } from '../../ui/palettes';
+import { SaveButton } from '../../ui/SaveButton';
+import { ScreenFrame } from '../../ui/ScreenFrame';
+import { useScreenModel } from '../../ui/screenModel';
+import { SettingsDialogs } from './SettingsDialogs';
+import type { SettingsModel, SettingsSnapshot } from './settingsModel';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+interface Entry {
+  text: string;
+  icon: IconName;
+  detail?: string;
+  onPress(): void;
+}
+
+/** One entry: a full-width row named by its text, with an optional second line. */
+function EntryRow({ entry, palette }: { entry: Entry; palette: Palette }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={entry.text}
+      onPress={entry.onPress}
+      style={({ pressed }) => [styles.entry, { backgroundColor: palette.grey4, opacity: pressed ? 0.7 : 1 }]}
+    >
+      <MaterialIcons name={entry.icon} size={26} color={palette.grey1} />
+      <View style={styles.entryTexts}>
+        <Text style={[styles.entryText, { color: palette.grey1 }]}>{entry.text}</Text>
+        {entry.detail !== undefined ? (
+          <Text style={[styles.entryDetail, { color: palette.grey2 }]} numberOfLines={2}>
+            {entry.detail}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+function calendarFileDetail(file: SettingsSnapshot['calendarFile']): string {
+  if (!file) return 'No calendar file chosen';
+  return `${file.name}: ${file.eventCount === 1 ? '1 event' : `${file.eventCount} events`}`;
+}
+
+function entriesOf(s: SettingsSnapshot, model: SettingsModel): Entry[] {
+  const entries: Entry[] = [
+    { text: 'Sync w/ Calendar Preferences', icon: 'sync', onPress: () => model.openDialog('sync') },
+    { text: 'Notification Preferences', icon: 'notifications', onPress: () => model.openDialog('reminders') },
+    { text: 'Theme', icon: 'color-lens', onPress: () => model.openDialog('theme') },
+    { text: 'Review', icon: 'rate-review', onPress: model.review },
+    { text: 'Share', icon: 'share', onPress: () => void model.share() },
+  ];
+  if (s.calendarFile !== undefined) {
+    entries.push({
+      text: 'Import calendar file',
+      icon: 'event',
+      detail: calendarFileDetail(s.calendarFile),
+      onPress: model.importCalendarFile,
+    });
+  }
+  if (s.notificationState !== undefined) {
+    entries.push({
+      text: 'Allow notifications',
+      icon: 'notifications-active',
+      detail: s.notificationState,
+      onPress: model.allowNotifications,
+    });
+  }
+  entries.push(
+    { text: 'Export data', icon: 'file-download', onPress: () => void model.exportData() },
+    { text: 'Restore data', icon: 'restore', onPress: model.restoreData },
+  );
+  return entries;
+}
+
+export interface SettingsViewProps {
+  model: SettingsModel;
+  onBack(): void;
+}
+
+export function SettingsView({ model, onBack }: SettingsViewProps) {
+  const s = useScreenModel(model);
+  const palette = paletteFor('settings', s.paletteMode);
+  const dialogs = (
+    <>
+      {/* Portals mounted together stack in the reverse of this order: the alert goes on top. */}
+      <AlertDialog alert={s.alert} onDismiss={model.dismissAlert} palette={palette} />
+      <SettingsDialogs
+        dialog={s.dialog}
+        syncRadio={s.syncRadio}
+        themeRadio={s.themeRadio}
+        reminders={s.reminders}
+        palette={palette}
+        themeMode={s.themeMode}
+        onChooseSync={model.chooseSync}
+        onConfirmSync={model.confirmSync}
+        onChooseTheme={model.chooseTheme}
+        onConfirmTheme={model.confirmTheme}
+        onNew={model.addReminder}
+        onClose={model.closeDialog}
+        onSetShow={model.setShow}
+        onPick={model.onChange}
+        onRemove={(k) => void model.removeNoti(k)}
+        onWeekly={model.changeWeekly}
+        onDay={model.changeNoti}
+      />
+    </>
+  );
+  return (
+    <PaperProvider theme={paperTheme(palette, s.paletteMode)}>
+      <ScreenFrame testID="screen-Settings" palette={palette} ready={s.ready} dialog={dialogs}>
+        <StatusBar style={s.themeMode === 'light' ? 'dark' : 'light'} />
+        <HeaderRow title="Settings" palette={palette} onBack={onBack} />
+        <ScrollView contentContainerStyle={styles.list}>
+          {entriesOf(s, model).map((entry) => (
+            <EntryRow key={entry.text} entry={entry} palette={palette} />
+          ))}
+          <SaveButton palette={palette} onPress={model.save} disabled={s.busy} />
+        </ScrollView>
+      </ScreenFrame>
+    </PaperProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingTop: 8, paddingBottom: 24, width: '100%', maxWidth: 760, alignSelf: 'center' },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 14,
+    paddingHorizontal: 18,
+    marginBottom: 2,
+  },
+  entryTexts: { flex: 1, marginLeft: 16 },
+  entryText: { fontSize: 17 },
+  entryDetail: { fontSize: 13, marginTop: 2 },
+});
+
+export default SettingsView;

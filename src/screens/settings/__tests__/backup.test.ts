@@ -1,0 +1,226 @@
+import {
+  BACKUP_KEYS,
+  BackupError,
+  backupFileName,
+  describeBackup,
+  readBackup,
+  writeBackup,
+} from '../../../planner/backup';
+import type { Event, Reminder, WeekPlan } from '../../../planner/records';
+import { at, event, task, weekPlan } from '../../../planner/testing/records';
+import { toTimeText } from '../../../planner/time';
+import { FakeClock, makeTestServices, MemoryStore } from '../../../platform/testing';
+import type { NotificationTrigger } from '../../../platform/types';
+import { restoreBackup } from '../restore';
+
+// 2026-12-23 is a Wednesday.
+const MONDAY = 1;
+const WEDNESDAY = 3;
+const FRIDAY = 5;
+
+/** A user's whole stored state, as the texts the app writes. */
+function fullStore(extra: Record<string, unknown> = {}): MemoryStore {
+  const stored: Record<string, unknown> = {
+    tasks: weekPlan({ [WEDNESDAY]: [task('Essay', 60), task('Notes', 30)] }, { [MONDAY]: [task('Essay', 60)] }),
+    setTasks: weekPlan({ [WEDNESDAY]: [event('Lunch', at(12), at(13))] }),
+    day: at(0),
+    firsty: 12,
+    removeNotifications: true,
+    drag: true,
+    syncEvents5: 'review',
+    themePref: 'dark',
+    notiPref: [reminder(9, [], false)],
+    selectable: true,
+    tasksRolledTo: at(0),
+    setTasksRolledTo: at(0),
+    ...extra,
+  };
+  const store = new MemoryStore();
+  for (const [k, v] of Object.entries(stored)) store.seed(k, v);
+  return store;
+}
+
+function reminder(hour: number, days: number[], weekly: boolean, ids: Record<number, string> = {}): Reminder {
+  return {
+    weekly,
+    show: false,
+    days: Array.from({ length: 7 }, (_, d) => ({ notiID: ids[d] ?? '', use: days.includes(d) })),
+    time: toTimeText(at(hour, 0, [2026, 9, 1])),
+  };
+}
+
+function services(store: MemoryStore, now = at(8)) {
+  return makeTestServices({ store, clock: new FakeClock(now) });
+}
+
+async function backupOf(store: MemoryStore): Promise<string> {
+  return (await writeBackup(store, at(15))).text;
+}
+
+/** The file with one key's text replaced. */
+function withKey(text: string, key: string, value: unknown): string {
+  const file = JSON.parse(text);
+  file.keys[key] = value;
+  return JSON.stringify(file);
+}
+
+describe('the backup file', () => {
+  it.each([
+    ['an afternoon', at(15), 'dayweave-backup-2026-12-23.json'],
+    ['a minute before midnight', new Date(2027, 0, 5, 23, 59).getTime(), 'dayweave-backup-2027-01-05.json'],
+    ['a minute after midnight', new Date(2027, 0, 6, 0, 1).getTime(), 'dayweave-backup-2027-01-06.json'],
+  ])('made %s is named by the local date', (_, now, name) => {
+    expect(backupFileName(now)).toBe(name);
+  });
+
+  it('written and restored into an empty store gives the same keys and texts', async () => {
+    const from = fullStore();
+    const backup = readBackup(await backupOf(from));
+    const into = new MemoryStore();
+    await restoreBackup(services(into).services, backup);
+    expect(Object.fromEntries(into.data)).toEqual(Object.fromEntries(from.data));
+    expect([...into.data.keys()].sort()).toEqual([...BACKUP_KEYS].sort());
+  });
+
+  it('keeps texts exactly as stored, spacing included', async () => {
+    const from = new MemoryStore({ firsty: '3', themePref: ' "light" ' });
+    const into = new MemoryStore();
+    await restoreBackup(services(into).services, readBackup(await backupOf(from)));
+    expect(Object.fromEntries(into.data)).toEqual({ firsty: '3', themePref: ' "light" ' });
+  });
+
+  it('replaces all data: keys the backup does not hold are removed, other keys left alone', async () => {
+    const from = new MemoryStore().seed('firsty', 2).seed('themePref', 'light');
+    const into = fullStore().seed('someone.else', 'kept');
+    await restoreBackup(services(into).services, readBackup(await backupOf(from)));
+    expect(Object.fromEntries(into.data)).toEqual({ firsty: '2', themePref: '"light"', 'someone.else': '"kept"' });
+  });
+
+  it('counts the tasks and events it holds by name and says when it was made', async () => {
+    const backup = readBackup(await backupOf(fullStore()));
+    // Essay (on two days), Notes and Lunch.
+    expect(backup.itemCount).toBe(3);
+    expect(describeBackup(backup)).toBe(
+      'The backup of Wednesday, Dec 23, 2026 holds 3 items. It replaces all data on this device.',
+    );
+    expect(describeBackup({ ...backup, itemCount: 1 })).toMatch(/ holds 1 item\. /);
+  });
+});
+
+describe('a damaged backup', () => {
+  it.each<[string, (good: string) => string, RegExp, string | null]>([
+    ['text that is not JSON', () => '{"app": "dayw', /not a Dayweave backup/, null],
+    ['JSON of another kind', () => JSON.stringify({ tasks: [] }), /not a Dayweave backup/, null],
+    ['a later form', (g) => JSON.stringify({ ...JSON.parse(g), version: 2 }), /another version/, null],
+    ['no date', (g) => JSON.stringify({ ...JSON.parse(g), created: 'soon' }), /no date/, null],
+    ['a key the app does not keep', (g) => withKey(g, 'passwords', '1'), /"passwords" is not one/, null],
+    ['a value that is not text', (g) => withKey(g, 'firsty', 3), /"firsty" is not stored text/, 'firsty'],
+    ['a value that is not JSON', (g) => withKey(g, 'setTasks', '[[[]'), /"setTasks" is not valid JSON/, 'setTasks'],
+    ['a plan of one week', (g) => withKey(g, 'tasks', '[[[],[],[],[],[],[],[]]]'), /"tasks" is not two lists/, 'tasks'],
+    [
+      'a task without its length',
+      (g) => withKey(g, 'tasks', JSON.stringify(weekPlan({ [WEDNESDAY]: [{ ...task('A', 5), length: 'x' }] }))),
+      /"tasks" has an entry .*"length".*Wednesday of the current week, entry 1/,
+      'tasks',
+    ],
+    ['reminders that are no list', (g) => withKey(g, 'notiPref', '{}'), /"notiPref" is not a list/, 'notiPref'],
+    ['a running flag that is text', (g) => withKey(g, 'selectable', '"yes"'), /"selectable" is neither/, 'selectable'],
+  ])('%s is refused, naming what failed', async (_, damage, message, key) => {
+    const good = await backupOf(fullStore());
+    let error: unknown;
+    try {
+      readBackup(damage(good));
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(BackupError);
+    expect((error as BackupError).message).toMatch(message);
+    expect((error as BackupError).key).toBe(key);
+  });
+});
+
+describe('restoring the notifications', () => {
+  const weeklyTrigger = (weekday: number, hour: number): NotificationTrigger => ({
+    type: 'weekly',
+    weekday,
+    hour,
+    minute: 0,
+    repeats: true,
+  });
+
+  async function restored(stored: Record<string, unknown>, now = at(8)) {
+    const t = services(new MemoryStore(), now);
+    const backup = readBackup(await backupOf(fullStore(stored)));
+    await restoreBackup(t.services, backup);
+    return t;
+  }
+
+  it('cancels everything first, then schedules what the restored events and reminders name', async () => {
+    const weekly = event('Standup', at(10, 0, [2026, 11, 25]), at(10, 15, [2026, 11, 25]), {
+      notification: 5,
+      notificationId: 'old-1',
+    });
+    const t = await restored({
+      setTasks: weekPlan(
+        {
+          [WEDNESDAY]: [event('Lunch', at(12), at(13), { notification: 10, notificationId: 'old-2' })],
+          [FRIDAY]: [weekly],
+          [MONDAY]: [
+            event('Past', at(9, 0, [2026, 11, 21]), at(10, 0, [2026, 11, 21]), {
+              notification: 5,
+              notificationId: 'old-3',
+            }),
+          ],
+        },
+        { [FRIDAY]: [weekly] },
+      ),
+      notiPref: [reminder(9, [MONDAY, FRIDAY], true, { 1: 'old-4' }), reminder(7, [WEDNESDAY, FRIDAY], false)],
+    });
+    expect(t.notifications.calls[0]).toBe('cancelAll');
+    expect(t.notifications.scheduled.map((s) => [s.request.title, s.request.trigger])).toEqual([
+      ['Lunch', { type: 'date', date: at(11, 50) }],
+      ['Standup', { type: 'weekly', weekday: 6, hour: 9, minute: 55, repeats: true }],
+      ['Time to start working!', weeklyTrigger(2, 9)],
+      ['Time to start working!', weeklyTrigger(6, 9)],
+      // One-time at 7:00: Wednesday's has passed at 8:00, Friday's is ahead.
+      ['Time to start working!', { type: 'date', date: at(7, 0, [2026, 11, 25]) }],
+    ]);
+    const plan = t.store.json('setTasks') as WeekPlan<Event>;
+    const [lunchId, standupId, ...reminderIds] = t.notifications.scheduled.map((s) => s.id);
+    expect(plan[0][WEDNESDAY]?.[0]?.notificationId).toBe(lunchId);
+    expect(plan[0][FRIDAY]?.[0]?.notificationId).toBe(standupId);
+    expect(plan[1][FRIDAY]?.[0]?.notificationId).toBe(standupId);
+    // Monday's one-shot has passed: nothing to schedule, nothing named.
+    expect(plan[0][MONDAY]?.[0]?.notificationId).toBeNull();
+    const reminders = t.store.json('notiPref') as Reminder[];
+    expect(reminders.flatMap((r) => r.days.filter((d) => d.use).map((d) => d.notiID))).toEqual([
+      reminderIds[0],
+      reminderIds[1],
+      // Wednesday, past and not scheduled, keeps what it had.
+      '',
+      reminderIds[2],
+    ]);
+  });
+
+  it('when a write fails, puts the earlier texts back and cancels what it scheduled', async () => {
+    const into = fullStore({ firsty: 40 });
+    const earlier = Object.fromEntries(into.data);
+    const t = services(into);
+    const backup = readBackup(await backupOf(fullStore({ firsty: 2, notiPref: [reminder(9, [FRIDAY], true)] })));
+    into.failWrite('themePref');
+    await expect(restoreBackup(t.services, backup)).rejects.toThrow('write of "themePref" failed');
+    expect(Object.fromEntries(into.data)).toEqual(earlier);
+    expect(t.notifications.pending.size).toBe(0);
+    expect(t.notifications.scheduled).toHaveLength(1);
+  });
+
+  it('when scheduling fails, writes nothing and cancels what it had scheduled', async () => {
+    const into = new MemoryStore();
+    const t = services(into);
+    t.notifications.fail('schedule', 1);
+    const backup = readBackup(await backupOf(fullStore({ notiPref: [reminder(9, [MONDAY, FRIDAY], true)] })));
+    await expect(restoreBackup(t.services, backup)).rejects.toThrow('notifications schedule failed');
+    expect(into.data.size).toBe(0);
+    expect(t.notifications.pending.size).toBe(0);
+  });
+});
