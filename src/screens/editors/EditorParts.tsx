@@ -136,6 +136,7 @@ export function DayBox({
                   accessibilityRole="button"
                   accessibilityLabel={day}
                   accessibilityState={{ selected: on }}
+                  aria-selected={on}
                   aria-pressed={on}
                   style={[styles.day, { backgroundColor: on ? palette.primary : palette.grey2 }]}
                   testID={`day-${d}`}

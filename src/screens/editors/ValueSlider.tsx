@@ -37,6 +37,9 @@ export function ValueSlider({ label, value, min, max, palette, onChange }: Value
       <Slider
         accessibilityLabel={label}
         accessibilityValue={{ min, max, now: value }}
+        aria-valuemin={min}
+        aria-valuemax={max}
+        aria-valuenow={value}
         minimumValue={min}
         maximumValue={max}
         step={1}
