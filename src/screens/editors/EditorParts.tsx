@@ -18,11 +18,13 @@ export function Box({
   label,
   palette,
   style,
+  contentStyle,
   children,
 }: {
   label: string;
   palette: Palette;
   style?: StyleProp<ViewStyle>;
+  contentStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
   return (
@@ -30,7 +32,7 @@ export function Box({
       label={label}
       labelStyle={{ color: palette.grey2 }}
       labelContainerStyle={{ backgroundColor: palette.background }}
-      contentStyle={[styles.boxContent, { borderColor: palette.grey2 }]}
+      contentStyle={[styles.boxContent, { borderColor: palette.grey2 }, contentStyle]}
       containerStyle={style}
     >
       {children}

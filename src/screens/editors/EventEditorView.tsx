@@ -28,7 +28,7 @@ function TimeBox({
   const label = start ? 'Start' : 'End';
   const shown = start ? s.startPickerShown : s.endPickerShown;
   return (
-    <Box label={label} palette={palette} style={HALF_BOX}>
+    <Box label={label} palette={palette} style={HALF_BOX} contentStyle={styles.timeBox}>
       <Pressable
         onPress={() => model.showTimepicker(which)}
         accessibilityRole="button"
@@ -136,6 +136,8 @@ export function EventEditorView({ model }: { model: EventEditorModel }) {
 const styles = StyleSheet.create({
   form: { paddingBottom: 24 },
   date: { fontSize: 20, textAlign: 'center', marginTop: 8 },
+  // Room for the browser's time input in a half-width box on a narrow phone.
+  timeBox: { paddingHorizontal: 6 },
   timeButton: { alignItems: 'center', paddingVertical: 6 },
   timeText: { fontSize: 17, fontWeight: '600' },
 });
