@@ -1,16 +1,12 @@
 // The drawing of the event editor from its model's snapshots.
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { DateTimePicker } from '../../ui/DateTimePicker';
-import { HeaderRow } from '../../ui/HeaderRow';
 import type { Palette } from '../../ui/palettes';
-import { paletteFor, paperTheme } from '../../ui/palettes';
-import { SaveButton } from '../../ui/SaveButton';
-import { ScreenFrame } from '../../ui/ScreenFrame';
+import { paletteFor } from '../../ui/palettes';
 import { useScreenModel } from '../../ui/screenModel';
-import { EditorDialog } from './EditorDialog';
-import { Box, DayBox, FieldRow, FormInput, HALF_BOX, Hint, PairRow } from './EditorParts';
+import { Box, FieldRow, FormInput, HALF_BOX, Hint, PairRow } from './EditorParts';
+import { EditorScreen } from './EditorScreen';
 import type { EventEditorModel, EventEditorSnapshot } from './eventEditorModel';
 
 function TimeBox({
@@ -54,87 +50,40 @@ export function EventEditorView({ model }: { model: EventEditorModel }) {
   const s = useScreenModel(model);
   const palette = paletteFor('editors', s.paletteMode);
   return (
-    <PaperProvider theme={paperTheme(palette, s.paletteMode)}>
-      <ScreenFrame
-        testID="screen-AddWorkTime"
-        palette={palette}
-        ready={s.ready}
-        dialog={<EditorDialog model={model} snapshot={s} palette={palette} />}
-      >
-        <HeaderRow title={s.title} palette={palette} onBack={model.back} />
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          <Text style={[styles.date, { color: palette.grey1 }]}>{s.dateLine}</Text>
+    <EditorScreen
+      testID="screen-AddWorkTime"
+      model={model}
+      snapshot={s}
+      dayHint="warning"
+      top={<Text style={[styles.date, { color: palette.grey1 }]}>{s.dateLine}</Text>}
+    >
+      <FieldRow icon="alarm" palette={palette}>
+        <PairRow>
+          <TimeBox which="start" s={s} model={model} palette={palette} />
+          <TimeBox which="end" s={s} model={model} palette={palette} />
+        </PairRow>
+      </FieldRow>
+      <Hint text={s.timeMessage} color={palette.error} />
 
-          <FieldRow icon="tag" palette={palette}>
-            <Box label="Name" palette={palette}>
-              <FormInput
-                palette={palette}
-                placeholder="Add Name"
-                value={s.name}
-                onChangeText={model.setName}
-                multiline
-              />
-            </Box>
-          </FieldRow>
-          <Hint text={s.nameError} color={palette.error} />
-
-          <FieldRow icon="information" palette={palette}>
-            <Box label="Description (Optional)" palette={palette}>
-              <FormInput
-                palette={palette}
-                placeholder="Add Description"
-                value={s.description}
-                onChangeText={model.setDescription}
-                multiline
-              />
-            </Box>
-          </FieldRow>
-
-          <FieldRow icon="alarm" palette={palette}>
-            <PairRow>
-              <TimeBox which="start" s={s} model={model} palette={palette} />
-              <TimeBox which="end" s={s} model={model} palette={palette} />
-            </PairRow>
-          </FieldRow>
-          <Hint text={s.timeMessage} color={palette.error} />
-
-          <FieldRow icon="bell" palette={palette}>
-            <Box label="Notifications (mins before start)" palette={palette}>
-              <FormInput
-                palette={palette}
-                placeholder="None"
-                value={s.notificationText}
-                onChangeText={model.setNotification}
-                keyboardType="numeric"
-                inputMode="numeric"
-                maxLength={6}
-              />
-            </Box>
-          </FieldRow>
-          <Hint text={s.notificationError} color={palette.error} />
-
-          <DayBox
-            label={s.dayBoxLabel}
+      <FieldRow icon="bell" palette={palette}>
+        <Box label="Notifications (mins before start)" palette={palette}>
+          <FormInput
             palette={palette}
-            weekly={s.weekly}
-            selectedDays={s.selectedDays}
-            nothingSelected={s.nothingSelected}
-            hintColor={palette.warning}
-            onToggleWeekly={model.toggleWeekly}
-            onToggleDay={model.toggleDay}
+            placeholder="None"
+            value={s.notificationText}
+            onChangeText={model.setNotification}
+            keyboardType="numeric"
+            inputMode="numeric"
+            maxLength={6}
           />
-
-          <View>
-            <SaveButton palette={palette} onPress={() => void model.handleSave()} disabled={s.saving} />
-          </View>
-        </ScrollView>
-      </ScreenFrame>
-    </PaperProvider>
+        </Box>
+      </FieldRow>
+      <Hint text={s.notificationError} color={palette.error} />
+    </EditorScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  form: { paddingBottom: 24 },
   date: { fontSize: 20, textAlign: 'center', marginTop: 8 },
   // Room for the browser's time input in a half-width box on a narrow phone.
   timeBox: { paddingHorizontal: 6 },

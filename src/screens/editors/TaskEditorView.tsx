@@ -1,17 +1,65 @@
 // The drawing of the task editor from its model's snapshots.
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DateTimePicker } from '../../ui/DateTimePicker';
-import { HeaderRow } from '../../ui/HeaderRow';
-import { paletteFor, paperTheme } from '../../ui/palettes';
-import { SaveButton } from '../../ui/SaveButton';
-import { ScreenFrame } from '../../ui/ScreenFrame';
+import type { Palette } from '../../ui/palettes';
+import { paletteFor } from '../../ui/palettes';
 import { useScreenModel } from '../../ui/screenModel';
-import { EditorDialog } from './EditorDialog';
-import { Box, DayBox, FieldRow, FormInput, HALF_BOX, Hint, PairRow } from './EditorParts';
+import { Box, FieldRow, FormInput, HALF_BOX, Hint, PairRow } from './EditorParts';
+import { EditorScreen } from './EditorScreen';
 import type { TaskEditorModel } from './taskEditorModel';
 import { ValueSlider } from './ValueSlider';
+
+function SliderRow(props: {
+  icon: 'alert' | 'calendar-alert';
+  label: string;
+  value: number;
+  max: number;
+  palette: Palette;
+  onChange(value: number): void;
+}) {
+  const { icon, label, palette } = props;
+  return (
+    <FieldRow icon={icon} palette={palette}>
+      <Box label={label} palette={palette}>
+        <ValueSlider
+          label={label}
+          value={props.value}
+          min={1}
+          max={props.max}
+          palette={palette}
+          onChange={props.onChange}
+        />
+      </Box>
+    </FieldRow>
+  );
+}
+
+function LengthInput({
+  label,
+  value,
+  palette,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  palette: Palette;
+  onChange(text: string): void;
+}) {
+  return (
+    <Box label={label} palette={palette} style={HALF_BOX}>
+      <FormInput
+        palette={palette}
+        placeholder={label}
+        value={value}
+        onChangeText={onChange}
+        keyboardType="numeric"
+        inputMode="numeric"
+        maxLength={5}
+      />
+    </Box>
+  );
+}
 
 export function TaskEditorView({ model }: { model: TaskEditorModel }) {
   const s = useScreenModel(model);
@@ -28,132 +76,55 @@ export function TaskEditorView({ model }: { model: TaskEditorModel }) {
   );
 
   return (
-    <PaperProvider theme={paperTheme(palette, s.paletteMode)}>
-      <ScreenFrame
-        testID="screen-AddTask"
+    <EditorScreen testID="screen-AddTask" model={model} snapshot={s} dayHint="error">
+      <FieldRow icon="timer" palette={palette}>
+        <PairRow>
+          <LengthInput label="Hours" value={s.hoursText} palette={palette} onChange={model.setHours} />
+          <LengthInput label="Minutes" value={s.minutesText} palette={palette} onChange={model.setMinutes} />
+        </PairRow>
+      </FieldRow>
+      <Hint text={s.lengthError} color={palette.error} />
+
+      <SliderRow
+        icon="alert"
+        label="Importance"
+        value={s.importance}
+        max={10}
         palette={palette}
-        ready={s.ready}
-        dialog={<EditorDialog model={model} snapshot={s} palette={palette} />}
-      >
-        <HeaderRow title={s.title} palette={palette} onBack={model.back} />
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          <FieldRow icon="tag" palette={palette}>
-            <Box label="Name" palette={palette}>
-              <FormInput
-                palette={palette}
-                placeholder="Add Name"
-                value={s.name}
-                onChangeText={model.setName}
-                multiline
-              />
-            </Box>
-          </FieldRow>
-          <Hint text={s.nameError} color={palette.error} />
+        onChange={model.setImportance}
+      />
 
-          <FieldRow icon="information" palette={palette}>
-            <Box label="Description (Optional)" palette={palette}>
-              <FormInput
-                palette={palette}
-                placeholder="Add Description"
-                value={s.description}
-                onChangeText={model.setDescription}
-                multiline
-              />
-            </Box>
-          </FieldRow>
+      <FieldRow icon="calendar" palette={palette}>
+        <Box label="Due Date" palette={palette}>
+          <View style={styles.dueRow}>
+            {dueButton('Due date', s.dueDateText, model.showDatepicker)}
+            {dueButton('Due time', s.dueTimeText, model.showTimepicker)}
+          </View>
+          {s.pickerShown ? (
+            <DateTimePicker
+              value={s.due}
+              mode={s.pickerMode}
+              themeMode={s.themeMode}
+              onPick={model.pickDue}
+              accessibilityLabel={s.pickerMode === 'date' ? 'Pick the due date' : 'Pick the due time'}
+            />
+          ) : null}
+        </Box>
+      </FieldRow>
 
-          <FieldRow icon="timer" palette={palette}>
-            <PairRow>
-              <Box label="Hours" palette={palette} style={HALF_BOX}>
-                <FormInput
-                  palette={palette}
-                  placeholder="Hours"
-                  value={s.hoursText}
-                  onChangeText={model.setHours}
-                  keyboardType="numeric"
-                  inputMode="numeric"
-                  maxLength={5}
-                />
-              </Box>
-              <Box label="Minutes" palette={palette} style={HALF_BOX}>
-                <FormInput
-                  palette={palette}
-                  placeholder="Minutes"
-                  value={s.minutesText}
-                  onChangeText={model.setMinutes}
-                  keyboardType="numeric"
-                  inputMode="numeric"
-                  maxLength={5}
-                />
-              </Box>
-            </PairRow>
-          </FieldRow>
-          <Hint text={s.lengthError} color={palette.error} />
-
-          <FieldRow icon="alert" palette={palette}>
-            <Box label="Importance" palette={palette}>
-              <ValueSlider
-                label="Importance"
-                value={s.importance}
-                min={1}
-                max={10}
-                palette={palette}
-                onChange={model.setImportance}
-              />
-            </Box>
-          </FieldRow>
-
-          <FieldRow icon="calendar" palette={palette}>
-            <Box label="Due Date" palette={palette}>
-              <View style={styles.dueRow}>
-                {dueButton('Due date', s.dueDateText, model.showDatepicker)}
-                {dueButton('Due time', s.dueTimeText, model.showTimepicker)}
-              </View>
-              {s.pickerShown ? (
-                <DateTimePicker
-                  value={s.due}
-                  mode={s.pickerMode}
-                  themeMode={s.themeMode}
-                  onPick={model.pickDue}
-                  accessibilityLabel={s.pickerMode === 'date' ? 'Pick the due date' : 'Pick the due time'}
-                />
-              ) : null}
-            </Box>
-          </FieldRow>
-
-          <FieldRow icon="calendar-alert" palette={palette}>
-            <Box label="Due Date's Importance" palette={palette}>
-              <ValueSlider
-                label="Due Date's Importance"
-                value={s.dueImportance}
-                min={1}
-                max={5}
-                palette={palette}
-                onChange={model.setDueImportance}
-              />
-            </Box>
-          </FieldRow>
-
-          <DayBox
-            label={s.dayBoxLabel}
-            palette={palette}
-            weekly={s.weekly}
-            selectedDays={s.selectedDays}
-            nothingSelected={s.nothingSelected}
-            hintColor={palette.error}
-            onToggleWeekly={model.toggleWeekly}
-            onToggleDay={model.toggleDay}
-          />
-
-          <SaveButton palette={palette} onPress={() => void model.handleSave()} disabled={s.saving} />
-        </ScrollView>
-      </ScreenFrame>
-    </PaperProvider>
+      <SliderRow
+        icon="calendar-alert"
+        label="Due Date's Importance"
+        value={s.dueImportance}
+        max={5}
+        palette={palette}
+        onChange={model.setDueImportance}
+      />
+    </EditorScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  form: { paddingBottom: 24 },
   dueRow: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 4, gap: 8 },
   dueButton: { flex: 1, borderRadius: 8, paddingVertical: 8, alignItems: 'center' },
   dueText: { fontSize: 16, fontWeight: '600' },
