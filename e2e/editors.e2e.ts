@@ -65,6 +65,13 @@ describe('the task editor', () => {
       if (!box) throw new Error('the importance slider is not laid out');
       await page.mouse.click(box.x + box.width - 4, box.y + box.height / 2);
       await editor.getByTestId('Importance-thumb').getByText('10', { exact: true }).waitFor();
+      // The keyboard moves a slider too.
+      await editor.getByRole('slider', { name: "Due Date's Importance" }).focus();
+      await page.keyboard.press('ArrowRight');
+      await editor.getByTestId("Due Date's Importance-thumb").getByText('4', { exact: true }).waitFor();
+      await page.keyboard.press('ArrowLeft');
+      await page.keyboard.press('ArrowLeft');
+      await editor.getByTestId("Due Date's Importance-thumb").getByText('2', { exact: true }).waitFor();
       await snap(page, 'editor-task-filled');
       await button(page, 'Save').click();
 
@@ -72,7 +79,11 @@ describe('the task editor', () => {
       expect(await entryNames(page)).toEqual(['Notes', 'Essay']);
       expect(await selectedEntry(page)).toBe('Essay');
       const plan = await stored<Plan>(page, 'tasks');
-      expect(plan[0]![WED]!.find((t) => t.name === 'Essay')).toMatchObject({ length: 90, importance: 10 });
+      expect(plan[0]![WED]!.find((t) => t.name === 'Essay')).toMatchObject({
+        length: 90,
+        importance: 10,
+        dueImportance: 2,
+      });
     } finally {
       await app.close();
     }
