@@ -128,6 +128,12 @@ const drawings = {
   'add-task.png': {
     height: 398.14,
     open: ['Add', 'Task'],
+    fill: [
+      ['Add Name', 'Plan the week'],
+      ['Add Description', 'Goals and errands'],
+      ['Hours', '1'],
+      ['Minutes', '30'],
+    ],
     svg: (h) =>
       editorForm(
         h,
@@ -146,6 +152,10 @@ const drawings = {
   'add-event.png': {
     height: 393.55,
     open: ['Add', 'Event'],
+    fill: [
+      ['Add Name', 'Team review'],
+      ['Add Description', 'Room 4'],
+    ],
     svg: (h) =>
       editorForm(
         h,
@@ -318,7 +328,7 @@ async function main() {
   mkdirSync(outDir, { recursive: true });
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium' });
   try {
-    for (const [file, { height, svg, open, stored, clockAt }] of Object.entries(drawings)) {
+    for (const [file, { height, svg, open, stored, clockAt, fill = [] }] of Object.entries(drawings)) {
       const size = { width: WIDTH, height: Math.round(height) };
       const out = join(outDir, file);
       if (appUrl && open) {
@@ -343,6 +353,9 @@ async function main() {
         await page.goto(appUrl);
         await page.getByText('Schedule', { exact: true }).first().waitFor();
         for (const label of open) await page.getByLabel(label, { exact: true }).first().click();
+        // The editors are shown with a sample item typed in.
+        for (const [label, value] of fill) await page.getByLabel(label, { exact: true }).first().fill(value);
+        if (fill.length > 0) await page.evaluate(() => document.activeElement?.blur());
         await page.waitForTimeout(1000);
         await page.screenshot({ path: out });
         await page.close();

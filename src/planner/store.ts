@@ -52,10 +52,21 @@ export const KEYS = {
  * the order they were issued; `update` holds its key from its read to its write,
  * so a read issued after an update started sees what the update wrote.
  */
-export class PlannerStore {
-  private tails = new Map<string, Promise<unknown>>();
+/** The queues of every key, per key-value store: shared by all PlannerStores over that store. */
+const queues = new WeakMap<KeyValueStore, Map<string, Promise<unknown>>>();
 
-  constructor(readonly kv: KeyValueStore) {}
+export class PlannerStore {
+  // Shared, so an editor opening while the home write-back runs reads after that write.
+  private tails: Map<string, Promise<unknown>>;
+
+  constructor(readonly kv: KeyValueStore) {
+    let tails = queues.get(kv);
+    if (!tails) {
+      tails = new Map();
+      queues.set(kv, tails);
+    }
+    this.tails = tails;
+  }
 
   /** Runs `op` once every earlier operation on `key` has settled. */
   private enqueue<T>(key: string, op: () => Promise<T>): Promise<T> {

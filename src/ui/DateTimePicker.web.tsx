@@ -48,10 +48,11 @@ function PickerPanel({ value, mode, themeMode, onPick, accessibilityLabel }: Dat
           backgroundColor: colors.bg,
           border: `1px solid ${colors.border}`,
           borderRadius: 6,
-          padding: 8,
-          fontSize: 16,
+          padding: '6px 4px',
+          fontSize: 14,
           minWidth: 0,
           maxWidth: '100%',
+          boxSizing: 'border-box',
         }}
       />
       <View style={styles.buttons}>

@@ -31,3 +31,28 @@ describe('PlannerStore.updateAfter', () => {
     await expect(store.read('firsty')).resolves.toBe(1);
   });
 });
+
+describe('PlannerStores over one key-value store', () => {
+  test('share their queues: a read through one waits for an update through another', async () => {
+    const kv = new MemoryStore().seed('firsty', 1);
+    const home = new PlannerStore(kv);
+    const editor = new PlannerStore(kv);
+    const update = home.update('firsty', (v) => (v || 0) + 1);
+    await expect(editor.read('firsty')).resolves.toBe(2);
+    await update;
+    expect(kv.calls).toEqual(['get firsty', 'set firsty', 'get firsty']);
+  });
+
+  test('over different key-value stores they do not wait for each other', async () => {
+    const slow = new MemoryStore().seed('firsty', 1);
+    const other = new MemoryStore().seed('firsty', 5);
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const held = new PlannerStore(slow).updateAfter('firsty', gate, () => undefined);
+    await expect(new PlannerStore(other).read('firsty')).resolves.toBe(5);
+    open();
+    await held;
+  });
+});

@@ -1,20 +1,26 @@
-// The task editor's frame: header row and back arrow over the screen's background.
+// The route "AddTask": a fresh task editor for each opening, loaded on every focus.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
 
+import { navigate } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
-import { HeaderRow } from '../../ui/HeaderRow';
-import { paletteFor } from '../../ui/palettes';
-import { ScreenFrame } from '../../ui/ScreenFrame';
-
-const palette = paletteFor('editors', 'light');
+import { useServices } from '../../platform/ServicesContext';
+import { useFocusLoad } from '../../ui/useFocusLoad';
+import { createTaskEditorModel } from './taskEditorModel';
+import { TaskEditorView } from './TaskEditorView';
 
 export function AddTaskScreen({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'AddTask'>) {
-  const title = route.params?.editName ? 'Edit Task' : 'Add Task';
-  return (
-    <ScreenFrame testID="screen-AddTask" palette={palette} ready>
-      <HeaderRow title={title} palette={palette} onBack={() => navigation.goBack()} />
-    </ScreenFrame>
+  const services = useServices();
+  const [model] = useState(() =>
+    createTaskEditorModel({
+      services,
+      navigate,
+      goBack: () => navigation.goBack(),
+      editName: route.params?.editName ?? '',
+    }),
   );
+  useFocusLoad(model.load);
+  return <TaskEditorView model={model} />;
 }
 
 export default AddTaskScreen;

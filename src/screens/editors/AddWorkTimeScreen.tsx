@@ -1,20 +1,26 @@
-// The event editor's frame: header row and back arrow over the screen's background.
+// The route "AddWorkTime": a fresh event editor for each opening, loaded on every focus.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
 
+import { navigate } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
-import { HeaderRow } from '../../ui/HeaderRow';
-import { paletteFor } from '../../ui/palettes';
-import { ScreenFrame } from '../../ui/ScreenFrame';
-
-const palette = paletteFor('editors', 'light');
+import { useServices } from '../../platform/ServicesContext';
+import { useFocusLoad } from '../../ui/useFocusLoad';
+import { createEventEditorModel } from './eventEditorModel';
+import { EventEditorView } from './EventEditorView';
 
 export function AddWorkTimeScreen({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'AddWorkTime'>) {
-  const title = route.params?.editName ? 'Edit Event' : 'Add Event';
-  return (
-    <ScreenFrame testID="screen-AddWorkTime" palette={palette} ready>
-      <HeaderRow title={title} palette={palette} onBack={() => navigation.goBack()} />
-    </ScreenFrame>
+  const services = useServices();
+  const [model] = useState(() =>
+    createEventEditorModel({
+      services,
+      navigate,
+      goBack: () => navigation.goBack(),
+      editName: route.params?.editName ?? '',
+    }),
   );
+  useFocusLoad(model.load);
+  return <EventEditorView model={model} />;
 }
 
 export default AddWorkTimeScreen;

@@ -1,0 +1,217 @@
+// Pieces both editor forms are built from: an icon beside a labelled box, the inline hints, the
+// day box with its seven toggles, and the body of the recurring dialog.
+import type { ComponentProps, ReactNode } from 'react';
+import type { StyleProp, TextInputProps, ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { WEEKDAYS } from '../../planner/time';
+import { MaterialCommunityIcons } from '../../ui/icons';
+import type { Palette } from '../../ui/palettes';
+import { Section } from '../../ui/Section';
+import type { RecurringChoice } from './editorModel';
+import { RECURRING_OPTIONS } from './editorModel';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** A labelled box in the editors' colours; `style` lets two boxes share a row. */
+export function Box({
+  label,
+  palette,
+  style,
+  contentStyle,
+  children,
+}: {
+  label: string;
+  palette: Palette;
+  style?: StyleProp<ViewStyle>;
+  contentStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <Section
+      label={label}
+      labelStyle={{ color: palette.grey2 }}
+      labelContainerStyle={{ backgroundColor: palette.background }}
+      contentStyle={[styles.boxContent, { borderColor: palette.grey2 }, contentStyle]}
+      containerStyle={style}
+    >
+      {children}
+    </Section>
+  );
+}
+
+/** One row of a form: an icon at the left of its box (or of two boxes side by side). */
+export function FieldRow({ icon, palette, children }: { icon: IconName; palette: Palette; children: ReactNode }) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.icon}>
+        <MaterialCommunityIcons name={icon} size={24} color={palette.grey2} />
+      </View>
+      {children}
+    </View>
+  );
+}
+
+/** Two boxes sharing the width one box takes. */
+export function PairRow({ children }: { children: ReactNode }) {
+  return <View style={styles.pair}>{children}</View>;
+}
+
+export const HALF_BOX: ViewStyle = { width: '48%' };
+
+/** The size-13 hint under a field; nothing when there is no text. */
+export function Hint({ text, color, centred }: { text: string | null; color: string; centred?: boolean }) {
+  if (text === null) return null;
+  return (
+    <Text style={[styles.hint, centred ? styles.centred : styles.underBox, { color }]} accessibilityLiveRegion="polite">
+      {text}
+    </Text>
+  );
+}
+
+/** A text input of the editors; its placeholder is also its accessible name. */
+export function FormInput({
+  palette,
+  placeholder,
+  ...rest
+}: TextInputProps & { palette: Palette; placeholder: string }) {
+  return (
+    <TextInput
+      placeholder={placeholder}
+      accessibilityLabel={placeholder}
+      placeholderTextColor={palette.grey3}
+      style={[styles.input, { color: palette.grey1 }]}
+      {...rest}
+    />
+  );
+}
+
+export interface DayBoxProps {
+  label: string;
+  palette: Palette;
+  weekly: boolean;
+  selectedDays: readonly boolean[];
+  nothingSelected: boolean;
+  /** The colour of the "Nothing is selected!" hint. */
+  hintColor: string;
+  onToggleWeekly(): void;
+  onToggleDay(day: number): void;
+}
+
+/** The Weekly box, the seven day toggles (Sunday first) and the hint when no day is chosen. */
+export function DayBox({
+  label,
+  palette,
+  weekly,
+  selectedDays,
+  nothingSelected,
+  hintColor,
+  onToggleWeekly,
+  onToggleDay,
+}: DayBoxProps) {
+  return (
+    <>
+      <FieldRow icon="repeat" palette={palette}>
+        <Box label={label} palette={palette}>
+          <Pressable
+            onPress={onToggleWeekly}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: weekly }}
+            aria-checked={weekly}
+            style={styles.check}
+            testID="weekly"
+          >
+            <MaterialCommunityIcons
+              name={weekly ? 'checkbox-marked' : 'checkbox-blank-outline'}
+              size={24}
+              color={weekly ? palette.primary : palette.grey2}
+            />
+            <Text style={[styles.checkLabel, { color: palette.grey1 }]}>Weekly</Text>
+          </Pressable>
+          <View style={styles.days}>
+            {WEEKDAYS.map((day, d) => {
+              const on = selectedDays[d] === true;
+              return (
+                <Pressable
+                  key={day}
+                  onPress={() => onToggleDay(d)}
+                  accessibilityRole="button"
+                  accessibilityLabel={day}
+                  accessibilityState={{ selected: on }}
+                  aria-selected={on}
+                  aria-pressed={on}
+                  style={[styles.day, { backgroundColor: on ? palette.primary : palette.grey2 }]}
+                  testID={`day-${d}`}
+                >
+                  <Text style={[styles.dayLetter, { color: on ? palette.white : palette.grey4 }]}>{day[0]}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </Box>
+      </FieldRow>
+      {nothingSelected ? <Hint text="Nothing is selected!" color={hintColor} centred /> : null}
+    </>
+  );
+}
+
+/** The recurring dialog's body: "This week" and "All weeks", the chosen one with a filled dot. */
+export function RecurringBody({
+  choice,
+  palette,
+  onChoose,
+}: {
+  choice: RecurringChoice;
+  palette: Palette;
+  onChoose(choice: RecurringChoice): void;
+}) {
+  return (
+    <View accessibilityRole="radiogroup">
+      {RECURRING_OPTIONS.map((title, i) => {
+        const option = (i + 1) as RecurringChoice;
+        const on = option === choice;
+        return (
+          <Pressable
+            key={title}
+            onPress={() => onChoose(option)}
+            accessibilityRole="radio"
+            accessibilityLabel={title}
+            accessibilityState={{ checked: on }}
+            aria-checked={on}
+            style={styles.radioRow}
+          >
+            <MaterialCommunityIcons
+              name={on ? 'radiobox-marked' : 'radiobox-blank'}
+              size={22}
+              color={on ? palette.primary : palette.grey2}
+            />
+            <Text style={[styles.radioLabel, { color: palette.grey1 }]}>{title}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 22,
+  },
+  icon: { width: 34, alignItems: 'center', marginRight: 6 },
+  pair: { flexDirection: 'row', justifyContent: 'space-between', width: '83%' },
+  boxContent: { paddingHorizontal: 14, paddingTop: 12, paddingBottom: 10 },
+  hint: { fontSize: 13, marginTop: 4 },
+  underBox: { marginLeft: '17%', paddingLeft: 20 },
+  centred: { textAlign: 'center' },
+  input: { fontSize: 16, paddingVertical: 4, minHeight: 28 },
+  check: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', paddingVertical: 4 },
+  checkLabel: { fontSize: 16, marginLeft: 8 },
+  days: { flexDirection: 'row', justifyContent: 'center', marginTop: 8, gap: 3 },
+  day: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  dayLetter: { fontSize: 15, fontWeight: 'bold' },
+  radioRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  radioLabel: { fontSize: 16, marginLeft: 10 },
+});

@@ -1,0 +1,366 @@
+// What the task and event editors share: the day box, the name test, the recurring dialog, the
+// theme, the focus load's frame and the handling of a failed load or write.
+import type { Navigate } from '../../app/routes';
+import type { AlertState } from '../../planner/alert';
+import { HIDDEN_ALERT, raiseDataError, raiseOkAlert } from '../../planner/alert';
+import type { ItemForm, Named, SaveMode } from '../../planner/dayPlan';
+import { chooseSaveMode, nameTaken, todayOnly } from '../../planner/dayPlan';
+import type { ThemeMode } from '../../planner/preferences';
+import type { WeekPlan } from '../../planner/records';
+import { PlannerStore } from '../../planner/store';
+import { getTheme } from '../../planner/theme';
+import { checkStored } from '../../planner/validate';
+import { emptyWeekPlan, parseWeekPlan } from '../../planner/weekPlan';
+import type { Services } from '../../platform/types';
+import { ScreenModel } from '../../ui/screenModel';
+
+export const RECURRING_TITLE = 'Delete recurring event';
+/** The recurring dialog's message; its body is the two radio rows. */
+export const RECURRING_MESSAGE = 'reccuring';
+export const RECURRING_OPTIONS = ['This week', 'All weeks'] as const;
+
+export type RecurringChoice = 1 | 2;
+
+export interface EditorDeps {
+  services: Services;
+  navigate: Navigate;
+  /** Closes the editor without writing. */
+  goBack: () => void;
+  /** The route parameter: "" for a new item, else the name of the item in today's list. */
+  editName: string;
+}
+
+/** The state both editors hold besides their own form values. */
+export interface EditorState {
+  ready: boolean;
+  editing: boolean;
+  /** The resolved theme: the system scheme at creation until the load resolves it. */
+  themeMode: ThemeMode;
+  /** Which colour set is drawn: light until the load has resolved the theme. */
+  paletteMode: ThemeMode;
+  alert: AlertState;
+  name: string;
+  selectedDays: readonly boolean[];
+  weekly: boolean;
+  nameTaken: boolean;
+  showErrors: boolean;
+  recurringChoice: RecurringChoice;
+}
+
+/** What the day box, the header and the dialog draw, the same in both editors. */
+export interface EditorSnapshot {
+  readonly ready: boolean;
+  readonly editing: boolean;
+  readonly themeMode: ThemeMode;
+  readonly paletteMode: ThemeMode;
+  readonly alert: AlertState;
+  readonly name: string;
+  readonly nameError: string | null;
+  readonly selectedDays: readonly boolean[];
+  readonly weekly: boolean;
+  /** "Edit on" while the details differ from the stored item, "Repeat on" otherwise. */
+  readonly dayBoxLabel: string;
+  readonly nothingSelected: boolean;
+  readonly recurringChoice: RecurringChoice;
+  /** A save is under way; presses of Save wait for it. */
+  readonly saving: boolean;
+}
+
+export const NAME_EMPTY_HINT = 'Enter a name';
+export const NAME_TAKEN_HINT = 'Another task or event already has this name';
+
+/** The form's values a save works on, taken when Save (or the dialog's "OK") is pressed. */
+export interface PressedForm {
+  name: string;
+  selectedDays: readonly boolean[];
+  weekly: boolean;
+}
+
+export abstract class EditorModel<
+  T extends Named,
+  F extends PressedForm,
+  Snap extends EditorSnapshot,
+> extends ScreenModel<Snap> {
+  protected readonly store: PlannerStore;
+  protected readonly services: Services;
+  protected readonly editName: string;
+  /** The working copy of the editor's own plan, as loaded; a save writes a changed copy of it. */
+  protected plan: WeekPlan<T> = emptyWeekPlan<T>();
+  protected readonly base: EditorState;
+  protected saving = false;
+  /** The load could not read the plan: the form stays closed. */
+  private loadFailed = false;
+  /** Set once a save is stored while a dialog still has to be read: leaving it goes Home. */
+  protected savedName: string | null = null;
+
+  protected abstract readonly ownKey: 'tasks' | 'setTasks';
+  protected abstract readonly otherKey: 'tasks' | 'setTasks';
+
+  constructor(protected readonly deps: EditorDeps) {
+    super();
+    this.services = deps.services;
+    this.editName = deps.editName;
+    this.store = new PlannerStore(deps.services.store);
+    this.base = {
+      ready: false,
+      editing: false,
+      themeMode: deps.services.colorScheme.get() === 'dark' ? 'dark' : 'light',
+      paletteMode: 'light',
+      alert: HIDDEN_ALERT,
+      name: '',
+      selectedDays: todayOnly(this.today()),
+      weekly: false,
+      nameTaken: false,
+      showErrors: false,
+      recurringChoice: 1,
+    };
+  }
+
+  /** Loads the edited item into the form (the load has set `editing`). */
+  protected abstract editInfo(): Promise<void> | void;
+  /** The form's values now. */
+  protected abstract captureForm(): F;
+  /** Whether the form's details differ from the stored item (`newInfo`). */
+  protected abstract detailsChanged(form: F): boolean;
+  /** The write of a save with a mode, from the form as it was when the save was pressed. */
+  protected abstract write(mode: SaveMode, form: F): Promise<void>;
+  /** Runs before the plan is read on each focus. */
+  protected beforeLoad(): void {}
+  /** Runs inside a press that may write (Save, the dialog's "OK"), before anything is awaited. */
+  protected pressed(_form: F): void {}
+
+  protected now(): number {
+    return this.services.clock.now();
+  }
+
+  protected today(): number {
+    return new Date(this.now()).getDay();
+  }
+
+  protected log(what: string, error: unknown): void {
+    this.services.log(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+
+  protected itemForm(form: PressedForm = this.base): ItemForm {
+    return {
+      editing: this.base.editing,
+      editName: this.editName,
+      selectedDays: form.selectedDays,
+      weekly: form.weekly,
+    };
+  }
+
+  /** The parts of the snapshot both editors derive alike. */
+  protected baseSnapshot(): EditorSnapshot {
+    const b = this.base;
+    const changed = this.detailsChanged(this.captureForm());
+    return {
+      ready: b.ready,
+      editing: b.editing,
+      themeMode: b.themeMode,
+      paletteMode: b.paletteMode,
+      alert: b.alert,
+      name: b.name,
+      nameError: b.showErrors && b.name === '' ? NAME_EMPTY_HINT : b.nameTaken ? NAME_TAKEN_HINT : null,
+      selectedDays: b.selectedDays,
+      weekly: b.weekly,
+      dayBoxLabel: changed ? 'Edit on' : 'Repeat on',
+      nothingSelected: !b.selectedDays.some(Boolean),
+      recurringChoice: b.recurringChoice,
+      saving: this.saving,
+    };
+  }
+
+  // ---- Dialogs --------------------------------------------------------------------------------
+
+  raiseAlert = (alert: AlertState): void => {
+    this.base.alert = alert;
+    this.publish();
+  };
+
+  hideAlert = (): void => {
+    this.base.alert = HIDDEN_ALERT;
+    this.publish();
+  };
+
+  protected okDialog(title: string, message: string): void {
+    raiseOkAlert(this, title, message);
+  }
+
+  /** A load that could not read the plan: the form stays closed, and its OK leaves the screen. */
+  private raiseLoadError(): void {
+    this.raiseAlert({
+      show: true,
+      title: 'Error getting data!',
+      message: 'Please try again.',
+      buttons: [{ title: 'OK', action: this.leaveAfterLoadError }],
+    });
+  }
+
+  private leaveAfterLoadError = (): void => {
+    this.hideAlert();
+    this.deps.goBack();
+  };
+
+  /** Hides the dialog of a stored save and returns Home with the saved name. */
+  protected goHomeAfterSave = (): void => {
+    this.hideAlert();
+    if (this.savedName !== null) this.deps.navigate('Home', { editName: this.savedName });
+  };
+
+  /**
+   * Tapping outside the dialog hides it and writes nothing; after a failed load it leaves the
+   * screen, and after a stored save it returns Home.
+   */
+  dismissAlert = (): void => {
+    if (this.loadFailed) this.leaveAfterLoadError();
+    else if (this.savedName !== null) this.goHomeAfterSave();
+    else this.hideAlert();
+  };
+
+  // ---- Load -----------------------------------------------------------------------------------
+
+  private async resolveTheme(): Promise<void> {
+    try {
+      const mode = await getTheme(this.store, this.base.themeMode);
+      this.base.themeMode = mode;
+      this.base.paletteMode = mode;
+    } catch (e) {
+      this.log('Theme', e);
+    }
+  }
+
+  /** The load of every focus. Never rejects: a failure ends in the log and the dialog. */
+  load = async (): Promise<void> => {
+    this.base.selectedDays = todayOnly(this.today());
+    this.beforeLoad();
+    let plan: WeekPlan<T>;
+    try {
+      plan = (checkStored(this.ownKey, await this.store.read(this.ownKey)) as WeekPlan<T> | null) ?? emptyWeekPlan<T>();
+    } catch (e) {
+      this.log(`Reading "${this.ownKey}"`, e);
+      await this.resolveTheme();
+      this.loadFailed = true;
+      this.raiseLoadError();
+      return;
+    }
+    this.loadFailed = false;
+    this.plan = plan;
+    if (this.editName !== '') {
+      this.base.editing = true;
+      await this.editInfo();
+    }
+    await this.resolveTheme();
+    // The resolved colours and the form appear in one redraw.
+    this.base.ready = true;
+    this.publish();
+  };
+
+  // ---- Name test ------------------------------------------------------------------------------
+
+  /**
+   * Reads the other plan and tests the name; the last test to complete sets the flag. Null when
+   * the other plan could not be read: the flag keeps its value.
+   */
+  protected async sameName(candidate: string, form: PressedForm = this.base): Promise<boolean | null> {
+    let other: WeekPlan<Named>;
+    try {
+      other = parseWeekPlan<Named>(await this.store.read(this.otherKey), this.otherKey) ?? emptyWeekPlan<Named>();
+    } catch (e) {
+      this.log(`Reading "${this.otherKey}"`, e);
+      return null;
+    }
+    const taken = nameTaken(this.plan, other, candidate, this.itemForm(form));
+    this.base.nameTaken = taken;
+    this.publish();
+    return taken;
+  }
+
+  setName = (text: string): void => {
+    this.base.name = text;
+    this.publish();
+    void this.sameName(text);
+  };
+
+  // ---- Day box --------------------------------------------------------------------------------
+
+  toggleDay = (day: number): void => {
+    this.base.selectedDays = this.base.selectedDays.map((on, d) => (d === day ? !on : on));
+    this.publish();
+  };
+
+  toggleWeekly = (): void => {
+    this.base.weekly = !this.base.weekly;
+    this.publish();
+  };
+
+  // ---- Save -----------------------------------------------------------------------------------
+
+  /** Runs a save step unless one is under way, so a second press cannot write twice. */
+  protected async exclusive(step: () => Promise<void>): Promise<void> {
+    if (this.saving || !this.base.ready) return;
+    this.saving = true;
+    this.publish();
+    try {
+      await step();
+    } finally {
+      this.saving = false;
+      this.publish();
+    }
+  }
+
+  /**
+   * After the editor's own checks: the name test, `more` checks (false stops), then a write at
+   * once or the recurring dialog.
+   */
+  protected async testNameAndWrite(
+    form: F,
+    taken: { title: string; message: string },
+    more?: () => boolean,
+  ): Promise<void> {
+    const isTaken = await this.sameName(form.name, form);
+    if (isTaken === null) {
+      raiseDataError(this);
+      return;
+    }
+    if (isTaken) {
+      this.okDialog(taken.title, taken.message);
+      return;
+    }
+    if (more && !more()) return;
+    if (chooseSaveMode(this.plan, this.itemForm(form), this.detailsChanged(form)) === 'ask') {
+      this.raiseAlert({
+        show: true,
+        title: RECURRING_TITLE,
+        message: RECURRING_MESSAGE,
+        buttons: [{ title: 'Cancel', action: this.hideAlert }],
+      });
+      return;
+    }
+    await this.write('none', form);
+  }
+
+  chooseRecurring = (choice: RecurringChoice): void => {
+    this.base.recurringChoice = choice;
+    this.publish();
+  };
+
+  /** The recurring dialog's "OK": "This week" or "All weeks". */
+  recurringOk = (): void => {
+    this.hideAlert();
+    const mode: SaveMode = this.base.recurringChoice === 1 ? 'this' : 'all';
+    const form = this.captureForm();
+    this.pressed(form);
+    void this.exclusive(() => this.write(mode, form));
+  };
+
+  /** A write that was not stored: the form stays as typed, and the user is told. */
+  protected writeFailed(what: string, error: unknown): void {
+    this.log(what, error);
+    raiseDataError(this);
+  }
+
+  back = (): void => {
+    this.deps.goBack();
+  };
+}

@@ -1,0 +1,293 @@
+// The task editor's state, its focus load, its checks and its write into "tasks".
+import type { SaveMode } from '../../planner/dayPlan';
+import {
+  bearing,
+  copyPlan,
+  daysOfItem,
+  isRepeating,
+  newInfo,
+  taskDetailsDiffer,
+  writeItem,
+} from '../../planner/dayPlan';
+import type { Task, TimeValue } from '../../planner/records';
+import { CURRENT_WEEK } from '../../planner/records';
+import { KEYS } from '../../planner/store';
+import {
+  displayDate,
+  displayTimeEditor,
+  nextMidnight,
+  readTime,
+  toTimeText,
+  updateSortValue,
+} from '../../planner/time';
+import type { PickerMode } from '../../ui/pickerValue';
+import type { EditorDeps, EditorSnapshot, PressedForm } from './editorModel';
+import { EditorModel } from './editorModel';
+import {
+  dueIncrease,
+  isReservedName,
+  leadingWholeNumber,
+  numberText,
+  RESERVED_NAME_HINT,
+  RESERVED_NAME_MESSAGE,
+  RESERVED_NAME_TITLE,
+} from './editorRules';
+
+export const LENGTH_ZERO_HINT = 'Enter a non-zero task length';
+export const LENGTH_NEGATIVE_HINT = 'A task cannot have a negative length';
+
+interface TaskForm extends PressedForm {
+  description: string;
+  hours: number;
+  minutes: number;
+  importance: number;
+  dueImportance: number;
+  /** The due instant, epoch ms. */
+  due: number;
+  /** The due instant is still the untouched default, stored as a number. */
+  dueUntouched: boolean;
+  originalLength: number;
+  timeUsed: number;
+}
+
+export interface TaskEditorSnapshot extends EditorSnapshot {
+  readonly title: string;
+  readonly description: string;
+  readonly hoursText: string;
+  readonly minutesText: string;
+  readonly lengthError: string | null;
+  readonly importance: number;
+  readonly dueImportance: number;
+  readonly due: number;
+  readonly dueDateText: string;
+  readonly dueTimeText: string;
+  readonly pickerShown: boolean;
+  readonly pickerMode: PickerMode;
+}
+
+const lengthOf = (f: Pick<TaskForm, 'hours' | 'minutes'>) => f.hours * 60 + f.minutes;
+
+export class TaskEditorModel extends EditorModel<Task, TaskForm, TaskEditorSnapshot> {
+  protected readonly ownKey = KEYS.tasks;
+  protected readonly otherKey = KEYS.setTasks;
+  private description = '';
+  private hours = 0;
+  private minutes = 0;
+  private importance = 5;
+  private dueImportance = 3;
+  private due: number;
+  private dueUntouched = true;
+  private originalLength = 0;
+  private timeUsed = 0;
+  private pickerShown = false;
+  private pickerMode: PickerMode = 'date';
+
+  constructor(deps: EditorDeps) {
+    super(deps);
+    this.due = nextMidnight(this.now());
+  }
+
+  protected captureForm(): TaskForm {
+    return {
+      name: this.base.name,
+      selectedDays: this.base.selectedDays,
+      weekly: this.base.weekly,
+      description: this.description,
+      hours: this.hours,
+      minutes: this.minutes,
+      importance: this.importance,
+      dueImportance: this.dueImportance,
+      due: this.due,
+      dueUntouched: this.dueUntouched,
+      originalLength: this.originalLength,
+      timeUsed: this.timeUsed,
+    };
+  }
+
+  protected detailsChanged(form: TaskForm): boolean {
+    return newInfo(this.plan, this.today(), this.itemForm(form), (stored) =>
+      taskDetailsDiffer(
+        {
+          name: form.name,
+          importance: form.importance,
+          length: lengthOf(form),
+          dueImportance: form.dueImportance,
+          due: form.due,
+        },
+        stored,
+      ),
+    );
+  }
+
+  protected makeSnapshot(): TaskEditorSnapshot {
+    const b = this.base;
+    const length = this.hours * 60 + this.minutes;
+    const snap = this.baseSnapshot();
+    return {
+      ...snap,
+      nameError: snap.nameError ?? (isReservedName(b.name) ? RESERVED_NAME_HINT : null),
+      title: b.editing ? 'Edit Task' : 'Add Task',
+      description: this.description,
+      hoursText: numberText(this.hours),
+      minutesText: numberText(this.minutes),
+      lengthError: length < 0 ? LENGTH_NEGATIVE_HINT : b.showErrors && length === 0 ? LENGTH_ZERO_HINT : null,
+      importance: this.importance,
+      dueImportance: this.dueImportance,
+      due: this.due,
+      dueDateText: displayDate(this.due),
+      dueTimeText: displayTimeEditor(this.due),
+      pickerShown: this.pickerShown,
+      pickerMode: this.pickerMode,
+    };
+  }
+
+  // ---- Load -----------------------------------------------------------------------------------
+
+  protected editInfo(): void {
+    const entry = bearing(this.plan[CURRENT_WEEK][this.today()], this.editName);
+    if (entry === undefined) {
+      this.log('Edit info', new Error(`no task "${this.editName}" in today's list`));
+      this.okDialog('Error getting data!', 'Please try again.');
+      return;
+    }
+    this.due = readTime(entry.date);
+    this.dueUntouched = false;
+    this.base.name = entry.name;
+    this.importance = entry.importance;
+    const length = Math.trunc(entry.length);
+    if (entry.originalLength != null) this.originalLength = entry.originalLength;
+    if (entry.timeUsed != null) this.timeUsed = entry.timeUsed;
+    this.hours = Math.floor(length / 60);
+    this.minutes = length - this.hours * 60;
+    this.dueImportance = entry.dueImportance;
+    this.description = entry.description ?? '';
+    const { days, inTemplate } = daysOfItem(this.plan, this.editName, false);
+    this.base.selectedDays = days;
+    if (inTemplate) this.base.weekly = true;
+  }
+
+  // ---- Form -----------------------------------------------------------------------------------
+
+  setDescription = (text: string): void => {
+    this.description = text;
+    this.publish();
+  };
+
+  setHours = (text: string): void => {
+    this.hours = leadingWholeNumber(text);
+    this.publish();
+  };
+
+  setMinutes = (text: string): void => {
+    this.minutes = leadingWholeNumber(text);
+    this.publish();
+  };
+
+  setImportance = (value: number): void => {
+    this.importance = Math.round(value);
+    this.publish();
+  };
+
+  setDueImportance = (value: number): void => {
+    this.dueImportance = Math.round(value);
+    this.publish();
+  };
+
+  /** Shows the picker in that mode, switching an open picker without closing it. */
+  showMode = (mode: PickerMode): void => {
+    this.pickerShown = true;
+    this.pickerMode = mode;
+    this.publish();
+  };
+
+  showDatepicker = (): void => this.showMode('date');
+  showTimepicker = (): void => this.showMode('time');
+
+  /** The picker's answer: a picked instant becomes the due instant; null (dismissed) keeps it. */
+  pickDue = (picked: number | null): void => {
+    this.pickerShown = false;
+    if (picked !== null) {
+      this.due = picked;
+      this.dueUntouched = false;
+    }
+    this.publish();
+  };
+
+  // ---- Save -----------------------------------------------------------------------------------
+
+  /** The Save button. */
+  handleSave = (): Promise<void> =>
+    this.exclusive(async () => {
+      const form = this.captureForm();
+      const length = lengthOf(form);
+      if (form.name === '' || length === 0) {
+        this.base.showErrors = true;
+        this.okDialog('Invalid Task', 'Not all fields have been filled out!');
+        return;
+      }
+      if (length < 0) {
+        this.okDialog('Invalid Task', 'A task cannot have a negative length.');
+        return;
+      }
+      if (isReservedName(form.name)) {
+        this.okDialog(RESERVED_NAME_TITLE, RESERVED_NAME_MESSAGE);
+        return;
+      }
+      await this.testNameAndWrite(form, {
+        title: 'Name Taken',
+        message: 'Name already taken. Please choose a different name.',
+      });
+    });
+
+  /** The Task a save writes, fields in their stored order. */
+  private buildTask(form: TaskForm, now: number): Task {
+    const length = lengthOf(form);
+    const date: TimeValue = form.dueUntouched ? form.due : toTimeText(form.due);
+    return {
+      name: form.name,
+      sortValue: updateSortValue({ date, dueImportance: form.dueImportance, importance: form.importance, length }),
+      length,
+      pLength: length,
+      originalLength: form.originalLength > 0 ? form.originalLength : length,
+      timeUsed: form.timeUsed,
+      date,
+      start: toTimeText(now),
+      end: toTimeText(now),
+      importance: form.importance,
+      dueImportance: form.dueImportance,
+      repeating: isRepeating(form.selectedDays, form.weekly),
+      dueIncrease: dueIncrease(form.due, now, form.selectedDays),
+      description: form.description,
+      weekly: form.weekly,
+    };
+  }
+
+  protected async write(mode: SaveMode, form: TaskForm): Promise<void> {
+    const now = this.now();
+    const today = new Date(now).getDay();
+    const task = this.buildTask(form, now);
+    const next = copyPlan(this.plan);
+    writeItem(next, task, mode, this.itemForm(form), {
+      // Minutes already worked belong to today's copy only.
+      perEntry: (copy, day) => {
+        if (day !== today) copy.timeUsed = 0;
+      },
+      template: (copy) => {
+        copy.timeUsed = 0;
+      },
+    });
+    this.base.showErrors = false;
+    try {
+      await this.store.write(KEYS.tasks, next);
+    } catch (e) {
+      this.writeFailed('Saving the task', e);
+      return;
+    }
+    this.plan = next;
+    this.deps.navigate('Home', { editName: task.name });
+  }
+}
+
+export function createTaskEditorModel(deps: EditorDeps): TaskEditorModel {
+  return new TaskEditorModel(deps);
+}
