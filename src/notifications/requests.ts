@@ -210,9 +210,28 @@ export async function cancelEach(services: Services, ids: readonly string[]): Pr
   }
 }
 
-/** A save's dialog when the permission it asked for from the press was refused; "OK" runs `onOk`. */
-export function permissionRefusedAlert(onOk: () => void): AlertState {
-  return okDialog(PERMISSION_DENIED_TITLE, PERMISSION_DENIED_MESSAGE, onOk);
+export const IOS_LIMIT_TITLE = 'Too many notifications';
+
+/**
+ * What a stored save still has to tell before it leaves its screen: that the permission asked for
+ * from its press was refused, or (on iOS, when it scheduled) that some notifications will not
+ * appear. Null when there is nothing to say. "OK" runs `onOk`.
+ */
+export async function afterSaveAlert(
+  services: Pick<Services, 'device' | 'notifications' | 'log'>,
+  permission: PressPermission,
+  scheduled: boolean,
+  onOk: () => void,
+): Promise<AlertState | null> {
+  if (permission === 'refused') return okDialog(PERMISSION_DENIED_TITLE, PERMISSION_DENIED_MESSAGE, onOk);
+  if (!scheduled) return null;
+  try {
+    const notice = await iosLimitNotice(services);
+    return notice === null ? null : okDialog(IOS_LIMIT_TITLE, notice, onOk);
+  } catch (e) {
+    services.log(`Counting the scheduled notifications failed: ${e instanceof Error ? e.message : String(e)}`);
+    return null;
+  }
 }
 
 export function cancelAllNotifications(services: Services): Promise<void> {

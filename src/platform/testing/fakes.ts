@@ -188,8 +188,8 @@ export class FakeNotifications implements NotificationService {
     this.pending.clear();
   }
 
+  /** A count changes nothing, so it is not listed in `calls`. */
   async scheduledCount(): Promise<number> {
-    this.calls.push('scheduledCount');
     return this.pending.size;
   }
 }

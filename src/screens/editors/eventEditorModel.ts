@@ -2,10 +2,9 @@
 // notification per written day.
 import type { PressPermission } from '../../notifications/requests';
 import {
+  afterSaveAlert,
   askPermissionFromPress,
   cancelNotification,
-  PERMISSION_DENIED_MESSAGE,
-  PERMISSION_DENIED_TITLE,
   registerForPushNotificationsAsync,
   scheduleEditorEvent,
 } from '../../notifications/requests';
@@ -327,14 +326,11 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
     }
     this.plan = next;
     await this.cancelEach(this.replacedIds(removed, next));
-    if (permission === 'refused') {
+    // Written all the same; what is left to tell is told here, and OK goes home.
+    const notice = await afterSaveAlert(this.services, permission, scheduled.length > 0, this.goHomeAfterSave);
+    if (notice !== null) {
       this.savedName = event.name;
-      this.raiseAlert({
-        show: true,
-        title: PERMISSION_DENIED_TITLE,
-        message: PERMISSION_DENIED_MESSAGE,
-        buttons: [{ title: 'OK', action: this.goHomeAfterSave }],
-      });
+      this.raiseAlert(notice);
       return;
     }
     this.deps.navigate('Home', { editName: event.name });

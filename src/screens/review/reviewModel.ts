@@ -4,9 +4,9 @@ import { eventFromCalendar, withLocation } from '../../calendar/filter';
 import { sortTimes } from '../../engine/builder';
 import type { PressPermission } from '../../notifications/requests';
 import {
+  afterSaveAlert,
   askPermissionFromPress,
   cancelEach,
-  permissionRefusedAlert,
   registerForPushNotificationsAsync,
   scheduleImportedEvent,
 } from '../../notifications/requests';
@@ -200,9 +200,10 @@ export class ReviewModel extends ScreenModel<ReviewSnapshot> {
       raiseDataError(this);
       return;
     }
-    if (permission === 'refused') {
-      // Written all the same; the user is told, and OK goes home.
-      this.raiseAlert(permissionRefusedAlert(this.goHome));
+    // Written all the same; what is left to tell is told here, and OK goes home.
+    const notice = await afterSaveAlert(this.services, permission, scheduled.length > 0, this.goHome);
+    if (notice !== null) {
+      this.raiseAlert(notice);
       return;
     }
     this.goHome();

@@ -75,6 +75,14 @@ function entriesOf(s: SettingsSnapshot, model: SettingsModel): Entry[] {
       onPress: model.allowNotifications,
     });
   }
+  if (s.exactAlarms) {
+    entries.push({
+      text: 'Exact alarms',
+      icon: 'alarm',
+      detail: 'Let event notices arrive on time',
+      onPress: model.openExactAlarms,
+    });
+  }
   entries.push(
     { text: 'Export data', icon: 'file-download', onPress: () => void model.exportData() },
     { text: 'Restore data', icon: 'restore', onPress: model.restoreData },

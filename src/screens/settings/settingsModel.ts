@@ -6,11 +6,11 @@ import type { BuildConfig } from '../../config';
 import { config, storeReviewLink } from '../../config';
 import type { PressPermission } from '../../notifications/requests';
 import {
+  afterSaveAlert,
   askPermissionFromPress,
   cancelEach,
   cancelNotification,
   occurrenceThisWeek,
-  permissionRefusedAlert,
   registerForPushNotificationsAsync,
   scheduleReminder,
 } from '../../notifications/requests';
@@ -71,6 +71,8 @@ export interface SettingsSnapshot {
   readonly calendarFile: CalendarFileInfo | null | undefined;
   /** Browser only: the notification entry's state (undefined elsewhere). */
   readonly notificationState: NotificationState | undefined;
+  /** Android only: the entry that opens the exact-alarm page. */
+  readonly exactAlarms: boolean;
   /** A Save, an export or a restore is under way. */
   readonly busy: boolean;
 }
@@ -181,6 +183,7 @@ export class SettingsModel extends ScreenModel<SettingsSnapshot> {
       reminders: this.cards,
       calendarFile: sameFile ? previous.calendarFile : file,
       notificationState: this.notificationState,
+      exactAlarms: this.services.device.os === 'android',
       busy: this.busy,
     };
   }
@@ -341,6 +344,13 @@ export class SettingsModel extends ScreenModel<SettingsSnapshot> {
     if (at >= 0) this.changedReminders(this.reminders.filter((_, i) => i !== at));
   };
 
+  /** Android: the system page where the user lets event notices arrive on time. */
+  openExactAlarms = (): void => {
+    this.services.systemSettings
+      .openExactAlarms()
+      .catch((e: unknown) => this.services.log(`Opening the exact alarm settings failed: ${describe(e)}`));
+  };
+
   // ---- Review and share -------------------------------------------------------------------------
 
   review = (): void => {
@@ -465,7 +475,9 @@ export class SettingsModel extends ScreenModel<SettingsSnapshot> {
       raiseDataError(this);
       return;
     }
-    this.navigate('Home', { editName: '' });
+    const notice = await afterSaveAlert(this.services, 'granted', true, this.goHome);
+    if (notice !== null) this.raiseAlert(notice);
+    else this.goHome();
   }
 
   private setBusy(busy: boolean): void {
@@ -521,8 +533,10 @@ export class SettingsModel extends ScreenModel<SettingsSnapshot> {
       this.reminders = next;
       await cancelEach(this.services, replaced);
       if (this.settled.has('themePref')) await this.store.write(KEYS.themePref, this.themePref as ThemePref);
-      if (permission === 'refused') {
-        this.raiseAlert(permissionRefusedAlert(this.goHome));
+      // Written all the same; what is left to tell is told here, and OK goes home.
+      const notice = await afterSaveAlert(this.services, permission, scheduled.length > 0, this.goHome);
+      if (notice !== null) {
+        this.raiseAlert(notice);
         return;
       }
     } catch (e) {

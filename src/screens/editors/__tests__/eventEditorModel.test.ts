@@ -470,3 +470,47 @@ test('the length is a whole number of minutes, seconds never reach the store', a
   expect([saved.pStart, saved.pEnd, saved.length]).toEqual([toTimeText(at(16)), toTimeText(at(16, 20)), 20]);
   expect((Date.parse(String(saved.pEnd)) - Date.parse(String(saved.pStart))) % MINUTE).toBe(0);
 });
+
+describe('the iPhone limit of pending notifications', () => {
+  /** A save that schedules one more notification on top of `pending` others. */
+  async function savedOnTopOf(pending: number, os: 'ios' | 'android' = 'ios') {
+    const f = await opened();
+    f.device.os = os;
+    for (let i = 0; i < pending; i++) {
+      await f.notifications.schedule({
+        title: `Earlier ${i}`,
+        body: '',
+        trigger: { type: 'weekly', weekday: 1 + (i % 7), hour: 8, minute: i % 60, repeats: true },
+        channelId: 'Events',
+      });
+    }
+    f.model.setName('Dentist');
+    f.model.setNotification('15');
+    await save(f);
+    expect(f.notifications.pending.size).toBe(pending + 1);
+    return f;
+  }
+
+  test.each([62, 63])('with %i others, the save goes Home without a word', async (pending) => {
+    const f = await savedOnTopOf(pending);
+    expect(f.model.getSnapshot().alert.show).toBe(false);
+    expect(f.navigate).toHaveBeenCalledWith('Home', { editName: 'Dentist' });
+  });
+
+  test('with 69 others: says 6 will not appear, once, and OK goes Home', async () => {
+    const f = await savedOnTopOf(69);
+    expect(f.model.getSnapshot().alert).toMatchObject({
+      show: true,
+      message: 'iPhone shows only the 64 nearest notifications; 6 of yours will not appear.',
+    });
+    expect(f.navigate).not.toHaveBeenCalled();
+    f.press('OK');
+    expect(f.navigate).toHaveBeenCalledWith('Home', { editName: 'Dentist' });
+  });
+
+  test('an Android phone keeps them all, so nothing is said', async () => {
+    const f = await savedOnTopOf(69, 'android');
+    expect(f.model.getSnapshot().alert.show).toBe(false);
+    expect(f.navigate).toHaveBeenCalledWith('Home', { editName: 'Dentist' });
+  });
+});

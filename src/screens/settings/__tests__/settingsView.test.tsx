@@ -51,15 +51,24 @@ const EVERYWHERE = [
   'Restore data',
 ];
 const BROWSER_ONLY = ['Import calendar file', 'Allow notifications'];
+const ANDROID_ONLY = ['Exact alarms'];
 
 describe('the settings screen', () => {
   it.each<[DeviceInfo['os'], string[], string[]]>([
-    ['ios', EVERYWHERE, BROWSER_ONLY],
-    ['web', [...EVERYWHERE, ...BROWSER_ONLY], []],
+    ['ios', EVERYWHERE, [...BROWSER_ONLY, ...ANDROID_ONLY]],
+    ['android', [...EVERYWHERE, ...ANDROID_ONLY], BROWSER_ONLY],
+    ['web', [...EVERYWHERE, ...BROWSER_ONLY], ANDROID_ONLY],
   ])('on %s shows its entries as buttons named by their text', async (os, shown, hidden) => {
     await show(os);
     for (const name of shown) expect(screen.getByRole('button', { name })).toBeTruthy();
     for (const name of hidden) expect(screen.queryByRole('button', { name })).toBeNull();
+  });
+
+  it('on Android, "Exact alarms" opens the system page for them', async () => {
+    const t = await show('android');
+    fireEvent.press(screen.getByRole('button', { name: 'Exact alarms' }));
+    await act(flush);
+    expect(t.systemSettings.opened).toEqual(['exactAlarms']);
   });
 
   it('shows the browser entries’ state under their names', async () => {
