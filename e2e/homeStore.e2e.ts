@@ -119,8 +119,12 @@ describe('a finish', () => {
       const { page } = app;
       await button(page, 'Start task').click();
       await overlay(page).getByText('1 hour left').waitFor();
+      // Time stands still, so the reload comes within the two seconds whatever the machine's speed.
+      await page.clock.pauseAt(ny(10, 1));
       await finishRunning(page);
       await settlesTo(() => storedDayOf(page), { tasks: ['Notes'], selectable: 'true' });
+      expect(await entryNames(page)).toEqual(['Essay', 'Notes']);
+      await page.clock.resume();
       await page.reload();
       await page.getByText('Schedule', { exact: true }).waitFor();
       expect(await entryNames(page)).toEqual(['Notes']);

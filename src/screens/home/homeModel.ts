@@ -115,6 +115,8 @@ export class HomeModel extends ScreenModel<HomeSnapshot> implements HomeHost, Ho
   private ui: UiState;
   readonly ops: BuildOps;
   private editName = '';
+  /** A reload for another tab's change keeps the selected entry selected; null selects by `editName`. */
+  private reselect: string | null = null;
   /** Weekday of the day the working lists were loaded for; changes only together with the lists. */
   private loadedWeekday: number;
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -336,7 +338,9 @@ export class HomeModel extends ScreenModel<HomeSnapshot> implements HomeHost, Ho
     if (this.work.removing) return;
     if (this.ui.loadPhase === 0) {
       this.build();
-      const at = this.editName === '' ? -1 : this.work.schedule.findIndex((e) => e.name === this.editName);
+      const name = this.reselect ?? this.editName;
+      this.reselect = null;
+      const at = name === '' ? -1 : this.work.schedule.findIndex((e) => e.name === name);
       this.work.selectedIndex = at >= 0 ? at : 0;
       this.ui.ready = true;
       this.ui.loadPhase = 1;
@@ -374,7 +378,9 @@ export class HomeModel extends ScreenModel<HomeSnapshot> implements HomeHost, Ho
     if (!this.focused || this.disposed || this.reloadTimer !== null) return;
     this.reloadTimer = setTimeout(() => {
       this.reloadTimer = null;
-      if (this.focused) void this.getData();
+      if (!this.focused) return;
+      this.reselect = this.work.schedule[this.work.selectedIndex]?.name ?? null;
+      void this.getData();
     }, RELOAD_DELAY);
   }
 
@@ -495,6 +501,7 @@ export class HomeModel extends ScreenModel<HomeSnapshot> implements HomeHost, Ho
   /** Focus of the screen: the load, then the notification setup and a calendar permission request. */
   async focus(editName: string): Promise<void> {
     this.editName = editName;
+    this.reselect = null;
     this.focused = true;
     await this.getData();
     const log = this.services.log;

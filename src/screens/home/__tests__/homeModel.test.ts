@@ -338,10 +338,10 @@ describe('damaged stored values', () => {
 
   it('an unreadable sync preference is not applied on a new day, and its text is kept', async () => {
     const f = homeFixture({ now: at(8), stored: { day: localMidnight(at(8)) - 86_400_000 } });
-    f.store.data.set('syncEvents5', '{"sync":"always"}');
+    f.store.data.set('syncEvents5', '{ "sync": "always" }');
     f.calendar.setEvents([makeCalendarEvent({ title: 'P', start: at(9), end: at(10) })]);
     await f.model.focus('');
     expect(names(f.model)).toEqual([]);
-    expect(f.store.data.get('syncEvents5')).toBe('{"sync":"always"}');
+    expect(f.store.data.get('syncEvents5')).toBe('{ "sync": "always" }');
   });
 });

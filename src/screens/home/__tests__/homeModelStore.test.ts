@@ -70,7 +70,12 @@ describe('a day that ends while the screen is open', () => {
   });
 
   it("a start after a load that failed in the events loader writes neither day's lists over the other", async () => {
-    const f = homeFixture({ now: at(23, 50), stored: week() });
+    // Wednesday's evening event is over by the time of the start, so nothing refuses it.
+    const early = plan({
+      [WEDNESDAY]: [event('Dinner', at(20), at(21))],
+      [THURSDAY]: [event('Standup', at(9, 0, THU), at(9, 15, THU))],
+    });
+    const f = homeFixture({ now: at(23, 50), stored: { ...week(), setTasks: early } });
     await f.model.focus('');
     f.clock.set(at(0, 10, THU));
     f.store.failRead('setTasks');
@@ -80,6 +85,7 @@ describe('a day that ends while the screen is open', () => {
     const eventsBefore = f.store.data.get('setTasks');
 
     f.model.start();
+    expect(f.model.getSnapshot().alert.show).toBe(false);
     f.tick(10_000);
     await settle();
 
@@ -137,6 +143,20 @@ describe('another tab', () => {
     await settle();
     expect(names(f.model)).toEqual(['B']);
     expect(f.model.getSnapshot().selectable).toBe(true);
+  });
+
+  it('its change keeps the entry selected here selected', async () => {
+    const f = homeFixture({
+      now: at(9),
+      stored: { tasks: plan({ [WEDNESDAY]: [task('A', 30), task('B', 30), task('C', 30)] }) },
+    });
+    await f.model.focus('');
+    f.model.select(2);
+    f.store.writeElsewhere('tasks', JSON.stringify(plan({ [WEDNESDAY]: [task('B', 30), task('C', 30)] })));
+    jest.advanceTimersByTime(RELOAD_DELAY);
+    await settle();
+    expect(names(f.model)).toEqual(['B', 'C']);
+    expect(f.model.getSnapshot().selectedIndex).toBe(1);
   });
 
   it('out of focus, its changes wait for the next focus', async () => {
