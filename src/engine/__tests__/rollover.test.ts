@@ -402,6 +402,18 @@ describe('a rollover is applied once when the other loader fails', () => {
     expect(names(dayList(storedPlan<Task>(kv, 'tasks'), 0, 3))).toEqual(['Monday']);
   });
 
+  test.each([['{'], ['"soon"']])('a damaged marker %s counts as none: the plan rolls', async (text) => {
+    const { kv, store, lists } = setup({
+      firsty: 3,
+      day: midnight(MON),
+      tasks: planOf<Task>({ 1: [task('Monday', 10)], 3: [task('W', 10)] }),
+    });
+    kv.data.set('tasksRolledTo', text);
+    await savedTasks(store, localAt(WED, 8), lists);
+    expect(names(lists.todayTasks)).toEqual(['Monday', 'W']);
+    expect(kv.json('tasksRolledTo')).toBe(midnight(WED));
+  });
+
   test('a same-day load writes no marker', async () => {
     const { kv, store, lists } = setup({ firsty: 3, day: midnight(WED), tasks: emptyWeekPlan() });
     await savedTasks(store, localAt(WED, 8), lists);
@@ -427,6 +439,22 @@ describe('changeDay', () => {
     expect([kv.json('day'), kv.json('firsty')]).toEqual([midnight(WED), firsty]);
     expect(started).toEqual(dayStart);
     expect(log).not.toHaveBeenCalled();
+  });
+
+  // The counter was missing when the loaders read it: a stamp left from before is not this install's.
+  test('a first launch over a stamp of today still stamps, raises the counter and runs the day start', async () => {
+    const { kv, store } = setup({ firsty: 0, day: midnight(WED) });
+    const started: number[] = [];
+    await changeDay(
+      store,
+      today,
+      jest.fn(),
+      async (n) => {
+        started.push(n);
+      },
+      true,
+    );
+    expect([kv.json('day'), kv.json('firsty'), started]).toEqual([midnight(WED), 1, [0]]);
   });
 
   test('the same day does nothing more', async () => {
