@@ -2,23 +2,12 @@ import type { Page } from 'playwright-core';
 
 import type { App } from './harness';
 import { openApp, snap } from './harness';
-import { allowNotifications, entryNames, event, ny, storedDay, task, timeColumn, ZONE } from './homeDay';
+import { allowNotifications, entryNames, event, ny, settlesTo, storedDay, task, timeColumn, ZONE } from './homeDay';
 
 async function openDay(storage: Record<string, string>, now = ny(10)): Promise<App> {
   const app = await openApp({ zone: ZONE, now, storage, beforeLoad: allowNotifications });
   await app.page.getByText('Schedule', { exact: true }).waitFor();
   return app;
-}
-
-/** Waits until `read` gives `expected`, then checks it, so a failure shows the last value. */
-async function settlesTo<T>(read: () => Promise<T>, expected: T, timeout = 5000): Promise<void> {
-  const end = Date.now() + timeout;
-  let value = await read();
-  while (JSON.stringify(value) !== JSON.stringify(expected) && Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 100));
-    value = await read();
-  }
-  expect(value).toEqual(expected);
 }
 
 /** How much of the running overlay's progress bar is filled, to two decimals. */

@@ -4,6 +4,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { Event, Task } from '../src/planner/records';
 import { event as baseEvent, task as baseTask, weekPlan } from '../src/planner/testing/records';
 import { RETURNING_USER } from './fixtures';
+import type { App, OpenAppOptions } from './harness';
+import { openApp } from './harness';
 
 export const ZONE = 'America/New_York';
 
@@ -52,4 +54,28 @@ export function timeColumn(page: Page): Promise<string[]> {
   return page.$$eval('[data-testid="schedule-start"], [data-testid^="end-"]', (els) =>
     els.map((el) => (el.textContent ?? '').trim()),
   );
+}
+
+/** Opens the app like `openApp`, collecting every error the page throws from before its first load. */
+export async function openWatched(options: OpenAppOptions): Promise<App & { errors: string[] }> {
+  const errors: string[] = [];
+  const app = await openApp({
+    ...options,
+    beforeLoad: async (page, context) => {
+      page.on('pageerror', (e) => errors.push(e.message));
+      await options.beforeLoad?.(page, context);
+    },
+  });
+  return { ...app, errors };
+}
+
+/** Waits until `read` gives `expected`, then checks it, so a failure shows the last value. */
+export async function settlesTo<T>(read: () => Promise<T>, expected: T, timeout = 5000): Promise<void> {
+  const end = Date.now() + timeout;
+  let value = await read();
+  while (JSON.stringify(value) !== JSON.stringify(expected) && Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 50));
+    value = await read();
+  }
+  expect(value).toEqual(expected);
 }

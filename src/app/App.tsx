@@ -1,7 +1,7 @@
 // The root view: gestures over the whole window, safe areas, services, the kit's theme and the stack.
 import { NavigationContainer } from '@react-navigation/native';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,6 +11,7 @@ import { createServices } from '../platform/services';
 import { ServicesProvider } from '../platform/ServicesContext';
 import type { Services } from '../platform/types';
 import { defaultPaperTheme } from '../ui/palettes';
+import { linking } from './linking';
 import { navigationRef } from './navigation';
 import { RootStack } from './RootStack';
 
@@ -22,7 +23,7 @@ export function AppRoot({ services }: { services: Services }) {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <ServicesProvider services={services}>
           <PaperProvider theme={defaultPaperTheme}>
-            <NavigationContainer ref={navigationRef}>
+            <NavigationContainer ref={navigationRef} linking={Platform.OS === 'web' ? linking : undefined}>
               <RootStack />
             </NavigationContainer>
           </PaperProvider>

@@ -52,14 +52,14 @@ export function checkEvents(lists: TodayNames, calendarEvents: CalendarEvent[]):
 }
 
 /**
- * Minutes before the start of the first alarm, or "" when there is none. An alarm set after
- * the start notifies at the start: a negative lead time cannot be scheduled, and it would
- * otherwise fail the whole import.
+ * Minutes before the start of the first alarm (its offset negated), or "" when there is none.
+ * An alarm set after the start gives a negative number: that many minutes after the start.
  */
 function notificationOf(ce: CalendarEvent): number | '' {
   const first = ce.alarms[0];
   if (first === undefined) return '';
-  return first.relativeOffset >= 0 ? 0 : -first.relativeOffset;
+  // 0 - x rather than -x, so an alarm at the start stores 0 and not -0.
+  return 0 - first.relativeOffset;
 }
 
 /** The Event an imported calendar event becomes, before any notification is scheduled or the location is added. */

@@ -6,7 +6,7 @@ import { isTask } from '../planner/records';
 import type { PlannerStore } from '../planner/store';
 import { KEYS } from '../planner/store';
 import { baseName, time } from '../planner/time';
-import type { Log } from '../platform/types';
+import { checkStored } from '../planner/validate';
 import type { BuildOps, BuildState } from './builder';
 import { isContinuation, makeCombined, pause as pauseTask } from './builder';
 
@@ -84,14 +84,6 @@ export function selectedTarget(
   return work.todayTasks.find((t) => t.name === name && !isContinuation(t)) ?? entry;
 }
 
-export async function saveSelectable(host: { store: PlannerStore; log: Log }, value = false): Promise<void> {
-  try {
-    await host.store.write(KEYS.selectable, value);
-  } catch (e) {
-    host.log(`Could not store the running state: ${String(e)}`);
-  }
-}
-
 export type StartOutcome = 'started' | 'not a task' | 'event in progress' | 'nothing selected';
 
 /**
@@ -113,8 +105,8 @@ export function startSelected(host: ControlHost): StartOutcome {
   w.todayTasks.unshift(task);
   task.start = now;
   w.progress = 0;
-  host.ops.saveTasks();
   host.ops.writeSelectable(false);
+  host.ops.saveTasks();
   // This build still sees the task idle, so it counts nothing; counting begins with the next one.
   rebuild(host);
   w.selectable = false;
@@ -184,12 +176,24 @@ export function resetOrder(todayTasks: readonly Task[]): boolean {
   return todayTasks.some((task, i) => i > 0 && bySortValue(todayTasks[i - 1]!, task) > 0);
 }
 
-/** Restores the running state after a load. Store failures pass to the caller. */
-export async function getSelectable(host: { work: ControlState; store: PlannerStore }): Promise<void> {
+/**
+ * Restores the running state after a load and gives the stored text it read; undefined when
+ * today has no tasks, so nothing was read. Store failures and a damaged value pass to the caller.
+ */
+export async function getSelectable(host: {
+  work: ControlState;
+  store: PlannerStore;
+}): Promise<string | null | undefined> {
   const w = host.work;
   const first = w.todayTasks[0];
-  if (first === undefined) return;
-  const stored = await host.store.read(KEYS.selectable);
-  w.selectable = stored !== false;
+  if (first === undefined) return undefined;
+  const { value, text } = await host.store.readEntry(KEYS.selectable);
+  w.selectable = checkStored(KEYS.selectable, value) !== false;
   w.progress = first.pLength > 0 ? 1 - first.length / first.pLength : 0;
+  return text;
+}
+
+/** Whether `entry` is the task running now: the first task, while a task runs. */
+export function isRunning(work: Pick<BuildState, 'selectable' | 'todayTasks'>, entry: ScheduleItem): boolean {
+  return !work.selectable && isTask(entry) && work.todayTasks[0]?.name === entry.name;
 }

@@ -1,17 +1,18 @@
 // Day rollover: the loaders of today's tasks and events, and the first part of the day start.
-import type { Event, TodayLists, WeekPlan } from '../planner/records';
+import type { Event, Task, TodayLists, WeekPlan } from '../planner/records';
 import { CURRENT_WEEK, WEEKLY_TEMPLATE } from '../planner/records';
 import type { PlannerStore, StoredValues } from '../planner/store';
-import { KEYS } from '../planner/store';
+import { KEYS, parseStored } from '../planner/store';
 import { localDayNumber, localMidnight, readTime, toTimeText, updateSortValue, weekdayOf } from '../planner/time';
-import { dayList, emptyWeekPlan, parseWeekPlan } from '../planner/weekPlan';
+import { checkStored } from '../planner/validate';
+import { dayList, emptyWeekPlan } from '../planner/weekPlan';
 import type { Log } from '../platform/types';
 import { sortTimes } from './builder';
 
 interface LoadedPlan<T> {
   plan: WeekPlan<T>;
   fresh: boolean;
-  counter: unknown;
+  counter: StoredValues['firsty'] | null;
   /** Today's local midnight and weekday. */
   today: number;
   weekday: number;
@@ -19,64 +20,83 @@ interface LoadedPlan<T> {
   roll: { fromWeekday: number; newWeek: boolean } | null;
 }
 
-function sameInstant(stored: unknown, key: string, ms: number): boolean {
-  if (typeof stored !== 'number' && typeof stored !== 'string') {
-    throw new Error(`stored value of "${key}" is not a time value`);
-  }
-  return readTime(stored) === ms;
+/** What a loader hands the home load besides the list it filled. */
+export interface PlanLoad {
+  /** The stored text of the plan as the loader left it (null when it is missing). */
+  text: string | null;
+  /** No day counter was stored: this is the first launch. */
+  firstLaunch: boolean;
 }
 
-/**
- * Reads "firsty", "day" and the plan, in this order; the first read is issued before this
- * returns, ahead of the first-run check's write of "firsty" in the same load.
- */
+function sameInstant(stamp: StoredValues['day'], ms: number): boolean {
+  return readTime(stamp) === ms;
+}
+
 type PlanKey = 'tasks' | 'setTasks';
 type MarkerKey = 'tasksRolledTo' | 'setTasksRolledTo';
 type PlanItem<K extends PlanKey> = StoredValues[K] extends WeekPlan<infer T> ? T : never;
 
-async function readPlan<K extends PlanKey>(
+/** The day a plan was last rolled to; a damaged marker counts as none, since it only saves a repeat. */
+function markerDay(key: MarkerKey, text: string | null): number | null {
+  try {
+    return checkStored(key, parseStored(key, text));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Reads "firsty", "day" and the plan, in this order, checks each, works out the day's lists
+ * with `fill` and stores the plan when it changed. The first read is issued before this returns,
+ * ahead of the first-run check's write of "firsty" in the same load. The plan is held from its
+ * read to its write, and a value that fails its check is neither used nor written over.
+ */
+async function loadPlan<K extends PlanKey>(
   store: PlannerStore,
   now: number,
   key: K,
   markerKey: MarkerKey,
-): Promise<LoadedPlan<PlanItem<K>>> {
+  fill: (loaded: LoadedPlan<PlanItem<K>>) => void,
+): Promise<PlanLoad> {
   type T = PlanItem<K>;
-  const counter = await store.read(KEYS.firsty);
-  let stamp = await store.read(KEYS.day);
-  const stored = await store.read(key);
-  // First launch: whatever is stored is ignored, so it is not checked either.
-  let plan: WeekPlan<T> | null = null;
-  if (counter === null) stamp = null;
-  else plan = parseWeekPlan<T>(stored, key);
-  const today = localMidnight(now);
-  const weekday = weekdayOf(today);
-  let roll: LoadedPlan<T>['roll'] = null;
-  if (stamp !== null && !sameInstant(stamp, KEYS.day, today)) {
-    const marker = await store.read(markerKey);
-    if (marker !== today) {
-      const day = readTime(stamp as number | string);
-      const fromWeekday = weekdayOf(day);
-      // Whole calendar days, so a daylight-saving change between the two never shifts it.
-      const elapsedDays = localDayNumber(today) - localDayNumber(day);
-      roll = { fromWeekday, newWeek: elapsedDays > weekday - fromWeekday };
+  const counter = checkStored(KEYS.firsty, await store.read(KEYS.firsty));
+  const storedStamp = await store.read(KEYS.day);
+  // First launch: the stamp is not this plan's history, so it is not used; stored plans are kept.
+  const stamp = counter === null ? null : checkStored(KEYS.day, storedStamp);
+  return store.hold([key, markerKey], async (io) => {
+    const text = await io.readText(key);
+    const plan = checkStored(key, parseStored(key, text)) as WeekPlan<T> | null;
+    const today = localMidnight(now);
+    const weekday = weekdayOf(today);
+    let roll: LoadedPlan<T>['roll'] = null;
+    if (stamp !== null && !sameInstant(stamp, today)) {
+      if (markerDay(markerKey, await io.readText(markerKey)) !== today) {
+        const day = readTime(stamp);
+        const fromWeekday = weekdayOf(day);
+        // Whole calendar days, so a daylight-saving change between the two never shifts it.
+        const elapsedDays = localDayNumber(today) - localDayNumber(day);
+        roll = { fromWeekday, newWeek: elapsedDays > weekday - fromWeekday };
+      }
     }
-  }
-  return { plan: plan ?? emptyWeekPlan<T>(), fresh: plan === null, counter, today, weekday, roll };
+    const loaded: LoadedPlan<T> = {
+      plan: plan ?? emptyWeekPlan<T>(),
+      fresh: plan === null,
+      counter,
+      today,
+      weekday,
+      roll,
+    };
+    fill(loaded);
+    const next = JSON.stringify(loaded.plan);
+    if (next === text) return { text, firstLaunch: counter === null };
+    await io.writeText(key, next);
+    if (roll !== null) await io.writeText(markerKey, JSON.stringify(today));
+    return { text: next, firstLaunch: counter === null };
+  });
 }
 
 function startNewWeek<T extends object>(plan: WeekPlan<T>): void {
   plan[CURRENT_WEEK] = plan[WEEKLY_TEMPLATE].map((day) => day.map((item) => ({ ...item })));
-}
-
-/** Stores the plan, then, after a roll, the marker saying it is rolled to today. */
-async function storePlan<K extends PlanKey>(
-  store: PlannerStore,
-  key: K,
-  markerKey: MarkerKey,
-  loaded: LoadedPlan<PlanItem<K>>,
-): Promise<void> {
-  await store.write(key, loaded.plan as StoredValues[K]);
-  if (loaded.roll !== null) await store.write(markerKey, loaded.today);
 }
 
 function refill<T>(target: T[], items: T[]): void {
@@ -85,8 +105,11 @@ function refill<T>(target: T[], items: T[]): void {
 }
 
 /** Fills `lists.todayTasks` from "tasks", rolling the plan forward on a new day. Throws on failure. */
-export async function savedTasks(store: PlannerStore, now: number, lists: TodayLists): Promise<void> {
-  const loaded = await readPlan(store, now, KEYS.tasks, KEYS.tasksRolledTo);
+export function savedTasks(store: PlannerStore, now: number, lists: TodayLists): Promise<PlanLoad> {
+  return loadPlan(store, now, KEYS.tasks, KEYS.tasksRolledTo, (loaded) => fillTasks(loaded, lists));
+}
+
+function fillTasks(loaded: LoadedPlan<Task>, lists: TodayLists): void {
   const { plan, today, weekday, roll } = loaded;
   if (roll !== null) {
     const carried = dayList(plan, CURRENT_WEEK, roll.fromWeekday).map((t) => ({ ...t }));
@@ -109,7 +132,6 @@ export async function savedTasks(store: PlannerStore, now: number, lists: TodayL
     if (recompute) t.sortValue = updateSortValue(t);
   }
   refill(lists.todayTasks, todays);
-  await storePlan(store, KEYS.tasks, KEYS.tasksRolledTo, loaded);
 }
 
 /** The same local clock time on the day of `dayMidnight`, seconds dropped, as text. */
@@ -122,8 +144,11 @@ function onDay(dayMidnight: number, v: Event['pStart']): string {
 }
 
 /** Fills `lists.todayEvents` from "setTasks", sorted by start, moving them to today on a new day. */
-export async function savedSetTasks(store: PlannerStore, now: number, lists: TodayLists): Promise<void> {
-  const loaded = await readPlan(store, now, KEYS.setTasks, KEYS.setTasksRolledTo);
+export function savedSetTasks(store: PlannerStore, now: number, lists: TodayLists): Promise<PlanLoad> {
+  return loadPlan(store, now, KEYS.setTasks, KEYS.setTasksRolledTo, (loaded) => fillEvents(loaded, lists));
+}
+
+function fillEvents(loaded: LoadedPlan<Event>, lists: TodayLists): void {
   const { plan, today, weekday, roll } = loaded;
   let todays = dayList(plan, CURRENT_WEEK, weekday);
   if (roll !== null) {
@@ -139,30 +164,29 @@ export async function savedSetTasks(store: PlannerStore, now: number, lists: Tod
   }
   sortTimes(todays);
   refill(lists.todayEvents, todays);
-  await storePlan(store, KEYS.setTasks, KEYS.setTasksRolledTo, loaded);
 }
 
 function counterOf(value: unknown): number | null {
-  if (value === null) return null;
-  if (value === false) return 0;
-  if (typeof value === 'number') return value;
-  throw new Error(`stored value of "${KEYS.firsty}" is not a day counter`);
+  const counter = checkStored(KEYS.firsty, value);
+  return counter === false ? 0 : counter;
 }
 
 /**
  * Stamps a new day and raises the day counter, then runs the day-start actions with the
- * counter as it was read. Logs its failures; never rejects.
+ * counter as it was read. On the first launch a stored stamp is not this install's and counts
+ * as none. Logs its failures; never rejects.
  */
 export async function changeDay(
   store: PlannerStore,
   now: number,
   log: Log,
   dayStart: (counter: number) => Promise<void>,
+  firstLaunch = false,
 ): Promise<void> {
   try {
     const today = localMidnight(now);
-    const stamp = await store.read(KEYS.day);
-    if (stamp !== null && sameInstant(stamp, KEYS.day, today)) return;
+    const stamp = checkStored(KEYS.day, await store.read(KEYS.day));
+    if (!firstLaunch && stamp !== null && sameInstant(stamp, today)) return;
     await store.write(KEYS.day, today);
     const counter = counterOf(await store.read(KEYS.firsty));
     await store.write(KEYS.firsty, (counter ?? 0) + 1);

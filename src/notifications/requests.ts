@@ -45,6 +45,10 @@ function okDialog(title: string, message: string, hide: () => void): AlertState 
  * The notification setup a screen runs on focus: permission (or the emulator notice) and, on
  * Android, the screen's channel. Channel work is not awaited; its failures, like a failed
  * permission request, are only logged, since callers start this without waiting for it.
+ *
+ * In a browser it does nothing: a request no click started is refused outright by some browsers
+ * and would raise the denial dialog on every load. There the permission is asked from the press
+ * of a save that schedules (`askPermissionFromPress`).
  */
 export async function registerForPushNotificationsAsync(
   services: Services,
@@ -53,6 +57,7 @@ export async function registerForPushNotificationsAsync(
   hideAlert: () => void = () => raiseAlert(HIDDEN_ALERT),
 ): Promise<void> {
   const { device, notifications, log } = services;
+  if (device.os === 'web') return;
   const logFailure = (what: string) => (error: unknown) =>
     log(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
   try {
@@ -104,12 +109,17 @@ export async function iosLimitNotice(services: Pick<Services, 'device' | 'notifi
   return `iPhone shows only the ${IOS_PENDING_LIMIT} nearest notifications; ${over} of yours will not appear.`;
 }
 
-/** An Event's `notification` as whole minutes; it may be stored as a number or a numeric text. */
-export function minutesBefore(notification: number | string): number {
-  const n =
-    typeof notification === 'number' ? notification : /^\s*\d+\s*$/.test(notification) ? Number(notification) : NaN;
-  if (!Number.isInteger(n) || n < 0) throw new Error('Notification time must be a number of minutes');
-  return n;
+/** A decimal number, signed or not, with or without a fraction, spaces around allowed. */
+const MINUTES_TEXT = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;
+
+/**
+ * An Event's `notification` as minutes before the start, stored as a number or a numeric text:
+ * a fraction is kept and a negative number means after the start. Null for a text that is no
+ * number (and for ""), which schedules nothing.
+ */
+export function minutesBefore(notification: number | string): number | null {
+  if (typeof notification === 'number') return Number.isFinite(notification) ? notification : null;
+  return MINUTES_TEXT.test(notification) ? Number(notification) : null;
 }
 
 /**
@@ -153,7 +163,9 @@ export async function scheduleImportedEvent(
   event: Event,
   variant: 'home' | 'editor',
 ): Promise<string | null> {
-  const moment = time(readTime(event.pStart) - minutesBefore(event.notification) * MINUTE);
+  const minutes = minutesBefore(event.notification);
+  if (minutes === null) return null;
+  const moment = time(readTime(event.pStart) - minutes * MINUTE);
   return send(services, {
     title: event.name,
     body: eventBody(event, variant === 'home' ? displayTime : displayTimeEditor),
@@ -169,8 +181,9 @@ export async function scheduleEditorEvent(
   dayIndex: number,
   weekly: boolean,
 ): Promise<string | null> {
-  const moment =
-    occurrenceThisWeek(event.pStart, dayIndex, services.clock.now()) - minutesBefore(event.notification) * MINUTE;
+  const minutes = minutesBefore(event.notification);
+  if (minutes === null) return null;
+  const moment = occurrenceThisWeek(event.pStart, dayIndex, services.clock.now()) - minutes * MINUTE;
   return send(services, {
     title: event.name,
     body: eventBody(event, displayTimeEditor),

@@ -1,36 +1,164 @@
-// The home write-back: today's working lists into their weekday's slot of the current week.
-import type { Log } from '../platform/types';
+// The home write-back: today's working lists into their weekday's slot of the current week, with
+// the running flag, never over a stored text the lists were not loaded from.
 import type { Event, Task, TodayLists } from './records';
 import { CURRENT_WEEK } from './records';
-import type { PlannerStore } from './store';
+import type { HeldKeys, PlannerStore } from './store';
 import { KEYS } from './store';
 import { parseWeekPlan } from './weekPlan';
 
-function intoDay<T>(key: string, weekday: number, list: () => T[]) {
-  return (current: unknown) => {
-    const plan = parseWeekPlan<T>(current, key);
-    if (plan === null) throw new Error(`no stored "${key}" to write today's list into`);
-    plan[CURRENT_WEEK][weekday] = [...list()];
-    return plan;
-  };
+/** The keys a write-back touches. */
+export type WriteBackKey = 'tasks' | 'setTasks' | 'selectable';
+
+/**
+ * The stored texts the working state stands on: as its loaders read them or as it last wrote
+ * them (null: the key was missing). A key not listed was never read.
+ */
+export type Basis = Partial<Record<WriteBackKey, string | null>>;
+
+/** Today's lists and the weekday they were loaded for. */
+export interface LoadedLists extends TodayLists {
+  weekday: number;
+}
+
+export type WriteBackResult =
+  /** Everything asked for is stored now (written, or already stored as it is). */
+  | { outcome: 'saved' }
+  /** Nothing to write: the lists are being loaded again. */
+  | { outcome: 'skipped' }
+  /** Another writer changed `key` since the lists were loaded: nothing was written. */
+  | { outcome: 'conflict'; key: WriteBackKey }
+  /** A read, a parse or a write failed; what was written before it stays written. */
+  | { outcome: 'failed'; key: WriteBackKey; error: unknown };
+
+function intoDay<T>(key: 'tasks' | 'setTasks', text: string | null, weekday: number, list: T[]): string {
+  const plan = parseWeekPlan<T>(text === null ? null : JSON.parse(text), key);
+  if (plan === null) throw new Error(`no stored "${key}" to write today's list into`);
+  plan[CURRENT_WEEK][weekday] = [...list];
+  return JSON.stringify(plan);
 }
 
 /**
- * Writes `lists` into `weekday` of "tasks", then of "setTasks". Both keys are taken at once,
- * so a read of either issued after this call (an editor opening) sees what it writes; each
- * list is copied after its key's read. A failure is logged and ends it: nothing is written to
- * "setTasks" when "tasks" failed or was missing. `weekday` is the day the lists were loaded
- * for, so a write-back after midnight does not put yesterday's work into today's slot.
+ * Writes the lists `capture` gives into their weekday of "tasks" and "setTasks", and `flag` (when
+ * not null) into "selectable". All three keys are held from the call, so a read of any of them
+ * issued after it sees what it writes; the lists are taken after the reads.
+ *
+ * Order keeps a half-done write readable: a task starting to run ("selectable" false) is written
+ * after its lists, a task stopping (true) before them, so the flag never stands over lists older
+ * than itself. Nothing is written when a stored text differs from `basis`; a text that would not
+ * change is not written again. `basis` follows every write.
  */
-export function saveTasks(store: PlannerStore, lists: TodayLists, weekday: number, log: Log): Promise<void> {
-  const tasks = store.update(
-    KEYS.tasks,
-    intoDay<Task>(KEYS.tasks, weekday, () => lists.todayTasks),
-  );
-  const events = store.updateAfter(
-    KEYS.setTasks,
-    tasks,
-    intoDay<Event>(KEYS.setTasks, weekday, () => lists.todayEvents),
-  );
-  return events.catch((error: unknown) => log(`saveTasks: ${String(error)}`));
+export function writeBack(
+  store: PlannerStore,
+  basis: Basis,
+  flag: boolean | null,
+  capture: () => LoadedLists | null,
+): Promise<WriteBackResult> {
+  return store.hold([KEYS.tasks, KEYS.setTasks, KEYS.selectable], async (io) => {
+    const order: WriteBackKey[] =
+      flag === null
+        ? ['tasks', 'setTasks']
+        : flag
+          ? ['selectable', 'tasks', 'setTasks']
+          : ['tasks', 'setTasks', 'selectable'];
+    const stored: Partial<Record<WriteBackKey, string | null>> = {};
+    for (const key of order) {
+      try {
+        stored[key] = await io.readText(key);
+      } catch (error) {
+        return { outcome: 'failed', key, error };
+      }
+      // The flag's basis is unknown when no load found tasks to read it for; it is not guarded then.
+      const known = basis[key];
+      if (known === undefined ? key !== 'selectable' : known !== stored[key]) return { outcome: 'conflict', key };
+    }
+    const lists = capture();
+    if (lists === null) return { outcome: 'skipped' };
+    const next = (key: WriteBackKey): string => {
+      const text = stored[key] ?? null;
+      if (key === 'selectable') return JSON.stringify(flag);
+      if (key === 'tasks') return intoDay<Task>(key, text, lists.weekday, lists.todayTasks);
+      return intoDay<Event>(key, text, lists.weekday, lists.todayEvents);
+    };
+    for (const key of order) {
+      const result = await writeKey(io, basis, key, stored[key] ?? null, () => next(key));
+      if (result !== null) return result;
+    }
+    return { outcome: 'saved' };
+  });
+}
+
+async function writeKey(
+  io: HeldKeys,
+  basis: Basis,
+  key: WriteBackKey,
+  current: string | null,
+  next: () => string,
+): Promise<WriteBackResult | null> {
+  try {
+    const text = next();
+    if (text !== current) {
+      await io.writeText(key, text);
+      basis[key] = text;
+    }
+    return null;
+  } catch (error) {
+    return { outcome: 'failed', key, error };
+  }
+}
+
+export interface WriteBackHost {
+  /** The lists to write; null while they are being loaded again. */
+  capture(): LoadedLists | null;
+  /** Hears how each write-back ended. */
+  settled(result: WriteBackResult): void;
+}
+
+/**
+ * The home screen's write-backs, one at a time: a write-back asked for while another runs waits
+ * for it, and all asked for meanwhile run as one, with the lists as they are then.
+ */
+export class HomeWriteBack {
+  readonly basis: Basis = {};
+  /** The running flag to store with the next write-back; null when it is stored already. */
+  private flag: boolean | null = null;
+  private waiting: Promise<void> | null = null;
+  private last: Promise<void> = Promise.resolve();
+  /** The last write-back failed: what is shown is not all stored. */
+  unsaved = false;
+
+  constructor(
+    private readonly store: PlannerStore,
+    private readonly host: WriteBackHost,
+  ) {}
+
+  /** The texts a load's lists came from; whatever was not stored before is given up for them. */
+  loaded(texts: Basis): void {
+    Object.assign(this.basis, texts);
+    this.flag = null;
+    this.unsaved = false;
+  }
+
+  /** Stores `value` under "selectable" with the next write-back, in the order that keeps it true. */
+  setFlag(value: boolean): void {
+    this.flag = value;
+  }
+
+  /** Starts a write-back; it runs after those started before it. Never rejects. */
+  save(): Promise<void> {
+    if (this.waiting !== null) return this.waiting;
+    const run = this.last.then(() => this.run());
+    this.waiting = run;
+    this.last = run;
+    return run;
+  }
+
+  private async run(): Promise<void> {
+    this.waiting = null;
+    const flag = this.flag;
+    const result = await writeBack(this.store, this.basis, flag, () => this.host.capture());
+    if (result.outcome === 'saved' && this.flag === flag) this.flag = null;
+    if (result.outcome === 'saved') this.unsaved = false;
+    if (result.outcome === 'failed') this.unsaved = true;
+    this.host.settled(result);
+  }
 }

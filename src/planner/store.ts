@@ -2,6 +2,7 @@
 import type { KeyValueStore } from '../platform/types';
 import type { SyncPref, ThemePref } from './preferences';
 import type { Event, Reminder, Task, TimeValue, WeekPlan } from './records';
+import { StoredDataError } from './validate';
 
 /**
  * Every key the app keeps and the JSON value it holds. Reads hand back what was stored, typed
@@ -47,6 +48,28 @@ export const KEYS = {
   setTasksRolledTo: 'setTasksRolledTo',
 } as const satisfies { [K in StoredKey]: K };
 
+/** A parsed stored value with the text it was parsed from (null when the key is missing). */
+export interface StoredEntry<V> {
+  value: V | null;
+  text: string | null;
+}
+
+/** Direct access to keys held by `hold`: nothing else of this store runs on them meanwhile. */
+export interface HeldKeys {
+  readText(key: StoredKey): Promise<string | null>;
+  writeText(key: StoredKey, text: string): Promise<void>;
+}
+
+/** The JSON value of a stored text; null for a missing key. Throws a StoredDataError on text that does not parse. */
+export function parseStored<K extends StoredKey>(key: K, text: string | null): StoredValues[K] | null {
+  if (text === null || text === undefined) return null;
+  try {
+    return JSON.parse(text) as StoredValues[K];
+  } catch {
+    throw new StoredDataError(key, 'is not valid JSON');
+  }
+}
+
 /**
  * Reads and writes JSON values. Operations on one key run one after another in
  * the order they were issued; `update` holds its key from its read to its write,
@@ -80,19 +103,29 @@ export class PlannerStore {
     return next;
   }
 
-  private async readNow<T>(key: string): Promise<T | null> {
-    const text = await this.kv.getItem(key);
-    if (text === null || text === undefined) return null;
-    try {
-      return JSON.parse(text) as T;
-    } catch {
-      throw new Error(`stored value of "${key}" is not valid JSON`);
-    }
+  private async readNow<T>(key: StoredKey): Promise<T | null> {
+    return parseStored(key, await this.kv.getItem(key)) as T | null;
   }
 
   /** The parsed value, or null when the key is missing or holds null. Throws on text that does not parse. */
   read<K extends StoredKey>(key: K): Promise<StoredValues[K] | null> {
     return this.enqueue(key, () => this.readNow<StoredValues[K]>(key));
+  }
+
+  /** The parsed value and the text it came from. Throws on text that does not parse. */
+  readEntry<K extends StoredKey>(key: K): Promise<StoredEntry<StoredValues[K]>> {
+    return this.enqueue(key, async () => {
+      const text = (await this.kv.getItem(key)) ?? null;
+      return { value: parseStored(key, text), text };
+    });
+  }
+
+  /** Whether the key holds a value (a stored null counts as missing), without parsing it. */
+  present(key: StoredKey): Promise<boolean> {
+    return this.enqueue(key, async () => {
+      const text = (await this.kv.getItem(key)) ?? null;
+      return text !== null && text.trim() !== 'null';
+    });
   }
 
   write<K extends StoredKey>(key: K, value: StoredValues[K]): Promise<void> {
@@ -130,7 +163,34 @@ export class PlannerStore {
     });
   }
 
-  private async changeNow<T>(key: string, change: (current: T | null) => T | undefined): Promise<void> {
+  /**
+   * Runs `op` with every key of `keys` held: operations issued on them after this call wait
+   * until `op` has settled, and `op` starts once those issued before have.
+   */
+  hold<T>(keys: readonly StoredKey[], op: (io: HeldKeys) => Promise<T>): Promise<T> {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const turns = keys.map(
+      (key) =>
+        new Promise<void>((ready) => {
+          void this.enqueue(key, () => {
+            ready();
+            return released;
+          });
+        }),
+    );
+    const io: HeldKeys = {
+      readText: async (key) => (await this.kv.getItem(key)) ?? null,
+      writeText: (key, text) => this.kv.setItem(key, text),
+    };
+    return Promise.all(turns)
+      .then(() => op(io))
+      .finally(release);
+  }
+
+  private async changeNow<T>(key: StoredKey, change: (current: T | null) => T | undefined): Promise<void> {
     const next = change(await this.readNow<T>(key));
     if (next !== undefined) await this.kv.setItem(key, JSON.stringify(next));
   }

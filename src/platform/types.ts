@@ -6,6 +6,11 @@ export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /**
+   * Where another copy of the app shares the store (a second browser tab): calls `listener` with
+   * the key that copy changed, or null when it cleared everything. Returns the unsubscribe.
+   */
+  subscribe?(listener: (key: string | null) => void): () => void;
 }
 
 export interface Clock {

@@ -93,7 +93,8 @@ describe('eventFromCalendar', () => {
     [[], ''],
     [[{ relativeOffset: -15 }], 15],
     [[{ relativeOffset: 0 }], 0],
-    [[{ relativeOffset: 10 }], 0],
+    [[{ relativeOffset: 10 }], -10],
+    [[{ relativeOffset: 5 }, { relativeOffset: -15 }], -5],
     [[{ relativeOffset: -30 }, { relativeOffset: -5 }], 30],
   ])('alarms %j give notification %j', (alarms, notification) => {
     const event = eventFromCalendar(cal('X', at(9), at(10), { alarms }));

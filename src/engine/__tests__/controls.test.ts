@@ -105,11 +105,11 @@ describe('getSelectable', () => {
     h.kv.failRead('selectable');
     await expect(controls.getSelectable(h)).rejects.toThrow();
   });
-});
 
-it('a failing write of the running state is logged', async () => {
-  const h = host();
-  h.kv.failWrite('selectable');
-  await controls.saveSelectable(h, false);
-  expect(h.log.lines.join('\n')).toMatch(/running state/);
+  it.each([['"yes"'], ['0'], ['{"running":false}']])('refuses a stored running state of %s', async (text) => {
+    const h = host();
+    h.kv.data.set('selectable', text);
+    await expect(controls.getSelectable(h)).rejects.toThrow('"selectable"');
+    expect(h.work.selectable).toBe(true);
+  });
 });

@@ -142,29 +142,41 @@ describe('savedTasks', () => {
     expect([carried.date, once.date]).toEqual([oldDate, oldDate]);
   });
 
-  test('no day counter: stored plan and stamp are ignored and the empty plan is written', async () => {
-    const { kv, store, lists } = setup({
-      day: midnight(MON),
-      tasksRolledTo: midnight(WED),
-      tasks: planOf<Task>({ 1: [task('M', 10)], 3: [task('W', 10)] }),
-    });
-    await savedTasks(store, localAt(WED, 8), lists);
-    expect(lists.todayTasks).toEqual([]);
-    expect(kv.data.get('tasks')).toBe(EMPTY_WEEK_PLAN_TEXT);
+  // A first launch over plans already stored (a lost or reset counter) must not wipe them.
+  test('no day counter: the stored plan is kept as it is and the stamp is not used', async () => {
+    const plan = planOf<Task>({ 1: [task('M', 10)], 3: [task('W', 10, { sortValue: 7 })] });
+    const { kv, store, lists } = setup({ day: midnight(MON), tasksRolledTo: midnight(WED), tasks: plan });
+    const before = kv.data.get('tasks');
+    await expect(savedTasks(store, localAt(WED, 8), lists)).resolves.toEqual({ text: before, firstLaunch: true });
+    // Nothing carried from Monday, priority left as stored.
+    expect(lists.todayTasks).toEqual([task('W', 10, { sortValue: 7 })]);
+    expect(kv.data.get('tasks')).toBe(before);
+    expect(kv.calls.filter((c) => c.startsWith('set'))).toEqual([]);
   });
 
-  test('no day counter: a damaged stored plan is ignored too', async () => {
+  test.each([
+    ['null', 'null'],
+    ['missing', undefined],
+  ])('a day counter stored as %s is a first launch as well', async (_what, text) => {
+    const { kv, store, lists } = setup({ tasks: planOf<Task>({ 3: [task('W', 10)] }) });
+    if (text !== undefined) kv.data.set('firsty', text);
+    await expect(savedTasks(store, localAt(WED, 8), lists)).resolves.toMatchObject({ firstLaunch: true });
+    expect(names(lists.todayTasks)).toEqual(['W']);
+  });
+
+  test('no day counter: a damaged stored plan rejects and is kept', async () => {
     const { kv, store, lists } = setup({ day: midnight(MON), tasks: [[], []] });
-    await savedTasks(store, localAt(WED, 8), lists);
-    expect(kv.data.get('tasks')).toBe(EMPTY_WEEK_PLAN_TEXT);
+    const before = kv.data.get('tasks');
+    await expect(savedTasks(store, localAt(WED, 8), lists)).rejects.toThrow('"tasks"');
+    expect(kv.data.get('tasks')).toBe(before);
   });
 
   test('the first read is issued on call, ahead of a "firsty" write issued right after', async () => {
     const { kv, store, lists } = setup({ tasks: planOf<Task>({ 3: [task('W', 10)] }) });
     const loading = savedTasks(store, localAt(WED, 8), lists);
     const firstRun = store.write('firsty', 0);
-    await Promise.all([loading, firstRun]);
-    expect(lists.todayTasks).toEqual([]);
+    const [load] = await Promise.all([loading, firstRun]);
+    expect(load.firstLaunch).toBe(true);
     expect(kv.calls.slice(0, 2)).toEqual(['get firsty', 'set firsty']);
   });
 
@@ -306,7 +318,14 @@ describe('loader failures keep the stored text', () => {
         ]),
     ],
     ['a stamp that is not a time', (kv) => kv.seed('day', true)],
-    ['a failing write of the plan', (kv, key) => kv.failWrite(key)],
+    [
+      'a failing write of the plan',
+      (kv, key) => {
+        // Something for the roll to change, so the plan is written.
+        kv.seed(key, planOf<Task | Event>({ 3: [key === 'tasks' ? task('W', 10) : event('E', 0, 3_600_000)] }));
+        kv.failWrite(key);
+      },
+    ],
   ];
 
   describe.each(loaders)('%s', (_name, loader, key) => {
@@ -383,6 +402,18 @@ describe('a rollover is applied once when the other loader fails', () => {
     expect(names(dayList(storedPlan<Task>(kv, 'tasks'), 0, 3))).toEqual(['Monday']);
   });
 
+  test.each([['{'], ['"soon"']])('a damaged marker %s counts as none: the plan rolls', async (text) => {
+    const { kv, store, lists } = setup({
+      firsty: 3,
+      day: midnight(MON),
+      tasks: planOf<Task>({ 1: [task('Monday', 10)], 3: [task('W', 10)] }),
+    });
+    kv.data.set('tasksRolledTo', text);
+    await savedTasks(store, localAt(WED, 8), lists);
+    expect(names(lists.todayTasks)).toEqual(['Monday', 'W']);
+    expect(kv.json('tasksRolledTo')).toBe(midnight(WED));
+  });
+
   test('a same-day load writes no marker', async () => {
     const { kv, store, lists } = setup({ firsty: 3, day: midnight(WED), tasks: emptyWeekPlan() });
     await savedTasks(store, localAt(WED, 8), lists);
@@ -408,6 +439,22 @@ describe('changeDay', () => {
     expect([kv.json('day'), kv.json('firsty')]).toEqual([midnight(WED), firsty]);
     expect(started).toEqual(dayStart);
     expect(log).not.toHaveBeenCalled();
+  });
+
+  // The counter was missing when the loaders read it: a stamp left from before is not this install's.
+  test('a first launch over a stamp of today still stamps, raises the counter and runs the day start', async () => {
+    const { kv, store } = setup({ firsty: 0, day: midnight(WED) });
+    const started: number[] = [];
+    await changeDay(
+      store,
+      today,
+      jest.fn(),
+      async (n) => {
+        started.push(n);
+      },
+      true,
+    );
+    expect([kv.json('day'), kv.json('firsty'), started]).toEqual([midnight(WED), 1, [0]]);
   });
 
   test('the same day does nothing more', async () => {

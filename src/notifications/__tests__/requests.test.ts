@@ -59,7 +59,6 @@ describe('registerForPushNotificationsAsync', () => {
   test.each([
     { isDevice: true, os: 'android', calls: ['requestPermission', 'setChannel Events', 'deleteChannel default'] },
     { isDevice: true, os: 'ios', calls: ['requestPermission'] },
-    { isDevice: true, os: 'web', calls: ['requestPermission'] },
     { isDevice: false, os: 'android', calls: ['setChannel Events', 'deleteChannel default'] },
     { isDevice: false, os: 'ios', calls: [] },
   ] as const)('device $isDevice on $os asks the service for $calls', async ({ isDevice, os, calls }) => {
@@ -69,6 +68,17 @@ describe('registerForPushNotificationsAsync', () => {
     expect(t.notifications.calls).toEqual(calls);
     expect(alerts.map((a) => a.title)).toEqual(isDevice ? [] : ['Must use physical device for Push Notifications']);
   });
+
+  // Browsers refuse a request no click started; the saves ask from their press instead.
+  test.each(['granted', 'denied', 'undetermined'])(
+    'in a browser with the permission "%s" it asks nothing and raises nothing',
+    async (permission) => {
+      const { t, alerts, done } = run({ isDevice: true, os: 'web', permission });
+      await done;
+      expect(t.notifications.calls).toEqual([]);
+      expect(alerts).toEqual([]);
+    },
+  );
 
   test.each(['denied', 'undetermined'])('permission "%s" raises the dialog and touches no channel', async (status) => {
     const { t, alerts, hide, done } = run({ isDevice: true, os: 'android', permission: status });
@@ -152,13 +162,23 @@ describe('minutesBefore', () => {
     [' 15 ', 15],
     [0, 0],
     ['0', 0],
+    ['7.5', 7.5],
+    [7.5, 7.5],
+    ['.5', 0.5],
+    ['+3', 3],
+    ['-5', -5],
+    [-5, -5],
+    [' -2.25 ', -2.25],
   ])('%p reads as %p minutes', (given, minutes) => {
     expect(minutesBefore(given)).toBe(minutes);
   });
 
-  test.each(['', 'abc', '1.5', '-5', '15 min', -5, 2.5, NaN, Infinity])('%p is refused', (given) => {
-    expect(() => minutesBefore(given)).toThrow('Notification time must be a number of minutes');
-  });
+  test.each(['', ' ', 'abc', '15 min', '1e3', '0x10', '5-', '1.2.3', NaN, Infinity])(
+    '%p is no number of minutes',
+    (given) => {
+      expect(minutesBefore(given)).toBeNull();
+    },
+  );
 });
 
 describe('occurrenceThisWeek', () => {
@@ -221,6 +241,17 @@ describe('scheduleImportedEvent', () => {
     expect(entry(t.notifications.scheduled, 0).request.body).toBe('12:00 pm - 1:00 pm.\n');
   });
 
+  test.each([
+    [-5, at(2026, 0, 7, 12, 5)],
+    ['-5', at(2026, 0, 7, 12, 5)],
+    ['7.5', at(2026, 0, 7, 11, 52)],
+  ])('notification %p fires at the start less that many minutes, by the minute', async (notification, moment) => {
+    const t = makeTestServices();
+    t.clock.set(at(2026, 0, 7, 8));
+    await scheduleImportedEvent(t.services, event(at(2026, 0, 7, 12), at(2026, 0, 7, 13), { notification }), 'home');
+    expect(entry(t.notifications.scheduled, 0).request.trigger).toEqual({ type: 'date', date: moment });
+  });
+
   test.each([15, '15'])('notification %p gives the same trigger', async (notification) => {
     const t = makeTestServices();
     await scheduleImportedEvent(t.services, event(at(2026, 0, 7, 12), at(2026, 0, 7, 13), { notification }), 'home');
@@ -245,11 +276,12 @@ describe('scheduleImportedEvent', () => {
     expect(t.notifications.calls).toEqual([]);
   });
 
-  test.each(['', 'soon', -1])('notification %p throws and requests nothing', async (notification) => {
+  test.each(['', 'soon', '15 min'])('notification %p schedules nothing, in either event form', async (notification) => {
     const t = makeTestServices();
-    await expect(
-      scheduleImportedEvent(t.services, event(at(2026, 0, 7, 12), at(2026, 0, 7, 13), { notification }), 'home'),
-    ).rejects.toThrow('Notification time must be a number of minutes');
+    t.clock.set(at(2026, 0, 7, 8));
+    const noText = event(at(2026, 0, 7, 12), at(2026, 0, 7, 13), { notification });
+    await expect(scheduleImportedEvent(t.services, noText, 'home')).resolves.toBeNull();
+    await expect(scheduleEditorEvent(t.services, noText, 3, true)).resolves.toBeNull();
     expect(t.notifications.calls).toEqual([]);
   });
 
@@ -315,6 +347,21 @@ describe('scheduleEditorEvent', () => {
     // Friday (index 5) at 00:05, ten minutes before: Thursday 23:55.
     const late = event(at(2026, 1, 10, 0, 5), at(2026, 1, 10, 1), { notification: 10 });
     await scheduleEditorEvent(t.services, late, 5, weekly);
+    expect(entry(t.notifications.scheduled, 0).request.trigger).toEqual(trigger);
+  });
+});
+
+describe('scheduleEditorEvent with minutes after the start or in part', () => {
+  const now = at(2026, 6, 1, 8);
+  test.each([
+    ['-5', true, { type: 'weekly', weekday: 6, hour: 9, minute: 35, repeats: true }],
+    [-5, false, { type: 'date', date: at(2026, 6, 3, 9, 35) }],
+    ['7.5', false, { type: 'date', date: at(2026, 6, 3, 9, 22, 30) }],
+  ] as const)('notification %p (weekly %p) for a 9:30 start on Friday', async (notification, weekly, trigger) => {
+    const t = makeTestServices();
+    t.clock.set(now);
+    const friday = event(at(2026, 1, 10, 9, 30), at(2026, 1, 10, 10), { notification });
+    await scheduleEditorEvent(t.services, friday, 5, weekly);
     expect(entry(t.notifications.scheduled, 0).request.trigger).toEqual(trigger);
   });
 });

@@ -32,6 +32,46 @@ describe('PlannerStore.updateAfter', () => {
   });
 });
 
+describe('PlannerStore.hold', () => {
+  test('operations issued on a held key after the call wait for it; other keys do not', async () => {
+    const kv = new MemoryStore().seed('tasks', 1).seed('day', 5);
+    const store = new PlannerStore(kv);
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const held = store.hold(['tasks'], async (io) => {
+      await gate;
+      await io.writeText('tasks', '2');
+    });
+    const tasks = store.read('tasks');
+    await expect(store.read('day')).resolves.toBe(5);
+    open();
+    await expect(tasks).resolves.toBe(2);
+    await held;
+  });
+
+  test('a failing hold passes its error on and lets the key go', async () => {
+    const kv = new MemoryStore().seed('tasks', 1);
+    const store = new PlannerStore(kv);
+    await expect(store.hold(['tasks'], () => Promise.reject(new Error('broke')))).rejects.toThrow('broke');
+    await expect(store.read('tasks')).resolves.toBe(1);
+  });
+});
+
+describe('PlannerStore.present', () => {
+  test.each([
+    ['a missing key', false, undefined],
+    ['a stored null', false, 'null'],
+    ['a value', true, 'true'],
+    ['a text that does not parse', true, '{'],
+  ])('%s counts as present: %s', async (_what, present, text) => {
+    const kv = new MemoryStore();
+    if (text !== undefined) kv.data.set('drag', text);
+    await expect(new PlannerStore(kv).present('drag')).resolves.toBe(present);
+  });
+});
+
 describe('PlannerStores over one key-value store', () => {
   test('share their queues: a read through one waits for an update through another', async () => {
     const kv = new MemoryStore().seed('firsty', 1);

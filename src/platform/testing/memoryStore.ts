@@ -7,6 +7,8 @@ export class MemoryStore implements KeyValueStore {
   private failingWrites = new Set<string>();
   /** Every operation in the order it ran: "get k", "set k", "remove k". */
   readonly calls: string[] = [];
+  private listeners = new Set<(key: string | null) => void>();
+  private readsHeld: Promise<void> | null = null;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
@@ -36,8 +38,35 @@ export class MemoryStore implements KeyValueStore {
     return this;
   }
 
+  /** Another copy of the app (a second tab) stores a text: listeners hear of it, no call is recorded. */
+  writeElsewhere(key: string, text: string): this {
+    this.data.set(key, text);
+    for (const listener of [...this.listeners]) listener(key);
+    return this;
+  }
+
+  subscribe(listener: (key: string | null) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Holds every read until the returned function is called, as a slow store would. */
+  holdReads(): () => void {
+    let open!: () => void;
+    this.readsHeld = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    return () => {
+      this.readsHeld = null;
+      open();
+    };
+  }
+
   async getItem(key: string): Promise<string | null> {
     this.calls.push(`get ${key}`);
+    if (this.readsHeld) await this.readsHeld;
     if (this.failingReads.has(key)) throw new Error(`read of "${key}" failed`);
     return this.data.get(key) ?? null;
   }

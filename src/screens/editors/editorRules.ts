@@ -1,5 +1,6 @@
 // Small rules of the two editors' forms: the task's reference day, typed numbers, an event's
 // first times and its overlap with the other events of its days.
+import { minutesBefore } from '../../notifications/requests';
 import type { DayFlags } from '../../planner/dayPlan';
 import type { Event, TimeValue, WeekPlan } from '../../planner/records';
 import { CURRENT_WEEK, WEEKLY_TEMPLATE } from '../../planner/records';
@@ -115,8 +116,7 @@ export const RESERVED_NAME_HINT = 'A name cannot end in " (cont.)"';
 export const RESERVED_NAME_TITLE = 'Invalid Name';
 export const RESERVED_NAME_MESSAGE = 'A name cannot end in " (cont.)". Please choose a different name.';
 
-/** A notification input's text that names whole minutes, or "" for none. */
+/** A notification input's value that is a number of minutes (a fraction, or after the start), or "" for none. */
 export function validNotification(value: number | string): boolean {
-  if (typeof value === 'number') return Number.isInteger(value) && value >= 0;
-  return value === '' || /^\s*\d+\s*$/.test(value);
+  return value === '' || minutesBefore(value) !== null;
 }

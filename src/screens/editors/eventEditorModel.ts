@@ -39,7 +39,7 @@ const MINUTE = 60_000;
 
 export const TOO_SHORT_MESSAGE = 'Events need to be at least 1 minute long!';
 export const OVERLAP_MESSAGE = 'Overlaping times!';
-export const NOTIFICATION_HINT = 'Enter a whole number of minutes';
+export const NOTIFICATION_HINT = 'Enter a number of minutes';
 
 interface EventForm extends PressedForm {
   description: string;
@@ -227,7 +227,7 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
       if (!validNotification(form.notification)) {
         this.okDialog(
           'Invalid Notification',
-          'Enter the minutes before the start as a whole number, or leave it empty for no notification.',
+          'Enter the minutes before the start as a number, or leave it empty for no notification.',
         );
         return;
       }

@@ -21,11 +21,13 @@ export function useHomeModel(services: Services, nav: Navigate): HomeModel {
   return model;
 }
 
-export function HomeScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Home'>) {
+export function HomeScreen({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'Home'>) {
   const services = useServices();
   const model = useHomeModel(services, navigate);
   const editName = route.params?.editName ?? '';
   useFocusLoad(() => model.focus(editName));
+  // Under another screen, changes from other tabs wait for the next focus.
+  useEffect(() => navigation.addListener('blur', model.blur), [navigation, model]);
   return <HomeView model={model} />;
 }
 

@@ -20,6 +20,7 @@ import { AddButton, OptimizeButton } from './AddButton';
 import { ControlBar } from './ControlBar';
 import { NOTI_MESSAGE } from './dayStart';
 import type { HomeModel } from './homeModel';
+import { READ_FAILURE_TEXT } from './homeModel';
 import { RunningOverlay } from './RunningOverlay';
 import { kindOf, ScheduleRow } from './ScheduleRow';
 import { NotiBody, TutorialDialogs } from './Tutorial';
@@ -54,6 +55,14 @@ function HeaderIcon({
   );
 }
 
+function SettingsIcon({ model, color }: { model: HomeModel; color: string }) {
+  return (
+    <HeaderIcon label="Settings" onPress={model.openSettings}>
+      <MaterialIcons name="settings" size={23} color={color} />
+    </HeaderIcon>
+  );
+}
+
 function HeaderIcons({ model, palette, syncProblem }: { model: HomeModel; palette: Palette; syncProblem: boolean }) {
   const color = palette.grey1;
   return (
@@ -68,10 +77,28 @@ function HeaderIcons({ model, palette, syncProblem }: { model: HomeModel; palett
           <MaterialCommunityIcons name="calendar-sync" size={23} color={color} />
         )}
       </HeaderIcon>
-      <HeaderIcon label="Settings" onPress={model.openSettings}>
-        <MaterialIcons name="settings" size={23} color={color} />
-      </HeaderIcon>
+      <SettingsIcon model={model} color={color} />
     </View>
+  );
+}
+
+/** In place of the schedule when a stored plan could not be read: settings (and its restore) stay in reach. */
+function ReadFailure({ model, palette }: { model: HomeModel; palette: Palette }) {
+  return (
+    <>
+      <HeaderRow
+        title="Schedule"
+        palette={palette}
+        right={
+          <View style={styles.headerIcons}>
+            <SettingsIcon model={model} color={palette.grey1} />
+          </View>
+        }
+      />
+      <View style={styles.empty}>
+        <Text style={[styles.failureText, { color: palette.grey1 }]}>{READ_FAILURE_TEXT}</Text>
+      </View>
+    </>
   );
 }
 
@@ -122,7 +149,7 @@ export function HomeView({ model }: HomeViewProps) {
         renderMessage={(m) => (m === NOTI_MESSAGE ? <NotiBody palette={palette} /> : undefined)}
       />
       <TutorialDialogs
-        page={s.tutorialPage}
+        page={s.view === 'schedule' ? s.tutorialPage : -1}
         firstRun={s.firstRun}
         syncChoice={s.syncChoice}
         palette={palette}
@@ -131,7 +158,7 @@ export function HomeView({ model }: HomeViewProps) {
         onSyncNext={model.syncNext}
       />
       <RunningOverlay
-        visible={s.ready && !s.selectable}
+        visible={s.view === 'schedule' && !s.selectable}
         name={s.runningName}
         description={s.runningDescription}
         progress={s.progress}
@@ -144,6 +171,17 @@ export function HomeView({ model }: HomeViewProps) {
       />
     </>
   );
+
+  if (s.view === 'readFailure') {
+    return (
+      <PaperProvider theme={paperTheme(palette, s.paletteMode)}>
+        <ScreenFrame testID="screen-Home" palette={palette} ready dialog={dialogs}>
+          <StatusBar style={s.themeMode === 'light' ? 'dark' : 'light'} />
+          <ReadFailure model={model} palette={palette} />
+        </ScreenFrame>
+      </PaperProvider>
+    );
+  }
 
   return (
     <PaperProvider theme={paperTheme(palette, s.paletteMode)}>
@@ -205,6 +243,7 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 20, fontWeight: 'normal' },
+  failureText: { fontSize: 18, textAlign: 'center', paddingHorizontal: 32 },
   list: { flex: 1 },
   listContent: { paddingTop: 8, paddingLeft: 8, paddingBottom: 120 },
   divider: { height: StyleSheet.hairlineWidth },

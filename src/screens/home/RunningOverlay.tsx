@@ -39,10 +39,15 @@ export function RunningOverlay({
     <Portal>
       <Modal visible={visible} onDismiss={onDismiss} contentContainerStyle={styles.frame} testID="running-overlay">
         <View style={[styles.card, { backgroundColor: palette.white }]}>
-          <Text style={[styles.name, text]} accessibilityRole="header">
+          {/* However long the texts, the card keeps its controls on the screen. */}
+          <Text style={[styles.name, text]} accessibilityRole="header" numberOfLines={3}>
             {name}
           </Text>
-          {description !== '' ? <Text style={[styles.description, text]}>{description}</Text> : null}
+          {description !== '' ? (
+            <Text style={[styles.description, text]} numberOfLines={6}>
+              {description}
+            </Text>
+          ) : null}
           {/* In a browser the bar fills its parent's height, so it gets a parent of its own. */}
           <View style={styles.barBox}>
             <ProgressBar progress={shown} color={palette.primary} style={styles.bar} testID="running-progress" />

@@ -13,6 +13,8 @@ import type { Palette } from '../../ui/palettes';
 /** Border of the selected card in the dark theme. */
 export const DARK_SELECTION = '#55a1d9';
 const TIME_COLUMN = 72;
+/** A long name wraps to this many lines, then ends in an ellipsis. */
+const NAME_LINES = 2;
 
 export type EntryKind = 'task' | 'piece' | 'event' | 'break';
 
@@ -27,7 +29,10 @@ export function cardMinutes(entry: ScheduleItem): number {
   return t != null ? t : entry.length;
 }
 
-/** Cards of half an hour or more are drawn to scale; shorter ones take their content's height. */
+/**
+ * Cards of half an hour or more are drawn to scale; shorter ones take their content's height.
+ * A card whose content needs more room (a name over two lines) grows rather than spill over the next.
+ */
 export function cardHeight(entry: ScheduleItem): number | undefined {
   const h = 2 * cardMinutes(entry);
   return h >= 60 ? h : undefined;
@@ -110,12 +115,15 @@ function ScheduleRowView({
           style={[
             styles.card,
             frame,
-            height !== undefined ? { height } : null,
+            height !== undefined ? { minHeight: height } : null,
             isBreakEntry ? styles.centred : styles.spread,
           ]}
         >
           <View style={[styles.titleRow, isBreakEntry ? styles.centredRow : null]}>
-            <Text style={[styles.title, text, isBreakEntry && !selected ? styles.breakTitle : null]} numberOfLines={1}>
+            <Text
+              style={[styles.title, text, isBreakEntry && !selected ? styles.breakTitle : null]}
+              numberOfLines={NAME_LINES}
+            >
               {entry.name ?? ' '}
             </Text>
             {urgent ? (

@@ -74,10 +74,23 @@ export async function getSyncEvents(host: HomeHost, skip: boolean): Promise<void
   }
 }
 
-/** Reads the stored preference and applies it unless skip is set. Throws when the read fails. */
+/** The values "syncEvents5" may hold; anything else counts as no preference. */
+function isSyncPreference(value: unknown): value is StoredValues['syncEvents5'] {
+  return value === 'never' || value === 'review' || value === 'always' || value === false;
+}
+
+/**
+ * Reads the stored preference and applies it unless skip is set. An unreadable preference is
+ * logged and taken as unset, and its text is left as it is.
+ */
 export async function manageSyncEvents(host: HomeHost, skip: boolean): Promise<void> {
-  const preference = await host.store.read(KEYS.syncEvents5);
-  if (preference !== null && !skip) await setSyncPreferences(host, preference);
+  let preference: unknown = null;
+  try {
+    preference = await host.store.read(KEYS.syncEvents5);
+  } catch (error) {
+    host.services.log(`Sync preference unreadable, taken as unset: ${describeError(error)}`);
+  }
+  if (isSyncPreference(preference) && !skip) await setSyncPreferences(host, preference);
 }
 
 /**

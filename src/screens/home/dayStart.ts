@@ -5,6 +5,7 @@ import { storeReviewLink } from '../../config';
 import { cancelAllNotifications } from '../../notifications/requests';
 import { syncChoiceOf, syncValueOf } from '../../planner/preferences';
 import { KEYS } from '../../planner/store';
+import { checkStored } from '../../planner/validate';
 import type { Services } from '../../platform/types';
 import { getSyncEvents } from './calendarSync';
 import type { HomeHost } from './homeState';
@@ -23,8 +24,9 @@ function describeError(error: unknown): string {
 async function acknowledge(host: HomeHost, key: 'removeNotifications' | 'drag'): Promise<void> {
   try {
     await host.store.write(key, true);
+    host.wrote(true);
   } catch (error) {
-    host.services.log(`Storing "${key}" failed: ${describeError(error)}`);
+    host.wrote(false, error);
   }
 }
 
@@ -40,16 +42,18 @@ export function firstTime(host: HomeHost): Promise<void> {
 
 async function checkFirstRun(host: HomeHost, firstyRead: Promise<unknown>): Promise<void> {
   const { store } = host;
-  const firsty = await firstyRead;
-  const removeNotifications = await store.read(KEYS.removeNotifications);
-  const drag = await store.read(KEYS.drag);
+  const firsty = checkStored(KEYS.firsty, await firstyRead);
+  // Only their presence counts, so a text that does not parse still marks a notice as seen.
+  const removeNotifications = await store.present(KEYS.removeNotifications);
+  const drag = await store.present(KEYS.drag);
 
   if (firsty === null) {
+    // A first launch over data already stored writes only what is missing.
     host.set({ tutorialPage: 0 });
     await store.write(KEYS.firsty, 0);
-    await store.write(KEYS.removeNotifications, 0);
+    if (!removeNotifications) await store.write(KEYS.removeNotifications, 0);
     host.set({ firstRun: true });
-  } else if (removeNotifications === null) {
+  } else if (!removeNotifications) {
     cancelAllNotifications(host.services).catch((error: unknown) =>
       host.services.log(`Cancelling all notifications failed: ${describeError(error)}`),
     );
@@ -67,7 +71,7 @@ async function checkFirstRun(host: HomeHost, firstyRead: Promise<unknown>): Prom
         },
       ],
     });
-  } else if (drag === null) {
+  } else if (!drag) {
     host.raiseAlert({
       show: true,
       title: UPDATE_TITLE,
@@ -91,9 +95,18 @@ export async function acknowledgeNotiNotice(host: HomeHost): Promise<void> {
   host.hideAlert();
 }
 
-/** The sync-choice loader: presets the tutorial's radio from "syncEvents5". Throws on failure. */
+/**
+ * The sync-choice loader: presets the tutorial's radio from "syncEvents5". An unreadable
+ * preference is logged and leaves the radio as it is; never rejects.
+ */
 export async function getSync(host: HomeHost): Promise<void> {
-  const choice = syncChoiceOf(await host.store.read(KEYS.syncEvents5));
+  let stored: unknown = null;
+  try {
+    stored = await host.store.read(KEYS.syncEvents5);
+  } catch (error) {
+    host.services.log(`Sync preference unreadable, taken as unset: ${describeError(error)}`);
+  }
+  const choice = syncChoiceOf(stored);
   if (choice !== null) host.set({ syncChoice: choice });
 }
 
@@ -102,9 +115,10 @@ export async function saveSyncChoice(host: HomeHost): Promise<void> {
   try {
     await host.store.write(KEYS.syncEvents5, syncValueOf(host.get().syncChoice));
   } catch (error) {
-    host.services.log(`Storing the sync choice failed: ${describeError(error)}`);
+    host.wrote(false, error);
     return;
   }
+  host.wrote(true);
   host.set({ tutorialPage: 4 });
 }
 

@@ -5,6 +5,7 @@ import type { ControlHost, FinishTarget } from '../../engine/controls';
 import * as steps from '../../engine/controls';
 import type { AlertHost } from '../../planner/alert';
 import { GENERIC_ERROR_MESSAGE, raiseOkAlert } from '../../planner/alert';
+import type { ScheduleItem } from '../../planner/records';
 import { isTask } from '../../planner/records';
 import { displayTimeLeft } from '../../planner/time';
 import type { Log } from '../../platform/types';
@@ -17,6 +18,8 @@ export interface HomeControlHost extends ControlHost, AlertHost {
   startConfetti(): void;
   /** Tells the owner the state has changed (runs its reactions and publishes). */
   changed(): void;
+  /** Leaves `entry` out of every write-back from now on, for a finish that takes effect later; null ends it. */
+  setFinishing(entry: ScheduleItem | null): void;
 }
 
 export function start(host: HomeControlHost): void {
@@ -57,16 +60,48 @@ export function stop(host: HomeControlHost): void {
   host.changed();
 }
 
+/**
+ * The finish of a confirmed entry. It is stored at once, so it holds even if the page goes away
+ * during the delay in which the full bar shows; when the delay ends it acts on that entry alone,
+ * so a task started meanwhile keeps running.
+ */
 export function remove(host: HomeControlHost, target: FinishTarget): void {
   const w = host.work;
   w.removing = true;
   w.progress = 1;
   host.changed();
   const delay = target.running ? steps.FINISH_DELAY_RUNNING : steps.FINISH_DELAY_IDLE;
-  setTimeout(() => void finish(host, target.entry), delay);
+  const x = target.entry;
+  const id = steps.notificationOf(x);
+  if (id === null) {
+    storeFinish(host, x, true);
+    setTimeout(() => finish(host, x, true), delay);
+    return;
+  }
+  const cancelled = host.cancelNotification(id).then(
+    () => true,
+    (e: unknown) => {
+      // The event stays, but the screen must not be left waiting for a finish that never ends.
+      host.log(`Could not cancel the notification of ${x.name}: ${String(e)}`);
+      return false;
+    },
+  );
+  const stored = cancelled.then((goes) => {
+    storeFinish(host, x, goes);
+    return goes;
+  });
+  setTimeout(() => void stored.then((goes) => finish(host, x, goes)), delay);
 }
 
-async function finish(host: HomeControlHost, x: steps.FinishTarget['entry']): Promise<void> {
+/** Writes the state after the finish: without the entry when it `goes`, idle unless another task runs. */
+function storeFinish(host: HomeControlHost, x: ScheduleItem, goes: boolean): void {
+  if (goes) host.setFinishing(x);
+  const w = host.work;
+  if (w.selectable || steps.isRunning(w, x)) host.ops.writeSelectable(true);
+  host.ops.saveTasks();
+}
+
+function finish(host: HomeControlHost, x: ScheduleItem, goes: boolean): void {
   const w = host.work;
   if (isTask(x) && steps.deservesNote(x)) {
     raiseOkAlert(
@@ -75,24 +110,17 @@ async function finish(host: HomeControlHost, x: steps.FinishTarget['entry']): Pr
       `You have spent ${displayTimeLeft(x.timeUsed as number)} out of ${displayTimeLeft(x.originalLength as number)} on ${x.name}.`,
     );
   }
-  w.selectable = true;
-  host.startConfetti();
-  host.ops.writeSelectable(true);
-  host.changed();
-  const id = steps.notificationOf(x);
-  if (id) {
-    try {
-      await host.cancelNotification(id);
-    } catch (e) {
-      // The event stays, but the screen must not be left waiting for a finish that never ends.
-      host.log(`Could not cancel the notification of ${x.name}: ${String(e)}`);
-      steps.endFinish(host);
-      host.changed();
-      return;
-    }
+  if (steps.isRunning(w, x)) {
+    w.selectable = true;
+    host.ops.writeSelectable(true);
   }
-  steps.removeFinished(w, x);
-  host.ops.saveTasks();
+  host.startConfetti();
+  host.changed();
+  if (goes) {
+    steps.removeFinished(w, x);
+    host.setFinishing(null);
+    host.ops.saveTasks();
+  }
   steps.endFinish(host);
   host.changed();
 }

@@ -4,17 +4,18 @@ import type { Navigate } from '../../app/routes';
 import type { BuildOps } from '../../engine/builder';
 import { makeCombined } from '../../engine/builder';
 import type { ControlState } from '../../engine/controls';
-import { getSelectable, idleWork, resetOrder, saveSelectable, tapIndex } from '../../engine/controls';
+import { getSelectable, idleWork, resetOrder, tapIndex } from '../../engine/controls';
+import type { PlanLoad } from '../../engine/rollover';
 import { changeDay, savedSetTasks, savedTasks } from '../../engine/rollover';
 import { cancelNotification, registerForPushNotificationsAsync } from '../../notifications/requests';
 import type { AlertState } from '../../planner/alert';
-import { GENERIC_ERROR_MESSAGE, GENERIC_ERROR_TITLE, HIDDEN_ALERT } from '../../planner/alert';
-import { saveTasks } from '../../planner/homeWriteBack';
-import type { ThemeMode } from '../../planner/preferences';
-import type { ScheduleItem, Task } from '../../planner/records';
+import { GENERIC_ERROR_MESSAGE, GENERIC_ERROR_TITLE, HIDDEN_ALERT, raiseOkAlert } from '../../planner/alert';
+import type { LoadedLists, WriteBackResult } from '../../planner/homeWriteBack';
+import { HomeWriteBack } from '../../planner/homeWriteBack';
+import { resolveThemeMode } from '../../planner/preferences';
+import type { ScheduleItem, Task, TodayLists } from '../../planner/records';
 import { isTask } from '../../planner/records';
-import { PlannerStore } from '../../planner/store';
-import { getTheme } from '../../planner/theme';
+import { KEYS, PlannerStore } from '../../planner/store';
 import { nextMidnight, weekdayOf } from '../../planner/time';
 import type { Services } from '../../platform/types';
 import { ScreenModel } from '../../ui/screenModel';
@@ -25,6 +26,25 @@ import * as controls from './homeControls';
 import type { HomeHost, HomeState } from './homeState';
 
 export const REBUILD_PERIOD = 5000;
+/** Changes another tab makes come in bursts (a start writes two keys): one reload takes them all. */
+export const RELOAD_DELAY = 150;
+
+export const UNSAVED_TITLE = 'Changes not saved';
+export const UNSAVED_MESSAGE = "Dayweave could not write to this device's storage. Free some space, then try again.";
+export const READ_FAILURE_TEXT = 'Your stored plan could not be read. It is kept as it was.';
+
+/** The keys whose change by another tab makes the home screen load again. */
+const WATCHED_KEYS: ReadonlySet<string> = new Set([
+  KEYS.tasks,
+  KEYS.setTasks,
+  KEYS.selectable,
+  KEYS.day,
+  KEYS.firsty,
+  KEYS.removeNotifications,
+  KEYS.drag,
+  KEYS.syncEvents5,
+  KEYS.themePref,
+]);
 
 const HOUR = 3_600_000;
 
@@ -41,9 +61,18 @@ export interface HomeSnapshot extends Readonly<Omit<HomeState, 'schedule'>> {
   /** The running card's heading and description: the selected entry's. */
   readonly runningName: string;
   readonly runningDescription: string;
+  /**
+   * What the screen draws: nothing but the background and the dialog until it is ready; the
+   * header and a note in place of the list once the dialog of a failed read is closed.
+   */
+  readonly view: 'gate' | 'schedule' | 'readFailure';
 }
 
 type UiState = Omit<HomeState, keyof ControlState | 'schedule'>;
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
 type Work = ControlState;
 
 interface Seen {
@@ -86,13 +115,27 @@ export class HomeModel extends ScreenModel<HomeSnapshot> implements HomeHost, Ho
   private ui: UiState;
   readonly ops: BuildOps;
   private editName = '';
-  /** Weekday of the day the working lists were loaded for; the write-back files them there. */
+  /** A reload for another tab's change keeps the selected entry selected; null selects by `editName`. */
+  private reselect: string | null = null;
+  /** Weekday of the day the working lists were loaded for; changes only together with the lists. */
   private loadedWeekday: number;
   private timer: ReturnType<typeof setInterval> | null = null;
   private disposed = false;
   private confetti: ConfettiHandle | null = null;
   private seen: Seen;
   private committing = false;
+  private readonly writer: HomeWriteBack;
+  /** Counts the loads started; a load that another has overtaken stops at its next step. */
+  private loadCount = 0;
+  /** A load is refilling the lists: write-backs wait for the lists it brings. */
+  private refilling = false;
+  /** The entry a confirmed finish takes out; write-backs leave it out until the finish is done. */
+  private finishing: ScheduleItem | null = null;
+  /** Writes are failing: one dialog said so, the next write that succeeds ends the run. */
+  private writeFailing = false;
+  private focused = false;
+  private reloadTimer: ReturnType<typeof setTimeout> | null = null;
+  private unsubscribe: (() => void) | null = null;
 
   constructor(
     readonly services: Services,
@@ -111,14 +154,20 @@ export class HomeModel extends ScreenModel<HomeSnapshot> implements HomeHost, Ho
       paletteMode: 'light',
       alert: HIDDEN_ALERT,
       speedDialOpen: false,
+      readFailed: false,
     };
     this.loadedWeekday = weekdayOf(services.clock.now());
+    this.writer = new HomeWriteBack(this.store, {
+      capture: () => this.capture(),
+      settled: (result) => this.settled(result),
+    });
     this.ops = {
       saveTasks: () => this.saveTasks(),
-      writeSelectable: (value) => void saveSelectable(this, value),
+      writeSelectable: (value) => this.writer.setFlag(value),
     };
     this.seen = this.seenNow();
     this.restartTimer();
+    this.listen();
   }
 
   // ---- HomeHost -------------------------------------------------------------------------------
@@ -151,7 +200,46 @@ export class HomeModel extends ScreenModel<HomeSnapshot> implements HomeHost, Ho
   };
 
   saveTasks(): void {
-    void saveTasks(this.store, this.work, this.loadedWeekday, this.services.log);
+    void this.writer.save();
+  }
+
+  wrote(ok: boolean, error?: unknown): void {
+    if (ok) {
+      this.writeFailing = false;
+      return;
+    }
+    this.services.log(`Could not store a change: ${describeError(error)}`);
+    if (this.writeFailing) return;
+    this.writeFailing = true;
+    raiseOkAlert(this, UNSAVED_TITLE, UNSAVED_MESSAGE);
+  }
+
+  /** What a write-back stores: the lists, less an entry being finished, and the day they were loaded for. */
+  private capture(): LoadedLists | null {
+    if (this.refilling) return null;
+    const { todayTasks, todayEvents } = this.work;
+    const gone = this.finishing;
+    if (gone === null) return { todayTasks, todayEvents, weekday: this.loadedWeekday };
+    const keep = (item: { name: string }, ofTask: boolean) => ofTask !== isTask(gone) || item.name !== gone.name;
+    return {
+      todayTasks: todayTasks.filter((t) => keep(t, true)),
+      todayEvents: todayEvents.filter((e) => keep(e, false)),
+      weekday: this.loadedWeekday,
+    };
+  }
+
+  private settled(result: WriteBackResult): void {
+    if (result.outcome === 'saved') this.wrote(true);
+    else if (result.outcome === 'failed') this.wrote(false, result.error);
+    else if (result.outcome === 'conflict') {
+      // Another tab (or screen) changed the day: take its version instead of writing over it.
+      this.services.log(`"${result.key}" changed elsewhere; loading it again`);
+      if (!this.ui.readFailed) this.scheduleReload();
+    }
+  }
+
+  setFinishing(entry: ScheduleItem | null): void {
+    this.finishing = entry;
   }
 
   // ---- ControlHost ----------------------------------------------------------------------------
@@ -183,6 +271,7 @@ export class HomeModel extends ScreenModel<HomeSnapshot> implements HomeHost, Ho
         : (Object.freeze([...w.schedule]) as ScheduleItem[]);
     const urgent = urgentFlags(schedule, this.now());
     const selected = schedule[w.selectedIndex] as Partial<Task> | undefined;
+    const view = this.ui.readFailed && !this.ui.alert.show ? 'readFailure' : this.ui.ready ? 'schedule' : 'gate';
     return {
       ...this.ui,
       schedule,
@@ -196,6 +285,7 @@ export class HomeModel extends ScreenModel<HomeSnapshot> implements HomeHost, Ho
       firstTaskLength: w.todayTasks[0]?.length ?? null,
       runningName: selected?.name ?? '',
       runningDescription: selected?.description ?? '',
+      view,
     };
   }
 
@@ -248,7 +338,9 @@ export class HomeModel extends ScreenModel<HomeSnapshot> implements HomeHost, Ho
     if (this.work.removing) return;
     if (this.ui.loadPhase === 0) {
       this.build();
-      const at = this.editName === '' ? -1 : this.work.schedule.findIndex((e) => e.name === this.editName);
+      const name = this.reselect ?? this.editName;
+      this.reselect = null;
+      const at = name === '' ? -1 : this.work.schedule.findIndex((e) => e.name === name);
       this.work.selectedIndex = at >= 0 ? at : 0;
       this.ui.ready = true;
       this.ui.loadPhase = 1;
@@ -266,8 +358,30 @@ export class HomeModel extends ScreenModel<HomeSnapshot> implements HomeHost, Ho
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = setInterval(() => {
       this.build();
+      // What could not be stored is tried again, so it is saved once there is room.
+      if (this.writer.unsaved) this.saveTasks();
       this.commit();
     }, REBUILD_PERIOD);
+  }
+
+  private listen(): void {
+    this.unsubscribe = this.services.store.subscribe?.((key) => this.storeChanged(key)) ?? null;
+  }
+
+  /** Another tab changed a stored key: load it, so both show the same day. */
+  private storeChanged(key: string | null): void {
+    if (key === null || WATCHED_KEYS.has(key)) this.scheduleReload();
+  }
+
+  private scheduleReload(): void {
+    // Out of focus the next focus loads anyway.
+    if (!this.focused || this.disposed || this.reloadTimer !== null) return;
+    this.reloadTimer = setTimeout(() => {
+      this.reloadTimer = null;
+      if (!this.focused) return;
+      this.reselect = this.work.schedule[this.work.selectedIndex]?.name ?? null;
+      void this.getData();
+    }, RELOAD_DELAY);
   }
 
   /** Starts the rebuild timer again after `dispose` (a view mounted a second time). */
@@ -275,12 +389,17 @@ export class HomeModel extends ScreenModel<HomeSnapshot> implements HomeHost, Ho
     if (!this.disposed) return;
     this.disposed = false;
     this.restartTimer();
+    this.listen();
   }
 
   dispose(): void {
     this.disposed = true;
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
+    if (this.reloadTimer !== null) clearTimeout(this.reloadTimer);
+    this.reloadTimer = null;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
   }
 
   // ---- Load -----------------------------------------------------------------------------------
@@ -295,51 +414,95 @@ export class HomeModel extends ScreenModel<HomeSnapshot> implements HomeHost, Ho
     });
   }
 
-  /** The load of every focus. Never rejects: every failure ends in the log or the dialog. */
+  /** The theme loader: an unreadable preference is logged and counts as "system"; never rejects. */
+  private async loadTheme(): Promise<void> {
+    let pref: unknown = null;
+    try {
+      pref = await this.store.read(KEYS.themePref);
+    } catch (e) {
+      this.services.log(`Theme preference unreadable, following the system: ${describeError(e)}`);
+    }
+    if (pref !== null && typeof pref !== 'string') {
+      this.services.log(`Theme preference ${JSON.stringify(pref)} is no theme, following the system`);
+      pref = null;
+    }
+    const mode = resolveThemeMode(pref, this.services.colorScheme.get());
+    this.ui.themeMode = mode;
+    this.ui.paletteMode = mode;
+    this.commit();
+  }
+
+  /**
+   * The load of every focus. The loaders fill lists of their own; only when all have succeeded
+   * do the working lists and the weekday they belong to change, together. Never rejects: every
+   * failure ends in the log or the dialog.
+   */
   async getData(): Promise<void> {
     const log = this.services.log;
+    const load = ++this.loadCount;
+    const overtaken = () => load !== this.loadCount;
+    this.refilling = true;
     this.ui.loadPhase = -1;
     this.commit();
     const now = this.now();
-    this.loadedWeekday = weekdayOf(now);
-    const rethrow = (report: (e: unknown) => void) => (e: unknown) => {
-      report(e);
+    const staged: TodayLists = { todayTasks: [], todayEvents: [] };
+    const dataError = (e: unknown) => {
+      this.dataError(e);
       throw e;
     };
-    const logIt = (e: unknown) => log(String(e));
-    const dataError = (e: unknown) => this.dataError(e);
+    let tasks: PlanLoad | undefined;
+    let events: PlanLoad | undefined;
     // Started in turn: each runs up to its first store operation before the next begins.
     const loaders: Promise<unknown>[] = [
-      getTheme(this.store, this.services.colorScheme.get()).then((mode: ThemeMode) => {
-        this.ui.themeMode = mode;
-        this.ui.paletteMode = mode;
-        this.commit();
-      }, rethrow(logIt)),
-      savedTasks(this.store, now, this.work).catch(rethrow(dataError)),
-      savedSetTasks(this.store, now, this.work).catch(rethrow(dataError)),
-      getSync(this).catch(rethrow(logIt)),
-      firstTime(this).catch(rethrow(dataError)),
+      this.loadTheme(),
+      savedTasks(this.store, now, staged).then((r) => (tasks = r), dataError),
+      savedSetTasks(this.store, now, staged).then((r) => (events = r), dataError),
+      getSync(this),
+      firstTime(this).catch(dataError),
     ];
     try {
       await Promise.all(loaders);
     } catch {
       log('uh oh');
+      if (!overtaken()) this.loadFailed();
       return;
     }
+    if (overtaken() || tasks === undefined || events === undefined) return;
+    this.work.todayTasks = staged.todayTasks;
+    this.work.todayEvents = staged.todayEvents;
+    this.loadedWeekday = weekdayOf(now);
+    this.writer.loaded({ tasks: tasks.text, setTasks: events.text });
+    this.refilling = false;
     try {
-      await changeDay(this.store, now, log, (n: number) => dayStartActions(this, n));
-      await getSelectable(this);
+      await changeDay(this.store, now, log, (n: number) => dayStartActions(this, n), tasks.firstLaunch);
+      if (overtaken()) return;
+      const flag = await getSelectable(this);
+      if (flag === undefined) delete this.writer.basis.selectable;
+      else this.writer.basis.selectable = flag;
     } catch (e) {
       this.dataError(e);
+      if (!overtaken()) this.loadFailed();
       return;
     }
+    if (overtaken()) return;
+    this.ui.readFailed = false;
     this.ui.loadPhase = 0;
+    this.commit();
+  }
+
+  /** A load that could not read what it needs: the lists stay those of the last good load. */
+  private loadFailed(): void {
+    this.refilling = false;
+    this.ui.readFailed = true;
+    this.ui.loadPhase = -1;
     this.commit();
   }
 
   /** Focus of the screen: the load, then the notification setup and a calendar permission request. */
   async focus(editName: string): Promise<void> {
     this.editName = editName;
+    this.reselect = null;
+    this.focused = true;
     await this.getData();
     const log = this.services.log;
     void registerForPushNotificationsAsync(this.services, 'Events', this.raiseAlert, this.hideAlert).catch(
@@ -347,6 +510,13 @@ export class HomeModel extends ScreenModel<HomeSnapshot> implements HomeHost, Ho
     );
     void this.services.calendar.requestPermission().catch((e: unknown) => log(String(e)));
   }
+
+  /** Another screen is on top: changes from other tabs wait for the next focus. */
+  blur = (): void => {
+    this.focused = false;
+    if (this.reloadTimer !== null) clearTimeout(this.reloadTimer);
+    this.reloadTimer = null;
+  };
 
   // ---- Handlers -------------------------------------------------------------------------------
 

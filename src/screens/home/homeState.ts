@@ -24,6 +24,8 @@ export interface HomeState {
   paletteMode: ThemeMode;
   alert: AlertState;
   speedDialOpen: boolean;
+  /** The last load could not read a stored plan (or another key it needs); what is stored is kept. */
+  readFailed: boolean;
 }
 
 export type { TodayLists };
@@ -41,4 +43,6 @@ export interface HomeHost {
   navigate: Navigate;
   /** Starts the home write-back without waiting. */
   saveTasks(): void;
+  /** Hears how a write of the user's choice ended: a failure is shown, once per run of failures. */
+  wrote(ok: boolean, error?: unknown): void;
 }

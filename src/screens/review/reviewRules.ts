@@ -1,4 +1,5 @@
 // Which calendar events the review screen lets the user tick, and the texts of each row.
+import { eventFromCalendar } from '../../calendar/filter';
 import { displayTimeEditor, timesConflict } from '../../planner/time';
 import type { CalendarEvent } from '../../platform/types';
 
@@ -29,11 +30,10 @@ export function notesLine(e: CalendarEvent): string | null {
 }
 
 /**
- * "Doesn't notify", or the minutes before the start of the first alarm. An alarm after the start
- * notifies at the start, as the import schedules it.
+ * "Doesn't notify", or the minutes before the start of the first alarm, as the event will store
+ * them: an alarm after the start gives a negative number.
  */
 export function notifyLine(e: CalendarEvent): string {
-  const first = e.alarms[0];
-  if (first === undefined) return "Doesn't notify";
-  return `Notify ${Math.max(0, -first.relativeOffset)} min before.`;
+  const notification = eventFromCalendar(e).notification;
+  return notification === '' ? "Doesn't notify" : `Notify ${notification} min before.`;
 }

@@ -167,10 +167,13 @@ describe('the notification value', () => {
     ['15', true],
     [' 15 ', true],
     ['0', true],
-    ['-5', false],
-    ['1.5', false],
+    ['-5', true],
+    ['1.5', true],
+    [-1, true],
     ['ten', false],
-    [-1, false],
+    ['1.5.2', false],
+    ['-', false],
+    ['.', false],
   ])('%j is valid: %s', (value, expected) => {
     expect(validNotification(value)).toBe(expected);
   });

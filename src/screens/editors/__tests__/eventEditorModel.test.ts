@@ -247,10 +247,10 @@ describe('saving', () => {
       'The times that you have set for this event overlap with the times of another event.',
     ],
     [
-      'a notification that is not whole minutes',
-      (f) => f.model.setNotification('1.5'),
+      'a notification that is not a number',
+      (f) => f.model.setNotification('ten'),
       'Invalid Notification',
-      'Enter the minutes before the start as a whole number, or leave it empty for no notification.',
+      'Enter the minutes before the start as a number, or leave it empty for no notification.',
     ],
     [
       'a " (cont.)" name',

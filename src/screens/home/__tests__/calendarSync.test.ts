@@ -105,11 +105,12 @@ describe('automatic import ("always")', () => {
     });
   });
 
-  it('notifies at the start for an alarm set after it, and imports the rest', async () => {
+  it('notifies 5 minutes after the start for an alarm set 5 minutes after it, and imports the rest', async () => {
     const fx = withCalendar([cal('Talk', at(9), at(10), { alarms: [{ relativeOffset: 5 }] }), R]);
     await setSyncPreferences(fx.host, 'always');
     expect(names(fx)).toEqual(['Talk', 'R']);
-    expect(fx.notifications.request('noti-1').trigger).toEqual({ type: 'date', date: at(9).getTime() });
+    expect(fx.lists.todayEvents[0]).toMatchObject({ name: 'Talk', notification: -5, notificationId: 'noti-1' });
+    expect(fx.notifications.request('noti-1').trigger).toEqual({ type: 'date', date: at(9, 5).getTime() });
     expect(fx.state.alert.show).toBe(false);
   });
 

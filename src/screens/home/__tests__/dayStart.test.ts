@@ -100,16 +100,46 @@ describe('firstTime', () => {
   it.each([
     ['"OK"', (fx: HostFixture) => fx.press('OK')],
     ['tapping outside', (fx: HostFixture) => void acknowledgeNotiNotice(fx.host)],
-  ])('a failed acknowledgement by %s hides the notice, logs, and the notice returns', async (_what, close) => {
+  ])('a failed acknowledgement by %s hides the notice, reports it, and the notice returns', async (_what, close) => {
     const fx = seeded({ [firsty]: 12 });
     fx.store.failWrite(removeNotifications);
     await firstTime(fx.host);
     close(fx);
     await flush();
     expect(fx.state.alert.show).toBe(false);
-    expect(fx.log.lines).toEqual([expect.stringContaining(removeNotifications)]);
+    expect(fx.writes).toEqual([expect.stringContaining(removeNotifications)]);
     await firstTime(fx.host);
     expect(fx.state.alert.title).toBe('Notification Changes');
+  });
+
+  // Only their presence is read, so a damaged text still counts as an acknowledgement and is kept.
+  it.each([
+    [removeNotifications, '{', { [drag]: true }],
+    [drag, 'tru', { [removeNotifications]: true }],
+  ])('a "%s" of %s that does not parse counts as stored', async (key, text, others) => {
+    const fx = seeded({ [firsty]: 2, ...others });
+    fx.store.data.set(key, text);
+    await firstTime(fx.host);
+    expect(fx.state.alert.show).toBe(false);
+    expect(fx.store.data.get(key)).toBe(text);
+  });
+
+  it('counts a stored null as missing', async () => {
+    const fx = seeded({ [firsty]: 2, [removeNotifications]: true });
+    fx.store.data.set(drag, 'null');
+    await firstTime(fx.host);
+    expect(fx.state.alert.title).toBe('New update');
+  });
+
+  // A counter lost or reset over data already stored: the first-launch path, writing only what is missing.
+  it.each([
+    ['the acknowledged notice', true, true],
+    ['no notice', undefined, 0],
+  ])('a first launch with %s stored keeps it and writes 0 only where nothing is', async (_what, stored, after) => {
+    const fx = stored === undefined ? makeHostFixture() : seeded({ [removeNotifications]: stored });
+    await firstTime(fx.host);
+    expect(fx.state).toMatchObject({ tutorialPage: 0, firstRun: true });
+    expect([fx.store.json(firsty), fx.store.json(removeNotifications)]).toEqual([0, after]);
   });
 
   it('says nothing once all three keys are stored', async () => {
@@ -122,11 +152,8 @@ describe('firstTime', () => {
   it.each([
     ['reading "firsty"', {}, (fx: HostFixture) => fx.store.failRead(firsty)],
     ['reading "drag"', { [firsty]: 2 }, (fx: HostFixture) => fx.store.failRead(drag)],
-    [
-      'parsing "removeNotifications"',
-      { [firsty]: 2 },
-      (fx: HostFixture) => fx.store.data.set(removeNotifications, '{'),
-    ],
+    ['reading a "firsty" that is no counter', {}, (fx: HostFixture) => fx.store.seed(firsty, 'x')],
+    ['parsing "firsty"', {}, (fx: HostFixture) => fx.store.data.set(firsty, '{')],
     ['writing "firsty"', {}, (fx: HostFixture) => fx.store.failWrite(firsty)],
     ['writing "removeNotifications"', {}, (fx: HostFixture) => fx.store.failWrite(removeNotifications)],
   ])('rejects when %s fails, showing no notice', async (_what, values, breakIt) => {
@@ -162,10 +189,14 @@ describe('getSync', () => {
   it.each([
     ['read', (fx: HostFixture) => fx.store.failRead(syncEvents5)],
     ['parse', (fx: HostFixture) => fx.store.data.set(syncEvents5, 'never')],
-  ])('rejects when the %s fails', async (_what, breakIt) => {
+  ])('when the %s fails, logs it and keeps the choice and the text', async (_what, breakIt) => {
     const fx = makeHostFixture();
     breakIt(fx);
-    await expect(getSync(fx.host)).rejects.toThrow();
+    const before = fx.store.data.get(syncEvents5);
+    await expect(getSync(fx.host)).resolves.toBeUndefined();
+    expect(fx.state.syncChoice).toBe(2);
+    expect(fx.log.lines).toEqual([expect.stringContaining('Sync preference unreadable')]);
+    expect(fx.store.data.get(syncEvents5)).toBe(before);
   });
 });
 
@@ -185,7 +216,7 @@ describe('saveSyncChoice', () => {
     expect(fx.state.tutorialPage).toBe(4);
   });
 
-  it('stays on page 3 and logs when the write fails', async () => {
+  it('stays on page 3 and reports the failure when the write fails', async () => {
     const fx = seeded({ [syncEvents5]: 'always' });
     fx.store.failWrite(syncEvents5);
     fx.state.tutorialPage = 3;
@@ -193,7 +224,7 @@ describe('saveSyncChoice', () => {
     await expect(saveSyncChoice(fx.host)).resolves.toBeUndefined();
     expect(fx.state.tutorialPage).toBe(3);
     expect(fx.store.json(syncEvents5)).toBe('always');
-    expect(fx.log.lines).toEqual([expect.stringContaining(syncEvents5)]);
+    expect(fx.writes).toEqual([expect.stringContaining(syncEvents5)]);
   });
 });
 

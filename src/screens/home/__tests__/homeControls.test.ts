@@ -20,6 +20,7 @@ function host(tasks = [task('A', 30)], events = [event('Meeting', at(9, 40), at(
     cancelNotification: jest.fn(async () => undefined),
     startConfetti: jest.fn(),
     changed: jest.fn(),
+    setFinishing: jest.fn(),
     alerts,
   };
   makeCombined(h.work, at(9), h.ops);

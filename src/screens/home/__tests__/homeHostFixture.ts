@@ -17,6 +17,8 @@ export interface HostFixture extends TestServices {
    */
   trace: string[];
   navigations: { route: RouteName; params: unknown }[];
+  /** What the host was told of each write of a choice: "ok" or "failed: <error>". */
+  writes: string[];
   /** Presses a button of the shown dialog. */
   press(title: string): void;
 }
@@ -41,9 +43,11 @@ export function makeHostFixture(overrides: Partial<TestFakes> = {}, lists?: Part
     paletteMode: 'light',
     alert: HIDDEN_ALERT,
     speedDialOpen: false,
+    readFailed: false,
   };
   const today: TodayLists = { todayTasks: lists?.todayTasks ?? [], todayEvents: lists?.todayEvents ?? [] };
   const navigations: HostFixture['navigations'] = [];
+  const writes: string[] = [];
   const host: HomeHost = {
     services: t.services,
     store: new PlannerStore(t.store),
@@ -65,7 +69,10 @@ export function makeHostFixture(overrides: Partial<TestFakes> = {}, lists?: Part
     saveTasks: () => {
       trace.push('saveTasks');
     },
+    wrote: (ok, error) => {
+      writes.push(ok ? 'ok' : `failed: ${error instanceof Error ? error.message : String(error)}`);
+    },
   };
   const press = (title: string) => pressButton(state.alert, title);
-  return { ...t, host, state, lists: today, trace, navigations, press };
+  return { ...t, host, state, lists: today, trace, navigations, writes, press };
 }

@@ -1,4 +1,5 @@
 import type { Task, WeekPlan } from '../../../planner/records';
+import { DAMAGED_CASES } from '../../../planner/testing/damaged';
 import { localMidnight } from '../../../planner/time';
 import { dayList } from '../../../planner/weekPlan';
 import { makeCalendarEvent } from '../../../platform/testing';
@@ -197,8 +198,6 @@ describe('the load', () => {
     ['tasks', true],
     ['setTasks', true],
     ['removeNotifications', true],
-    ['themePref', false],
-    ['syncEvents5', false],
   ])('when the read of "%s" fails', (key, dialog) => {
     it(`${dialog ? 'shows' : 'does not show'} the error dialog, logs "uh oh" and writes nothing over the plans`, async () => {
       const tasks = plan({ [WEDNESDAY]: [task('Kept', 30)] });
@@ -223,6 +222,25 @@ describe('the load', () => {
       expect(f.store.json('day')).toBe(localMidnight(at(9)) - 86_400_000);
     });
   });
+
+  it.each([
+    ['themePref', 'themeMode', 'dark'],
+    ['syncEvents5', 'syncChoice', 2],
+  ] as const)(
+    'when the read of "%s" fails the load goes on with the default, and logs it',
+    async (key, field, value) => {
+      const f = homeFixture({ now: at(9), scheme: 'dark', stored: { tasks: plan({ [WEDNESDAY]: [task('A', 30)] }) } });
+      f.store.failRead(key);
+      await f.model.focus('');
+      expect(f.model.getSnapshot()).toMatchObject({
+        ready: true,
+        loadPhase: 1,
+        [field]: value,
+        alert: { show: false },
+      });
+      expect(f.log.lines.some((l) => l.includes(`read of "${key}" failed`))).toBe(true);
+    },
+  );
 
   it('shows the error dialog when the running state cannot be read', async () => {
     const f = homeFixture({ now: at(9), stored: { tasks: plan({ [WEDNESDAY]: [task('A', 30)] }) } });
@@ -279,5 +297,51 @@ describe('the rebuild timer', () => {
     f.tick(5000);
     expect(f.model.getSnapshot()).toBe(before);
     expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('damaged stored values', () => {
+  const today = () => plan({ [WEDNESDAY]: [task('Essay', 60)] });
+
+  test.each(DAMAGED_CASES)('"$key" holding $what: $outcome, its text kept', async ({ key, text, outcome }) => {
+    const f = homeFixture({ now: at(9), stored: { tasks: today() } });
+    f.store.data.set(key, text);
+    await f.model.focus('');
+    f.tick(20_000);
+    await f.flush();
+    const s = f.model.getSnapshot();
+    if (outcome === 'dialog') {
+      expect(s).toMatchObject({ ready: false, view: 'gate', readFailed: true });
+      expect(s.alert).toMatchObject({ show: true, title: 'Error getting data!', message: 'Please try again.' });
+      pressDialog(f.model, 'OK');
+      expect(f.model.getSnapshot().view).toBe('readFailure');
+    } else {
+      expect(s).toMatchObject({ ready: true, view: 'schedule', readFailed: false, alert: { show: false } });
+    }
+    expect(f.store.data.get(key)).toBe(text);
+    expect(f.store.calls).not.toContain(`set ${key}`);
+  });
+
+  it('a failed read leaves the lists of the last good load, and the next good load shows the day again', async () => {
+    const f = homeFixture({ now: at(9), stored: { tasks: today() } });
+    await f.model.focus('');
+    const good = f.store.data.get('tasks');
+    f.store.data.set('tasks', '[[[');
+    await f.model.focus('');
+    pressDialog(f.model, 'OK');
+    expect(f.model.getSnapshot()).toMatchObject({ view: 'readFailure', ready: true });
+    f.store.data.set('tasks', good as string);
+    await f.model.focus('');
+    expect(f.model.getSnapshot()).toMatchObject({ view: 'schedule', readFailed: false });
+    expect(names(f.model)).toEqual(['Essay']);
+  });
+
+  it('an unreadable sync preference is not applied on a new day, and its text is kept', async () => {
+    const f = homeFixture({ now: at(8), stored: { day: localMidnight(at(8)) - 86_400_000 } });
+    f.store.data.set('syncEvents5', '{ "sync": "always" }');
+    f.calendar.setEvents([makeCalendarEvent({ title: 'P', start: at(9), end: at(10) })]);
+    await f.model.focus('');
+    expect(names(f.model)).toEqual([]);
+    expect(f.store.data.get('syncEvents5')).toBe('{ "sync": "always" }');
   });
 });

@@ -68,7 +68,7 @@ describe('a schedule row', () => {
     ['a 10-minute piece of a 100-minute task', piece(task('Lab', 100), 10), undefined, null],
   ])('for %s: card height and duration line', (_what, entry, height, duration) => {
     row(entry);
-    expect(card().height).toBe(height);
+    expect(card().minHeight).toBe(height);
     if (duration === null) expect(screen.queryByTestId('duration-1')).toBeNull();
     else expect(screen.getByTestId('duration-1')).toHaveTextContent(duration);
   });

@@ -47,7 +47,7 @@ describe('row texts', () => {
       'both, an alarm after the start',
       { notes: 'N', location: 'L', alarms: [{ relativeOffset: 5 }] },
       'N At L.',
-      'Notify 0 min before.',
+      'Notify -5 min before.',
     ],
   ])('%s', (_, fields, notes, notify) => {
     const e = cal('E', [9, 0], [10, 0], fields);
