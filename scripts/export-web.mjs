@@ -7,6 +7,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
+import { readGlyphList, subsetIcons } from './subset-icons.mjs';
+
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.webmanifest', '.css', '.svg', '.ttf', '.ico', '.map', '.txt']);
@@ -42,6 +44,8 @@ export function precompress(dir) {
 
 /** Exports `projectDir` for the web into `outDir`. `sourceMaps` adds the bundles' maps (for bench:web). */
 export async function exportWeb({ projectDir = root, outDir, sourceMaps = false, env = {} }) {
+  // The cut-down icon fonts are always made from the current list before bundling.
+  if (projectDir === root) await subsetIcons(await readGlyphList());
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   if (sourceMaps) args.push('--source-maps');
   const r = spawnSync('npx', args, {
