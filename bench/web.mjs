@@ -317,23 +317,19 @@ async function main() {
     for (const s of servers) s.close();
   }
 
-  const sum = (name, pick) => median(sites[name].runs.map(pick));
-  const app = {
-    parts: Object.fromEntries(PARTS.map((p) => [p, sum('app', (r) => r.cold.parts[p])])),
-    before: sum('app', (r) => r.cold.before),
-    after: sum('app', (r) => r.cold.after),
-    cold: sum('app', (r) => r.cold.ms),
-    warm: sum('app', (r) => r.warm.ms),
-    warmSent: sum('app', (r) => r.warm.sent),
+  const summary = (name) => {
+    const pick = (f) => median(sites[name].runs.map(f));
+    return {
+      parts: Object.fromEntries(PARTS.map((p) => [p, pick((r) => r.cold.parts[p])])),
+      before: pick((r) => r.cold.before),
+      after: pick((r) => r.cold.after),
+      cold: pick((r) => r.cold.ms),
+      warm: pick((r) => r.warm.ms),
+      warmSent: pick((r) => r.warm.sent),
+    };
   };
-  const bare = {
-    parts: Object.fromEntries(PARTS.map((p) => [p, sum('bare', (r) => r.cold.parts[p])])),
-    before: sum('bare', (r) => r.cold.before),
-    after: sum('bare', (r) => r.cold.after),
-    cold: sum('bare', (r) => r.cold.ms),
-    warm: sum('bare', (r) => r.warm.ms),
-    warmSent: sum('bare', (r) => r.warm.sent),
-  };
+  const app = summary('app');
+  const bare = summary('bare');
 
   console.log('');
   console.log(`Sent before the first view, as the server sends it (median of ${RUNS} cold loads)`);
