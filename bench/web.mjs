@@ -292,7 +292,7 @@ async function main() {
   const bareBuild = path.join(scratch, 'bare-web');
   console.log('Exporting the app and the bare app for the web...');
   await exportWeb({ outDir: appBuild, sourceMaps: true });
-  await exportWeb({ projectDir: makeBareApp(), outDir: bareBuild, sourceMaps: true });
+  await exportWeb({ projectDir: makeBareApp(), outDir: bareBuild, sourceMaps: true, installable: false });
 
   const sites = {};
   const servers = [];

@@ -32,6 +32,8 @@ export interface OpenAppOptions {
   hasTouch?: boolean;
   /** Let the app's service worker run (blocked by default, so each test starts from the network). */
   serviceWorkers?: boolean;
+  /** Where the app is served. Default the build the browser tests serve. */
+  url?: string;
   /** Runs after the context exists and before the first navigation (extra init scripts, routes). */
   beforeLoad?: (page: Page, context: BrowserContext) => Promise<void>;
 }
@@ -82,7 +84,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
   const page = await context.newPage();
   if (options.now !== undefined) await page.clock.install({ time: options.now });
   if (options.beforeLoad) await options.beforeLoad(page, context);
-  await page.goto(appUrl());
+  await page.goto(options.url ?? appUrl());
   return { page, context, close: () => context.close() };
 }
 

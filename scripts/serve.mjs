@@ -26,9 +26,11 @@ const TYPES = {
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
-/** A name like index-0f3a...e9.js or add-task.dab8...4c77.png: 32 hex digits before the extension. */
+/** A name like index-0f3a...e9.js or close-icon.808e...1b1b@2x.png: the bundler's content hash before the extension. */
+export const HASHED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/;
+
 export function isHashed(file) {
-  return /[.-][0-9a-f]{32}\.[a-z0-9]+$/i.test(path.basename(file));
+  return HASHED.test(path.basename(file));
 }
 
 /** The encodings worth trying for this Accept-Encoding header, best first. */
