@@ -45,7 +45,27 @@ function paperPerComponent(babel, options) {
   };
 }
 
+/**
+ * A browser has no native animation driver: animations there run on the JavaScript side whatever they ask
+ * for, and one that asks for the native driver is answered with a warning on every load. In the web build
+ * an animation's `useNativeDriver: true` is written as `false`, which is what it gets.
+ */
+function noNativeDriverOnWeb({ types: t }) {
+  return {
+    visitor: {
+      ObjectProperty(path) {
+        const { key, value } = path.node;
+        const named =
+          t.isIdentifier(key, { name: 'useNativeDriver' }) || t.isStringLiteral(key, { value: 'useNativeDriver' });
+        if (named && t.isBooleanLiteral(value, { value: true })) path.node.value = t.booleanLiteral(false);
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'], plugins: [paperPerComponent] };
+  const platform = api.caller((caller) => caller?.platform);
+  const plugins = [paperPerComponent];
+  if (platform === 'web') plugins.push(noNativeDriverOnWeb);
+  return { presets: ['babel-preset-expo'], plugins };
 };
