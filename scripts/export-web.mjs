@@ -135,9 +135,12 @@ export async function exportWeb({ projectDir = root, outDir, sourceMaps = false,
   if (projectDir === root) await subsetIcons(await readGlyphList());
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   if (sourceMaps) args.push('--source-maps');
+  // The app's build drops the exports nothing imports (Expo's tree shaking); a bare project builds as Expo's default.
+  const shaking =
+    projectDir === root ? { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' } : {};
   const r = spawnSync('npx', args, {
     cwd: projectDir,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...shaking, ...env },
     encoding: 'utf8',
   });
   if (r.status !== 0) throw new Error(`expo export failed in ${projectDir}:\n${r.stdout}\n${r.stderr}`);
