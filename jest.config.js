@@ -9,4 +9,8 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-confetti|react-native-draggable-flatlist|react-native-reanimated|react-native-worklets|react-native-gesture-handler|react-native-screens|react-native-safe-area-context))',
   ],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  // The draggable list from its source, as phones build it: its prebuilt files carry the outdated JSX transform.
+  moduleNameMapper: {
+    '^react-native-draggable-flatlist$': '<rootDir>/node_modules/react-native-draggable-flatlist/src/index.tsx',
+  },
 };

@@ -1,5 +1,4 @@
 // Exports the web build once and serves it; tests read the address from DAYWEAVE_E2E_URL.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import type { AddressInfo, Server } from 'node:net';
 import path from 'node:path';
@@ -15,12 +14,11 @@ export default async function globalSetup() {
 
   const reuse = process.env.E2E_REUSE_BUILD === '1' && fs.existsSync(path.join(BUILD_DIR, 'index.html'));
   if (!reuse) {
-    const result = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(root, BUILD_DIR)],
-      { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
-    );
-    if (result.status !== 0) throw new Error(`expo export failed (exit ${result.status})`);
+    // The same export `npm run web` serves: cut-down icons, precompressed files, the offline files.
+    const { exportWeb } = (await import('../scripts/export-web.mjs')) as {
+      exportWeb: (options: { outDir: string }) => Promise<void>;
+    };
+    await exportWeb({ outDir: BUILD_DIR });
   }
 
   const { serve } = (await import('../scripts/serve.mjs')) as {

@@ -26,6 +26,14 @@ export interface OpenAppOptions {
   storage?: Record<string, string>;
   /** The system colour scheme the page reports. Default 'light'. */
   colorScheme?: 'light' | 'dark';
+  /** Window size. Default a phone's, 390 x 844. */
+  viewport?: { width: number; height: number };
+  /** A touch screen (Input.dispatchTouchEvent then reaches the page). Default false. */
+  hasTouch?: boolean;
+  /** Let the app's service worker run (blocked by default, so each test starts from the network). */
+  serviceWorkers?: boolean;
+  /** Where the app is served. Default the build the browser tests serve. */
+  url?: string;
   /** Runs after the context exists and before the first navigation (extra init scripts, routes). */
   beforeLoad?: (page: Page, context: BrowserContext) => Promise<void>;
 }
@@ -61,10 +69,11 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
   const context = await (
     await getBrowser()
   ).newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    hasTouch: options.hasTouch ?? false,
     timezoneId: options.zone,
     colorScheme: options.colorScheme ?? 'light',
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   });
   const seed = options.storage ?? {};
   await context.addInitScript((entries: Record<string, string>) => {
@@ -75,7 +84,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
   const page = await context.newPage();
   if (options.now !== undefined) await page.clock.install({ time: options.now });
   if (options.beforeLoad) await options.beforeLoad(page, context);
-  await page.goto(appUrl());
+  await page.goto(options.url ?? appUrl());
   return { page, context, close: () => context.close() };
 }
 

@@ -1,4 +1,4 @@
-// Draws the app's icon, adaptive icon, splash picture and favicon into assets/.
+// Draws the app's icon, adaptive icon, splash picture, favicon and web app icons into assets/.
 // The picture: three warm and three cool bands woven over and under, the threads of a day.
 //
 //   node scripts/draw-icons.mjs
@@ -63,9 +63,13 @@ const outputs = [
   { file: 'adaptive-icon.png', px: 1024, background: 'none', weaveSize: 420 },
   { file: 'splash.png', px: 1024, background: 'none', weaveSize: 560 },
   { file: 'favicon.png', px: 48, background: 'full', weaveSize: 640 },
+  // The web app's install icons; the maskable one keeps the weave within the central safe circle.
+  { file: 'web/icon-192.png', px: 192, background: 'rounded', weaveSize: 560 },
+  { file: 'web/icon-512.png', px: 512, background: 'rounded', weaveSize: 560 },
+  { file: 'web/maskable-512.png', px: 512, background: 'full', weaveSize: 480 },
 ];
 
-mkdirSync(outDir, { recursive: true });
+mkdirSync(join(outDir, 'web'), { recursive: true });
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 try {
   for (const o of outputs) {

@@ -1,4 +1,9 @@
-// Serves an exported web build. Used by `npm run web` and by the browser tests.
+// Serves an exported web build. Used by `npm run web`, the browser tests and bench:web.
+//
+// Files whose names carry a content hash never change under that name: they are cached for a year.
+// Everything else (index.html, the service worker, the manifest) is revalidated on every visit, so a
+// new export reaches the browser on its next visit. Bodies are sent precompressed (.br or .gz beside
+// the file, written by the export) when the browser accepts that encoding.
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -7,19 +12,54 @@ const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.css': 'text/css',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
   '.map': 'application/json',
 };
 
-/** Starts a server for `root` on host:port (port 0 picks a free one). Resolves with the server. */
-export function serve(root, { port = 8081, host = '127.0.0.1' } = {}) {
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+/** A name like index-0f3a...e9.js or close-icon.808e...1b1b@2x.png: the bundler's content hash before the extension. */
+export const HASHED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/;
+
+export function isHashed(file) {
+  return HASHED.test(path.basename(file));
+}
+
+/** The encodings worth trying for this Accept-Encoding header, best first. */
+function accepted(header) {
+  const offered = new Map();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)/.exec(p)?.[1]).find((v) => v !== undefined);
+    offered.set(name, q === undefined ? 1 : Number(q));
+  }
+  const ok = (name) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
+  return [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ].filter(([name]) => ok(name));
+}
+
+/**
+ * Starts a server for `root` on host:port (port 0 picks a free one). Resolves with the server.
+ * `onResponse({ path, bytes })` hears of every body sent, with its size as sent (bench:web counts them).
+ */
+export function serve(root, { port = 8081, host = '127.0.0.1', onResponse } = {}) {
   const base = path.resolve(root);
   const server = http.createServer((req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
     const url = new URL(req.url ?? '/', 'http://localhost');
     let rel;
     try {
@@ -36,10 +76,45 @@ export function serve(root, { port = 8081, host = '127.0.0.1' } = {}) {
     }
     if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
       const index = path.join(file, 'index.html');
-      file = fs.existsSync(index) ? index : path.join(base, 'index.html');
+      if (fs.existsSync(index)) file = index;
+      else if (path.extname(rel) !== '' && path.extname(rel) !== '.html') {
+        // A missing file (say, a bundle of an older export) is not answered with the page.
+        res.writeHead(404, { 'Cache-Control': REVALIDATE }).end();
+        return;
+      } else file = path.join(base, 'index.html');
     }
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
+
+    const stat = fs.statSync(file);
+    const headers = {
+      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': isHashed(file) ? IMMUTABLE : REVALIDATE,
+      Vary: 'Accept-Encoding',
+    };
+    let body = file;
+    let encoding = '';
+    for (const [name, ext] of accepted(req.headers['accept-encoding'])) {
+      if (fs.existsSync(file + ext)) {
+        body = file + ext;
+        encoding = name;
+        break;
+      }
+    }
+    // One tag per file version and encoding.
+    headers.ETag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${encoding && `-${encoding}`}"`;
+    if (req.headers['if-none-match'] === headers.ETag) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    if (encoding) headers['Content-Encoding'] = encoding;
+    const bytes = body === file ? stat.size : fs.statSync(body).size;
+    headers['Content-Length'] = String(bytes);
+    res.writeHead(200, headers);
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    if (onResponse) res.on('finish', () => onResponse({ path: url.pathname, bytes }));
+    fs.createReadStream(body).pipe(res);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -2,7 +2,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,6 +10,7 @@ import { createServices } from '../platform/services';
 import { ServicesProvider } from '../platform/ServicesContext';
 import type { Services } from '../platform/types';
 import { defaultPaperTheme } from '../ui/palettes';
+import { GestureRoot } from './GestureRoot';
 import { linking } from './linking';
 import { navigationRef } from './navigation';
 import { RootStack } from './RootStack';
@@ -19,7 +19,7 @@ export function AppRoot({ services }: { services: Services }) {
   // Before the first screen draws, so a notification arriving during the first load is shown.
   useState(() => services.notifications.setPresentationRule());
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <ServicesProvider services={services}>
           <PaperProvider theme={defaultPaperTheme}>
@@ -29,7 +29,7 @@ export function AppRoot({ services }: { services: Services }) {
           </PaperProvider>
         </ServicesProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

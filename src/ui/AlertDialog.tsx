@@ -1,10 +1,11 @@
 // The one dialog of a screen, drawn from its AlertState.
 import type { ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import type { AlertButton, AlertState } from '../planner/alert';
 import type { Palette } from './palettes';
+import { COLUMN_WIDTH } from './ScreenFrame';
 
 export interface AlertDialogProps {
   alert: AlertState;
@@ -18,6 +19,15 @@ export interface AlertDialogProps {
   testID?: string;
 }
 
+/** A dialog keeps a phone's width on a wider screen. */
+export const DIALOG_WIDTH = 400;
+/** Its margin on either side within a narrower column. */
+const DIALOG_MARGIN = 26;
+
+export function dialogWidth(windowWidth: number): number {
+  return Math.min(Math.min(windowWidth, COLUMN_WIDTH) - 2 * DIALOG_MARGIN, DIALOG_WIDTH);
+}
+
 export function AlertDialog({
   alert,
   onDismiss,
@@ -29,12 +39,13 @@ export function AlertDialog({
   const message = alert.message ?? '';
   const custom = alert.show && message !== '' ? renderMessage?.(message) : undefined;
   const buttons = [...(extraButtons ?? []), ...(alert.buttons ?? [])];
+  const { width } = useWindowDimensions();
   return (
     <Portal>
       <Dialog
         visible={alert.show}
         onDismiss={onDismiss}
-        style={[styles.dialog, { backgroundColor: palette.white }]}
+        style={[styles.dialog, { backgroundColor: palette.white, width: dialogWidth(width) }]}
         testID={testID}
       >
         {alert.title ? (
@@ -62,7 +73,7 @@ export function AlertDialog({
 }
 
 const styles = StyleSheet.create({
-  dialog: { borderRadius: 10 },
+  dialog: { borderRadius: 10, alignSelf: 'center', marginHorizontal: 0 },
   title: { fontSize: 20, fontWeight: 'bold' },
   message: { fontSize: 16, lineHeight: 22 },
 });

@@ -1,9 +1,15 @@
-// The root view of every screen: its background, and nothing but its dialog until it is ready.
+// The root view of every screen: its background, and nothing but its dialog until it is ready. The screen
+// is drawn in a phone-like column, centred on a wider window with the screen's background around it; the
+// screen's dialogs, overlays and floating buttons are drawn within that column too.
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Palette } from './palettes';
+
+/** The widest a screen's column grows, in the window's units. */
+export const COLUMN_WIDTH = 600;
 
 export interface ScreenFrameProps {
   /** Names the screen for tests: "screen-Home", "screen-AddTask", ... */
@@ -21,12 +27,24 @@ export function ScreenFrame({ testID, palette, ready, dialog, children }: Screen
   return (
     <View
       testID={testID}
-      style={{ flex: 1, backgroundColor: palette.background, paddingTop: insets.top, paddingBottom: insets.bottom }}
+      style={[
+        styles.frame,
+        { backgroundColor: palette.background, paddingTop: insets.top, paddingBottom: insets.bottom },
+      ]}
     >
-      {ready ? children : null}
-      {dialog}
+      <View style={styles.column} testID={`${testID}-column`}>
+        <Portal.Host>
+          {ready ? children : null}
+          {dialog}
+        </Portal.Host>
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: COLUMN_WIDTH },
+});
 
 export default ScreenFrame;

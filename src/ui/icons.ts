@@ -1,7 +1,18 @@
-// The icon sets the app draws from. Every view takes its icons from here, so the web build can
-// swap in sets cut down to the glyphs in use.
-export { default as Feather } from '@expo/vector-icons/Feather';
-export { default as FontAwesome } from '@expo/vector-icons/FontAwesome';
-export { default as FontAwesome5 } from '@expo/vector-icons/FontAwesome5';
-export { default as MaterialCommunityIcons } from '@expo/vector-icons/MaterialCommunityIcons';
-export { default as MaterialIcons } from '@expo/vector-icons/MaterialIcons';
+// The icon sets the app draws from. Every view takes its icons from here; the browser build has a twin
+// (icons.web.ts) that draws the same names from fonts cut down to them. Each set takes only the names
+// listed in ./iconGlyphs.
+import FeatherSet from '@expo/vector-icons/Feather';
+import FontAwesomeSet from '@expo/vector-icons/FontAwesome';
+import FontAwesome5Set from '@expo/vector-icons/FontAwesome5';
+import MaterialCommunityIconsSet from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIconsSet from '@expo/vector-icons/MaterialIcons';
+import { createElement } from 'react';
+
+import type { IconSet } from './iconGlyphs';
+
+export const Feather: IconSet<'Feather'> = (props) => createElement(FeatherSet, props);
+export const FontAwesome: IconSet<'FontAwesome'> = (props) => createElement(FontAwesomeSet, props);
+export const FontAwesome5: IconSet<'FontAwesome5'> = (props) => createElement(FontAwesome5Set, props);
+export const MaterialCommunityIcons: IconSet<'MaterialCommunityIcons'> = (props) =>
+  createElement(MaterialCommunityIconsSet, props);
+export const MaterialIcons: IconSet<'MaterialIcons'> = (props) => createElement(MaterialIconsSet, props);

@@ -4,8 +4,6 @@ import type { ReactNode } from 'react';
 import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Confetti from 'react-native-confetti';
-import type { RenderItemParams } from 'react-native-draggable-flatlist';
-import DraggableFlatList, { ScaleDecorator } from 'react-native-draggable-flatlist';
 import { PaperProvider } from 'react-native-paper';
 
 import type { ScheduleItem } from '../../planner/records';
@@ -14,6 +12,8 @@ import { HeaderRow } from '../../ui/HeaderRow';
 import { FontAwesome5, MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
 import type { Palette } from '../../ui/palettes';
 import { paletteFor, paperTheme } from '../../ui/palettes';
+import type { ReorderItemParams } from '../../ui/ReorderableList';
+import { ReorderableList } from '../../ui/ReorderableList';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { useScreenModel } from '../../ui/screenModel';
 import { AddButton, OptimizeButton } from './AddButton';
@@ -118,22 +118,20 @@ export function HomeView({ model }: HomeViewProps) {
   const { selectedIndex, themeMode, urgent } = s;
 
   const renderItem = useCallback(
-    ({ item, getIndex, drag, isActive }: RenderItemParams<ScheduleItem>) => {
+    ({ item, getIndex, drag, isActive }: ReorderItemParams<ScheduleItem>) => {
       const index = getIndex() ?? 0;
       return (
-        <ScaleDecorator activeScale={1.04}>
-          <ScheduleRow
-            entry={item}
-            index={index}
-            selected={index === selectedIndex}
-            themeMode={themeMode}
-            palette={palette}
-            urgent={urgent[index] ?? false}
-            isActive={isActive}
-            onSelect={model.select}
-            drag={drag}
-          />
-        </ScaleDecorator>
+        <ScheduleRow
+          entry={item}
+          index={index}
+          selected={index === selectedIndex}
+          themeMode={themeMode}
+          palette={palette}
+          urgent={urgent[index] ?? false}
+          isActive={isActive}
+          onSelect={model.select}
+          drag={drag}
+        />
       );
     },
     [selectedIndex, themeMode, palette, urgent, model],
@@ -198,12 +196,13 @@ export function HomeView({ model }: HomeViewProps) {
               <Text style={[styles.emptyText, { color: palette.grey1 }]}>No tasks or events currently.</Text>
             </View>
           ) : (
-            <DraggableFlatList
+            <ReorderableList
               data={s.schedule}
               keyExtractor={keyOf}
               renderItem={renderItem}
               onDragEnd={({ data }) => model.setData(data)}
               extraData={selectedIndex}
+              activeScale={1.04}
               containerStyle={styles.list}
               contentContainerStyle={styles.listContent}
               testID="schedule-list"

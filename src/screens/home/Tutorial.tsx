@@ -1,9 +1,10 @@
 // The seven-page tutorial and the body of the "Notification Changes" notice.
 import type { ImageSourcePropType } from 'react-native';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal, RadioButton } from 'react-native-paper';
 
 import type { Palette } from '../../ui/palettes';
+import { COLUMN_WIDTH } from '../../ui/ScreenFrame';
 
 export interface TutorialPage {
   title: string;
@@ -15,6 +16,23 @@ export interface TutorialPage {
 
 /** The page that asks for the sync preference. */
 export const SYNC_PAGE = 3;
+
+/**
+ * A page's picture at its own size, or smaller in a short window, so its title, text, choices and buttons
+ * fit in the dialog beside it. The text's height is estimated from its length at the dialog's width.
+ * On the smallest phones the sync page's choices take the picture's place.
+ */
+export function pictureSize(p: TutorialPage, index: number, window: { width: number; height: number }) {
+  const textWidth = Math.min(window.width, COLUMN_WIDTH) - 2 * 26 - 2 * 24;
+  const lines = (text: string, charWidth: number, lineHeight: number) =>
+    Math.ceil((text.length * charWidth) / textWidth) * lineHeight;
+  const taken = 140 + lines(p.title, 13, 32) + lines(p.content, 8.5, 22) + (index === SYNC_PAGE ? 3 * 40 : 0);
+  const room = 0.9 * window.height - taken;
+  // Too little room for a picture one could make out: the page goes without it.
+  if (room < 48) return { width: 0, height: 0 };
+  const scale = Math.min(1, room / p.height);
+  return { width: p.width * scale, height: p.height * scale };
+}
 
 export const TUTORIAL_PAGES: readonly TutorialPage[] = [
   {
@@ -102,6 +120,7 @@ export function TutorialDialogs({
 }: TutorialDialogsProps) {
   const text = { color: palette.grey1 };
   const last = TUTORIAL_PAGES.length - 1;
+  const window = useWindowDimensions();
   return (
     <Portal>
       {/* Only the shown page is mounted, so a page left behind never lingers while it fades. */}
@@ -122,7 +141,7 @@ export function TutorialDialogs({
               <ScrollView contentContainerStyle={styles.body}>
                 <Image
                   source={p.image}
-                  style={[styles.picture, { width: p.width, height: p.height }]}
+                  style={[styles.picture, pictureSize(p, index, window)]}
                   resizeMode="contain"
                   testID={`tutorial-picture-${index}`}
                 />

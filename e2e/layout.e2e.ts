@@ -1,0 +1,169 @@
+// Screens from a small phone to a laptop: a phone-like column at most 600 wide, centred, with the screen's
+// background around it; dialogs at a phone's width; and from 320 x 568 up nothing cut off.
+import type { Locator, Page } from 'playwright-core';
+
+import type { App } from './harness';
+import { openApp, screen, snap } from './harness';
+import { allowNotifications, ny, storedDay, task, ZONE } from './homeDay';
+
+const SMALL = { width: 320, height: 568 };
+const LAPTOP = { width: 1280, height: 800 };
+const DAY = storedDay([task('Essay', 60, { description: 'Chapter two' }), task('Groceries', 30), task('Read', 45)]);
+function openDay(viewport: { width: number; height: number }, storage?: Record<string, string>): Promise<App> {
+  return openApp({ zone: ZONE, now: ny(10), viewport, storage, beforeLoad: allowNotifications });
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/**
+ * Where `target` is not wholly to be seen: outside the window, or clipped by a scrolling or clipping box
+ * around it. Empty when all of it shows.
+ */
+function cutOff(target: Locator): Promise<string[]> {
+  return target.evaluate((el) => {
+    const problems: string[] = [];
+    const r = el.getBoundingClientRect();
+    const inside = (o: { left: number; top: number; right: number; bottom: number }) =>
+      r.left >= o.left - 1 && r.top >= o.top - 1 && r.right <= o.right + 1 && r.bottom <= o.bottom + 1;
+    if (r.width === 0 || r.height === 0) problems.push('not drawn');
+    if (!inside({ left: 0, top: 0, right: innerWidth, bottom: innerHeight })) problems.push('outside the window');
+    for (let box = el.parentElement; box; box = box.parentElement) {
+      const style = getComputedStyle(box);
+      if (style.overflowX !== 'visible' || style.overflowY !== 'visible') {
+        if (!inside(box.getBoundingClientRect())) problems.push(`clipped by its ${style.overflowY} box`);
+      }
+    }
+    return problems;
+  });
+}
+
+async function expectWhole(page: Page, what: Record<string, Locator>) {
+  const found: Record<string, string[]> = {};
+  for (const [name, target] of Object.entries(what)) found[name] = await cutOff(target.first());
+  expect(found).toEqual(Object.fromEntries(Object.keys(what).map((k) => [k, []])));
+}
+
+describe('a small phone, 320 x 568', () => {
+  test('every tutorial page shows its title, picture, text, choices and buttons without scrolling', async () => {
+    const app = await openDay(SMALL);
+    try {
+      const { page } = app;
+      await page.getByText('Welcome to Dayweave!').waitFor();
+      for (let index = 0; index < 7; index++) {
+        const dialog = page.getByTestId(`tutorial-page-${index}`);
+        await dialog.waitFor();
+        await page.waitForTimeout(300);
+        const picture = page.getByTestId(`tutorial-picture-${index}`);
+        const parts: Record<string, Locator> = { next: button(page, index === 6 ? 'CLOSE' : 'NEXT') };
+        // The sync page may leave its picture out for its choices; every other page shows it.
+        if (index !== 3 || ((await picture.boundingBox())?.height ?? 0) > 0) parts.picture = picture;
+        const texts = await dialog.locator('div[dir="auto"]').all();
+        texts.forEach((t, i) => (parts[`text ${i}`] = t));
+        if (index === 3)
+          for (const label of ['Never', 'After Review', 'Always'])
+            parts[label] = page.getByRole('radio', { name: label });
+        await snap(page, `small-tutorial-${index}`);
+        await expectWhole(page, parts);
+        if (index < 6) await button(page, 'NEXT').click();
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('the schedule screen: header, entries, controls and the work-left line fit the width', async () => {
+    const app = await openDay(SMALL, DAY);
+    try {
+      const { page } = app;
+      await page.getByTestId('entry-2').waitFor();
+      await snap(page, 'small-home');
+      await expectWhole(page, {
+        title: page.getByText('Schedule', { exact: true }),
+        tutorial: button(page, 'Tutorial'),
+        settings: button(page, 'Settings'),
+        'first entry': page.getByTestId('entry-0'),
+        'last entry': page.getByTestId('entry-2'),
+        add: button(page, 'Add'),
+        start: button(page, 'Start task'),
+        edit: button(page, 'Edit'),
+        'work left': page.getByTestId('work-left'),
+      });
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(SMALL.width);
+      await button(page, 'Start task').click();
+      await page.getByTestId('running-overlay').getByText('Chapter two').waitFor();
+      await expectWhole(page, {
+        'running card': page.getByTestId('running-overlay-surface'),
+        pause: page.getByTestId('running-overlay').getByRole('button', { name: 'Pause task' }),
+      });
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+/** The box of a locator, or a failure naming it. */
+async function box(target: Locator, name: string) {
+  const b = await target.boundingBox();
+  if (!b) throw new Error(`${name} is not laid out`);
+  return b;
+}
+
+describe('a laptop, 1280 x 800', () => {
+  test('the schedule screen is a centred column of 600 with its background around it', async () => {
+    const app = await openDay(LAPTOP, DAY);
+    try {
+      const { page } = app;
+      await page.getByTestId('entry-2').waitFor();
+      await snap(page, 'laptop-home');
+      const column = await box(page.getByTestId('screen-Home-column'), 'the column');
+      expect(column).toMatchObject({ x: (LAPTOP.width - 600) / 2, width: 600 });
+      const inColumn = async (target: Locator, name: string) => {
+        const b = await box(target, name);
+        expect([name, b.x >= column.x, b.x + b.width <= column.x + column.width]).toEqual([name, true, true]);
+        return b;
+      };
+      const card = await inColumn(page.getByTestId('entry-0'), 'a card');
+      expect(card.width).toBeLessThan(600);
+      await inColumn(page.getByTestId('control-bar'), 'the control bar');
+      await inColumn(button(page, 'Add'), 'the add button');
+      await inColumn(button(page, 'Settings'), 'the settings icon');
+      // Beside the column the screen's own background shows, the same as behind the column.
+      const beside = await page.evaluate(() => {
+        const el = document.elementFromPoint(100, 400);
+        return [el?.getAttribute('data-testid'), el && getComputedStyle(el).backgroundColor];
+      });
+      expect(beside).toEqual(['screen-Home', 'rgb(242, 242, 242)']);
+
+      // Dialogs keep a phone's width, centred.
+      await button(page, 'Start task').click();
+      const running = await inColumn(page.getByTestId('running-overlay-surface'), 'the running card');
+      expect(running.width).toBeLessThanOrEqual(480);
+      await page.getByTestId('running-overlay').getByRole('button', { name: 'Finish' }).click();
+      await page.getByText('Are you sure?').waitFor();
+      const dialog = await box(page.getByTestId('alert-surface'), 'the dialog');
+      expect(dialog.width).toBeLessThanOrEqual(400);
+      expect(Math.abs(dialog.x + dialog.width / 2 - LAPTOP.width / 2)).toBeLessThan(2);
+      await snap(page, 'laptop-dialog');
+    } finally {
+      await app.close();
+    }
+  });
+
+  test.each(['Settings', 'AddTask'])('the %s screen keeps the same column', async (route) => {
+    const app = await openDay(LAPTOP, DAY);
+    try {
+      const { page } = app;
+      await page.getByTestId('entry-0').waitFor();
+      if (route === 'Settings') await button(page, 'Settings').click();
+      else {
+        await button(page, 'Add').click();
+        await button(page, 'Task').click();
+      }
+      await screen(page, route).waitFor();
+      expect(await box(page.getByTestId(`screen-${route}-column`), 'the column')).toMatchObject({ x: 340, width: 600 });
+      expect(await box(button(page, 'Back'), 'the back arrow').then((b) => b.x >= 340)).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,42 @@
+// The browser's icon sets: the same names as ./icons, drawn from fonts holding only the glyphs listed in
+// ./iconGlyphs (cut by scripts/subset-icons.mjs), so no whole font or glyph map is downloaded.
+import createIconSet from '@expo/vector-icons/createIconSet';
+import { createElement } from 'react';
+
+import feather from './glyphs/Feather.json';
+import fontAwesome from './glyphs/FontAwesome.json';
+import fontAwesome5 from './glyphs/FontAwesome5.json';
+import fontAwesome5Solid from './glyphs/FontAwesome5_Solid.json';
+import materialCommunityIcons from './glyphs/MaterialCommunityIcons.json';
+import materialIcons from './glyphs/MaterialIcons.json';
+import type { IconSet } from './iconGlyphs';
+
+// Family names of their own, so they never meet a whole font loaded under the set's usual name.
+const FeatherSet = createIconSet(feather, 'dayweave-feather', require('./glyphs/Feather.ttf'));
+const FontAwesomeSet = createIconSet(fontAwesome, 'dayweave-fontawesome', require('./glyphs/FontAwesome.ttf'));
+const FontAwesome5Regular = createIconSet(
+  fontAwesome5,
+  'dayweave-fontawesome5-regular',
+  require('./glyphs/FontAwesome5_Regular.ttf'),
+);
+const FontAwesome5Solid = createIconSet(
+  fontAwesome5,
+  'dayweave-fontawesome5-solid',
+  require('./glyphs/FontAwesome5_Solid.ttf'),
+);
+const SOLID = new Set<string>(fontAwesome5Solid);
+const MaterialCommunityIconsSet = createIconSet(
+  materialCommunityIcons,
+  'dayweave-material-community',
+  require('./glyphs/MaterialCommunityIcons.ttf'),
+);
+const MaterialIconsSet = createIconSet(materialIcons, 'dayweave-material', require('./glyphs/MaterialIcons.ttf'));
+
+export const Feather: IconSet<'Feather'> = (props) => createElement(FeatherSet, props);
+export const FontAwesome: IconSet<'FontAwesome'> = (props) => createElement(FontAwesomeSet, props);
+/** Each name in the style the whole set would draw it in: regular where it has one, else solid. */
+export const FontAwesome5: IconSet<'FontAwesome5'> = (props) =>
+  createElement(SOLID.has(props.name) ? FontAwesome5Solid : FontAwesome5Regular, props);
+export const MaterialCommunityIcons: IconSet<'MaterialCommunityIcons'> = (props) =>
+  createElement(MaterialCommunityIconsSet, props);
+export const MaterialIcons: IconSet<'MaterialIcons'> = (props) => createElement(MaterialIconsSet, props);
