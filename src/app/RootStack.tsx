@@ -1,12 +1,8 @@
 // The one navigation stack: five routes, each screen drawing its own header.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { AddTaskScreen } from '../screens/editors/AddTaskScreen';
-import { AddWorkTimeScreen } from '../screens/editors/AddWorkTimeScreen';
-import { HomeScreen } from '../screens/home/HomeScreen';
-import { SyncEventsScreen } from '../screens/review/SyncEventsScreen';
-import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import type { RootStackParamList } from './routes';
+import { AddTaskScreen, AddWorkTimeScreen, HomeScreen, SettingsScreen, SyncEventsScreen } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,7 +1,6 @@
 // A browser has no device calendar. Its user may give it one: a calendar file (.ics) kept under the
 // adapter's own key, listed as one calendar whose events are read from the file for each range.
-import type { CalendarFile } from './ics';
-import { readCalendarFile } from './ics';
+import type { CalendarFile, readCalendarFile } from './ics';
 import type { CalendarEvent, CalendarFileInfo, CalendarFileStore, CalendarService } from './types';
 
 export const CALENDAR_FILE_KEY = 'dayweave.calendarFile';
@@ -32,21 +31,34 @@ export interface WebCalendar {
   calendarFile: CalendarFileStore;
 }
 
-export function createWebCalendar(storage: Pick<Storage, 'getItem' | 'setItem'> | null): WebCalendar {
+interface Reader {
+  readCalendarFile: typeof readCalendarFile;
+}
+
+/** The reader and its calendar library load only once there is a file to read. */
+const loadReader = (): Promise<Reader> => import('./ics');
+
+export function createWebCalendar(
+  storage: Pick<Storage, 'getItem' | 'setItem'> | null,
+  reader: () => Promise<Reader> = loadReader,
+): WebCalendar {
   // The last file read, so listing a day does not parse the same text again.
   let cache: { text: string; file: CalendarFile } | null = null;
 
-  function read(text: string): CalendarFile {
-    if (cache?.text !== text) cache = { text, file: readCalendarFile(text) };
+  async function read(text: string): Promise<CalendarFile> {
+    if (cache?.text !== text) {
+      const { readCalendarFile } = await reader();
+      cache = { text, file: readCalendarFile(text) };
+    }
     return cache.file;
   }
 
   /** The kept file when there is one that reads; a kept file that no longer reads lists nothing. */
-  function kept(): { name: string; file: CalendarFile } | null {
+  async function kept(): Promise<{ name: string; file: CalendarFile } | null> {
     const stored = parseKept(storage?.getItem(CALENDAR_FILE_KEY) ?? null);
     if (!stored) return null;
     try {
-      return { name: stored.name, file: read(stored.text) };
+      return { name: stored.name, file: await read(stored.text) };
     } catch {
       return null;
     }
@@ -54,21 +66,21 @@ export function createWebCalendar(storage: Pick<Storage, 'getItem' | 'setItem'> 
 
   const calendar: CalendarService = {
     requestPermission: async () => 'granted',
-    eventCalendars: async () => (kept() ? [FILE_CALENDAR_ID] : []),
+    eventCalendars: async () => ((await kept()) ? [FILE_CALENDAR_ID] : []),
     async events(calendarIds, from, to): Promise<CalendarEvent[]> {
       if (!calendarIds.includes(FILE_CALENDAR_ID)) return [];
-      return kept()?.file.between(from, to) ?? [];
+      return (await kept())?.file.between(from, to) ?? [];
     },
   };
 
   const calendarFile: CalendarFileStore = {
     async current(): Promise<CalendarFileInfo | null> {
-      const k = kept();
+      const k = await kept();
       return k ? { name: k.name, eventCount: k.file.eventCount } : null;
     },
     async keep(name, text) {
       // Read before keeping: a file that does not read replaces nothing.
-      const file = read(text);
+      const file = await read(text);
       if (!storage) throw new Error('This browser keeps no data.');
       storage.setItem(CALENDAR_FILE_KEY, JSON.stringify({ name, text }));
       return { name, eventCount: file.eventCount };

@@ -2,6 +2,7 @@
 // its first alarm as minutes relative to its start.
 import ICAL from 'ical.js';
 
+import { CalendarFileError } from './calendarFileError';
 import type { CalendarEvent } from './types';
 
 type IcalComponent = InstanceType<typeof ICAL.Component>;
@@ -17,12 +18,7 @@ const MOVED_MARGIN = 31 * DAY;
 const UNTITLED = 'Untitled event';
 
 /** A file that cannot be read as a calendar; the message is one sentence for the user. */
-export class CalendarFileError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'CalendarFileError';
-  }
-}
+export { CalendarFileError };
 
 /** The parser's reason as one sentence: first letter up, one full stop at the end. */
 export function oneSentence(reason: string): string {

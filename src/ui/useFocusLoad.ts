@@ -1,6 +1,6 @@
 // Runs a screen's load each time the screen becomes the top of the stack, the first time included.
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 
 /**
  * `load` may change every render (it reads the latest route params); the focus that follows
@@ -13,7 +13,8 @@ export function useFocusLoad(load: () => unknown) {
     latest.current = load;
   });
 
-  useEffect(() => {
+  // A layout effect, so the first load starts as the screen mounts rather than after its first paint.
+  useLayoutEffect(() => {
     // The first focus can arrive either before or after this subscription; run once per focus.
     let focused = false;
     const onFocus = () => {

@@ -3,10 +3,14 @@ import path from 'node:path';
 
 import { at } from '../../planner/testing/records';
 import { CALENDAR_FILE_KEY, createWebCalendar, FILE_CALENDAR_ID } from '../calendar.web';
+import * as ics from '../ics';
 import { CalendarFileError } from '../ics';
 import type { ShareNavigator } from '../share.web';
 import { createWebShare } from '../share.web';
 import type { ShareContent } from '../types';
+
+// The browser loads the reader on first use; here it is at hand.
+const readNow = async () => ics;
 
 const TODAY_ICS = fs.readFileSync(path.join(__dirname, '../../../e2e/files/today.ics'), 'utf8');
 const ONE_EVENT = TODAY_ICS.replace(/BEGIN:VEVENT[\s\S]*?END:VEVENT\r?\n/g, (block) =>
@@ -29,7 +33,7 @@ const TO = at(23, 59) + 59_999;
 describe('the browser calendar', () => {
   it('has no calendar until a file is kept, then one with the file’s events of the asked day', async () => {
     const s = storage();
-    const { calendar, calendarFile } = createWebCalendar(s);
+    const { calendar, calendarFile } = createWebCalendar(s, readNow);
     expect(await calendar.requestPermission()).toBe('granted');
     expect(await calendar.eventCalendars()).toEqual([]);
     expect(await calendarFile.current()).toBeNull();
@@ -44,7 +48,7 @@ describe('the browser calendar', () => {
 
   it('replaces the kept file with another, and keeps it when a file does not read', async () => {
     const s = storage();
-    const { calendar, calendarFile } = createWebCalendar(s);
+    const { calendar, calendarFile } = createWebCalendar(s, readNow);
     await calendarFile.keep('work.ics', TODAY_ICS);
     await calendarFile.keep('dentist.ics', ONE_EVENT);
     expect(await calendarFile.current()).toEqual({ name: 'dentist.ics', eventCount: 1 });
@@ -60,7 +64,7 @@ describe('the browser calendar', () => {
     ['a kept file that no longer reads', JSON.stringify({ name: 'x.ics', text: 'BEGIN:VCALENDAR' }), null],
     ['something else', '42', null],
   ])('reads %s under its key', async (_, stored, expected) => {
-    const { calendar, calendarFile } = createWebCalendar(storage({ [CALENDAR_FILE_KEY]: stored }));
+    const { calendar, calendarFile } = createWebCalendar(storage({ [CALENDAR_FILE_KEY]: stored }), readNow);
     expect(await calendarFile.current()).toEqual(expected);
     expect(await calendar.eventCalendars()).toEqual(expected ? [FILE_CALENDAR_ID] : []);
   });
