@@ -99,7 +99,6 @@ export function displayDate(v: TimeValue | Date): string {
 export const CONT_SUFFIX = ' (cont.)';
 
 export function isContinuationName(name: string): boolean {
-  // Stryker disable next-line ConditionalExpression: names are text by type and by the stored-value check
   return typeof name === 'string' && name.endsWith(CONT_SUFFIX);
 }
 

@@ -169,6 +169,12 @@ describe('continuation names', () => {
     expect(isContinuationName(name)).toBe(cont);
     expect(baseName(name)).toBe(base);
   });
+
+  test.each([null, undefined, 42])('a damaged name %j is not one and stays as it is', (name) => {
+    const damaged = name as unknown as string;
+    expect(isContinuationName(damaged)).toBe(false);
+    expect(baseName(damaged)).toBe(damaged);
+  });
 });
 
 describe('local calendar days across daylight saving', () => {
