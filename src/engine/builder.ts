@@ -99,17 +99,9 @@ export function makeCombined(state: BuildState, now: number, ops: BuildOps): Sch
   const events = state.todayEvents;
   sortSetTasks(events, present);
 
-  // Stryker disable next-line BlockStatement: the general path below gives the same empty schedule and no work
-  if (tasks.length === 0 && events.length === 0) {
-    state.workLeft = 0;
-    state.schedule = [];
-    return state.schedule;
-  }
-
   if (
     state.selectedIndex === 0 &&
     tasks.length === 0 &&
-    // Stryker disable next-line ConditionalExpression,EqualityOperator: settled by the return for both lists empty
     events.length > 0 &&
     time(events[0]!.start) - present > MINUTE
   ) {
