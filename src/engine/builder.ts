@@ -38,6 +38,7 @@ export function isContinuation(item: ScheduleItem): boolean {
 /** Orders the events by start, earliest first; equal starts keep their order. */
 export function sortTimes(events: Event[]): void {
   const keyed = events.map((event, index) => ({ event, index, at: readTime(event.start) }));
+  // Stryker disable next-line ArithmeticOperator: V8's sort is stable, so no test here can tell; the tie-break is for engines whose sort is not
   keyed.sort((a, b) => a.at - b.at || a.index - b.index);
   keyed.forEach((k, i) => {
     events[i] = k.event;
@@ -80,6 +81,7 @@ function runningTaskStep(state: BuildState, present: number, ops: BuildOps): voi
   }
   ops.saveTasks();
   if (task.length <= 0) task.length = 10;
+  // Stryker disable next-line EqualityOperator: at equal lengths the assignment changes nothing
   if (task.length > task.pLength) task.pLength = task.length;
   state.progress = 1 - task.length / task.pLength;
 }
@@ -96,12 +98,6 @@ export function makeCombined(state: BuildState, now: number, ops: BuildOps): Sch
   const tasks = state.todayTasks;
   const events = state.todayEvents;
   sortSetTasks(events, present);
-
-  if (tasks.length === 0 && events.length === 0) {
-    state.workLeft = 0;
-    state.schedule = [];
-    return state.schedule;
-  }
 
   if (
     state.selectedIndex === 0 &&
@@ -164,6 +160,7 @@ export function makeCombined(state: BuildState, now: number, ops: BuildOps): Sch
     for (;;) {
       const piece = isContinuation(x);
       const need = piece ? (x.tLength ?? 0) : x.length;
+      // Stryker disable next-line ConditionalExpression,EqualityOperator: past the last event starts[e] is undefined and the comparison false
       while (e < events.length && cursor >= starts[e]!) placeEvent();
       if (e === events.length) {
         placeWhole(x, piece);

@@ -45,7 +45,18 @@ export function timesConflict(
   const b = time(e);
   const c = time(S);
   const d = time(E);
-  return (a <= c && b > c) || (a < d && b >= d) || (a >= c && b <= d) || (a <= c && b >= d);
+  // One comparison a line, so each can carry its own note: at a = c or b = d the third or the
+  // fourth always holds, and for a candidate that does not end before it starts (the editor
+  // refuses one first) the fourth is implied by the other three.
+  return (
+    // Stryker disable next-line EqualityOperator: at a = c the third or fourth comparison holds anyway
+    (a <= c && b > c) || // running at the candidate's start
+    // Stryker disable next-line EqualityOperator: at b = d the third or fourth comparison holds anyway
+    (a < d && b >= d) || // running at the candidate's end
+    (a >= c && b <= d) || // within the candidate
+    // Stryker disable next-line EqualityOperator,ConditionalExpression: implied by the other three
+    (a <= c && b >= d) // the candidate within it
+  );
 }
 
 function clockParts(v: TimeValue | Date): { h12: number; minutes: string; pm: boolean } {

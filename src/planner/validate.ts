@@ -2,6 +2,7 @@
 // fails throws a StoredDataError naming the key and what is wrong, and the caller keeps the text.
 import type { Event, Reminder, Task, WeekPlan } from './records';
 import type { StoredKey, StoredValues } from './store';
+import { WEEKDAYS } from './time';
 
 export class StoredDataError extends Error {
   constructor(
@@ -16,7 +17,7 @@ export class StoredDataError extends Error {
 type Check = (v: unknown) => boolean;
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const isNumber: Check = (v) => typeof v === 'number' && Number.isFinite(v);
+const isNumber: Check = (v) => Number.isFinite(v);
 const isText: Check = (v) => typeof v === 'string';
 const isFlag: Check = (v) => typeof v === 'boolean';
 /** A JSON number of epoch milliseconds or a date text. */
@@ -71,7 +72,6 @@ function badField(record: unknown, shape: Shape): string | null {
 }
 
 const HALVES = ['the current week', 'the weekly template'];
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 function checkPlan<T>(key: 'tasks' | 'setTasks', value: unknown, shape: Shape): WeekPlan<T> {
   const planOk =

@@ -1,5 +1,5 @@
 import type { Event, ScheduleItem, Task } from '../../planner/records';
-import { isBreak } from '../../planner/records';
+import { isBreak, isTask } from '../../planner/records';
 import { at, event, hm, task } from '../../planner/testing/records';
 import { updateSortValue } from '../../planner/time';
 import type { BuildOps, BuildState } from '../builder';
@@ -40,6 +40,11 @@ function lines(schedule: ScheduleItem[]): string[] {
     const piece = 'tLength' in item && item.tLength != null ? ` (${item.tLength})` : '';
     return `${item.name} ${hm(item.start)}-${hm(item.end)}${piece}`;
   });
+}
+
+/** One line per task entry: name and the stored forms (number or text) of its start and end. */
+function forms(schedule: ScheduleItem[]): string[] {
+  return schedule.filter(isTask).map((t) => `${t.name} ${typeof t.start}/${typeof t.end}`);
 }
 
 describe('makeCombined worked examples', () => {
@@ -167,6 +172,15 @@ describe('makeCombined worked examples', () => {
       workLeft: 80,
       selectedIndex: 0,
     },
+    {
+      title: 'less than a minute before an event: the next task waits for it, unsplit',
+      tasks: () => [task('A', 29.5), task('B', 10)],
+      events: () => [event('E', at(9, 30), at(10))],
+      now: at(9),
+      schedule: ['A 9:00-9:29', 'E 9:30-10:00', 'B 10:00-10:10'],
+      workLeft: 69,
+      selectedIndex: 0,
+    },
   ])('$title', ({ tasks, events, now, schedule, workLeft, selectedIndex }) => {
     const state = stateOf(tasks(), events());
     const built = makeCombined(state, now, recordingOps());
@@ -260,6 +274,46 @@ describe('makeCombined and the working lists', () => {
     expect([typeof next.start, typeof next.end]).toEqual(['number', 'string']);
   });
 
+  test.each([
+    {
+      title: 'tasks placed whole one after another',
+      tasks: () => [task('A', 10), task('B', 10)],
+      events: () => [],
+      schedule: ['A 9:00-9:10', 'B 9:10-9:20'],
+      forms: ['A string/string', 'B string/string'],
+    },
+    {
+      title: 'zero-length events at a split and where a piece ends',
+      tasks: () => [task('A', 30), task('B', 10)],
+      events: () => [
+        event('Z1', at(9, 10), at(9, 10)),
+        event('E', at(9, 20), at(9, 30)),
+        event('Z2', at(9, 40), at(9, 40)),
+      ],
+      schedule: [
+        'A 9:00-9:10 (10)',
+        'Z1 9:10-9:10',
+        'A (cont.) 9:10-9:20 (10)',
+        'E 9:20-9:30',
+        'A (cont.) 9:30-9:40 (10)',
+        'Z2 9:40-9:40',
+        'B 9:40-9:50',
+      ],
+      forms: ['A string/string', 'A (cont.) string/string', 'A (cont.) string/number', 'B number/string'],
+    },
+    {
+      title: 'a zero-length event less than a minute after a task',
+      tasks: () => [task('A', 29.5), task('B', 10)],
+      events: () => [event('Z', at(9, 30), at(9, 30))],
+      schedule: ['A 9:00-9:29', 'Z 9:30-9:30', 'B 9:30-9:40'],
+      forms: ['A string/string', 'B string/string'],
+    },
+  ])('stored forms with $title', ({ tasks, events, schedule, forms: expected }) => {
+    const built = makeCombined(stateOf(tasks(), events()), at(9), recordingOps());
+    expect(lines(built)).toEqual(schedule);
+    expect(forms(built)).toEqual(expected);
+  });
+
   test('both lists empty: empty schedule and no work', () => {
     const state = stateOf([], [event('Gone', at(8), at(8, 30))], { workLeft: 12, schedule: [task('Old', 5)] });
     expect(makeCombined(state, at(9), recordingOps())).toEqual([]);
@@ -323,6 +377,39 @@ describe('running-task step', () => {
       progress: 0,
     },
     {
+      title: 'a task that used exactly its length gets 10',
+      length: 5,
+      pLength: 5,
+      start: at(8, 55),
+      used: 0,
+      expLength: 10,
+      expP: 10,
+      expUsed: 5,
+      progress: 0,
+    },
+    {
+      title: 'a planned length of 0 gives an empty bar, not NaN',
+      length: 0,
+      pLength: 0,
+      start: at(9),
+      used: 0,
+      expLength: 10,
+      expP: 10,
+      expUsed: 0,
+      progress: 0,
+    },
+    {
+      title: 'nothing elapsed leaves a missing timeUsed missing',
+      length: 30,
+      pLength: 30,
+      start: at(9),
+      used: null,
+      expLength: 30,
+      expP: 30,
+      expUsed: null,
+      progress: 0,
+    },
+    {
       title: 'nothing elapsed still writes back',
       length: 30,
       pLength: 40,
@@ -372,6 +459,26 @@ describe('running-task step', () => {
     expect(t.sortValue).toBe(updateSortValue(t));
     expect(ops.calls).toEqual(['selectable true', 'saveTasks']);
     expect(lines(built)).toEqual(['E 9:00-9:30', 'A 9:30-10:30']);
+  });
+
+  test.each([
+    ['one minute ahead', at(9, 1)],
+    ['later today', at(13)],
+  ])('an event %s leaves the task running and counting', (_title, start) => {
+    const t = task('A', 60, { start: at(8, 50) });
+    const ops = recordingOps();
+    const state = stateOf([t], [event('E', start, start + 30 * 60_000)], { selectable: false });
+    makeCombined(state, at(9), ops);
+    expect(state.selectable).toBe(false);
+    expect([t.length, t.timeUsed]).toEqual([50, 10]);
+    expect(ops.calls).toEqual(['saveTasks']);
+  });
+
+  test('marked running with no task left: the events are laid out and nothing is written', () => {
+    const ops = recordingOps();
+    const state = stateOf([], [event('E', at(9, 30), at(10))], { selectable: false });
+    expect(lines(makeCombined(state, at(9), ops))).toEqual(['Break 9:00-9:30', 'E 9:30-10:00']);
+    expect(ops.calls).toEqual([]);
   });
 
   test('an event under way also pauses (its start was moved to now)', () => {
@@ -447,6 +554,26 @@ describe('overlapping events', () => {
     const state = stateOf(tasks(), events());
     expect(lines(makeCombined(state, at(9), recordingOps()))).toEqual(schedule);
     expect(state.workLeft).toBe(workLeft);
+  });
+});
+
+describe('breaks', () => {
+  test.each([
+    {
+      title: 'from the present minute to an event',
+      tasks: () => [],
+      events: () => [event('E', at(9, 30), at(10))],
+      lengths: [30],
+    },
+    {
+      title: 'after the last task and between events',
+      tasks: () => [task('A', 20)],
+      events: () => [event('E1', at(10), at(10, 15)), event('E2', at(11), at(11, 30))],
+      lengths: [40, 45],
+    },
+  ])('a break $title lasts its minutes', ({ tasks, events, lengths }) => {
+    const built = makeCombined(stateOf(tasks(), events()), at(9) + 42_000, recordingOps());
+    expect(built.filter(isBreak).map((b) => b.length)).toEqual(lengths);
   });
 });
 

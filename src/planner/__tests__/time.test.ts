@@ -96,6 +96,8 @@ describe('timesConflict', () => {
     ['candidate inside the existing', [9, 0], [12, 0], [10, 0], [10, 30], true],
     ['apart', [9, 0], [9, 30], [10, 0], [10, 30], false],
     ['zero-length candidate at the existing end', [9, 0], [10, 0], [10, 0], [10, 0], true],
+    ['zero-length existing at the candidate start', [10, 0], [10, 0], [10, 0], [11, 0], true],
+    ['zero-length existing at the candidate end', [11, 0], [11, 0], [10, 0], [11, 0], true],
   ] as const)('%s', (_title, s, e, S, E, expected) => {
     const at = (p: readonly [number, number]) => local(p[0], p[1]);
     expect(timesConflict(at(s), at(e), at(S), at(E))).toBe(expected);
@@ -114,7 +116,9 @@ describe('clock texts', () => {
   test.each([
     [0, 0, '12:00 am', '12:00 am'],
     [9, 5, ' 9:05 am', '9:05 am'],
+    [9, 10, ' 9:10 am', '9:10 am'],
     [9, 15, ' 9:15 am', '9:15 am'],
+    [22, 10, '10:10 pm', '10:10 pm'],
     [11, 59, '11:59 am', '11:59 am'],
     [12, 0, '12:00 pm', '12:00 pm'],
     [12, 30, '12:30 pm', '12:30 pm'],
@@ -164,6 +168,12 @@ describe('continuation names', () => {
   ])('%j', (name, cont, base) => {
     expect(isContinuationName(name)).toBe(cont);
     expect(baseName(name)).toBe(base);
+  });
+
+  test.each([null, undefined, 42])('a damaged name %j is not one and stays as it is', (name) => {
+    const damaged = name as unknown as string;
+    expect(isContinuationName(damaged)).toBe(false);
+    expect(baseName(damaged)).toBe(damaged);
   });
 });
 

@@ -1,13 +1,19 @@
 import { event, task, weekPlan } from '../testing/records';
 import { checkStored, isEventRecord, isTaskRecord, StoredDataError } from '../validate';
 
+const reminderDays = (count = 7) => Array.from({ length: count }, () => ({ notiID: '', use: false }));
 const reminder = (extra: Record<string, unknown> = {}) => ({
   weekly: false,
   show: false,
-  days: Array.from({ length: 7 }, () => ({ notiID: '', use: false })),
+  days: reminderDays(),
   time: '2026-12-23T14:00:00.000Z',
   ...extra,
 });
+/** Seven empty day lists. */
+const days = (): unknown[][] => Array.from({ length: 7 }, () => []);
+/** A copy of `record` without `field`, as a stored text that lost it reads back. */
+const without = (record: object, field: string) =>
+  Object.fromEntries(Object.entries(record).filter(([name]) => name !== field));
 
 describe('checkStored', () => {
   test.each([
@@ -25,6 +31,8 @@ describe('checkStored', () => {
     ['themePref', 'sepia'],
     ['syncEvents5', false],
     ['drag', 'anything'],
+    ['tasksRolledTo', 1766466000000],
+    ['setTasksRolledTo', 1766466000000],
   ] as const)('%s accepts %j', (key, value) => {
     expect(checkStored(key, value)).toBe(value);
   });
@@ -33,21 +41,37 @@ describe('checkStored', () => {
     'a missing %s passes as null',
     (key) => {
       expect(checkStored(key, null)).toBeNull();
+      expect(checkStored(key, undefined)).toBeNull();
     },
   );
 
   test.each([
     ['tasks', { tasks: [] }, 'is not two lists of seven day lists'],
     ['tasks', [[[], [], [], [], [], []], []], 'is not two lists of seven day lists'],
+    ['tasks', [days(), days(), days()], 'is not two lists of seven day lists'],
+    ['setTasks', [days(), days().slice(1)], 'is not two lists of seven day lists'],
+    ['tasks', [days(), [[], [], {}, [], [], [], []]], 'is not two lists of seven day lists'],
     [
       'tasks',
       weekPlan({ 3: [{ ...task('A', 30), length: 'abc' }] }),
       'bad "length" ("abc"): Wednesday of the current week, entry 1',
     ],
-    ['tasks', weekPlan({}, { 5: [task('A', 30), { ...task('B', 30), name: { first: 'B' } }] }), 'bad "name"'],
+    [
+      'tasks',
+      weekPlan({}, { 5: [task('A', 30), { ...task('B', 30), name: { first: 'B' } }] }),
+      'bad "name" ({"first":"B"}): Friday of the weekly template, entry 2',
+    ],
     ['tasks', weekPlan({ 3: [{ ...task('A', 30), date: 'next week' }] }), 'bad "date"'],
     ['tasks', weekPlan({ 3: [{ ...task('A', 30), sortValue: null }] }), 'bad "sortValue"'],
     ['tasks', weekPlan({ 0: ['A'] }), 'entry that is not a record: Sunday'],
+    ['tasks', weekPlan({ 1: [[]] }), 'entry that is not a record: Monday of the current week, entry 1'],
+    ['tasks', weekPlan({ 6: [without(task('A', 30), 'sortValue')] }), 'bad "sortValue" (missing): Saturday'],
+    ['tasks', weekPlan({ 2: [{ ...task('A', 30), timeUsed: 'abc' }] }), 'bad "timeUsed" ("abc"): Tuesday'],
+    [
+      'setTasks',
+      weekPlan({ 4: [{ ...event('E', 0, 60_000), notificationId: 7 }] }),
+      'bad "notificationId" (7): Thursday',
+    ],
     ['setTasks', weekPlan({ 3: [{ ...event('E', 0, 60_000), end: 'garbage' }] }), 'bad "end"'],
     ['setTasks', weekPlan({ 3: [{ ...event('E', 0, 60_000), notification: null }] }), 'bad "notification"'],
     ['day', 'yesterday', 'is not a time value'],
@@ -56,6 +80,17 @@ describe('checkStored', () => {
     ['notiPref', { weekly: true }, 'is not a list of reminders'],
     ['notiPref', [reminder({ days: [] })], 'reminder 1 without seven days'],
     ['notiPref', [reminder(), reminder({ time: 'soon' })], 'reminder 2 without its weekly, show and time fields'],
+    ['notiPref', [reminder({ weekly: 'yes' })], 'reminder 1 without its weekly, show and time fields'],
+    ['notiPref', [reminder({ show: null })], 'reminder 1 without its weekly, show and time fields'],
+    ['notiPref', [reminder(), []], 'reminder 2 that is not a record'],
+    [
+      'notiPref',
+      [reminder({ days: [...reminderDays(6), { notiID: 7, use: false }] })],
+      'reminder 1 without seven days',
+    ],
+    ['notiPref', [reminder({ days: [null, ...reminderDays(6)] })], 'reminder 1 without seven days'],
+    ['setTasksRolledTo', '2026-12-23T05:00:00.000Z', 'is not a time value'],
+    ['tasksRolledTo', 'today', 'is not a time value'],
     ['selectable', 'no', 'is neither true nor false'],
   ] as const)('%s refuses %j', (key, value, reason) => {
     let thrown: unknown;
@@ -68,6 +103,7 @@ describe('checkStored', () => {
     expect((thrown as StoredDataError).key).toBe(key);
     expect((thrown as Error).message).toContain(`"${key}"`);
     expect((thrown as Error).message).toContain(reason);
+    expect(String(thrown)).toContain(`StoredDataError: stored value of "${key}"`);
   });
 });
 

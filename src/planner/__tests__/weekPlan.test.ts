@@ -14,6 +14,12 @@ describe('emptyWeekPlan', () => {
   });
 });
 
+describe('dayList', () => {
+  test.each([7, -1, 2.5])('weekday %d has no list', (day) => {
+    expect(() => dayList(emptyWeekPlan(), 0, day)).toThrow(`no day list for weekday ${day}`);
+  });
+});
+
 describe('parseWeekPlan', () => {
   test.each([null, undefined])('%s means missing', (value) => {
     expect(parseWeekPlan(value, 'tasks')).toBeNull();
