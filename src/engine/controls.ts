@@ -167,8 +167,11 @@ export function sortTask(host: ControlHost): void {
   w.todayTasks.sort(bySortValue);
   host.ops.saveTasks();
   rebuild(host);
-  const at = name === undefined ? -1 : w.schedule.findIndex((e) => e.name === name);
-  w.selectedIndex = at >= 0 ? at : 0;
+  // Nothing selected, or its entry gone by now (an event that ended): the top.
+  w.selectedIndex = Math.max(
+    w.schedule.findIndex((e) => e.name === name),
+    0,
+  );
 }
 
 /** Whether the priority sort would change the order of the tasks: the optimize button shows then. */

@@ -80,6 +80,7 @@ async function loadPlan<K extends PlanKey>(
     }
     const loaded: LoadedPlan<T> = {
       plan: plan ?? emptyWeekPlan<T>(),
+      // Stryker disable next-line ConditionalExpression: a missing plan starts empty, so it has no task to recompute
       fresh: plan === null,
       counter,
       today,

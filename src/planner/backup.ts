@@ -41,6 +41,7 @@ export class BackupError extends Error {
     readonly key: StoredKey | null = null,
   ) {
     super(message);
+    // Stryker disable next-line StringLiteral: log wording; callers tell it by its class
     this.name = 'BackupError';
   }
 }
@@ -58,6 +59,7 @@ export async function writeBackup(kv: KeyValueStore, now: number): Promise<{ nam
   const keys: Partial<Record<StoredKey, string>> = {};
   for (const key of BACKUP_KEYS) {
     const text = await kv.getItem(key);
+    // Stryker disable next-line ConditionalExpression: defensive; the key-value stores answer null for a missing key
     if (text !== null && text !== undefined) keys[key] = text;
   }
   const file: BackupFile = { app: APP_MARK, version: FORM_VERSION, created: new Date(now).toISOString(), keys };
@@ -83,8 +85,9 @@ export function readBackup(text: string): CheckedBackup {
   } catch {
     throw new BackupError(NOT_A_BACKUP);
   }
+  // A value that is no object has no app mark either.
   const f = file as Partial<BackupFile> | null;
-  if (typeof f !== 'object' || f === null || f.app !== APP_MARK || typeof f.keys !== 'object' || f.keys === null) {
+  if (f === null || f.app !== APP_MARK || typeof f.keys !== 'object' || f.keys === null) {
     throw new BackupError(NOT_A_BACKUP);
   }
   if (f.version !== FORM_VERSION) throw new BackupError('This backup was made by another version of Dayweave.');

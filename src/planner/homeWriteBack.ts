@@ -32,6 +32,7 @@ export type WriteBackResult =
 
 function intoDay<T>(key: 'tasks' | 'setTasks', text: string | null, weekday: number, list: T[]): string {
   const plan = parseWeekPlan<T>(text === null ? null : JSON.parse(text), key);
+  // Stryker disable next-line StringLiteral: log wording; the result names the key
   if (plan === null) throw new Error(`no stored "${key}" to write today's list into`);
   plan[CURRENT_WEEK][weekday] = [...list];
   return JSON.stringify(plan);

@@ -97,7 +97,9 @@ export class PlannerStore {
     const next = prev.then(op, op);
     const tail = next.catch(() => undefined);
     this.tails.set(key, tail);
+    // Stryker disable next-line BlockStatement: dropping a settled tail only frees its entry; a kept one orders the same
     void tail.then(() => {
+      // Stryker disable next-line ConditionalExpression: never dropping a settled tail orders the same; always dropping fails a test
       if (this.tails.get(key) === tail) this.tails.delete(key);
     });
     return next;

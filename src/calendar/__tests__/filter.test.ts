@@ -1,7 +1,8 @@
+import type { AlertState } from '../../planner/alert';
 import { event, task } from '../../planner/testing/records';
 import { FakeClock, makeCalendarEvent, makeTestServices } from '../../platform/testing';
 import type { CalendarEvent } from '../../platform/types';
-import { checkEvents, eventFromCalendar, readTodaysCalendar } from '../filter';
+import { calendarAllowed, checkEvents, eventFromCalendar, readTodaysCalendar, withLocation } from '../filter';
 
 // The fakes' clock starts on Wednesday 2026-01-07 at 08:00 local.
 const at = (h: number, m = 0, s = 0) => new Date(2026, 0, 7, h, m, s);
@@ -99,5 +100,38 @@ describe('eventFromCalendar', () => {
   ])('alarms %j give notification %j', (alarms, notification) => {
     const event = eventFromCalendar(cal('X', at(9), at(10), { alarms }));
     expect(Object.is(event.notification, notification)).toBe(true);
+  });
+});
+
+describe('calendarAllowed', () => {
+  it.each([
+    ['granted', true, []],
+    ['denied', false, ['Calendar permission denied!']],
+    ['undetermined', false, ['Calendar permission denied!']],
+  ])('with the answer "%s" is %s and raises %j', async (answer, allowed, titles) => {
+    const fx = makeTestServices();
+    fx.calendar.refusePermission(answer);
+    const alerts: AlertState[] = [];
+    const hideAlert = jest.fn();
+    await expect(
+      calendarAllowed({ services: fx.services, raiseAlert: (a) => alerts.push(a), hideAlert }),
+    ).resolves.toBe(allowed);
+    expect(alerts.map((a) => a.title)).toEqual(titles);
+    for (const alert of alerts) {
+      expect(alert).toMatchObject({ show: true, message: 'Please enable calendar permissions for this app.' });
+      expect(alert.buttons?.map((b) => b.title)).toEqual(['OK']);
+      alert.buttons?.[0]?.action();
+    }
+    expect(hideAlert).toHaveBeenCalledTimes(alerts.length);
+  });
+});
+
+describe('withLocation', () => {
+  it.each([
+    ['Bring card', '', 'Bring card'],
+    ['Bring card', 'Main St', 'Bring card At Main St.'],
+    ['', 'Main St', ' At Main St.'],
+  ])('%j at %j reads %j', (description, location, expected) => {
+    expect(withLocation(description, location)).toBe(expected);
   });
 });

@@ -78,6 +78,101 @@ describe('continuation pieces', () => {
   });
 });
 
+describe('taps and the selected target among pieces', () => {
+  // At 9:00: "Notes" 9:00-9:10, "Lab" 9:10-9:40, the meeting, "Lab (cont.)" 10:00-10:30, then the
+  // real task "Notes (cont.)", whose name only looks like a piece of "Notes".
+  const setup = () =>
+    host([task('Notes', 10), task('Lab', 60), task('Notes (cont.)', 20)], [event('Meeting', at(9, 40), at(10))]);
+
+  it('lay out as expected', () => {
+    expect(kinds(setup().work.schedule)).toEqual(['Notes', 'Lab', 'Meeting', 'Lab (cont.)', 'Notes (cont.)']);
+  });
+
+  it.each([
+    ['a task selects itself', 0, 0],
+    ['an event selects itself', 2, 2],
+    ['a piece selects the first piece of its own task, not the first task', 3, 1],
+    ['a real task named like a piece selects itself', 4, 4],
+  ])('%s', (_what, k, selected) => {
+    expect(controls.tapIndex(setup().work.schedule, k)).toBe(selected);
+  });
+
+  it('a piece whose first piece is not in the schedule selects itself', () => {
+    const pieces = setup().work.schedule.slice(3);
+    expect(controls.tapIndex(pieces, 0)).toBe(0);
+    expect(controls.firstPieceIndex(pieces, 0)).toBe(-1);
+  });
+
+  it('no entry at the index has no first piece', () => {
+    expect(controls.firstPieceIndex(setup().work.schedule, 9)).toBe(-1);
+  });
+
+  it.each([
+    ['the task in the working list', ['Notes', 'Lab', 'Notes (cont.)'], 'Lab', false],
+    ['the piece itself when the working list lacks its task', ['Notes', 'Notes (cont.)'], 'Lab (cont.)', true],
+  ])('a selected piece without its first piece in the schedule stands for %s', (_what, names, name, piece) => {
+    const h = setup();
+    h.work.schedule = h.work.schedule.slice(3);
+    h.work.todayTasks = h.work.todayTasks.filter((t) => names.includes(t.name));
+    h.work.selectedIndex = 0;
+    const target = controls.selectedTarget(h.work);
+    expect(target?.name).toBe(name);
+    expect(target).toBe(piece ? h.work.schedule[0] : h.work.todayTasks.find((t) => t.name === 'Lab'));
+  });
+});
+
+describe('isRunning', () => {
+  const h = host([task('A', 30), task('B', 30)], [event('Meeting', at(11), at(12))]);
+  const [a, b, meeting] = [entry(h.work.schedule, 0), entry(h.work.schedule, 1), entry(h.work.schedule, 2)];
+
+  it.each([
+    ['the first task while a task runs', false, a, true],
+    ['the first task while none runs', true, a, false],
+    ['a later task while one runs', false, b, false],
+    ['an event while a task runs', false, meeting, false],
+  ])('is true only for %s', (_what, selectable, x, running) => {
+    expect(controls.isRunning({ selectable, todayTasks: h.work.todayTasks }, x)).toBe(running);
+  });
+});
+
+describe('notificationOf', () => {
+  it.each([
+    ['an event with a notification', event('Call', at(11), at(12), { notificationId: 'noti-4' }), 'noti-4'],
+    ['an event without one', event('Call', at(11), at(12)), null],
+    // A stray field on a task record must not cancel anything.
+    ['a task, even one whose record carries an id', { ...task('A', 30), notificationId: 'noti-4' }, null],
+    ['a break', { start: at(9), break: true, end: at(10), length: 60, name: 'Break' } as const, null],
+  ])('of %s is %s', (_what, x, id) => {
+    expect(controls.notificationOf(x)).toBe(id);
+  });
+});
+
+describe('sortTask', () => {
+  // "Low" (9:00-9:30) and "High" (9:30-9:40, then 10:00-10:20 after the meeting) before the sort.
+  const setup = () =>
+    host(
+      [task('Low', 30, { sortValue: 2 }), task('High', 30, { sortValue: 1 })],
+      [event('Meeting', at(9, 40), at(10))],
+    );
+
+  it.each([
+    ['a selected task follows it', 1, at(9), 0, 'High'],
+    ['a selected piece follows its task', 3, at(9), 0, 'High'],
+    ['a selected event follows it', 2, at(9), 2, 'Meeting'],
+    ['a selection whose event ended meanwhile goes to the top', 2, at(10, 1), 0, 'High'],
+    ['a selection past the end goes to the top', 7, at(9), 0, 'High'],
+  ])('%s', (_what, selected, now, index, name) => {
+    const h = setup();
+    h.work.selectedIndex = selected;
+    h.now = () => now;
+    controls.sortTask(h);
+    expect(kinds(h.work.todayTasks)).toEqual(['High', 'Low']);
+    expect(h.work.selectedIndex).toBe(index);
+    expect(entry(h.work.schedule, index).name).toBe(name);
+    expect(h.ops.saveTasks).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('getSelectable', () => {
   it.each([
     [undefined, true],
@@ -90,6 +185,19 @@ describe('getSelectable', () => {
     await controls.getSelectable(h);
     expect(h.work.selectable).toBe(expected);
     expect(h.work.progress).toBeCloseTo(0.25);
+  });
+
+  it.each([
+    ['a quarter used', 0.25, 45, 60],
+    ['nothing used', 0, 60, 60],
+    ['all used', 1, 0, 60],
+    // A planned length of 0 must not draw a NaN bar.
+    ['a planned length of 0', 0, 0, 0],
+    ['a planned length of 0 with time left', 0, 5, 0],
+  ])('with %s the bar shows %s', async (_what, progress, length, pLength) => {
+    const h = host([task('A', 60, { length, pLength })], []);
+    await controls.getSelectable(h);
+    expect(h.work.progress).toBe(progress);
   });
 
   it('leaves the state alone when today has no tasks', async () => {

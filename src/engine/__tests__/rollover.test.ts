@@ -3,6 +3,7 @@ import { PlannerStore } from '../../planner/store';
 import { event, task, weekPlan } from '../../planner/testing/records';
 import { readTime, toTimeText, updateSortValue } from '../../planner/time';
 import { dayList, EMPTY_WEEK_PLAN_TEXT, emptyWeekPlan } from '../../planner/weekPlan';
+import { flush } from '../../platform/testing/flush';
 import { MemoryStore } from '../../platform/testing/memoryStore';
 import { changeDay, savedSetTasks, savedTasks } from '../rollover';
 
@@ -152,6 +153,65 @@ describe('savedTasks', () => {
     expect(lists.todayTasks).toEqual([task('W', 10, { sortValue: 7 })]);
     expect(kv.data.get('tasks')).toBe(before);
     expect(kv.calls.filter((c) => c.startsWith('set'))).toEqual([]);
+  });
+
+  test.each([
+    ['a stamp of an earlier day with no roll marker', midnight(MON)],
+    ['a stamp that is no time', true],
+  ])('no day counter: %s is not used', async (_what, day) => {
+    const plan = planOf<Task>({ 1: [task('M', 10)], 3: [task('W', 10)] });
+    const { kv, store, lists } = setup({ day, tasks: plan });
+    const before = kv.data.get('tasks');
+    await expect(savedTasks(store, localAt(WED, 8), lists)).resolves.toEqual({ text: before, firstLaunch: true });
+    expect(names(lists.todayTasks)).toEqual(['W']);
+  });
+
+  const w = task('W', 10);
+  const settled = { ...w, sortValue: updateSortValue(w) };
+  test.each([
+    ['a counter, the plan unchanged', { firsty: 3, day: midnight(WED) }, settled, false, false],
+    ['a counter, the plan rolled and written', { firsty: 3, day: midnight(MON) }, settled, true, false],
+    ['no counter, the plan unchanged', {}, w, false, true],
+    ['no counter, defaults filled in and written', {}, { ...w, timeUsed: null }, true, true],
+  ])(
+    'with %s the load tells the text it left and whether it is a first launch',
+    async (_what, seed, t, written, first) => {
+      const { kv, store, lists } = setup({ ...seed, tasks: planOf<Task>({ 1: [task('M', 10)], 3: [t] }) });
+      const before = kv.data.get('tasks');
+      const load = await savedTasks(store, localAt(WED, 8), lists);
+      expect(load).toEqual({ text: kv.data.get('tasks'), firstLaunch: first });
+      expect(load.text !== before).toBe(written);
+    },
+  );
+
+  // An editor saving while the home screen loads must not lose its change, nor undo the roll.
+  test('a write of the plan issued while the load holds it waits for the load', async () => {
+    const { kv, store, lists } = setup({
+      firsty: 3,
+      day: midnight(MON),
+      tasks: planOf<Task>({ 1: [task('Monday', 10)], 3: [task('W', 10)] }),
+    });
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const getItem = kv.getItem.bind(kv);
+    jest.spyOn(kv, 'getItem').mockImplementation(async (key) => {
+      if (key === 'tasks') await gate;
+      return getItem(key);
+    });
+    const loading = savedTasks(store, localAt(WED, 8), lists);
+    await flush();
+    const editor = store.update('tasks', (plan) => {
+      if (plan) dayList(plan, 0, 5).push(task('Added Friday', 10));
+      return plan ?? undefined;
+    });
+    await flush();
+    open();
+    await Promise.all([loading, editor]);
+    const stored = storedPlan<Task>(kv, 'tasks');
+    expect(names(dayList(stored, 0, 3))).toEqual(['Monday', 'W']);
+    expect(names(dayList(stored, 0, 5))).toEqual(['Added Friday']);
   });
 
   test.each([

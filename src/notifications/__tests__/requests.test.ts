@@ -3,8 +3,10 @@ import { HIDDEN_ALERT } from '../../planner/alert';
 import type { Event } from '../../planner/records';
 import { makeTestServices } from '../../platform/testing';
 import {
+  afterSaveAlert,
   askPermissionFromPress,
   cancelAllNotifications,
+  cancelEach,
   cancelNotification,
   iosLimitNotice,
   minutesBefore,
@@ -134,13 +136,17 @@ describe('registerForPushNotificationsAsync', () => {
     await expect(registerForPushNotificationsAsync(t.services, 'Events', () => {})).resolves.toBeUndefined();
   });
 
-  test.each(['setChannel', 'deleteChannel'] as const)('a failed %s is logged, not thrown', async (op) => {
+  test.each([
+    ['setChannel', '"Events"'],
+    ['deleteChannel', '"default"'],
+  ] as const)('a failed %s is logged, naming the channel %s, not thrown', async (op, channel) => {
     const { t, done } = run({ isDevice: true, os: 'android' });
     t.notifications.fail(op);
     await done;
     await new Promise((r) => setTimeout(r, 0));
     expect(t.log.lines).toHaveLength(1);
     expect(t.log.lines[0]).toMatch(/failed: notifications .* failed/);
+    expect(t.log.lines[0]).toContain(channel);
   });
 
   test('a failed permission request is logged and ends the setup', async () => {
@@ -165,6 +171,7 @@ describe('minutesBefore', () => {
     ['7.5', 7.5],
     [7.5, 7.5],
     ['.5', 0.5],
+    ['.25', 0.25],
     ['+3', 3],
     ['-5', -5],
     [-5, -5],
@@ -463,5 +470,95 @@ describe('iosLimitNotice', () => {
 
   test.each(['android', 'web'] as const)('says nothing on %s, however many are pending', async (os) => {
     await expect(withPending(70, os)).resolves.toBeNull();
+  });
+});
+
+describe('cancelEach', () => {
+  test('a failed cancel is logged and the rest still go', async () => {
+    const t = makeTestServices();
+    t.notifications.fail('cancel', 1);
+    await expect(cancelEach(t.services, ['noti-1', 'noti-2', 'noti-3'])).resolves.toBeUndefined();
+    expect(t.notifications.calls).toEqual(['cancel noti-1', 'cancel noti-2', 'cancel noti-3']);
+    expect(t.log.lines).toEqual([
+      'Cancelling noti-2 failed: notifications cancel failed',
+      'Cancelling noti-3 failed: notifications cancel failed',
+    ]);
+  });
+});
+
+describe('afterSaveAlert', () => {
+  async function alertAfter(opts: {
+    os: 'ios' | 'android';
+    permission: 'granted' | 'refused' | 'blocked';
+    scheduled: boolean;
+    pending: number;
+  }) {
+    const t = makeTestServices();
+    t.device.os = opts.os;
+    for (let i = 0; i < opts.pending; i++) {
+      await t.notifications.schedule({
+        title: `N${i}`,
+        body: '',
+        trigger: { type: 'date', date: i },
+        channelId: 'Events',
+      });
+    }
+    const onOk = jest.fn();
+    const alert = await afterSaveAlert(t.services, opts.permission, opts.scheduled, onOk);
+    return { t, alert, onOk };
+  }
+
+  const denied = ['Push notification permission denied!', 'Please enable push notifications for this app.'];
+  const tooMany = [
+    'Too many notifications',
+    'iPhone shows only the 64 nearest notifications; 2 of yours will not appear.',
+  ];
+
+  test.each([
+    [
+      'a refused request, nothing scheduled',
+      { os: 'android', permission: 'refused', scheduled: false, pending: 0 },
+      denied,
+    ],
+    ['a refused request on a full iPhone', { os: 'ios', permission: 'refused', scheduled: true, pending: 66 }, denied],
+    [
+      'a save that scheduled on a full iPhone',
+      { os: 'ios', permission: 'granted', scheduled: true, pending: 66 },
+      tooMany,
+    ],
+    [
+      'a blocked permission on a full iPhone',
+      { os: 'ios', permission: 'blocked', scheduled: true, pending: 66 },
+      tooMany,
+    ],
+    [
+      'a save that scheduled nothing on a full iPhone',
+      { os: 'ios', permission: 'granted', scheduled: false, pending: 66 },
+      null,
+    ],
+    [
+      'a save that scheduled on an iPhone with room',
+      { os: 'ios', permission: 'granted', scheduled: true, pending: 64 },
+      null,
+    ],
+    ['a save that scheduled on Android', { os: 'android', permission: 'granted', scheduled: true, pending: 66 }, null],
+  ] as const)('%s', async (_what, opts, expected) => {
+    const { alert, onOk } = await alertAfter(opts);
+    if (expected === null) {
+      expect(alert).toBeNull();
+      return;
+    }
+    expect(alert).toMatchObject({ show: true, title: expected[0], message: expected[1] });
+    expect(alert?.buttons?.map((b) => b.title)).toEqual(['OK']);
+    entry(alert?.buttons ?? [], 0).action();
+    expect(onOk).toHaveBeenCalledTimes(1);
+  });
+
+  test('a count that fails is logged and says nothing', async () => {
+    const t = makeTestServices();
+    t.device.os = 'ios';
+    jest.spyOn(t.notifications, 'scheduledCount').mockRejectedValue(new Error('no count'));
+    await expect(afterSaveAlert(t.services, 'granted', true, jest.fn())).resolves.toBeNull();
+    expect(t.log.lines).toEqual(['Counting the scheduled notifications failed: no count']);
   });
 });

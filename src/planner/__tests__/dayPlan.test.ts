@@ -118,6 +118,7 @@ describe('newInfo', () => {
 
   test.each([
     ['a new item', { editing: false, editName: '' }, WED],
+    ['a new item opened under the name of a stored one', { editing: false, editName: 'Essay' }, WED],
     ['an edited item missing from today', edited, MON],
   ])('%s never counts as changed', (_title, f, today) => {
     expect(newInfo(plan, today, f, () => true)).toBe(false);
@@ -134,6 +135,7 @@ describe('newInfo', () => {
 
   test.each<[string, Partial<typeof form0>, boolean]>([
     ['nothing changed', {}, false],
+    ['the name', { name: 'Standup 2' }, true],
     ['seconds within the same minute', { start: at(9, 0) + 59_000, end: at(9, 15) + 1_000 }, false],
     ['the start by a minute', { start: at(9, 1) }, true],
     ['the end', { end: at(9, 20) }, true],
@@ -201,6 +203,14 @@ describe('writeItem', () => {
       'none',
       { selectedDays: days() },
       { current: { [MON]: ['A'] }, template: {} },
+    ],
+    [
+      'a new item opened under the name of a stored one takes nothing out',
+      weekPlan({ [WED]: [item('Gym')] }, { [WED]: [item('Gym')] }),
+      item('Walk'),
+      'none',
+      { editing: false, editName: 'Gym', selectedDays: days(WED), weekly: true },
+      { current: { [WED]: ['Gym', 'Walk'] }, template: { [WED]: ['Gym', 'Walk'] } },
     ],
     [
       'an edited item leaves its place and ends up last',

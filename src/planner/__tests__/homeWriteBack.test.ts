@@ -195,4 +195,60 @@ describe('HomeWriteBack', () => {
     expect(w.unsaved).toBe(false);
     expect([kv.json('selectable'), names(kv, 'tasks', 0, 3)]).toEqual([false, ['A']]);
   });
+
+  test('a flag set while a write-back runs is stored by the next one', async () => {
+    const lists: LoadedLists = { todayTasks: [rec('A')], todayEvents: [], weekday: 3 };
+    const { kv, w, results } = writer(() => lists);
+    w.setFlag(false);
+    const first = w.save();
+    await Promise.resolve();
+    // The task is paused before the start was stored.
+    w.setFlag(true);
+    const second = w.save();
+    await Promise.all([first, second]);
+    expect(results).toEqual([{ outcome: 'saved' }, { outcome: 'saved' }]);
+    expect(kv.json('selectable')).toBe(true);
+  });
+
+  test('a stored flag is not written or guarded again: a later change of it elsewhere does not stop the lists', async () => {
+    let current: LoadedLists = { todayTasks: [rec('A')], todayEvents: [], weekday: 3 };
+    const { kv, w, results } = writer(() => current);
+    w.setFlag(false);
+    await w.save();
+    kv.writeElsewhere('selectable', 'true');
+    current = { todayTasks: [rec('B')], todayEvents: [], weekday: 3 };
+    await w.save();
+    expect(results).toEqual([{ outcome: 'saved' }, { outcome: 'saved' }]);
+    expect([kv.json('selectable'), names(kv, 'tasks', 0, 3)]).toEqual([true, ['B']]);
+  });
+
+  type Fixture = ReturnType<typeof writer> & { capturing: { lists: LoadedLists | null } };
+  test.each([
+    [
+      "a write-back that meets another tab's change",
+      true,
+      (f: Fixture) => f.kv.writeElsewhere('tasks', '[[[],[],[],[],[],[],[]],[[],[],[],[],[],[],[]]]'),
+    ],
+    ['a write-back while the lists load again', true, (f: Fixture) => (f.capturing.lists = null)],
+    ['a write-back that stores everything', false, () => undefined],
+  ])('after a failed write-back and then %s, `unsaved` is %s', async (_what, unsaved, then) => {
+    const capturing: { lists: LoadedLists | null } = { lists: { todayTasks: [rec('A')], todayEvents: [], weekday: 3 } };
+    const f: Fixture = { ...writer(() => capturing.lists), capturing };
+    f.kv.failWrite('tasks');
+    await f.w.save();
+    expect(f.w.unsaved).toBe(true);
+    f.kv.failWrite('tasks', false);
+    then(f);
+    await f.w.save();
+    expect(f.w.unsaved).toBe(unsaved);
+  });
+
+  test('a new load gives up what was not stored, so `unsaved` clears at once', async () => {
+    const { kv, w } = writer(() => ({ todayTasks: [rec('A')], todayEvents: [], weekday: 3 }));
+    kv.failWrite('tasks');
+    await w.save();
+    expect(w.unsaved).toBe(true);
+    w.loaded({ tasks: kv.data.get('tasks') });
+    expect(w.unsaved).toBe(false);
+  });
 });

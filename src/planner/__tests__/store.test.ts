@@ -1,5 +1,79 @@
+import { flush } from '../../platform/testing/flush';
 import { MemoryStore } from '../../platform/testing/memoryStore';
-import { PlannerStore } from '../store';
+import { parseStored, PlannerStore } from '../store';
+
+describe('PlannerStore queue of one key', () => {
+  // The first operation has settled while the second still waits on a slow read: the third
+  // must wait for the second, or the two read-modify-writes read the same value.
+  test('a third operation issued after the first settled waits for the second', async () => {
+    const kv = new MemoryStore().seed('firsty', 0);
+    const store = new PlannerStore(kv);
+    const first = store.write('firsty', 1);
+    const open = kv.holdReads();
+    const second = store.update('firsty', (v) => (v || 0) + 1);
+    await first;
+    await flush();
+    const third = store.update('firsty', (v) => (v || 0) + 1);
+    await flush();
+    open();
+    await Promise.all([second, third]);
+    expect(kv.json('firsty')).toBe(3);
+    expect(kv.calls).toEqual(['set firsty', 'get firsty', 'set firsty', 'get firsty', 'set firsty']);
+  });
+
+  const readFirsty = (s: PlannerStore) => s.read('firsty');
+  test.each([
+    ['read', (kv: MemoryStore) => kv.failRead('firsty'), readFirsty, (s: PlannerStore) => s.write('firsty', 5), 5],
+    ['write', (kv: MemoryStore) => kv.failWrite('firsty'), (s: PlannerStore) => s.write('firsty', 2), readFirsty, 1],
+    [
+      'update',
+      (kv: MemoryStore) => kv.failWrite('firsty'),
+      (s: PlannerStore) => s.update('firsty', () => 2),
+      readFirsty,
+      1,
+    ],
+  ])('a failed %s does not stop the next operation on its key', async (_what, spoil, op, then, stored) => {
+    const kv = new MemoryStore().seed('firsty', 1);
+    const store = new PlannerStore(kv);
+    spoil(kv);
+    const failing = op(store);
+    const next = then(store);
+    await expect(failing).rejects.toThrow('"firsty"');
+    await next;
+    expect(kv.json('firsty')).toBe(stored);
+  });
+
+  test('an update whose change gives undefined writes nothing', async () => {
+    const kv = new MemoryStore().seed('firsty', 1);
+    await new PlannerStore(kv).update('firsty', () => undefined);
+    expect(kv.calls).toEqual(['get firsty']);
+  });
+
+  test.each([
+    ['a missing key', undefined, { value: null, text: null }],
+    ['a stored null', 'null', { value: null, text: 'null' }],
+    ['a value', '[1]', { value: [1], text: '[1]' }],
+  ])('readEntry of %s', async (_what, text, entry) => {
+    const kv = new MemoryStore();
+    if (text !== undefined) kv.data.set('notiPref', text);
+    await expect(new PlannerStore(kv).readEntry('notiPref')).resolves.toEqual(entry);
+  });
+});
+
+describe('parseStored', () => {
+  test.each([
+    [null, null],
+    [undefined, null],
+    ['false', false],
+    ['0', 0],
+  ])('of %j is %j', (text, value) => {
+    expect(parseStored('firsty', text as string | null)).toBe(value);
+  });
+
+  test('names the key of a text that does not parse', () => {
+    expect(() => parseStored('day', '{')).toThrow('"day" is not valid JSON');
+  });
+});
 
 describe('PlannerStore.updateAfter', () => {
   test('holds its key from the call, so a later read sees its write', async () => {
@@ -63,6 +137,7 @@ describe('PlannerStore.present', () => {
   test.each([
     ['a missing key', false, undefined],
     ['a stored null', false, 'null'],
+    ['a stored null with spaces around', false, ' null\n'],
     ['a value', true, 'true'],
     ['a text that does not parse', true, '{'],
   ])('%s counts as present: %s', async (_what, present, text) => {
