@@ -276,14 +276,7 @@ describe('Save', () => {
       const f = fixture([event]);
       await f.model.focus();
       f.device.os = 'ios';
-      for (let i = 0; i < 69; i++) {
-        await f.notifications.schedule({
-          title: `Earlier ${i}`,
-          body: '',
-          trigger: { type: 'weekly', weekday: 1 + (i % 7), hour: 8, minute: i % 60, repeats: true },
-          channelId: 'Events',
-        });
-      }
+      await f.notifications.scheduleOthers(69);
       f.model.toggle(0);
       f.model.save();
       await flush();
