@@ -176,6 +176,18 @@ export class FakeNotifications implements NotificationService {
     return id;
   }
 
+  /** Schedules `count` weekly notifications of other entries, as earlier saves would have left them. */
+  async scheduleOthers(count: number): Promise<void> {
+    for (let i = 0; i < count; i++) {
+      await this.schedule({
+        title: `Earlier ${i}`,
+        body: '',
+        trigger: { type: 'weekly', weekday: 1 + (i % 7), hour: 8, minute: i % 60, repeats: true },
+        channelId: 'Events',
+      });
+    }
+  }
+
   async cancel(id: string): Promise<void> {
     this.calls.push(`cancel ${id}`);
     this.failures.check('cancel');

@@ -238,6 +238,7 @@ export abstract class EditorModel<
     try {
       plan = (checkStored(this.ownKey, await this.store.read(this.ownKey)) as WeekPlan<T> | null) ?? emptyWeekPlan<T>();
     } catch (e) {
+      // Stryker disable next-line StringLiteral: log wording
       this.log(`Reading "${this.ownKey}"`, e);
       await this.resolveTheme();
       this.loadFailed = true;
@@ -267,6 +268,7 @@ export abstract class EditorModel<
     try {
       other = parseWeekPlan<Named>(await this.store.read(this.otherKey), this.otherKey) ?? emptyWeekPlan<Named>();
     } catch (e) {
+      // Stryker disable next-line StringLiteral: log wording
       this.log(`Reading "${this.otherKey}"`, e);
       return null;
     }

@@ -24,6 +24,7 @@ export function referenceMidnight(now: number, days: DayFlags): number {
   const today = new Date(now).getDay();
   const first = days.findIndex(Boolean);
   if (days[today] || first < 0) return midnightAfter(now, 0);
+  // Stryker disable next-line EqualityOperator: first is never today here, as a selected today returned above
   return midnightAfter(now, first > today ? first - today : first - today + 7);
 }
 

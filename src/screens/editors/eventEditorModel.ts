@@ -133,15 +133,18 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
 
   protected override beforeLoad(): void {
     // Started with the load and not waited for; its dialogs are this screen's.
+    // Stryker disable all: only the log line
     void registerForPushNotificationsAsync(this.services, 'Events', this.raiseAlert, this.hideAlert).catch((e) =>
       this.log('Notification setup', e),
     );
+    // Stryker restore all
   }
 
   protected async editInfo(): Promise<void> {
     this.base.name = this.editName;
     const entry = bearing(this.plan[CURRENT_WEEK][this.today()], this.editName);
     if (entry === undefined) {
+      // Stryker disable next-line StringLiteral: log wording
       this.log('Edit info', new Error(`no event "${this.editName}" in today's list`));
       this.okDialog('Error getting edit info!', 'Please try again.');
       return;
@@ -153,6 +156,7 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
     try {
       await this.store.remove(KEYS.editName);
     } catch (e) {
+      // Stryker disable next-line StringLiteral: log wording
       this.log('Removing "editName"', e);
     }
     const { days, inTemplate } = daysOfItem(this.plan, this.editName, true);
@@ -201,6 +205,7 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
     const schedules = form.notification !== '' && form.selectedDays.some(Boolean);
     this.permission = schedules
       ? askPermissionFromPress(this.services).catch((e: unknown): PressPermission => {
+          // Stryker disable next-line StringLiteral: log wording
           this.log('Notification permission', e);
           return 'blocked';
         })
@@ -301,6 +306,7 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
     const next = copyPlan(this.plan);
     const { written, removed } = writeItem(next, event, mode, this.itemForm(form));
     const scheduled: string[] = [];
+    // Stryker disable next-line ConditionalExpression,StringLiteral: the request schedules nothing for "" itself
     if (form.notification !== '') {
       try {
         for (const day of written) {
@@ -312,6 +318,7 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
         }
       } catch (e) {
         await this.cancelEach(scheduled);
+        // Stryker disable next-line StringLiteral: log wording
         this.writeFailed('Scheduling the event notification', e);
         return;
       }
@@ -321,6 +328,7 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
       await this.store.write(KEYS.setTasks, next);
     } catch (e) {
       await this.cancelEach(scheduled);
+      // Stryker disable next-line StringLiteral: log wording
       this.writeFailed('Saving the event', e);
       return;
     }

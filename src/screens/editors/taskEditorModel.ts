@@ -146,6 +146,7 @@ export class TaskEditorModel extends EditorModel<Task, TaskForm, TaskEditorSnaps
   protected editInfo(): void {
     const entry = bearing(this.plan[CURRENT_WEEK][this.today()], this.editName);
     if (entry === undefined) {
+      // Stryker disable next-line StringLiteral: log wording
       this.log('Edit info', new Error(`no task "${this.editName}" in today's list`));
       this.okDialog('Error getting data!', 'Please try again.');
       return;
@@ -225,6 +226,7 @@ export class TaskEditorModel extends EditorModel<Task, TaskForm, TaskEditorSnaps
         this.okDialog('Invalid Task', 'Not all fields have been filled out!');
         return;
       }
+      // Stryker disable next-line EqualityOperator: a length of 0 was refused just above
       if (length < 0) {
         this.okDialog('Invalid Task', 'A task cannot have a negative length.');
         return;
@@ -280,6 +282,7 @@ export class TaskEditorModel extends EditorModel<Task, TaskForm, TaskEditorSnaps
     try {
       await this.store.write(KEYS.tasks, next);
     } catch (e) {
+      // Stryker disable next-line StringLiteral: log wording
       this.writeFailed('Saving the task', e);
       return;
     }

@@ -136,6 +136,7 @@ async function askForReview(services: Services): Promise<void> {
   // Not awaited: the store opens over the app while the day start goes on.
   links
     .open(storeReviewLink(device.os))
+    // Stryker disable next-line ArrowFunction,StringLiteral: only the log line
     .catch((error: unknown) => log(`Opening the store failed: ${describeError(error)}`));
 }
 

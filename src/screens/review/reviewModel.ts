@@ -125,6 +125,7 @@ export class ReviewModel extends ScreenModel<ReviewSnapshot> {
   /** The load of every focus, with the notification setup started beside it. Never rejects. */
   focus = async (): Promise<void> => {
     void registerForPushNotificationsAsync(this.services, 'Events', this.raiseAlert, this.hideAlert).catch(
+      // Stryker disable next-line ArrowFunction: only the log line
       (e: unknown) => this.services.log(String(e)),
     );
     await this.getData();
@@ -134,7 +135,9 @@ export class ReviewModel extends ScreenModel<ReviewSnapshot> {
     try {
       this.themeMode = await getTheme(this.store, this.themeMode);
       this.paletteMode = this.themeMode;
+      // Stryker disable next-line BlockStatement: the catch only logs
     } catch (e) {
+      // Stryker disable next-line StringLiteral: log wording
       this.services.log(`Reading the theme failed: ${describe(e)}`);
     }
     this.ready = true;
@@ -181,6 +184,7 @@ export class ReviewModel extends ScreenModel<ReviewSnapshot> {
       for (const ce of chosen) {
         const event = eventFromCalendar(ce);
         today.push(event);
+        // Stryker disable next-line ConditionalExpression,StringLiteral: the request schedules nothing for "" itself
         if (event.notification !== '') {
           // The notification carries the notes alone, so it is asked for before the location is added.
           const id = await scheduleImportedEvent(this.services, event, 'editor');

@@ -52,7 +52,31 @@ describe('opening the event editor', () => {
       notificationText: '30',
       selectedDays: days(WED),
       timeMessage: null,
+      description: '',
+      startPickerShown: false,
+      endPickerShown: false,
+      nameError: null,
+      notificationError: null,
     });
+  });
+
+  test('editing an event stored without a description shows it empty', async () => {
+    const old: Partial<Event> = standup();
+    delete old.description;
+    const f = await opened({ setTasks: weekPlan({ [WED]: [old] }) }, 'Standup');
+    expect(f.model.getSnapshot()).toMatchObject({ name: 'Standup', description: '', startText: '9:00 am' });
+  });
+
+  test('a removal of "editName" that fails is logged, and the form opens all the same', async () => {
+    const f = eventFixture({
+      now: NOW,
+      stored: { setTasks: weekPlan<Event>({ [WED]: [standup()] }), editName: 'x' },
+      editName: 'Standup',
+    });
+    f.store.failWrite('editName');
+    await f.load();
+    expect(f.model.getSnapshot()).toMatchObject({ ready: true, name: 'Standup', startText: '9:00 am' });
+    expect(f.log.lines).toEqual([expect.stringContaining('remove of "editName" failed')]);
   });
 
   test('the notification setup runs with the load and reports in this screen', async () => {
@@ -115,6 +139,13 @@ describe('the times', () => {
     expect(shown()).toEqual([false, false]);
   });
 
+  test('a picked start replaces it and closes its picker', async () => {
+    const f = await opened();
+    f.model.showTimepicker('start');
+    f.model.pickStart(at(14, 50));
+    expect(f.model.getSnapshot()).toMatchObject({ startText: '2:50 pm', startPickerShown: false });
+  });
+
   test('a picked time replaces the instant; a dismissal keeps it', async () => {
     const f = await opened();
     f.model.showTimepicker('end');
@@ -145,6 +176,28 @@ describe('the times', () => {
     expect(f.model.getSnapshot().timeMessage).toBeNull();
     f.model.toggleWeekly();
     expect(f.model.getSnapshot().timeMessage).toBe('Overlaping times!');
+  });
+});
+
+describe('the form', () => {
+  test.each<[string, (f: Fixture) => void, 'nameError' | 'notificationError', string]>([
+    [
+      'a name ending in " (cont.)"',
+      (f) => f.model.setName('Dentist (cont.)'),
+      'nameError',
+      'A name cannot end in " (cont.)"',
+    ],
+    [
+      'a notification that is no number',
+      (f) => f.model.setNotification('ten'),
+      'notificationError',
+      'Enter a number of minutes',
+    ],
+  ])('%s is flagged as it is typed', async (_t, type, field, hint) => {
+    const f = await opened();
+    type(f);
+    await f.flush();
+    expect(f.model.getSnapshot()[field]).toBe(hint);
   });
 });
 
@@ -272,6 +325,21 @@ describe('saving', () => {
     expect(f.navigate).not.toHaveBeenCalled();
   });
 
+  test('an empty name shows its hint once Save is pressed', async () => {
+    const f = await opened();
+    expect(f.model.getSnapshot().nameError).toBeNull();
+    await save(f);
+    expect(f.model.getSnapshot().nameError).toBe('Enter a name');
+  });
+
+  test('an event of exactly one minute is stored', async () => {
+    const f = await filled();
+    f.model.pickEnd(at(15, 1));
+    await save(f);
+    expect(events(f)[0][WED]![0]).toMatchObject({ name: 'Dentist', length: 1 });
+    expect(f.navigate).toHaveBeenCalledWith('Home', { editName: 'Dentist' });
+  });
+
   test("an event stored with last week's date still overlaps at the same time of day", async () => {
     const lastWeek = event('Class', at(15, 0, [2026, 11, 16]), at(16, 0, [2026, 11, 16]));
     const f = await filled({ setTasks: weekPlan<Event>({ [WED]: [lastWeek] }) });
@@ -332,6 +400,35 @@ describe('saving an edited event', () => {
       'cancel old-wed',
     ]);
     expect([plan[0][WED]![0]!.notificationId, plan[1][WED]![0]!.notificationId]).toEqual(['noti-1', 'noti-1']);
+  });
+
+  test('"This week" takes it off Monday of this week and cancels that notification, shared with the template', async () => {
+    const f = await opened({ setTasks: weeklyStandup() }, 'Standup', EARLY);
+    f.model.toggleDay(MON);
+    await save(f);
+    f.model.recurringOk();
+    await f.flush();
+    const plan = events(f);
+    expect([plan[0][MON], plan[1][MON]!.map((e) => e.notificationId)]).toEqual([[], ['old-mon']]);
+    expect(f.notifications.calls.filter((c) => c.startsWith('cancel'))).toEqual(['cancel old-mon', 'cancel old-wed']);
+  });
+
+  test('"All weeks" also cancels the notification of a template entry that this week no longer holds', async () => {
+    const plan = weeklyStandup();
+    plan[0][MON] = [];
+    plan[1][MON] = [standup({ notificationId: 'weekly-mon' })];
+    const f = await opened({ setTasks: plan }, 'Standup', EARLY);
+    expect(f.model.getSnapshot().selectedDays).toEqual(days(MON, WED));
+    f.model.toggleDay(MON);
+    await save(f);
+    f.model.chooseRecurring(2);
+    f.model.recurringOk();
+    await f.flush();
+    expect(events(f)[1][MON]).toEqual([]);
+    expect(f.notifications.calls.filter((c) => c.startsWith('cancel'))).toEqual([
+      'cancel weekly-mon',
+      'cancel old-wed',
+    ]);
   });
 
   test('an edited event never overlaps its own entry, but can overlap on a day newly selected', async () => {
@@ -450,6 +547,28 @@ describe('notification permission from the Save press', () => {
     expect(f.navigate).toHaveBeenCalledWith('Home', { editName: 'Dentist' });
   });
 
+  test('refused now: a tap outside the denial dialog returns Home as well', async () => {
+    const f = await opened();
+    f.notifications.permission = 'undetermined';
+    f.model.setName('Dentist');
+    await save(f);
+    expect(f.model.getSnapshot().alert.title).toBe('Push notification permission denied!');
+    f.model.dismissAlert();
+    expect(f.model.getSnapshot().alert.show).toBe(false);
+    expect(f.navigate).toHaveBeenCalledWith('Home', { editName: 'Dentist' });
+  });
+
+  test('a permission request that fails is logged, and the event is still stored', async () => {
+    const f = await opened();
+    f.notifications.permission = 'undetermined';
+    f.notifications.fail('requestPermission');
+    f.model.setName('Dentist');
+    await save(f);
+    expect(events(f)[0][WED]!.map((e) => e.name)).toEqual(['Dentist']);
+    expect(f.log.lines).toEqual([expect.stringContaining('requestPermission failed')]);
+    expect(f.navigate).toHaveBeenCalledWith('Home', { editName: 'Dentist' });
+  });
+
   test('refused before: nothing asked, the save goes Home at once', async () => {
     const f = await opened();
     f.notifications.permission = 'denied';
@@ -472,22 +591,15 @@ test('the length is a whole number of minutes, seconds never reach the store', a
 });
 
 describe('the iPhone limit of pending notifications', () => {
-  /** A save that schedules one more notification on top of `pending` others. */
-  async function savedOnTopOf(pending: number, os: 'ios' | 'android' = 'ios') {
+  /** A save that schedules one more notification (none with `notification` empty) on top of `pending` others. */
+  async function savedOnTopOf(pending: number, os: 'ios' | 'android' = 'ios', notification = '15') {
     const f = await opened();
     f.device.os = os;
-    for (let i = 0; i < pending; i++) {
-      await f.notifications.schedule({
-        title: `Earlier ${i}`,
-        body: '',
-        trigger: { type: 'weekly', weekday: 1 + (i % 7), hour: 8, minute: i % 60, repeats: true },
-        channelId: 'Events',
-      });
-    }
+    await f.notifications.scheduleOthers(pending);
     f.model.setName('Dentist');
-    f.model.setNotification('15');
+    f.model.setNotification(notification);
     await save(f);
-    expect(f.notifications.pending.size).toBe(pending + 1);
+    expect(f.notifications.pending.size).toBe(pending + (notification === '' ? 0 : 1));
     return f;
   }
 
@@ -505,6 +617,12 @@ describe('the iPhone limit of pending notifications', () => {
     });
     expect(f.navigate).not.toHaveBeenCalled();
     f.press('OK');
+    expect(f.navigate).toHaveBeenCalledWith('Home', { editName: 'Dentist' });
+  });
+
+  test('a save that schedules nothing says nothing, however many wait', async () => {
+    const f = await savedOnTopOf(69, 'ios', '');
+    expect(f.model.getSnapshot().alert.show).toBe(false);
     expect(f.navigate).toHaveBeenCalledWith('Home', { editName: 'Dentist' });
   });
 

@@ -40,6 +40,10 @@ describe('opening the task editor', () => {
       minutesText: '',
       dayBoxLabel: 'Repeat on',
       nothingSelected: false,
+      nameError: null,
+      lengthError: null,
+      description: '',
+      pickerShown: false,
     });
     expect(s.alert.show).toBe(false);
   });
@@ -116,13 +120,45 @@ describe('opening the task editor', () => {
     const f = await opened({ tasks: weekPlan<Task>({ [MON]: [task('Essay', 60)] }) }, 'Essay');
     const s = f.model.getSnapshot();
     expect(s).toMatchObject({ ready: true, title: 'Edit Task', name: '', selectedDays: days(WED) });
-    expect(s.alert.title).toBe('Error getting data!');
+    expect([s.alert.title, s.alert.message]).toEqual(['Error getting data!', 'Please try again.']);
     f.press('OK');
     expect(f.goBack).not.toHaveBeenCalled();
   });
 });
 
+describe('opening a task of this week only, stored without a description', () => {
+  test('leaves Weekly unticked and the description empty', async () => {
+    const old: Partial<Task> = task('Old', 45);
+    delete old.description;
+    const f = await opened({ tasks: weekPlan({ [WED]: [old] }) }, 'Old');
+    expect(f.model.getSnapshot()).toMatchObject({ name: 'Old', weekly: false, description: '', minutesText: '45' });
+  });
+});
+
 describe('the form', () => {
+  test.each<[string, string, string | null]>([
+    ['1', '', null],
+    ['', '5', null],
+    ['-1', '30', 'A task cannot have a negative length'],
+    ['0', '-5', 'A task cannot have a negative length'],
+  ])('hours "%s" and minutes "%s": the length hint as typed is %p', async (hours, minutes, hint) => {
+    const f = await opened();
+    f.model.setHours(hours);
+    f.model.setMinutes(minutes);
+    expect(f.model.getSnapshot().lengthError).toBe(hint);
+  });
+
+  test('the sliders give whole values, and Save stores them', async () => {
+    const f = await opened();
+    f.model.setName('Essay');
+    f.model.setMinutes('30');
+    f.model.setImportance(7.6);
+    f.model.setDueImportance(1.4);
+    expect(f.model.getSnapshot()).toMatchObject({ importance: 8, dueImportance: 1 });
+    await save(f);
+    expect(tasks(f)[0][WED]![0]).toMatchObject({ importance: 8, dueImportance: 1 });
+  });
+
   test('the length is the leading whole numbers of the inputs; 0 shows empty', async () => {
     const f = await opened();
     f.model.setHours('1');
@@ -167,6 +203,34 @@ describe('the form', () => {
     f.model.setName('Essay (cont.) 2');
     await f.flush();
     expect(f.model.getSnapshot().nameError).toBeNull();
+  });
+});
+
+describe('leaving the editor', () => {
+  type Opened = ReturnType<typeof taskFixture>;
+  test.each<[string, boolean, (f: Opened) => void, (f: Opened) => Promise<void>]>([
+    ['of a plan that could not be read', true, (f) => f.store.failRead('tasks'), async () => undefined],
+    ['of a refused save', false, () => undefined, (f) => save(f)],
+  ])('a tap outside the dialog %s closes it; the editor leaves: %s', async (_t, leaves, spoil, raise) => {
+    const f = taskFixture({ now: NOW, stored: { setTasks: weekPlan() } });
+    spoil(f);
+    await f.load();
+    await raise(f);
+    expect(f.model.getSnapshot().alert.show).toBe(true);
+    f.model.dismissAlert();
+    expect(f.model.getSnapshot().alert.show).toBe(false);
+    expect(f.goBack).toHaveBeenCalledTimes(leaves ? 1 : 0);
+    expect(f.navigate).not.toHaveBeenCalled();
+  });
+
+  test('Back closes the editor without writing what was typed', async () => {
+    const f = await opened();
+    f.model.setName('Essay');
+    f.model.setHours('1');
+    f.model.back();
+    await f.flush();
+    expect(f.goBack).toHaveBeenCalledTimes(1);
+    expect(f.store.calls.filter((c) => c.startsWith('set'))).toEqual([]);
   });
 });
 
@@ -277,28 +341,36 @@ describe('saving a new task', () => {
   });
 
   type Model = Awaited<ReturnType<typeof opened>>['model'];
-  test.each<[string, (m: Model) => void, 'nameError' | 'lengthError', string]>([
-    ['no name', (m) => m.setHours('1'), 'nameError', 'Enter a name'],
-    ['no length', (m) => m.setName('Essay'), 'lengthError', 'Enter a non-zero task length'],
-  ])('with %s it is refused and the hint shows', async (_t, fill, field, hint) => {
+  type Hint = 'nameError' | 'lengthError';
+  test.each<[string, (m: Model) => void, Hint, string, Hint]>([
+    ['no name', (m) => m.setHours('1'), 'nameError', 'Enter a name', 'lengthError'],
+    ['no length', (m) => m.setName('Essay'), 'lengthError', 'Enter a non-zero task length', 'nameError'],
+  ])('with %s it is refused and the hint shows', async (_t, fill, field, hint, other) => {
     const f = await opened();
     fill(f.model);
     await save(f);
     const s = f.model.getSnapshot();
     expect([s.alert.title, s.alert.message]).toEqual(['Invalid Task', 'Not all fields have been filled out!']);
     expect(s[field]).toBe(hint);
+    expect(s[other]).toBeNull();
     expect(f.stored('tasks')).toEqual(weekPlan());
     expect(f.navigate).not.toHaveBeenCalled();
   });
 
-  test.each<[string, (m: Model) => void, string]>([
-    ['a negative length', (m) => m.setHours('-1'), 'Invalid Task'],
-    ['a " (cont.)" name', (m) => m.setName('Essay (cont.)'), 'Invalid Name'],
-  ])('is refused with %s', async (_t, spoil, title) => {
+  test.each<[string, (m: Model) => void, string, string]>([
+    ['a negative length', (m) => m.setHours('-1'), 'Invalid Task', 'A task cannot have a negative length.'],
+    [
+      'a " (cont.)" name',
+      (m) => m.setName('Essay (cont.)'),
+      'Invalid Name',
+      'A name cannot end in " (cont.)". Please choose a different name.',
+    ],
+  ])('is refused with %s', async (_t, spoil, title, message) => {
     const f = await filled();
     spoil(f.model);
     await save(f);
-    expect(f.model.getSnapshot().alert.title).toBe(title);
+    const s = f.model.getSnapshot();
+    expect([s.alert.title, s.alert.message]).toEqual([title, message]);
     expect(f.stored('tasks')).toEqual(weekPlan());
   });
 

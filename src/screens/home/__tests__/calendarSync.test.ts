@@ -220,6 +220,15 @@ describe('applying the stored preference', () => {
     expect(fx.log.lines).toEqual([expect.stringContaining('failed')]);
     expect(fx.state.alert.show).toBe(false);
   });
+
+  it('logs a failing permission request and never rejects', async () => {
+    const fx = withCalendar([P], 'always');
+    fx.calendar.fail('requestPermission');
+    await expect(getSyncEvents(fx.host, false)).resolves.toBeUndefined();
+    expect(fx.log.lines).toEqual([expect.stringContaining('requestPermission failed')]);
+    expect(fx.trace).toEqual([]);
+    expect(names(fx)).toEqual([]);
+  });
 });
 
 describe('reviewEvents', () => {

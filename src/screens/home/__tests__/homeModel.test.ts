@@ -3,6 +3,7 @@ import { DAMAGED_CASES } from '../../../planner/testing/damaged';
 import { localMidnight } from '../../../planner/time';
 import { dayList } from '../../../planner/weekPlan';
 import { makeCalendarEvent } from '../../../platform/testing';
+import type { HomeModel } from '../homeModel';
 import type { HomeFixture } from './homeFixtures';
 import { at, event, hm, homeFixture, names, plan, pressDialog, task, WEDNESDAY } from './homeFixtures';
 
@@ -18,6 +19,21 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('the load', () => {
+  it('before the first load shows only the background: no tutorial page, no sync-problem mark, no note', () => {
+    const f = homeFixture({ now: at(9) });
+    expect(f.model.getSnapshot()).toMatchObject({
+      view: 'gate',
+      ready: false,
+      loadPhase: -1,
+      tutorialPage: -1,
+      firstRun: false,
+      syncProblem: false,
+      readFailed: false,
+      speedDialOpen: false,
+      alert: { show: false },
+    });
+  });
+
   it('on the first launch opens the tutorial over an empty schedule and stamps the day', async () => {
     const f = homeFixture({ now: at(9), returning: false });
     await f.model.focus('');
@@ -60,6 +76,19 @@ describe('the load', () => {
     },
   );
 
+  it('tapping outside another dialog shown over the notifications notice leaves the notice unacknowledged', async () => {
+    const f = homeFixture({ now: at(9) });
+    f.store.data.delete('removeNotifications');
+    f.notifications.refusePermission();
+    await f.model.focus('');
+    await f.flush();
+    expect(f.model.getSnapshot().alert).toMatchObject({ show: true, title: 'Push notification permission denied!' });
+    f.model.dismissAlert();
+    await f.flush();
+    expect(f.model.getSnapshot().alert.show).toBe(false);
+    expect(f.store.json('removeNotifications')).toBeUndefined();
+  });
+
   it("on a new day carries the unfinished tasks in front of today's own", async () => {
     const f = homeFixture({
       now: at(9),
@@ -100,6 +129,19 @@ describe('the load', () => {
     await f.model.focus('Essay');
     expect(f.model.getSnapshot().selectedIndex).toBe(1);
     await f.model.focus('Gone');
+    expect(f.model.getSnapshot().selectedIndex).toBe(0);
+  });
+
+  it('with no name to select, selects entry 0 even when an imported event has an empty title', async () => {
+    const f = homeFixture({
+      now: at(9),
+      stored: {
+        tasks: plan({ [WEDNESDAY]: [task('A', 30)] }),
+        setTasks: plan({ [WEDNESDAY]: [event('', at(11), at(12))] }),
+      },
+    });
+    await f.model.focus('');
+    expect(names(f.model)).toEqual(['A', 'Break', '']);
     expect(f.model.getSnapshot().selectedIndex).toBe(0);
   });
 
@@ -184,6 +226,7 @@ describe('the load', () => {
     ['"system" stored, dark system', 'dark', 'system', 'dark'],
     ['"dark" stored, light system', 'light', 'dark', 'dark'],
     ['"light" stored, dark system', 'dark', 'light', 'light'],
+    ['a number stored (no theme), light system', 'light', 5, 'light'],
   ] as const)(
     '%s: the light colours until the load, then the resolved ones',
     async (_, scheme, themePref, resolved) => {
@@ -288,6 +331,17 @@ describe('the rebuild timer', () => {
     expect(f.model.getSnapshot().firstTaskLength).toBe(29);
   });
 
+  it('a dialog raised over the schedule gives the view the same list to draw', async () => {
+    const f = homeFixture({ now: at(9), stored: { tasks: plan({ [WEDNESDAY]: [task('A', 30)] }) } });
+    await f.model.focus('');
+    const before = f.model.getSnapshot();
+    f.model.stop();
+    const after = f.model.getSnapshot();
+    expect(after.alert.show).toBe(true);
+    expect([after.schedule, after.urgent]).toEqual([before.schedule, before.urgent]);
+    expect(after.schedule).toBe(before.schedule);
+  });
+
   it('publishes no new snapshot for a rebuild that changes nothing', async () => {
     const f = homeFixture({ now: at(9), stored: { tasks: plan({ [WEDNESDAY]: [task('A', 30)] }) } });
     await f.model.focus('');
@@ -343,5 +397,85 @@ describe('damaged stored values', () => {
     await f.model.focus('');
     expect(names(f.model)).toEqual([]);
     expect(f.store.data.get('syncEvents5')).toBe('{ "sync": "always" }');
+  });
+});
+
+describe('the header, the add button and the tutorial', () => {
+  /** Out of priority order, so the optimize button shows while the add button is closed. */
+  const unsorted = () => ({
+    tasks: plan({ [WEDNESDAY]: [task('B', 30, { importance: 1 }), task('A', 30, { importance: 10 })] }),
+  });
+
+  it.each([
+    ['"Task"', 'AddTask', (m: HomeModel) => m.addTask()],
+    ['"Event"', 'AddWorkTime', (m: HomeModel) => m.addEvent()],
+  ])('%s of the open speed dial closes it and opens %s for a new entry', async (_label, route, press) => {
+    const f = homeFixture({ now: at(9), stored: unsorted() });
+    await f.model.focus('');
+    f.model.setSpeedDial(true);
+    expect(f.model.getSnapshot()).toMatchObject({ speedDialOpen: true, showOptimize: false });
+    press(f.model);
+    expect(f.model.getSnapshot()).toMatchObject({ speedDialOpen: false, showOptimize: true });
+    expect(f.navigate).toHaveBeenCalledWith(route, { editName: '' });
+  });
+
+  it('"Settings" opens the settings screen', async () => {
+    const f = homeFixture({ now: at(9) });
+    await f.model.focus('');
+    f.model.openSettings();
+    expect(f.navigate).toHaveBeenCalledWith('Settings');
+  });
+
+  it('"Tutorial" opens its first page for a returning user', async () => {
+    const f = homeFixture({ now: at(9) });
+    await f.model.focus('');
+    f.model.setTutorialPage(0);
+    expect(f.model.getSnapshot()).toMatchObject({ tutorialPage: 0, firstRun: false });
+  });
+
+  it.each([
+    [1, 'never'],
+    [3, 'always'],
+  ] as const)('the sync page: choice %i, then "NEXT" stores "%s" and moves on to page 4', async (choice, stored) => {
+    const f = homeFixture({ now: at(9), returning: false });
+    await f.model.focus('');
+    f.model.setTutorialPage(3);
+    f.model.chooseSync(choice);
+    expect(f.model.getSnapshot()).toMatchObject({ syncChoice: choice, tutorialPage: 3 });
+    f.model.syncNext();
+    await f.flush();
+    expect(f.store.json('syncEvents5')).toBe(stored);
+    expect(f.model.getSnapshot()).toMatchObject({ tutorialPage: 4, alert: { show: false } });
+  });
+
+  it("a tap on the sync icon clears its mark and opens the review of today's events, the importable ones ticked", async () => {
+    const f = homeFixture({
+      now: at(8),
+      stored: { day: localMidnight(at(8)) - 86_400_000, syncEvents5: 'always' },
+    });
+    const p = makeCalendarEvent({ title: 'P', start: at(9), end: at(10) });
+    const q = makeCalendarEvent({ title: 'Q', start: at(9, 30), end: at(10, 30) });
+    f.calendar.setEvents([p, q]);
+    await f.model.focus('');
+    expect(f.model.getSnapshot().syncProblem).toBe(true);
+    const s = makeCalendarEvent({ title: 'S', start: at(13), end: at(14) });
+    f.calendar.setEvents([p, q, s]);
+    f.model.syncTap();
+    await f.flush();
+    expect(f.model.getSnapshot().syncProblem).toBe(false);
+    expect(f.navigate).toHaveBeenCalledWith('SyncEvents', { events: [p, q, s], checkedEvents: [s] });
+  });
+
+  it('a long press on the sync icon only asks for the calendar permission, whatever the stored preference', async () => {
+    const f = homeFixture({ now: at(8), stored: { syncEvents5: 'always' } });
+    f.calendar.setEvents([makeCalendarEvent({ title: 'P', start: at(9), end: at(10) })]);
+    await f.model.focus('');
+    await f.flush();
+    const [asked, stored] = [f.calendar.calls.length, f.store.calls.length];
+    f.model.syncLongPress();
+    await f.flush();
+    expect(f.calendar.calls.slice(asked)).toEqual(['requestPermission']);
+    expect(names(f.model)).toEqual([]);
+    expect(f.store.calls.slice(stored).filter((c) => c.startsWith('set'))).toEqual([]);
   });
 });

@@ -30,6 +30,7 @@ async function loaded(tasks: Task[], events: Event[] = [], extra: Record<string,
 function finishSelected(f: ReturnType<typeof homeFixture>) {
   f.model.stop();
   expect(f.model.getSnapshot().alert).toMatchObject({
+    show: true,
     title: 'Are you sure?',
     message: 'This task/event will be removed permanently.',
   });
@@ -89,6 +90,26 @@ describe('start', () => {
     expect(f.navigate).toHaveBeenCalledWith('AddTask', { editName: 'Split' });
     f.model.start();
     expect(f.model.work.todayTasks.map((t) => t.name)).toEqual(['Split', 'First']);
+  });
+});
+
+describe('selection', () => {
+  it('a tap on a later piece of a split task selects its first piece', async () => {
+    const f = await loaded([task('First', 20), task('Split', 60)], [event('Meeting', at(9, 40), at(10))]);
+    expect(names(f.model)).toEqual(['First', 'Split', 'Meeting', 'Split (cont.)']);
+    f.model.select(3);
+    expect(f.model.getSnapshot()).toMatchObject({ selectedIndex: 1, runningName: 'Split' });
+    f.model.select(2);
+    expect(f.model.getSnapshot()).toMatchObject({ selectedIndex: 2, runningName: 'Meeting' });
+  });
+
+  it('a tap leaves the rebuild timer running: the next build comes a period after the last', async () => {
+    const f = await loaded([task('A', 30), task('B', 30)], [event('Ends', at(8), at(9, 1))]);
+    jest.advanceTimersByTime(3000);
+    f.model.select(1);
+    f.clock.set(at(9, 1));
+    jest.advanceTimersByTime(2000);
+    expect(names(f.model)).toEqual(['A', 'B']);
   });
 });
 
@@ -191,6 +212,87 @@ describe('finish', () => {
     jest.advanceTimersByTime(0);
     await f.flush();
     expect(names(f.model)).toEqual(['A', 'Break', 'Call']);
+  });
+});
+
+describe('the dialogs of the controls', () => {
+  // Essay 9:00-9:30, B 9:30-10:00, a Break, then the meeting at 11:00.
+  const day = () =>
+    loaded(
+      [task('Essay', 30, { originalLength: 60, timeUsed: 95 }), task('B', 30)],
+      [event('Meeting', at(11), at(12))],
+    );
+  const ALL = ['Essay', 'B', 'Break', 'Meeting'];
+
+  it.each<[string, string, (f: Awaited<ReturnType<typeof day>>) => void, string[]]>([
+    [
+      "Events can't be started",
+      'OK',
+      (f) => {
+        f.model.select(3);
+        f.model.start();
+      },
+      ALL,
+    ],
+    [
+      'Error getting task/event edit info!',
+      'OK',
+      (f) => {
+        f.model.work.selectedIndex = 9;
+        f.model.editTask();
+      },
+      ALL,
+    ],
+    ['Are you sure?', 'Cancel', (f) => f.model.stop(), ALL],
+    [
+      'Note:',
+      'OK',
+      (f) => {
+        finishSelected(f);
+        jest.advanceTimersByTime(0);
+      },
+      ['B', 'Break', 'Meeting'],
+    ],
+  ])('"%s": "%s" closes it and changes nothing more', async (title, button, raise, after) => {
+    const f = await day();
+    raise(f);
+    expect(f.model.getSnapshot().alert).toMatchObject({ show: true, title });
+    pressDialog(f.model, button);
+    expect(f.model.getSnapshot().alert.show).toBe(false);
+    jest.advanceTimersByTime(2000);
+    await f.flush();
+    expect(names(f.model)).toEqual(after);
+    expect(f.model.getSnapshot()).toMatchObject({ removing: false, selectable: true, alert: { show: false } });
+  });
+});
+
+describe('the confetti', () => {
+  it("a finish starts the shown view's confetti; none after the view is gone", async () => {
+    const f = await loaded([task('A', 30), task('B', 30)]);
+    const startConfetti = jest.fn();
+    f.model.setConfetti({ startConfetti });
+    finishSelected(f);
+    expect(startConfetti).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(0);
+    expect(startConfetti).toHaveBeenCalledTimes(1);
+    f.model.setConfetti(null);
+    finishSelected(f);
+    jest.advanceTimersByTime(0);
+    await f.flush();
+    expect(names(f.model)).toEqual([]);
+    expect(startConfetti).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a task planned for no time', () => {
+  it.each([
+    ['waiting', {}],
+    ['left running', { selectable: false }],
+  ])('%s shows an empty bar, not a broken one', async (_what, extra) => {
+    const f = await loaded([task('Nothing', 0, { start: at(9) }), task('B', 30)], [], extra);
+    expect(f.model.getSnapshot().progress).toBe(0);
+    f.tick(5000);
+    expect(f.model.getSnapshot().progress).toBe(0);
   });
 });
 

@@ -2,7 +2,7 @@
 // writing the same keys, a store that refuses writes, finishes that must hold, a first launch
 // over plans already stored.
 import type { Event, Task, WeekPlan } from '../../../planner/records';
-import { localMidnight } from '../../../planner/time';
+import { localMidnight, toTimeText, updateSortValue } from '../../../planner/time';
 import { dayList } from '../../../planner/weekPlan';
 import { flush } from '../../../platform/testing';
 import { createHomeModel, RELOAD_DELAY, UNSAVED_MESSAGE, UNSAVED_TITLE } from '../homeModel';
@@ -171,6 +171,72 @@ describe('another tab', () => {
     expect(names(f.model)).toEqual(['B']);
   });
 
+  it('a burst of changes within the reload delay is loaded once', async () => {
+    const f = homeFixture({ now: at(9), stored: day() });
+    await f.model.focus('');
+    await settle();
+    const reads = f.store.calls.length;
+    f.store.writeElsewhere('tasks', finishedA());
+    jest.advanceTimersByTime(RELOAD_DELAY - 1);
+    f.store.writeElsewhere('selectable', 'true');
+    jest.advanceTimersByTime(RELOAD_DELAY);
+    await settle();
+    expect(f.store.calls.slice(reads).filter((c) => c === 'get tasks')).toEqual(['get tasks']);
+    expect(names(f.model)).toEqual(['B']);
+  });
+
+  it('before the first focus, its changes load nothing', async () => {
+    const f = homeFixture({ now: at(9), stored: day() });
+    f.store.writeElsewhere('tasks', finishedA());
+    jest.advanceTimersByTime(1000);
+    await settle();
+    expect(f.store.calls).toEqual([]);
+  });
+
+  it('an entry that gains a field there is shown in its new version', async () => {
+    const call = event('Call', at(11), at(12));
+    const f = homeFixture({ now: at(9), stored: { setTasks: plan({ [WEDNESDAY]: [call] }) } });
+    await f.model.focus('');
+    expect(f.model.getSnapshot().schedule[1]).not.toHaveProperty('repeating');
+    f.store.writeElsewhere('setTasks', JSON.stringify(plan({ [WEDNESDAY]: [{ ...call, repeating: true }] })));
+    jest.advanceTimersByTime(RELOAD_DELAY);
+    await settle();
+    expect(f.model.getSnapshot().schedule[1]).toMatchObject({ name: 'Call', repeating: true });
+  });
+
+  describe('the urgency marks follow its change', () => {
+    const NEXT_WEEK = at(9, 0, [2026, 11, 30]);
+    const later = (name: string) => task(name, 30, { date: toTimeText(NEXT_WEEK) });
+    /** Due tonight at the highest importance: under the urgency line. */
+    const pressing = (name: string) => task(name, 30, { importance: 10, dueImportance: 5 });
+
+    it.each([
+      ['a task made urgent', [pressing('A'), later('B')], [true, false]],
+      ['an urgent task added at the end', [later('A'), later('B'), pressing('C')], [false, false, true]],
+    ])('%s', async (_what, changed, urgent) => {
+      const f = homeFixture({ now: at(9), stored: { tasks: plan({ [WEDNESDAY]: [later('A'), later('B')] }) } });
+      await f.model.focus('');
+      expect(f.model.getSnapshot().urgent).toEqual([false, false]);
+      const text = plan({ [WEDNESDAY]: changed.map((t) => ({ ...t, sortValue: updateSortValue(t) })) });
+      f.store.writeElsewhere('tasks', JSON.stringify(text));
+      jest.advanceTimersByTime(RELOAD_DELAY);
+      await settle();
+      expect(f.model.getSnapshot().urgent).toEqual(urgent);
+    });
+  });
+
+  it('a start over a running flag changed there loads it instead of writing', async () => {
+    const f = homeFixture({ now: at(9), stored: day() });
+    await f.model.focus('');
+    await settle();
+    const tasks = f.store.data.get('tasks');
+    // Another screen stored the flag without a change event; the lists are as loaded here.
+    f.store.data.set('selectable', 'true');
+    f.model.start();
+    await settle();
+    expect([f.store.data.get('tasks'), f.store.data.get('selectable')]).toEqual([tasks, 'true']);
+  });
+
   it.each(['notiPref', 'dayweave.webNotifications'])('a change of "%s" loads nothing', async (key) => {
     const f = homeFixture({ now: at(9), stored: day() });
     await f.model.focus('');
@@ -179,6 +245,85 @@ describe('another tab', () => {
     jest.advanceTimersByTime(1000);
     await settle();
     expect(f.store.calls.length).toBe(reads);
+  });
+});
+
+describe('leaving the screen', () => {
+  const running = () => ({ selectable: false, tasks: plan({ [WEDNESDAY]: [task('A', 30, { start: at(9) })] }) });
+
+  it('stops the rebuild timer, and mounting the view again restarts it', async () => {
+    const f = homeFixture({ now: at(9), stored: running() });
+    await f.model.focus('');
+    await settle();
+    f.model.dispose();
+    f.tick(60_000);
+    await settle();
+    expect(f.model.getSnapshot().firstTaskLength).toBe(30);
+    f.model.activate();
+    f.tick(5000);
+    await settle();
+    expect(f.model.getSnapshot().firstTaskLength).toBe(29);
+  });
+
+  it('during the full bar of a finish, leaves no timer behind once the finish is done', async () => {
+    const f = homeFixture({ now: at(9), stored: { tasks: plan({ [WEDNESDAY]: [task('A', 30), task('B', 30)] }) } });
+    await f.model.focus('');
+    f.model.start();
+    finish(f);
+    f.model.dispose();
+    f.tick(2000);
+    await settle();
+    expect(names(f.model)).toEqual(['B']);
+    // B is not running: a rebuild would move its end with the clock.
+    const end = f.model.getSnapshot().schedule[0]?.end;
+    f.tick(60_000);
+    expect(f.model.getSnapshot().schedule[0]?.end).toBe(end);
+  });
+
+  it("loads nothing for another tab's change heard just before it", async () => {
+    const f = homeFixture({ now: at(9), stored: { tasks: plan({ [WEDNESDAY]: [task('A', 30)] }) } });
+    await f.model.focus('');
+    f.store.writeElsewhere('tasks', JSON.stringify(plan({ [WEDNESDAY]: [task('Other', 30)] })));
+    f.model.dispose();
+    const reads = f.store.calls.length;
+    jest.advanceTimersByTime(RELOAD_DELAY);
+    await settle();
+    expect(f.store.calls.length).toBe(reads);
+    expect(names(f.model)).toEqual(['A']);
+  });
+});
+
+describe('a load that fails after a good one', () => {
+  const running = () => ({ selectable: false, tasks: plan({ [WEDNESDAY]: [task('A', 30, { start: at(9) })] }) });
+
+  async function failedAgain() {
+    const f = homeFixture({ now: at(9), stored: running() });
+    await f.model.focus('');
+    await settle();
+    f.store.failRead('removeNotifications');
+    await f.model.focus('');
+    pressDialog(f.model, 'OK');
+    expect(f.model.getSnapshot().view).toBe('readFailure');
+    return f;
+  }
+
+  it("keeps storing the running task's minutes into the lists of the good load", async () => {
+    const f = await failedAgain();
+    f.tick(60_000);
+    await settle();
+    expect(stored<Task>(f, 'tasks', WEDNESDAY)[0]).toMatchObject({ name: 'A', length: 29 });
+  });
+
+  it('meets a change made elsewhere without loading again, so its dialog does not come back', async () => {
+    const f = await failedAgain();
+    const other = JSON.stringify(plan({ [WEDNESDAY]: [task('Other', 30)] }));
+    f.store.data.set('tasks', other);
+    f.tick(60_000);
+    await settle();
+    jest.advanceTimersByTime(RELOAD_DELAY);
+    await settle();
+    expect(f.model.getSnapshot()).toMatchObject({ view: 'readFailure', alert: { show: false } });
+    expect(f.store.data.get('tasks')).toBe(other);
   });
 });
 
@@ -254,6 +399,40 @@ describe('a finish', () => {
     expect(f.store.json('selectable')).toBe(true);
     // The page reloaded now would not bring A back.
     expect(await reloaded(f)).toMatchObject({ selectable: true, schedule: [expect.objectContaining({ name: 'B' })] });
+  });
+
+  it('of an event is stored as soon as it is confirmed, before it leaves the list', async () => {
+    const f = homeFixture({
+      now: at(9),
+      stored: { ...day(), setTasks: plan<Event>({ [WEDNESDAY]: [event('Call', at(10), at(10, 30))] }) },
+    });
+    await f.model.focus('');
+    f.model.select(2);
+    finish(f);
+    await settle();
+    expect(names(f.model)).toEqual(['A', 'B', 'Call']);
+    expect(storedNames(f, 'setTasks', WEDNESDAY)).toEqual([]);
+    expect(storedNames(f, 'tasks', WEDNESDAY)).toEqual(['A', 'B']);
+    jest.advanceTimersByTime(0);
+    await settle();
+    expect(names(f.model)).toEqual(['A', 'B']);
+  });
+
+  it('of a Break stores every task, also one named "Break"', async () => {
+    const f = homeFixture({
+      now: at(9),
+      stored: {
+        tasks: plan({ [WEDNESDAY]: [task('Break', 10)] }),
+        setTasks: plan<Event>({ [WEDNESDAY]: [event('Call', at(11), at(12))] }),
+      },
+    });
+    await f.model.focus('');
+    expect(names(f.model)).toEqual(['Break', 'Break', 'Call']);
+    f.model.select(1);
+    finish(f);
+    await settle();
+    expect(storedNames(f, 'tasks', WEDNESDAY)).toEqual(['Break']);
+    expect(storedNames(f, 'setTasks', WEDNESDAY)).toEqual(['Call']);
   });
 
   it('acts only on what it was confirmed for: a task started during the delay keeps running', async () => {

@@ -10,6 +10,7 @@ import { urgentFlags } from '../homeModel';
 import { HomeView } from '../HomeView';
 import type { ScheduleRowProps } from '../ScheduleRow';
 import { DARK_SELECTION, ScheduleRow } from '../ScheduleRow';
+import type { HomeFixture } from './homeFixtures';
 import { at, event, homeFixture, plan, task, WEDNESDAY } from './homeFixtures';
 
 // The list's animation and gesture libraries have no native part under jest.
@@ -157,11 +158,17 @@ describe('the home view', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  async function shown(tasks: Task[], events: Event[] = [], extra: Record<string, unknown> = {}) {
+  async function shown(
+    tasks: Task[],
+    events: Event[] = [],
+    extra: Record<string, unknown> = {},
+    prepare?: (f: HomeFixture) => void,
+  ) {
     const f = homeFixture({
       now: at(9),
       stored: { tasks: plan({ [WEDNESDAY]: tasks }), setTasks: plan({ [WEDNESDAY]: events }), ...extra },
     });
+    prepare?.(f);
     render(
       <SafeAreaProvider
         initialMetrics={{
@@ -212,6 +219,16 @@ describe('the home view', () => {
     const bar = within(screen.getByTestId('control-bar'));
     expect(bar.getByLabelText('Edit')).toBeDisabled();
     expect(bar.queryByLabelText('Start task')).toBeNull();
+  });
+
+  it('when the plan cannot be read, shows the note in place of the list once the dialog is closed', async () => {
+    await shown([task('Kept', 30)], [], {}, (f) => f.store.failRead('tasks'));
+    expect(screen.getByText('Error getting data!')).toBeTruthy();
+    fireEvent.press(screen.getByText('OK'));
+    expect(screen.getByText('Your stored plan could not be read. It is kept as it was.')).toBeTruthy();
+    expect(screen.getByLabelText('Settings')).toBeTruthy();
+    expect(screen.queryByText('Kept')).toBeNull();
+    screen.unmount();
   });
 
   it('draws no row again for a rebuild that changes nothing visible', async () => {

@@ -91,6 +91,23 @@ describe('ticking', () => {
     expect(state()).toEqual(['-', '-', '-', '-']);
   });
 
+  it('gives every row its own key, also to events that share an identifier', async () => {
+    const f = fixture([A, { ...A, title: 'A elsewhere' }, B]);
+    await f.model.focus();
+    const keys = f.snap().rows.map((r) => r.key);
+    expect(new Set(keys).size).toBe(3);
+  });
+
+  it('keeps the rows a change leaves as they were, so only the changed ones redraw', async () => {
+    const f = fixture([A, B, C, A_AGAIN]);
+    const initial = f.snap().rows;
+    await f.model.focus();
+    expect(f.snap().rows).toBe(initial);
+    f.model.toggle(2);
+    const rows = f.snap().rows;
+    expect(rows.map((r, i) => r === initial[i])).toEqual([true, false, false, true]);
+  });
+
   it('shows rows that did not pass the filter blocked from the start', async () => {
     const f = fixture([A, OUTSIDER], [A]);
     await f.model.focus();
@@ -173,8 +190,39 @@ describe('Save', () => {
     expect(f.snap().rows.map((r) => r.ticked)).toEqual([true, true]);
     expect(f.snap().saving).toBe(false);
     expect(f.log.lines.some((l) => l.startsWith('Saving the calendar events failed'))).toBe(true);
+    const cancelled = f.notifications.calls
+      .filter((c) => c.startsWith('cancel '))
+      .map((c) => c.slice('cancel '.length));
+    expect(cancelled).toEqual(f.notifications.scheduled.map((n) => n.id));
     pressButton(f.snap().alert, 'OK');
     expect(f.snap().alert.show).toBe(false);
+  });
+
+  it('tapping outside its error dialog closes it and keeps the ticks', async () => {
+    const f = fixture([A]);
+    await f.model.focus();
+    f.model.toggle(0);
+    f.store.failWrite('setTasks');
+    f.model.save();
+    await flush();
+    expect(f.snap().alert.show).toBe(true);
+    f.model.dismissAlert();
+    expect(f.snap().alert.show).toBe(false);
+    expect(f.snap().rows.map((r) => r.ticked)).toEqual([true]);
+    expect(f.navigate).not.toHaveBeenCalled();
+  });
+
+  it('a second press while the save runs saves once and schedules once', async () => {
+    const f = fixture(withAlarms);
+    await f.model.focus();
+    f.model.toggle(0);
+    f.model.save();
+    expect(f.snap().saving).toBe(true);
+    f.model.save();
+    await flush();
+    expect(f.storedToday().map((e) => e.name)).toEqual(['One']);
+    expect(f.notifications.scheduled).toHaveLength(1);
+    expect(f.navigate).toHaveBeenCalledTimes(1);
   });
 
   it('asks for notifications from the press; refused, it still writes, says so, and OK goes home', async () => {
@@ -193,6 +241,64 @@ describe('Save', () => {
     expect(f.navigate).not.toHaveBeenCalled();
     pressButton(f.snap().alert, 'OK');
     expect(f.navigate).toHaveBeenCalledWith('Home', { editName: '' });
+  });
+
+  it('asks for notifications from the press when any ticked event has an alarm', async () => {
+    const f = fixture([A, ...withAlarms]);
+    await f.model.focus();
+    f.notifications.calls.length = 0;
+    f.model.toggle(0);
+    f.model.toggle(2);
+    f.model.save();
+    expect(f.notifications.calls).toEqual(['permissionStatus']);
+    await flush();
+    expect(f.storedToday().map((e) => e.name)).toEqual(['A', 'Two']);
+  });
+
+  it('a permission request that fails is logged, and the events are still stored and the screen goes home', async () => {
+    const f = fixture(withAlarms);
+    f.notifications.permission = 'undetermined';
+    f.notifications.fail('requestPermission');
+    await f.model.focus();
+    await flush();
+    f.log.lines.length = 0;
+    f.model.toggle(0);
+    f.model.save();
+    await flush();
+    expect(f.storedToday().map((e) => e.name)).toEqual(['One']);
+    expect(f.log.lines).toEqual([expect.stringContaining('requestPermission failed')]);
+    expect(f.snap().alert.show).toBe(false);
+    expect(f.navigate).toHaveBeenCalledWith('Home', { editName: '' });
+  });
+
+  describe('on an iPhone with 69 notifications already waiting', () => {
+    async function savedOnIphone(event: CalendarEvent) {
+      const f = fixture([event]);
+      await f.model.focus();
+      f.device.os = 'ios';
+      await f.notifications.scheduleOthers(69);
+      f.model.toggle(0);
+      f.model.save();
+      await flush();
+      return f;
+    }
+
+    it('a save that scheduled one more says 6 will not appear, and OK goes home', async () => {
+      const f = await savedOnIphone(withAlarms[0]!);
+      expect(f.snap().alert).toMatchObject({
+        show: true,
+        message: 'iPhone shows only the 64 nearest notifications; 6 of yours will not appear.',
+      });
+      expect(f.navigate).not.toHaveBeenCalled();
+      pressButton(f.snap().alert, 'OK');
+      expect(f.navigate).toHaveBeenCalledWith('Home', { editName: '' });
+    });
+
+    it('a save that scheduled nothing says nothing and goes home', async () => {
+      const f = await savedOnIphone(A);
+      expect(f.snap().alert.show).toBe(false);
+      expect(f.navigate).toHaveBeenCalledWith('Home', { editName: '' });
+    });
   });
 
   it('does not ask for notifications when no ticked event has an alarm', async () => {
