@@ -8,6 +8,9 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-confetti|react-native-draggable-flatlist|react-native-reanimated|react-native-worklets|react-native-gesture-handler|react-native-screens|react-native-safe-area-context))',
   ],
+  // Fake timers leave setImmediate real: the test renderer's scheduler works through it, and once faked it kept a
+  // later file's renders waiting when files share a process (in band, as mutation runs do).
+  fakeTimers: { doNotFake: ['setImmediate', 'clearImmediate'] },
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   // The draggable list from its source, as phones build it: its prebuilt files carry the outdated JSX transform.
   moduleNameMapper: {
