@@ -14,7 +14,7 @@ import {
   makeTestServices,
   MemoryStore,
 } from '../../../platform/testing';
-import type { DeviceInfo, NotificationTrigger, SchemeName } from '../../../platform/types';
+import type { CalendarFileInfo, DeviceInfo, NotificationTrigger, SchemeName } from '../../../platform/types';
 import { createSettingsModel, shareMessage } from '../settingsModel';
 
 // 2026-12-23 is a Wednesday; the clock stands at 8:00 unless a test moves it.
@@ -22,13 +22,13 @@ const MONDAY = 1;
 const WEDNESDAY = 3;
 const FRIDAY = 5;
 
-function reminder(days: number[], weekly: boolean, ids: Record<number, string> = {}, hour = 9): Reminder {
+function reminder(days: number[], weekly: boolean, ids: Record<number, string> = {}, hour = 9, minute = 0): Reminder {
   return {
     weekly,
     show: false,
     days: Array.from({ length: 7 }, (_, d) => ({ notiID: ids[d] ?? '', use: days.includes(d) })),
     // Set weeks ago: only its time of day counts.
-    time: toTimeText(at(hour, 0, [2026, 9, 14])),
+    time: toTimeText(at(hour, minute, [2026, 9, 14])),
   };
 }
 
@@ -69,6 +69,18 @@ async function loaded(options: Options = {}) {
 async function save(f: ReturnType<typeof fixture>) {
   f.model.save();
   await flush();
+}
+
+/** The iPhone's notice of the notifications it will not show; its OK goes home. */
+function expectLimitNotice(f: ReturnType<typeof fixture>, over: number) {
+  expect(f.snap().alert).toMatchObject({
+    show: true,
+    title: 'Too many notifications',
+    message: `iPhone shows only the 64 nearest notifications; ${over} of yours will not appear.`,
+  });
+  expect(f.navigate).not.toHaveBeenCalled();
+  pressButton(f.snap().alert, 'OK');
+  expect(f.navigate).toHaveBeenCalledWith('Home', { editName: '' });
 }
 
 const weekly = (weekday: number, hour: number, minute = 0): NotificationTrigger => ({
@@ -154,6 +166,19 @@ describe('the load', () => {
     expect(f.store.data.get('notiPref')).toBe(text);
     expect(f.navigate).toHaveBeenCalled();
   });
+
+  it.each<SchemeName>(['light', 'dark'])(
+    'when the theme cannot be read on a %s system: drawn in its colours, and Save leaves it as stored',
+    async (scheme) => {
+      const stored = scheme === 'dark' ? 'light' : 'dark';
+      const store = new MemoryStore().seed('themePref', stored).failRead('themePref');
+      const f = await loaded({ store, scheme });
+      expect(f.snap()).toMatchObject({ ready: true, paletteMode: scheme, themeMode: scheme });
+      store.failRead('themePref', false);
+      await save(f);
+      expect(f.store.json('themePref')).toBe(stored);
+    },
+  );
 
   it('writes no sync or theme value over one it could not read', async () => {
     const store = new MemoryStore().seed('syncEvents5', 'always').seed('themePref', 'dark');
@@ -276,6 +301,57 @@ describe('the reminder Save', () => {
     expect(f.navigate).toHaveBeenCalledWith('Home', { editName: '' });
   });
 
+  it('asks for notifications when any one reminder has a day on', async () => {
+    const f = await loaded({ stored: { notiPref: [reminder([], false), reminder([FRIDAY], false)] } });
+    f.notifications.permission = 'undetermined';
+    jest.spyOn(f.notifications, 'requestPermission').mockImplementation(async () => 'denied');
+    await save(f);
+    expect(f.snap().alert).toMatchObject({ show: true, title: 'Push notification permission denied!' });
+  });
+
+  it.each<[string, boolean, NotificationTrigger[], number, number]>([
+    ['7:59', true, [], 7, 59],
+    ['8:00', true, [], 8, 0],
+    ['8:01', false, [{ type: 'date', date: at(8, 1) }], 8, 1],
+  ])(
+    'at 8:00 on a Wednesday, a weekly reminder for today at %s made one-time: weekly one kept %s, schedules %j',
+    async (_, kept, triggers, hour, minute) => {
+      const f = fixture();
+      const old = await earlierNotification(f, weekly(4, hour, minute));
+      f.store.seed('notiPref', [reminder([WEDNESDAY], true, { [WEDNESDAY]: old }, hour, minute)]);
+      await f.model.focus();
+      f.model.changeWeekly(0);
+      await save(f);
+      expect(f.notifications.pending.has(old)).toBe(kept);
+      expect(f.notifications.scheduled.slice(1).map((s) => s.request.trigger)).toEqual(triggers);
+    },
+  );
+
+  it('a second press on Save while the first is under way schedules and writes once', async () => {
+    const f = await loaded({ stored: { notiPref: [reminder([FRIDAY], true)] } });
+    f.model.save();
+    f.model.save();
+    await flush();
+    expect(f.notifications.scheduled).toHaveLength(1);
+    expect(f.store.calls.filter((c) => c === 'set notiPref')).toHaveLength(1);
+    expect(f.navigate).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, number[], number, boolean]>([
+    ['schedules a reminder', [FRIDAY], 64, true],
+    ['schedules nothing', [], 70, false],
+  ])('on an iPhone holding more than it shows, a Save that %s: notice %s', async (_, days, others, notice) => {
+    const f = await loaded({ stored: { notiPref: [reminder(days, true)] } });
+    await f.notifications.scheduleOthers(others);
+    await save(f);
+    if (notice) {
+      expectLimitNotice(f, 1);
+    } else {
+      expect(f.snap().alert.show).toBe(false);
+      expect(f.navigate).toHaveBeenCalledWith('Home', { editName: '' });
+    }
+  });
+
   it('does not ask for notifications when no day is on', async () => {
     const f = await loaded();
     await save(f);
@@ -339,6 +415,14 @@ describe('reminder cards', () => {
     expect(f.snap().reminders[0]).toMatchObject({ show: false, timeText: '6:45 pm' });
   });
 
+  it('"Weekly" turns on and off on its card at once', async () => {
+    const f = await loaded({ stored: { notiPref: [reminder([MONDAY], false)] } });
+    f.model.changeWeekly(0);
+    expect(f.snap().reminders[0]!.weekly).toBe(true);
+    f.model.changeWeekly(0);
+    expect(f.snap().reminders[0]!.weekly).toBe(false);
+  });
+
   it('"New" adds a reminder at the present minute; the day toggles name their weekdays', async () => {
     const f = await loaded({ stored: { notiPref: [reminder([MONDAY], false)] }, now: at(10, 5) });
     f.model.addReminder();
@@ -358,12 +442,15 @@ describe('reminder cards', () => {
   it('removing a reminder and leaving by the back arrow: its notifications are cancelled, it is still stored', async () => {
     const f = fixture();
     const ids = [await earlierNotification(f, weekly(2, 9)), await earlierNotification(f, weekly(6, 9))];
-    const stored = [reminder([MONDAY, FRIDAY], true, { [MONDAY]: ids[0]!, [FRIDAY]: ids[1]! }), reminder([], false)];
+    const stored = [
+      reminder([MONDAY, FRIDAY], true, { [MONDAY]: ids[0]!, [FRIDAY]: ids[1]! }),
+      reminder([], false, {}, 10),
+    ];
     f.store.seed('notiPref', stored);
     await f.model.focus();
     await f.model.removeNoti(0);
     expect(f.notifications.calls.filter((c) => c.startsWith('cancel'))).toEqual(ids.map((id) => `cancel ${id}`));
-    expect(f.snap().reminders).toHaveLength(1);
+    expect(f.snap().reminders.map((c) => c.timeText)).toEqual(['10:00 am']);
     // Back: nothing is written.
     expect(f.store.calls.filter((c) => c.startsWith('set'))).toEqual([]);
     const next = await loaded({ store: f.store });
@@ -453,7 +540,11 @@ describe('review and share', () => {
     const f = await loaded({ os: 'web' });
     f.share.outcome = 'copied';
     await f.model.share();
-    expect(f.snap().alert).toMatchObject({ show: true, title: 'Link copied' });
+    expect(f.snap().alert).toMatchObject({
+      show: true,
+      title: 'Link copied',
+      message: 'This browser cannot share, so the message with the link is on your clipboard.',
+    });
     pressButton(f.snap().alert, 'OK');
   });
 
@@ -481,6 +572,7 @@ const ICS = [
   'END:VEVENT',
   'END:VCALENDAR',
 ].join('\r\n');
+const ONE_EVENT = ICS.replace(/BEGIN:VEVENT\r\nUID:2[^]*?END:VEVENT\r\n/, '');
 
 describe('browser entries', () => {
   it('shows the calendar file and notification entries only in a browser', async () => {
@@ -502,6 +594,60 @@ describe('browser entries', () => {
     await flush();
     expect(f.snap().calendarFile).toEqual({ name: 'home.ics', eventCount: 1 });
     expect(f.calendarFile.kept?.name).toBe('home.ics');
+  });
+
+  it.each<[string, string, string, CalendarFileInfo]>([
+    ['another file with as many events', 'home.ics', ICS, { name: 'home.ics', eventCount: 2 }],
+    ['the same file with an event less', 'work.ics', ONE_EVENT, { name: 'work.ics', eventCount: 1 }],
+  ])('a second import of %s shows it in place of the first', async (_, name, text, shown) => {
+    const f = await loaded({ os: 'web' });
+    f.files.choose({ name: 'work.ics', text: ICS });
+    f.model.importCalendarFile();
+    await flush();
+    f.files.choose({ name, text });
+    f.model.importCalendarFile();
+    await flush();
+    expect(f.snap().calendarFile).toEqual(shown);
+  });
+
+  it.each<[string, (f: ReturnType<typeof fixture>) => void, CalendarFileInfo | null, string]>([
+    [
+      'the calendar file',
+      (f) => jest.spyOn(f.calendarFile, 'current').mockRejectedValue(new Error('gone')),
+      null,
+      'on',
+    ],
+    [
+      'the permission',
+      (f) => f.notifications.fail('permissionStatus'),
+      { name: 'work.ics', eventCount: 2 },
+      'not asked yet',
+    ],
+  ])('when %s cannot be read, both entries still show', async (_, breakIt, file, state) => {
+    const f = fixture({ os: 'web' });
+    await f.calendarFile.keep('work.ics', ICS);
+    breakIt(f);
+    await f.model.focus();
+    await flush();
+    expect(f.snap()).toMatchObject({ ready: true, calendarFile: file, notificationState: state });
+  });
+
+  it.each<[string, (f: ReturnType<typeof fixture>) => void, (f: ReturnType<typeof fixture>) => Promise<void> | void]>([
+    ['a second focus', () => undefined, (f) => f.model.focus()],
+    ['a press on the time while its picker is open', (f) => f.model.setShow(0, true), (f) => f.model.setShow(0, true)],
+  ])('%s that changes nothing redraws nothing', async (_, before, again) => {
+    const f = fixture({ os: 'web', stored: { notiPref: [reminder([MONDAY], true)] } });
+    await f.calendarFile.keep('work.ics', ICS);
+    await f.model.focus();
+    await flush();
+    before(f);
+    const shown = f.snap();
+    const listener = jest.fn();
+    f.model.subscribe(listener);
+    await again(f);
+    await flush();
+    expect(listener).not.toHaveBeenCalled();
+    expect(f.snap()).toBe(shown);
   });
 
   it('a file that does not read changes nothing and says why in the "Calendar file not read" dialog', async () => {
@@ -637,9 +783,56 @@ describe('export and restore', () => {
     f.store.failWrite('firsty');
     pressButton(f.snap().alert, 'Replace');
     await flush();
-    expect(f.snap().alert).toMatchObject({ show: true, title: 'Error getting data!' });
+    expect(f.snap()).toMatchObject({ alert: { show: true, title: 'Error getting data!' }, busy: false });
     expect(f.store.data.get('firsty')).toBe(before.get('firsty'));
     expect(f.store.data.has('setTasks')).toBe(false);
     expect(f.navigate).not.toHaveBeenCalled();
+  });
+
+  it('after a restore on an iPhone that holds more than it shows, says so, and OK goes home', async () => {
+    const all = Array.from({ length: 7 }, (_, d) => d);
+    const text = await backupText({ notiPref: Array.from({ length: 10 }, (_, k) => reminder(all, true, {}, 8 + k)) });
+    const f = await loaded();
+    f.files.choose({ name: 'b.json', text });
+    f.model.restoreData();
+    await flush();
+    pressButton(f.snap().alert, 'Replace');
+    // Seventy notifications are scheduled first.
+    await flush(2000);
+    expectLimitNotice(f, 6);
+  });
+
+  type Fixture = ReturnType<typeof fixture>;
+  it.each<[string, (f: Fixture, text: string) => Promise<void>, number]>([
+    ['an export', async (f) => void f.model.exportData(), 1],
+    [
+      'a restore',
+      async (f, text) => {
+        f.files.choose({ name: 'b.json', text });
+        f.model.restoreData();
+        await flush();
+        pressButton(f.snap().alert, 'Replace');
+      },
+      0,
+    ],
+  ])('while %s is under way, Save, "Export data" and "Restore data" do nothing', async (_, start, files) => {
+    const text = await backupText({ setTasks: day, firsty: 4 });
+    const f = await loaded({ stored: { notiPref: [reminder([FRIDAY], true)] } });
+    const release = f.store.holdReads();
+    await start(f, text);
+    await flush();
+    expect(f.snap().busy).toBe(true);
+    const picks = f.files.picks.length;
+    f.model.save();
+    void f.model.exportData();
+    f.files.choose({ name: 'b.json', text });
+    f.model.restoreData();
+    await flush();
+    release();
+    await flush();
+    expect(f.files.picks).toHaveLength(picks);
+    expect(f.files.saved).toHaveLength(files);
+    expect(f.notifications.scheduled.map((s) => s.request.channelId)).not.toContain('Productivity Reminders');
+    expect(f.store.calls).not.toContain('set syncEvents5');
   });
 });
