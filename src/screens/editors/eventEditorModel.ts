@@ -133,11 +133,10 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
 
   protected override beforeLoad(): void {
     // Started with the load and not waited for; its dialogs are this screen's.
-    // Stryker disable all: only the log line
-    void registerForPushNotificationsAsync(this.services, 'Events', this.raiseAlert, this.hideAlert).catch((e) =>
-      this.log('Notification setup', e),
+    void registerForPushNotificationsAsync(this.services, 'Events', this.raiseAlert, this.hideAlert).catch(
+      // Stryker disable next-line ArrowFunction,StringLiteral: only the log line
+      (e) => this.log('Notification setup', e),
     );
-    // Stryker restore all
   }
 
   protected async editInfo(): Promise<void> {
