@@ -1,21 +1,11 @@
 // Putting a checked backup in place of all stored data, with the notifications it names scheduled anew.
-import { minutesBefore, occurrenceThisWeek, scheduleEditorEvent, scheduleReminder } from '../../notifications/requests';
+import { cancelEach, minutesBefore, scheduleEditorEvent, scheduleReminder } from '../../notifications/requests';
 import type { CheckedBackup } from '../../planner/backup';
 import { BACKUP_KEYS } from '../../planner/backup';
 import type { Event, Reminder, WeekPlan } from '../../planner/records';
 import { CURRENT_WEEK, WEEKLY_TEMPLATE } from '../../planner/records';
 import type { StoredKey, StoredValues } from '../../planner/store';
 import type { KeyValueStore, Services } from '../../platform/types';
-
-/** Minutes before an event's start, or null when its stored value is not one. */
-function leadMinutes(event: Event): number | null {
-  if (event.notification === '') return null;
-  try {
-    return minutesBefore(event.notification);
-  } catch {
-    return null;
-  }
-}
 
 const hasId = (id: unknown): id is string => typeof id === 'string' && id !== '';
 
@@ -25,11 +15,11 @@ const hasId = (id: unknown): id is string => typeof id === 'string' && id !== ''
  * Changes the plan in place; gives every identifier it scheduled to `scheduled`.
  */
 async function rescheduleEvents(services: Services, plan: WeekPlan<Event>, scheduled: string[]): Promise<void> {
-  for (let d = 0; d < 7; d++) {
+  for (const [d, events] of plan[CURRENT_WEEK].entries()) {
     const template = plan[WEEKLY_TEMPLATE][d] ?? [];
-    for (const event of plan[CURRENT_WEEK][d] ?? []) {
+    for (const event of events) {
       const old = event.notificationId;
-      if (!hasId(old) || leadMinutes(event) === null) continue;
+      if (!hasId(old) || minutesBefore(event.notification) === null) continue;
       const copies = template.filter((t) => t.name === event.name && t.notificationId === old);
       const id = await scheduleEditorEvent(services, event, d, copies.length > 0);
       if (id !== null) scheduled.push(id);
@@ -41,12 +31,10 @@ async function rescheduleEvents(services: Services, plan: WeekPlan<Event>, sched
 
 /** Schedules each reminder's selected days: every week when weekly, else the days still ahead this week. */
 async function rescheduleReminders(services: Services, reminders: Reminder[], scheduled: string[]): Promise<void> {
-  const now = services.clock.now();
   for (const r of reminders) {
-    for (let d = 0; d < 7; d++) {
-      const day = r.days[d];
-      if (!day?.use) continue;
-      if (!r.weekly && occurrenceThisWeek(r.time, d, now) <= now) continue;
+    for (const [d, day] of r.days.entries()) {
+      if (!day.use) continue;
+      // A one-time day already past this week is not scheduled and keeps what it had.
       const id = await scheduleReminder(services, r.time, d, r.weekly);
       if (id !== null) {
         scheduled.push(id);
@@ -95,11 +83,7 @@ export async function restoreBackup(services: Services, backup: CheckedBackup): 
       throw error;
     }
   } catch (error) {
-    for (const id of scheduled) {
-      await services.notifications
-        .cancel(id)
-        .catch((e: unknown) => services.log(`Cancelling ${id} failed: ${String(e)}`));
-    }
+    await cancelEach(services, scheduled);
     throw error;
   }
 }

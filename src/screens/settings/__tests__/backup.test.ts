@@ -202,6 +202,65 @@ describe('restoring the notifications', () => {
     ]);
   });
 
+  it.each<[string, Partial<Event>]>([
+    ['no identifier', { notificationId: null }],
+    ['an empty identifier', { notificationId: '' }],
+    ['no notification time', { notification: '', notificationId: 'old-9' }],
+  ])('an event with %s had no notice and gets none, its stored text kept as it was', async (_what, fields) => {
+    const text = JSON.stringify(
+      weekPlan({ [FRIDAY]: [event('Call', at(10, 0, [2026, 11, 25]), at(11, 0, [2026, 11, 25]), fields)] }),
+    );
+    const t = services(new MemoryStore());
+    await restoreBackup(t.services, readBackup(withKey(await backupOf(fullStore()), 'setTasks', text)));
+    expect(t.notifications.scheduled).toEqual([]);
+    expect(t.store.data.get('setTasks')).toBe(text);
+  });
+
+  // Friday's "Standup" carries old-1; which template entries count as its weekly copy.
+  it.each<[string, Event[], boolean, (string | null)[]]>([
+    [
+      'the same name and identifier',
+      [event('Standup', at(10), at(10, 15), { notificationId: 'old-1' })],
+      true,
+      ['new'],
+    ],
+    [
+      'the same name, another identifier',
+      [event('Standup', at(10), at(10, 15), { notificationId: 'old-8' })],
+      false,
+      ['old-8'],
+    ],
+    [
+      'another name, the same identifier',
+      [event('Renamed', at(10), at(10, 15), { notificationId: 'old-1' })],
+      false,
+      ['old-1'],
+    ],
+    ['another event of the day', [event('Gym', at(18), at(19), { notificationId: 'old-7' })], false, ['old-7']],
+  ])('a template entry with %s: weekly %s', async (_what, template, weekly, templateIds) => {
+    const standup = event('Standup', at(10, 0, [2026, 11, 25]), at(10, 15, [2026, 11, 25]), {
+      notification: 5,
+      notificationId: 'old-1',
+    });
+    const t = await restored({ setTasks: weekPlan({ [FRIDAY]: [standup] }, { [FRIDAY]: template }), notiPref: [] });
+    const [sent] = t.notifications.scheduled;
+    expect(sent?.request.trigger.type).toBe(weekly ? 'weekly' : 'date');
+    const plan = t.store.json('setTasks') as WeekPlan<Event>;
+    expect(plan[0][FRIDAY]?.[0]?.notificationId).toBe(sent?.id);
+    expect(plan[1][FRIDAY]?.map((e) => e.notificationId)).toEqual(
+      templateIds.map((id) => (id === 'new' ? sent?.id : id)),
+    );
+  });
+
+  it('plans and reminders that schedule nothing keep their texts exactly as stored', async () => {
+    const setTasks = ` ${JSON.stringify(weekPlan({ [WEDNESDAY]: [event('Lunch', at(12), at(13))] }))}\n`;
+    const notiPref = `[ ${JSON.stringify(reminder(9, [], true))} ]`;
+    const from = new MemoryStore({ setTasks, notiPref });
+    const into = new MemoryStore();
+    await restoreBackup(services(into).services, readBackup(await backupOf(from)));
+    expect(Object.fromEntries(into.data)).toEqual({ setTasks, notiPref });
+  });
+
   it('when a write fails, puts the earlier texts back and cancels what it scheduled', async () => {
     const into = fullStore({ firsty: 40 });
     const earlier = Object.fromEntries(into.data);
@@ -212,6 +271,37 @@ describe('restoring the notifications', () => {
     expect(Object.fromEntries(into.data)).toEqual(earlier);
     expect(t.notifications.pending.size).toBe(0);
     expect(t.notifications.scheduled).toHaveLength(1);
+  });
+
+  it('when a write fails, cancels exactly what it scheduled, going on past a cancel that fails', async () => {
+    const into = fullStore();
+    const t = services(into);
+    const backup = readBackup(await backupOf(fullStore({ notiPref: [reminder(9, [MONDAY, FRIDAY], true)] })));
+    into.failWrite('themePref');
+    t.notifications.fail('cancel');
+    await expect(restoreBackup(t.services, backup)).rejects.toThrow('write of "themePref" failed');
+    const ids = t.notifications.scheduled.map((s) => s.id);
+    expect(ids).toHaveLength(2);
+    expect(t.notifications.calls.filter((c) => c.startsWith('cancel '))).toEqual(ids.map((id) => `cancel ${id}`));
+    expect(t.log.lines.filter((l) => l.startsWith('Cancelling'))).toHaveLength(2);
+  });
+
+  it('a key that cannot be put back is logged and the others still are', async () => {
+    const tasks = weekPlan({ [WEDNESDAY]: [task('Essay', 60)] });
+    const into = new MemoryStore().seed('tasks', tasks).seed('day', at(0));
+    const t = services(into);
+    // The backup holds only "firsty": the restore removes "tasks" and "day", then fails at "removeNotifications".
+    const backup = readBackup(await backupOf(new MemoryStore().seed('firsty', 2)));
+    into.failWrite('removeNotifications');
+    const setItem = into.setItem.bind(into);
+    jest
+      .spyOn(into, 'setItem')
+      .mockImplementation((key, text) =>
+        key === 'tasks' ? Promise.reject(new Error('the disk is full')) : setItem(key, text),
+      );
+    await expect(restoreBackup(t.services, backup)).rejects.toThrow('remove of "removeNotifications" failed');
+    expect(t.log.lines.filter((l) => l.includes('"tasks"'))).toEqual([expect.stringContaining('the disk is full')]);
+    expect(Object.fromEntries(into.data)).toEqual({ day: JSON.stringify(at(0)) });
   });
 
   it('when scheduling fails, writes nothing and cancels what it had scheduled', async () => {
