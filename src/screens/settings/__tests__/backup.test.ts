@@ -203,8 +203,8 @@ describe('restoring the notifications', () => {
   });
 
   it.each<[string, Partial<Event>]>([
-    ['no identifier', { notificationId: null }],
-    ['an empty identifier', { notificationId: '' }],
+    ['no identifier', { notification: 10, notificationId: null }],
+    ['an empty identifier', { notification: 10, notificationId: '' }],
     ['no notification time', { notification: '', notificationId: 'old-9' }],
   ])('an event with %s had no notice and gets none, its stored text kept as it was', async (_what, fields) => {
     const text = JSON.stringify(
