@@ -56,17 +56,17 @@ export async function subsetIcons(list, out = OUT) {
   fs.mkdirSync(out, { recursive: true });
   const written = [];
   const missing = [];
-  for (const [family, spec] of Object.entries(SETS)) {
+  for (const [family, source] of Object.entries(SETS)) {
     const names = [...new Set(list[family] ?? [])].sort();
-    const full = readJson(spec.map);
+    const full = readJson(source.map);
     const map = {};
     for (const name of names) {
       if (full[name] === undefined) missing.push(`${family} "${name}"`);
       else map[name] = full[name];
     }
     if (missing.length > 0) continue;
-    const meta = spec.meta ? readJson(spec.meta) : null;
-    const fontOf = (name) => (meta ? fa5Style(meta, name) : Object.keys(spec.fonts)[0]);
+    const meta = source.meta ? readJson(source.meta) : null;
+    const fontOf = (name) => (meta ? fa5Style(meta, name) : Object.keys(source.fonts)[0]);
     const write = (file, bytes) => {
       fs.writeFileSync(path.join(out, file), bytes);
       written.push({ file, bytes: bytes.length });
@@ -82,7 +82,7 @@ export async function subsetIcons(list, out = OUT) {
         `${family}_Solid.json`,
         names.filter((n) => fontOf(n) === 'FontAwesome5_Solid'),
       );
-    for (const [font, file] of Object.entries(spec.fonts)) {
+    for (const [font, file] of Object.entries(source.fonts)) {
       const text = String.fromCodePoint(...names.filter((n) => fontOf(n) === font).map((n) => map[n]));
       const full = fs.readFileSync(path.join(VENDOR, 'Fonts', file));
       write(`${font}.ttf`, await subsetFont(full, text, { targetFormat: 'truetype' }));
