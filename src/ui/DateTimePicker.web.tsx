@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DateTimePickerProps } from './DateTimePicker';
+import { pickerColors } from './palettes';
 import { inputText, joinPicked, parseInputText } from './pickerValue';
 
 export type { DateTimePickerProps } from './DateTimePicker';
@@ -26,9 +27,7 @@ function PickerPanel({ value, mode, themeMode, onPick, accessibilityLabel }: Dat
   const set = () => {
     if (picked !== null) onPick(joinPicked(value, picked, mode));
   };
-  const colors = dark
-    ? { fg: '#f3f3f3', bg: '#393e42', border: '#5e6670' }
-    : { fg: '#43484d', bg: '#ffffff', border: '#bdc6cf' };
+  const colors = pickerColors[themeMode];
 
   return (
     <View style={styles.panel}>

@@ -1,5 +1,8 @@
 // Colour sets of the light and dark themes. Each screen overrides a few names of the kit's
-// base set; views refer to colours only by these names.
+// base set; views refer to colours only by these names. Every text and icon keeps its contrast
+// against what it is drawn on (see the contrast test): the light primary is a deeper shade of the
+// sky blue so white reads on it, and the dark dialogs and cards are deep enough for the primary
+// and for text drawn in their colour on a primary surface.
 import type { MD3Theme } from 'react-native-paper';
 import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
@@ -9,7 +12,7 @@ export type PaletteScreen = 'home' | 'editors' | 'review' | 'settings';
 export interface Palette {
   primary: string;
   background: string;
-  /** Dialog and card background, and the text colour on primary buttons. */
+  /** Dialog and card background, and the text and icon colour on primary surfaces. */
   white: string;
   black: string;
   /** Ordinary text and icons. */
@@ -22,7 +25,7 @@ export interface Palette {
   grey5: string;
   /** Inline error texts. */
   error: string;
-  /** Urgency icon, day hint. */
+  /** Urgency and deadline marks (3:1 on the cards), the event editor's day hint (4.5:1 on the background). */
   warning: string;
   green: string;
   /** Background of the add button's actions. */
@@ -49,8 +52,8 @@ export const basePalettes: ThemePair = {
     grey3: '#86939e',
     grey4: '#bdc6cf',
     grey5: '#e1e8ee',
-    error: '#ff190c',
-    warning: '#faad14',
+    error: '#d60b00',
+    warning: '#8e6003',
     green: '#52c41a',
     action: '#ffffff',
     listItemBg: '#ffffff',
@@ -66,7 +69,7 @@ export const basePalettes: ThemePair = {
     grey3: '#8f99a3',
     grey4: '#5e6670',
     grey5: '#393e42',
-    error: '#ff5c52',
+    error: '#ff6a61',
     warning: '#ffc53d',
     green: '#439946',
     action: '#080808',
@@ -82,23 +85,44 @@ function pair(light: Partial<Palette>, dark: Partial<Palette>): ThemePair {
   };
 }
 
+/** The primary of every light set: the sky blue deepened until white text reads on it. */
+const LIGHT_PRIMARY = '#205cbe';
+const DARK_PRIMARY = '#56a3db';
+/** Dialogs and cards of every dark set, and the text on the dark primary. */
+const DARK_SURFACE = '#303030';
+
 export const palettes: Record<PaletteScreen, ThemePair> = {
   home: pair(
-    { primary: '#6a99e6', green: '#00b300', background: '#f2f2f2', white: '#dbdbdb', action: '#f5f5f5' },
-    { primary: '#56a3db', white: '#444444', green: '#039603', background: '#222222', action: '#444444' },
+    { primary: LIGHT_PRIMARY, green: '#00b300', background: '#f2f2f2', white: '#dbdbdb', action: '#f5f5f5' },
+    { primary: DARK_PRIMARY, white: DARK_SURFACE, green: '#039603', background: '#222222', action: '#444444' },
   ),
   editors: pair(
-    { primary: '#6a99e6', background: '#f2f2f2' },
-    { primary: '#56a3db', white: '#606060', background: '#222222' },
+    { primary: LIGHT_PRIMARY, background: '#f2f2f2' },
+    { primary: DARK_PRIMARY, white: DARK_SURFACE, background: '#222222' },
   ),
   review: pair(
-    { primary: '#6a99e6', listItemBg: '#ffffff', disabledBg: '#dbdbdb', background: '#f2f2f2' },
-    { primary: '#56a3db', white: '#606060', listItemBg: '#272727', disabledBg: '#333333', background: '#222222' },
+    { primary: LIGHT_PRIMARY, listItemBg: '#ffffff', disabledBg: '#dbdbdb', background: '#f2f2f2' },
+    {
+      primary: DARK_PRIMARY,
+      white: DARK_SURFACE,
+      listItemBg: '#272727',
+      disabledBg: '#333333',
+      background: '#222222',
+    },
   ),
   settings: pair(
-    { primary: '#6a99e6', grey4: '#efefef', background: '#f2f2f2' },
-    { primary: '#56a3db', white: '#606060', background: '#222222', grey4: '#272727' },
+    { primary: LIGHT_PRIMARY, grey4: '#efefef', background: '#f2f2f2' },
+    { primary: DARK_PRIMARY, white: DARK_SURFACE, background: '#222222', grey4: '#272727' },
   ),
+};
+
+/** Border of the selected schedule card in the dark theme. */
+export const DARK_SELECTION = '#55a1d9';
+
+/** The browser's date and time input and its buttons, which draw in fixed colours of each mode. */
+export const pickerColors: Record<ThemeMode, { fg: string; bg: string; border: string }> = {
+  light: { fg: '#43484d', bg: '#ffffff', border: '#bdc6cf' },
+  dark: { fg: '#f3f3f3', bg: '#393e42', border: '#5e6670' },
 };
 
 export function paletteFor(screen: PaletteScreen, mode: ThemeMode): Palette {

@@ -79,7 +79,7 @@ export function FormInput({
     <TextInput
       placeholder={placeholder}
       accessibilityLabel={placeholder}
-      placeholderTextColor={palette.grey3}
+      placeholderTextColor={palette.grey2}
       style={[styles.input, { color: palette.grey1 }]}
       {...rest}
     />
@@ -143,7 +143,7 @@ export function DayBox({
                   style={[styles.day, { backgroundColor: on ? palette.primary : palette.grey2 }]}
                   testID={`day-${d}`}
                 >
-                  <Text style={[styles.dayLetter, { color: on ? palette.white : palette.grey4 }]}>{day[0]}</Text>
+                  <Text style={[styles.dayLetter, { color: palette.white }]}>{day[0]}</Text>
                 </Pressable>
               );
             })}

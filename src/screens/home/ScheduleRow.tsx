@@ -9,9 +9,9 @@ import { isBreak, isTask } from '../../planner/records';
 import { displayDate, displayTime, displayTimeLeft, readTime, SHORT_WEEKDAYS, weekdayOf } from '../../planner/time';
 import { FontAwesome5 } from '../../ui/icons';
 import type { Palette } from '../../ui/palettes';
+import { DARK_SELECTION } from '../../ui/palettes';
 
-/** Border of the selected card in the dark theme. */
-export const DARK_SELECTION = '#55a1d9';
+export { DARK_SELECTION };
 const TIME_COLUMN = 72;
 /** A long name wraps to this many lines, then ends in an ellipsis. */
 const NAME_LINES = 2;

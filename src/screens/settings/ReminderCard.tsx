@@ -89,9 +89,9 @@ export const ReminderCardView = memo(function ReminderCardView({
             aria-selected={day.use}
             {...{ 'aria-pressed': day.use }}
             onPress={() => onDay(k, d)}
-            style={[styles.day, { backgroundColor: day.use ? palette.primary : palette.grey3 }]}
+            style={[styles.day, { backgroundColor: day.use ? palette.primary : palette.grey2 }]}
           >
-            <Text style={styles.dayLetter}>{day.letter}</Text>
+            <Text style={[styles.dayLetter, { color: palette.white }]}>{day.letter}</Text>
           </Pressable>
         ))}
       </View>
@@ -127,7 +127,6 @@ const styles = StyleSheet.create({
     rowGap: 6,
   },
   day: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
-  // White in both themes: the dark palette's "white" is a grey that the circles would swallow.
-  dayLetter: { fontSize: 15, fontWeight: 'bold', color: '#ffffff' },
+  dayLetter: { fontSize: 15, fontWeight: 'bold' },
   nothing: { fontSize: 15, textAlign: 'center', marginTop: 8 },
 });

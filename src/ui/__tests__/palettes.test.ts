@@ -7,23 +7,23 @@ const overrides: [PaletteScreen, ThemeMode, Partial<Palette>][] = [
   [
     'home',
     'light',
-    { primary: '#6a99e6', green: '#00b300', background: '#f2f2f2', white: '#dbdbdb', action: '#f5f5f5' },
+    { primary: '#205cbe', green: '#00b300', background: '#f2f2f2', white: '#dbdbdb', action: '#f5f5f5' },
   ],
   [
     'home',
     'dark',
-    { primary: '#56a3db', white: '#444444', green: '#039603', background: '#222222', action: '#444444' },
+    { primary: '#56a3db', white: '#303030', green: '#039603', background: '#222222', action: '#444444' },
   ],
-  ['editors', 'light', { primary: '#6a99e6', background: '#f2f2f2' }],
-  ['editors', 'dark', { primary: '#56a3db', white: '#606060', background: '#222222' }],
-  ['review', 'light', { primary: '#6a99e6', listItemBg: '#ffffff', disabledBg: '#dbdbdb', background: '#f2f2f2' }],
+  ['editors', 'light', { primary: '#205cbe', background: '#f2f2f2' }],
+  ['editors', 'dark', { primary: '#56a3db', white: '#303030', background: '#222222' }],
+  ['review', 'light', { primary: '#205cbe', listItemBg: '#ffffff', disabledBg: '#dbdbdb', background: '#f2f2f2' }],
   [
     'review',
     'dark',
-    { primary: '#56a3db', white: '#606060', listItemBg: '#272727', disabledBg: '#333333', background: '#222222' },
+    { primary: '#56a3db', white: '#303030', listItemBg: '#272727', disabledBg: '#333333', background: '#222222' },
   ],
-  ['settings', 'light', { primary: '#6a99e6', grey4: '#efefef', background: '#f2f2f2' }],
-  ['settings', 'dark', { primary: '#56a3db', white: '#606060', background: '#222222', grey4: '#272727' }],
+  ['settings', 'light', { primary: '#205cbe', grey4: '#efefef', background: '#f2f2f2' }],
+  ['settings', 'dark', { primary: '#56a3db', white: '#303030', background: '#222222', grey4: '#272727' }],
 ];
 
 describe('palettes', () => {

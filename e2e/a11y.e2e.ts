@@ -1,0 +1,246 @@
+// axe-core over every screen and dialog, in both themes, at a phone's and a laptop's width.
+// Any violation fails; the report names the rule and the elements it found.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { RETURNING_USER } from './fixtures';
+import type { App } from './harness';
+import { openApp, screen } from './harness';
+import { allowNotifications, event, ny, storedDay, task, ZONE } from './homeDay';
+
+const AXE = path.join(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js');
+const TODAY_ICS = path.join(__dirname, 'files', 'today.ics');
+
+interface Finding {
+  rule: string;
+  targets: string[];
+}
+
+/** Runs axe over the whole page once animations have settled. */
+export async function axeViolations(page: Page): Promise<Finding[]> {
+  await page.waitForTimeout(400);
+  const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
+  if (!loaded) await page.addScriptTag({ path: AXE });
+  return page.evaluate(async () => {
+    type AxeResult = { violations: { id: string; nodes: { target: string[] }[] }[] };
+    const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<AxeResult> } }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.map((v) => ({ rule: v.id, targets: v.nodes.map((n) => n.target.join(' ')) }));
+  });
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+const DAY = storedDay(
+  [task('Essay', 60, { description: 'Chapter two' }), task('Notes', 30)],
+  [event('Standup', ny(11), ny(11, 30)), event('Lunch', ny(12), ny(13))],
+);
+
+async function home(page: Page) {
+  await page.getByText('Schedule', { exact: true }).waitFor();
+}
+
+async function openEntry(page: Page, name: string, route: string, title: string) {
+  await home(page);
+  await page.getByTestId('entry-0').waitFor();
+  await page.locator(`[data-testid^="entry-"][aria-label^="${name}"]`).first().click();
+  await button(page, 'Edit').click();
+  await screen(page, route).getByText(title, { exact: true }).waitFor();
+}
+
+async function openAdd(page: Page, kind: 'Task' | 'Event') {
+  await home(page);
+  await button(page, 'Add').click();
+  await button(page, kind).click();
+  await screen(page, kind === 'Task' ? 'AddTask' : 'AddWorkTime')
+    .getByText(`Add ${kind}`, { exact: true })
+    .waitFor();
+}
+
+async function openSettings(page: Page) {
+  await home(page);
+  await button(page, 'Settings').click();
+  await screen(page, 'Settings').getByText('Notification Preferences', { exact: true }).waitFor();
+}
+
+interface Scene {
+  name: string;
+  storage: Record<string, string>;
+  /** Brings the page to the state that is checked. */
+  reach(page: Page): Promise<void>;
+}
+
+const scenes: Scene[] = [
+  { name: 'home, empty', storage: storedDay([]), reach: home },
+  { name: 'home, with entries', storage: DAY, reach: (p) => p.getByTestId('entry-3').waitFor() },
+  {
+    name: 'home, running task',
+    storage: DAY,
+    reach: async (p) => {
+      await home(p);
+      await button(p, 'Start task').click();
+      await p.getByTestId('running-overlay').getByText('Chapter two').waitFor();
+    },
+  },
+  {
+    name: 'home, add menu open',
+    storage: DAY,
+    reach: async (p) => {
+      await home(p);
+      await button(p, 'Add').click();
+      await button(p, 'Event').waitFor();
+    },
+  },
+  {
+    name: 'home, finish confirmation',
+    storage: DAY,
+    reach: async (p) => {
+      await home(p);
+      await button(p, 'Finish').click();
+      await p.getByText('Are you sure?').waitFor();
+    },
+  },
+  {
+    name: 'home, notice',
+    storage: { ...storedDay([]), drag: 'null' },
+    reach: (p) => p.getByTestId('alert').waitFor(),
+  },
+  ...Array.from({ length: 7 }, (_, k) => ({
+    name: `tutorial page ${k + 1}`,
+    storage: storedDay([]),
+    reach: async (p: Page) => {
+      await home(p);
+      await button(p, 'Tutorial').click();
+      for (let i = 0; i < k; i++) {
+        await p.getByTestId(`tutorial-page-${i}`).getByRole('button', { name: 'NEXT' }).click();
+      }
+      await p.getByTestId(`tutorial-page-${k}`).waitFor();
+    },
+  })),
+  { name: 'task editor, adding', storage: DAY, reach: (p) => openAdd(p, 'Task') },
+  {
+    name: 'task editor, due date picker',
+    storage: DAY,
+    reach: async (p) => {
+      await openAdd(p, 'Task');
+      await p.getByRole('button', { name: /^Due date/ }).click();
+      await p.getByRole('button', { name: 'Set' }).waitFor();
+    },
+  },
+  {
+    name: 'task editor, an error',
+    storage: DAY,
+    reach: async (p) => {
+      await openAdd(p, 'Task');
+      await button(p, 'Save').click();
+      await p.getByText(/name/i).first().waitFor();
+    },
+  },
+  { name: 'task editor, editing', storage: DAY, reach: (p) => openEntry(p, 'Essay', 'AddTask', 'Edit Task') },
+  { name: 'event editor, adding', storage: DAY, reach: (p) => openAdd(p, 'Event') },
+  {
+    name: 'event editor, editing',
+    storage: DAY,
+    reach: (p) => openEntry(p, 'Standup', 'AddWorkTime', 'Edit Event'),
+  },
+  {
+    name: 'editor, recurring dialog',
+    storage: (() => {
+      const gym = task('Gym', 60, { weekly: true, repeating: true });
+      const week = Array.from({ length: 7 }, (_, d) => (d === 1 || d === 3 ? [gym] : []));
+      return { ...storedDay([gym]), tasks: JSON.stringify([week, week]) };
+    })(),
+    reach: async (p) => {
+      await openEntry(p, 'Gym', 'AddTask', 'Edit Task');
+      await p.getByRole('button', { name: 'Monday' }).click();
+      await button(p, 'Save').click();
+      await p.getByText('Delete recurring event', { exact: true }).waitFor();
+    },
+  },
+  {
+    name: 'review, with events',
+    storage: storedDay([]),
+    reach: async (p) => {
+      await openSettings(p);
+      const [chooser] = await Promise.all([p.waitForEvent('filechooser'), button(p, 'Import calendar file').click()]);
+      await chooser.setFiles(TODAY_ICS);
+      await p.getByText('today.ics: 3 events').waitFor();
+      await screen(p, 'Settings').getByRole('button', { name: 'Back' }).click();
+      await button(p, 'Sync calendar').click();
+      await screen(p, 'SyncEvents').getByRole('checkbox').first().waitFor();
+    },
+  },
+  { name: 'settings', storage: storedDay([]), reach: openSettings },
+  ...(
+    [
+      ['sync', 'Sync w/ Calendar Preferences', 'sync-dialog'],
+      ['theme', 'Theme', 'theme-dialog'],
+    ] as const
+  ).map(([name, entry, id]) => ({
+    name: `settings, ${name} dialog`,
+    storage: storedDay([]),
+    reach: async (p: Page) => {
+      await openSettings(p);
+      await button(p, entry).click();
+      await p.getByTestId(id).waitFor();
+    },
+  })),
+  {
+    name: 'settings, reminder dialog',
+    storage: {
+      ...storedDay([]),
+      notiPref: JSON.stringify([
+        {
+          weekly: false,
+          show: false,
+          time: ny(8),
+          days: [0, 1, 2, 3, 4, 5, 6].map((day) => ({ use: day === 3, notiID: '' })),
+        },
+      ]),
+    },
+    reach: async (p) => {
+      await openSettings(p);
+      await button(p, 'Notification Preferences').click();
+      await p.getByTestId('reminder-0').waitFor();
+    },
+  },
+];
+
+const modes = ['light', 'dark'] as const;
+const widths = [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+];
+
+const cases = scenes.flatMap((scene) =>
+  modes.flatMap((mode) =>
+    widths.map((viewport) => [`${scene.name}, ${mode}, ${viewport.width}`, scene, mode, viewport] as const),
+  ),
+);
+
+describe('axe finds nothing', () => {
+  test.each(cases)('%s', async (label, scene, mode, viewport) => {
+    let app: App | undefined;
+    try {
+      app = await openApp({
+        zone: ZONE,
+        now: ny(10),
+        viewport,
+        storage: { ...RETURNING_USER, ...scene.storage, themePref: JSON.stringify(mode) },
+        beforeLoad: allowNotifications,
+      });
+      await scene.reach(app.page);
+      const found = await axeViolations(app.page);
+      // A11Y_LOG names a file that collects the count of each case, for comparing runs.
+      if (process.env.A11Y_LOG) {
+        const nodes = found.reduce((n, f) => n + f.targets.length, 0);
+        fs.appendFileSync(process.env.A11Y_LOG, `${JSON.stringify({ label, nodes, rules: found })}\n`);
+      }
+      expect(found).toEqual([]);
+    } finally {
+      await app?.close();
+    }
+  });
+});
