@@ -4,6 +4,7 @@ import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import type { AlertButton, AlertState } from '../planner/alert';
+import { DialogFocus } from './DialogFocus';
 import type { Palette } from './palettes';
 import { COLUMN_WIDTH } from './ScreenFrame';
 
@@ -48,25 +49,27 @@ export function AlertDialog({
         style={[styles.dialog, { backgroundColor: palette.white, width: dialogWidth(width) }]}
         testID={testID}
       >
-        {alert.title ? (
-          <Dialog.Title style={[styles.title, { color: palette.grey1 }]}>{alert.title}</Dialog.Title>
-        ) : null}
-        {custom !== undefined ? (
-          <Dialog.Content>{custom}</Dialog.Content>
-        ) : message !== '' ? (
-          <Dialog.Content>
-            <Text style={[styles.message, { color: palette.grey1 }]}>{message}</Text>
-          </Dialog.Content>
-        ) : null}
-        {buttons.length > 0 ? (
-          <Dialog.Actions testID={`${testID}-actions`}>
-            {buttons.map((button, i) => (
-              <Button key={`${i}-${button.title}`} onPress={button.action} textColor={palette.primary}>
-                {button.title}
-              </Button>
-            ))}
-          </Dialog.Actions>
-        ) : null}
+        <DialogFocus visible={alert.show} label={alert.title ?? ''} onEscape={onDismiss}>
+          {alert.title ? (
+            <Dialog.Title style={[styles.title, { color: palette.grey1 }]}>{alert.title}</Dialog.Title>
+          ) : null}
+          {custom !== undefined ? (
+            <Dialog.Content>{custom}</Dialog.Content>
+          ) : message !== '' ? (
+            <Dialog.Content>
+              <Text style={[styles.message, { color: palette.grey1 }]}>{message}</Text>
+            </Dialog.Content>
+          ) : null}
+          {buttons.length > 0 ? (
+            <Dialog.Actions testID={`${testID}-actions`}>
+              {buttons.map((button, i) => (
+                <Button key={`${i}-${button.title}`} onPress={button.action} textColor={palette.primary}>
+                  {button.title}
+                </Button>
+              ))}
+            </Dialog.Actions>
+          ) : null}
+        </DialogFocus>
       </Dialog>
     </Portal>
   );
@@ -74,7 +77,8 @@ export function AlertDialog({
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: 10, alignSelf: 'center', marginHorizontal: 0 },
-  title: { fontSize: 20, fontWeight: 'bold' },
+  // The kit spaces the dialog's first child from its top; that is now the focus scope around the title.
+  title: { fontSize: 20, fontWeight: 'bold', marginTop: 0 },
   message: { fontSize: 16, lineHeight: 22 },
 });
 

@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFocusRing } from './focusRing';
 import type { Palette } from './palettes';
 
 /** The widest a screen's column grows, in the window's units. */
@@ -24,6 +25,7 @@ export interface ScreenFrameProps {
 
 export function ScreenFrame({ testID, palette, ready, dialog, children }: ScreenFrameProps) {
   const insets = useSafeAreaInsets();
+  useFocusRing(palette.primary);
   return (
     <View
       testID={testID}
