@@ -23,7 +23,12 @@ export function AppRoot({ services }: { services: Services }) {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <ServicesProvider services={services}>
           <PaperProvider theme={defaultPaperTheme}>
-            <NavigationContainer ref={navigationRef} linking={Platform.OS === 'web' ? linking : undefined}>
+            {/* Each screen's header names the page, since only it knows "Add Task" from "Edit Task". */}
+            <NavigationContainer
+              ref={navigationRef}
+              linking={Platform.OS === 'web' ? linking : undefined}
+              documentTitle={{ enabled: false }}
+            >
               <RootStack />
             </NavigationContainer>
           </PaperProvider>

@@ -1,6 +1,10 @@
-// The row at the top of every screen: a centred title, a back arrow or icons at the sides.
+// The row at the top of every screen: a centred title, a back arrow or icons at the sides. It is the
+// screen's banner; in a browser it also names the page, and each time its screen comes to the top
+// the keyboard focus moves to its title, so a screen reader reads where the user now is.
+import { NavigationContext } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useContext, useEffect, useRef } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcons } from './icons';
 import type { Palette } from './palettes';
@@ -16,12 +20,50 @@ export interface HeaderRowProps {
   titleLines?: number;
 }
 
+export const APP_NAME = 'Dayweave';
+
+/** The browser tab's title for a screen. */
+export function documentTitle(screenTitle: string): string {
+  return `${screenTitle} - ${APP_NAME}`;
+}
+
+/** Names the page after the screen while it is on top, and brings the focus to its title when it comes up. */
+function useScreenTitle(title: string) {
+  const navigation = useContext(NavigationContext);
+  const heading = useRef<Text>(null);
+  const latest = useRef(title);
+  useEffect(() => {
+    latest.current = title;
+    if (Platform.OS === 'web' && navigation?.isFocused()) document.title = documentTitle(title);
+  }, [title, navigation]);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !navigation) return undefined;
+    const arrive = () => {
+      document.title = documentTitle(latest.current);
+      // A dialog that opened with the screen keeps the focus it took.
+      if (document.activeElement?.closest('[aria-modal="true"]')) return;
+      (heading.current as unknown as HTMLElement | null)?.focus?.();
+    };
+    if (navigation.isFocused()) arrive();
+    return navigation.addListener('focus', arrive);
+  }, [navigation]);
+  return heading;
+}
+
 export function HeaderRow({ title, palette, onBack, right, titleLines = 1 }: HeaderRowProps) {
+  const heading = useScreenTitle(title);
   return (
-    <View style={[styles.row, { backgroundColor: palette.background }]} testID="header-row">
+    <View style={[styles.row, { backgroundColor: palette.background }]} role="banner" testID="header-row">
       {/* The title spans the row so it stays centred whatever the sides hold. */}
       <View style={styles.titleBox} pointerEvents="none">
-        <Text style={[styles.title, { color: palette.grey1 }]} accessibilityRole="header" numberOfLines={titleLines}>
+        <Text
+          ref={heading}
+          style={[styles.title, { color: palette.grey1 }]}
+          accessibilityRole="header"
+          numberOfLines={titleLines}
+          // Focusable from code only, not a tab stop.
+          {...{ tabIndex: -1 }}
+        >
           {title}
         </Text>
       </View>
