@@ -13,6 +13,8 @@ async function openDay(storage: Record<string, string>, extra: Parameters<typeof
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** A date or time button, named by its label and then its value ("Due date, 12/24"). */
+const valueButton = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label}, `) });
 
 async function openEditor(page: Page, kind: 'Task' | 'Event') {
   await button(page, 'Add').click();
@@ -31,7 +33,9 @@ async function selectedEntry(page: Page): Promise<string | null> {
   await page.locator('[data-testid^="entry-"]').first().waitFor();
   const read = () =>
     page.$$eval('[data-testid^="entry-"]', (els) =>
-      els.filter((el) => getComputedStyle(el).borderTopColor === 'rgb(106, 153, 230)').map((el) => el.ariaLabel),
+      els
+        .filter((el) => getComputedStyle(el).borderTopColor === 'rgb(32, 92, 190)')
+        .map((el) => el.querySelector('[data-testid^="name-"]')?.textContent ?? null),
     );
   // The selection lands with the first build after the load.
   for (let i = 0; i < 50; i++) {
@@ -54,9 +58,9 @@ describe('the task editor', () => {
     try {
       const { page } = app;
       const editor = await openEditor(page, 'Task');
-      expect(await editor.getByRole('button', { name: 'Wednesday' }).getAttribute('aria-selected')).toBe('true');
-      expect(await editor.getByRole('button', { name: 'Monday' }).getAttribute('aria-selected')).toBe('false');
-      await editor.getByLabel('Add Name').fill('Essay');
+      expect(await editor.getByRole('button', { name: 'Wednesday' }).getAttribute('aria-pressed')).toBe('true');
+      expect(await editor.getByRole('button', { name: 'Monday' }).getAttribute('aria-pressed')).toBe('false');
+      await editor.getByLabel('Name', { exact: true }).fill('Essay');
       await editor.getByLabel('Hours').fill('1');
       await editor.getByLabel('Minutes').fill('30');
       // A tap near the end of the track moves the thumb there.
@@ -94,31 +98,31 @@ describe('the task editor', () => {
     try {
       const { page } = app;
       const editor = await openEditor(page, 'Task');
-      await expect(button(page, 'Due date').textContent()).resolves.toBe('12/24');
-      await button(page, 'Due date').click();
+      await expect(valueButton(page, 'Due date').textContent()).resolves.toBe('12/24');
+      await valueButton(page, 'Due date').click();
       const date = editor.getByLabel('Pick the due date');
       // It opens on the held instant.
       await expect(date.inputValue()).resolves.toBe('2026-12-24');
       await date.fill('2026-12-31');
       await button(page, 'Set').click();
       await date.waitFor({ state: 'detached' });
-      await expect(button(page, 'Due date').textContent()).resolves.toBe('12/31');
+      await expect(valueButton(page, 'Due date').textContent()).resolves.toBe('12/31');
 
-      await button(page, 'Due time').click();
+      await valueButton(page, 'Due time').click();
       await editor.getByLabel('Pick the due time').fill('17:45');
       // The date button switches the open picker to its mode without closing it.
-      await button(page, 'Due date').click();
+      await valueButton(page, 'Due date').click();
       await expect(editor.getByLabel('Pick the due date').inputValue()).resolves.toBe('2026-12-31');
       await button(page, 'Cancel').click();
-      await expect(button(page, 'Due time').textContent()).resolves.toBe('12:00 am');
+      await expect(valueButton(page, 'Due time').textContent()).resolves.toBe('12:00 am');
 
-      await button(page, 'Due time').click();
+      await valueButton(page, 'Due time').click();
       await editor.getByLabel('Pick the due time').fill('17:45');
       await snap(page, 'editor-task-picker');
       await button(page, 'Set').click();
-      await expect(button(page, 'Due time').textContent()).resolves.toBe('5:45 pm');
+      await expect(valueButton(page, 'Due time').textContent()).resolves.toBe('5:45 pm');
 
-      await editor.getByLabel('Add Name').fill('Report');
+      await editor.getByLabel('Name', { exact: true }).fill('Report');
       await editor.getByLabel('Minutes').fill('45');
       await button(page, 'Save').click();
       await screen(page, 'AddTask').waitFor({ state: 'detached' });
@@ -134,8 +138,8 @@ describe('the task editor', () => {
     try {
       const { page } = app;
       const editor = await openEditor(page, 'Task');
-      await editor.getByLabel('Add Name').fill('Essay');
-      await editor.getByLabel('Add Description').fill('Chapter two');
+      await editor.getByLabel('Name', { exact: true }).fill('Essay');
+      await editor.getByLabel('Description (Optional)').fill('Chapter two');
       await editor.getByLabel('Hours').fill('2');
       const before = await page.evaluate(() => localStorage.getItem('tasks'));
       // Fill the origin's storage until not even a few characters more fit.
@@ -158,8 +162,8 @@ describe('the task editor', () => {
       await snap(page, 'editor-task-full-store');
       await dialog.getByRole('button', { name: 'OK' }).click();
       await dialog.waitFor({ state: 'hidden' });
-      await expect(editor.getByLabel('Add Name').inputValue()).resolves.toBe('Essay');
-      await expect(editor.getByLabel('Add Description').inputValue()).resolves.toBe('Chapter two');
+      await expect(editor.getByLabel('Name', { exact: true }).inputValue()).resolves.toBe('Essay');
+      await expect(editor.getByLabel('Description (Optional)').inputValue()).resolves.toBe('Chapter two');
       await expect(editor.getByLabel('Hours').inputValue()).resolves.toBe('2');
       expect(await page.evaluate(() => localStorage.getItem('tasks'))).toBe(before);
 
@@ -185,7 +189,7 @@ describe('the task editor', () => {
       await button(page, 'Edit').click();
       const editor = screen(page, 'AddTask');
       await editor.getByText('Edit Task', { exact: true }).waitFor();
-      expect(await editor.getByRole('button', { name: 'Monday' }).getAttribute('aria-selected')).toBe('true');
+      expect(await editor.getByRole('button', { name: 'Monday' }).getAttribute('aria-pressed')).toBe('true');
       expect(await editor.getByRole('checkbox', { name: 'Weekly' }).getAttribute('aria-checked')).toBe('true');
       await editor.getByText('Repeat on', { exact: true }).waitFor();
       await editor.getByRole('button', { name: 'Monday' }).click();
@@ -233,7 +237,7 @@ describe('the event editor', () => {
       const { page } = app;
       const editor = await openEditor(page, 'Event');
       await editor.getByText('Wednesday, Dec 23', { exact: true }).waitFor();
-      await editor.getByLabel('Add Name').fill('Dentist');
+      await editor.getByLabel('Name', { exact: true }).fill('Dentist');
       await editor.getByText('Overlaping times!', { exact: true }).waitFor();
       const before = await page.evaluate(() => localStorage.getItem('setTasks'));
       await button(page, 'Save').click();
@@ -245,15 +249,15 @@ describe('the event editor', () => {
       expect(await page.evaluate(() => localStorage.getItem('setTasks'))).toBe(before);
 
       // Moved off the other event, it is saved and selected.
-      await button(page, 'Start time').click();
+      await valueButton(page, 'Start time').click();
       await editor.getByLabel('Pick the start time').fill('12:00');
       await button(page, 'Set').click();
-      await button(page, 'End time').click();
+      await valueButton(page, 'End time').click();
       const end = editor.getByLabel('Pick the end time');
       await expect(end.inputValue()).resolves.toBe('11:30');
       await end.fill('12:30');
       await button(page, 'Set').click();
-      await expect(button(page, 'Start time').textContent()).resolves.toBe('12:00 pm');
+      await expect(valueButton(page, 'Start time').textContent()).resolves.toBe('12:00 pm');
       expect(await editor.getByText('Overlaping times!', { exact: true }).count()).toBe(0);
       await button(page, 'Save').click();
       await screen(page, 'AddWorkTime').waitFor({ state: 'detached' });
@@ -290,8 +294,8 @@ describe('the event editor', () => {
     try {
       const { page } = app;
       const editor = await openEditor(page, 'Event');
-      await editor.getByLabel('Add Name').fill('Dentist');
-      await editor.getByLabel('None').fill('15');
+      await editor.getByLabel('Name', { exact: true }).fill('Dentist');
+      await editor.getByLabel('Notifications (mins before start)').fill('15');
       await page.evaluate(() => {
         (window as unknown as { failSetTasks?: boolean }).failSetTasks = true;
       });
@@ -299,8 +303,8 @@ describe('the event editor', () => {
       const dialog = page.getByTestId('alert');
       await dialog.getByText('Error getting data!', { exact: true }).waitFor();
       await dialog.getByRole('button', { name: 'OK' }).click();
-      await expect(editor.getByLabel('Add Name').inputValue()).resolves.toBe('Dentist');
-      await expect(editor.getByLabel('None').inputValue()).resolves.toBe('15');
+      await expect(editor.getByLabel('Name', { exact: true }).inputValue()).resolves.toBe('Dentist');
+      await expect(editor.getByLabel('Notifications (mins before start)').inputValue()).resolves.toBe('15');
       expect(await stored<unknown[]>(page, WEB_NOTIFICATIONS)).toEqual([]);
       expect(await stored<Plan>(page, 'setTasks')).toEqual([
         Array.from({ length: 7 }, () => []),

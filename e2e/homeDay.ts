@@ -44,9 +44,11 @@ export async function allowNotifications(_page: Page, context: BrowserContext): 
   await context.grantPermissions(['notifications']);
 }
 
-/** Names of the schedule's entries, top to bottom. */
+/** Names of the schedule's entries, top to bottom, as their cards' titles show them. */
 export function entryNames(page: Page): Promise<string[]> {
-  return page.$$eval('[data-testid^="entry-"]', (els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+  return page.$$eval('[data-testid^="entry-"]', (els) =>
+    els.map((el) => el.querySelector('[data-testid^="name-"]')?.textContent ?? ''),
+  );
 }
 
 /** The time column: the schedule's start, then the end of every entry. */

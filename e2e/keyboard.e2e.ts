@@ -47,10 +47,10 @@ async function focusIs(page: Page, target: string | RegExp, timeout = 3000) {
 async function tabStaysIn(page: Page, dialog: string) {
   for (let i = 0; i < 8; i++) {
     await page.keyboard.press('Tab');
-    const inside = await page.evaluate(
-      (id) => !!document.querySelector(`[data-testid="${id}"]`)?.contains(document.activeElement),
-      dialog,
-    );
+    const inside = await page.evaluate((id) => {
+      const scope = document.activeElement?.closest('[role="dialog"]');
+      return !!scope && !!document.querySelector(`[data-testid="${id}"]`)?.contains(scope);
+    }, dialog);
     expect([i, inside]).toEqual([i, true]);
   }
 }

@@ -34,7 +34,7 @@ async function importCalendar(page: Page, file: string | { name: string; text: s
   await button(page, 'Settings').click();
   const settings = screen(page, 'Settings');
   await settings.getByText('No calendar file chosen').waitFor();
-  await chooseFile(page, () => button(page, 'Import calendar file').click(), file);
+  await chooseFile(page, () => page.getByRole('button', { name: /^Import calendar file/ }).click(), file);
 }
 
 async function storedToday(page: Page): Promise<Event[]> {

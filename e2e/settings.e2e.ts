@@ -54,7 +54,7 @@ describe('settings', () => {
       await button(page, 'Set').click();
       await card.getByRole('button', { name: '8:30 am' }).waitFor();
       await card.getByRole('button', { name: 'Wednesday' }).click();
-      await expect(card.getByRole('button', { name: 'Wednesday' }).getAttribute('aria-selected')).resolves.toBe('true');
+      await expect(card.getByRole('button', { name: 'Wednesday' }).getAttribute('aria-pressed')).resolves.toBe('true');
       await expect(card.getByText('Nothing is selected').count()).resolves.toBe(0);
       await snap(page, 'settings-reminder');
       await button(page, 'Done').click();
@@ -135,7 +135,7 @@ describe('settings', () => {
       await openSettings(page);
       await screen(page, 'Settings').getByText('not asked yet', { exact: true }).waitFor();
       await app.context.grantPermissions(['notifications']);
-      await button(page, 'Allow notifications').click();
+      await page.getByRole('button', { name: /^Allow notifications/ }).click();
       await screen(page, 'Settings').getByText('on', { exact: true }).waitFor();
     } finally {
       await app.close();

@@ -44,7 +44,17 @@ export function ScreenFrame({ testID, palette, ready, dialog, children }: Screen
   );
 }
 
+/** Everything of a screen below its header row: the page's main region. */
+export function ScreenMain({ children }: { children?: ReactNode }) {
+  return (
+    <View role="main" style={styles.main}>
+      {children}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  main: { flex: 1 },
   frame: { flex: 1, alignItems: 'center' },
   column: { flex: 1, width: '100%', maxWidth: COLUMN_WIDTH },
 });

@@ -5,11 +5,12 @@ import type { StyleProp, TextInputProps, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { WEEKDAYS } from '../../planner/time';
+import { spacePresses, useRadioKeys } from '../../ui/choiceKeys';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import type { Palette } from '../../ui/palettes';
 import { Section } from '../../ui/Section';
 import type { RecurringChoice } from './editorModel';
-import { RECURRING_OPTIONS } from './editorModel';
+import { RECURRING_OPTIONS, RECURRING_TITLE } from './editorModel';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -69,20 +70,35 @@ export function Hint({ text, color, centred }: { text: string | null; color: str
   );
 }
 
-/** A text input of the editors; its placeholder is also its accessible name. */
+/** A text input of the editors, named by the label of its box. */
 export function FormInput({
   palette,
+  label,
   placeholder,
   ...rest
-}: TextInputProps & { palette: Palette; placeholder: string }) {
+}: TextInputProps & { palette: Palette; label: string; placeholder: string }) {
   return (
     <TextInput
       placeholder={placeholder}
-      accessibilityLabel={placeholder}
+      accessibilityLabel={label}
       placeholderTextColor={palette.grey2}
       style={[styles.input, { color: palette.grey1 }]}
       {...rest}
     />
+  );
+}
+
+/** A labelled box holding one input, which the box's label names. */
+export function InputBox({
+  label,
+  palette,
+  style,
+  ...input
+}: TextInputProps & { label: string; palette: Palette; placeholder: string; style?: StyleProp<ViewStyle> }) {
+  return (
+    <Box label={label} palette={palette} style={style}>
+      <FormInput palette={palette} label={label} {...input} />
+    </Box>
   );
 }
 
@@ -120,6 +136,7 @@ export function DayBox({
             aria-checked={weekly}
             style={styles.check}
             testID="weekly"
+            {...spacePresses(onToggleWeekly)}
           >
             <MaterialCommunityIcons
               name={weekly ? 'checkbox-marked' : 'checkbox-blank-outline'}
@@ -137,8 +154,6 @@ export function DayBox({
                   onPress={() => onToggleDay(d)}
                   accessibilityRole="button"
                   accessibilityLabel={day}
-                  accessibilityState={{ selected: on }}
-                  aria-selected={on}
                   aria-pressed={on}
                   style={[styles.day, { backgroundColor: on ? palette.primary : palette.grey2 }]}
                   testID={`day-${d}`}
@@ -165,8 +180,9 @@ export function RecurringBody({
   palette: Palette;
   onChoose(choice: RecurringChoice): void;
 }) {
+  const radio = useRadioKeys(RECURRING_OPTIONS.length, choice - 1, (i) => onChoose((i + 1) as RecurringChoice));
   return (
-    <View accessibilityRole="radiogroup">
+    <View accessibilityRole="radiogroup" accessibilityLabel={RECURRING_TITLE}>
       {RECURRING_OPTIONS.map((title, i) => {
         const option = (i + 1) as RecurringChoice;
         const on = option === choice;
@@ -179,6 +195,7 @@ export function RecurringBody({
             accessibilityState={{ checked: on }}
             aria-checked={on}
             style={styles.radioRow}
+            {...radio(i)}
           >
             <MaterialCommunityIcons
               name={on ? 'radiobox-marked' : 'radiobox-blank'}

@@ -8,11 +8,11 @@ import { HeaderRow } from '../../ui/HeaderRow';
 import type { Palette } from '../../ui/palettes';
 import { paletteFor, paperTheme } from '../../ui/palettes';
 import { SaveButton } from '../../ui/SaveButton';
-import { ScreenFrame } from '../../ui/ScreenFrame';
+import { ScreenFrame, ScreenMain } from '../../ui/ScreenFrame';
 import type { EditorDialogModel } from './EditorDialog';
 import { EditorDialog } from './EditorDialog';
 import type { EditorSnapshot } from './editorModel';
-import { Box, DayBox, FieldRow, FormInput, Hint } from './EditorParts';
+import { DayBox, FieldRow, Hint, InputBox } from './EditorParts';
 
 export interface EditorScreenModel extends EditorDialogModel {
   back(): void;
@@ -46,44 +46,44 @@ export function EditorScreen({ testID, model, snapshot: s, dayHint, top, childre
         dialog={<EditorDialog model={model} snapshot={s} palette={palette} />}
       >
         <HeaderRow title={s.title} palette={palette} onBack={model.back} />
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          {top}
-          <FieldRow icon="tag" palette={palette}>
-            <Box label="Name" palette={palette}>
-              <FormInput
+        <ScreenMain>
+          <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+            {top}
+            <FieldRow icon="tag" palette={palette}>
+              <InputBox
+                label="Name"
                 palette={palette}
                 placeholder="Add Name"
                 value={s.name}
                 onChangeText={model.setName}
                 multiline
               />
-            </Box>
-          </FieldRow>
-          <Hint text={s.nameError} color={palette.error} />
-          <FieldRow icon="information" palette={palette}>
-            <Box label="Description (Optional)" palette={palette}>
-              <FormInput
+            </FieldRow>
+            <Hint text={s.nameError} color={palette.error} />
+            <FieldRow icon="information" palette={palette}>
+              <InputBox
+                label="Description (Optional)"
                 palette={palette}
                 placeholder="Add Description"
                 value={s.description}
                 onChangeText={model.setDescription}
                 multiline
               />
-            </Box>
-          </FieldRow>
-          {children}
-          <DayBox
-            label={s.dayBoxLabel}
-            palette={palette}
-            weekly={s.weekly}
-            selectedDays={s.selectedDays}
-            nothingSelected={s.nothingSelected}
-            hintColor={palette[dayHint]}
-            onToggleWeekly={model.toggleWeekly}
-            onToggleDay={model.toggleDay}
-          />
-          <SaveButton palette={palette} onPress={() => void model.handleSave()} disabled={s.saving} />
-        </ScrollView>
+            </FieldRow>
+            {children}
+            <DayBox
+              label={s.dayBoxLabel}
+              palette={palette}
+              weekly={s.weekly}
+              selectedDays={s.selectedDays}
+              nothingSelected={s.nothingSelected}
+              hintColor={palette[dayHint]}
+              onToggleWeekly={model.toggleWeekly}
+              onToggleDay={model.toggleDay}
+            />
+            <SaveButton palette={palette} onPress={() => void model.handleSave()} disabled={s.saving} />
+          </ScrollView>
+        </ScreenMain>
       </ScreenFrame>
     </PaperProvider>
   );

@@ -5,7 +5,7 @@ import { DateTimePicker } from '../../ui/DateTimePicker';
 import type { Palette } from '../../ui/palettes';
 import { paletteFor } from '../../ui/palettes';
 import { useScreenModel } from '../../ui/screenModel';
-import { Box, FieldRow, FormInput, HALF_BOX, Hint, PairRow } from './EditorParts';
+import { Box, FieldRow, HALF_BOX, Hint, InputBox, PairRow } from './EditorParts';
 import { EditorScreen } from './EditorScreen';
 import type { EventEditorModel, EventEditorSnapshot } from './eventEditorModel';
 
@@ -28,7 +28,7 @@ function TimeBox({
       <Pressable
         onPress={() => model.showTimepicker(which)}
         accessibilityRole="button"
-        accessibilityLabel={`${label} time`}
+        accessibilityLabel={`${label} time, ${start ? s.startText : s.endText}`}
         style={({ pressed }) => [styles.timeButton, { opacity: pressed ? 0.6 : 1 }]}
       >
         <Text style={[styles.timeText, { color: palette.primary }]}>{start ? s.startText : s.endText}</Text>
@@ -66,17 +66,16 @@ export function EventEditorView({ model }: { model: EventEditorModel }) {
       <Hint text={s.timeMessage} color={palette.error} />
 
       <FieldRow icon="bell" palette={palette}>
-        <Box label="Notifications (mins before start)" palette={palette}>
-          <FormInput
-            palette={palette}
-            placeholder="None"
-            value={s.notificationText}
-            onChangeText={model.setNotification}
-            keyboardType="numeric"
-            inputMode="numeric"
-            maxLength={6}
-          />
-        </Box>
+        <InputBox
+          label="Notifications (mins before start)"
+          palette={palette}
+          placeholder="None"
+          value={s.notificationText}
+          onChangeText={model.setNotification}
+          keyboardType="numeric"
+          inputMode="numeric"
+          maxLength={6}
+        />
       </FieldRow>
       <Hint text={s.notificationError} color={palette.error} />
     </EditorScreen>

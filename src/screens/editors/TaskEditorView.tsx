@@ -5,7 +5,7 @@ import { DateTimePicker } from '../../ui/DateTimePicker';
 import type { Palette } from '../../ui/palettes';
 import { paletteFor } from '../../ui/palettes';
 import { useScreenModel } from '../../ui/screenModel';
-import { Box, FieldRow, FormInput, HALF_BOX, Hint, PairRow } from './EditorParts';
+import { Box, FieldRow, HALF_BOX, Hint, InputBox, PairRow } from './EditorParts';
 import { EditorScreen } from './EditorScreen';
 import type { TaskEditorModel } from './taskEditorModel';
 import { ValueSlider } from './ValueSlider';
@@ -47,17 +47,17 @@ function LengthInput({
   onChange(text: string): void;
 }) {
   return (
-    <Box label={label} palette={palette} style={HALF_BOX}>
-      <FormInput
-        palette={palette}
-        placeholder={label}
-        value={value}
-        onChangeText={onChange}
-        keyboardType="numeric"
-        inputMode="numeric"
-        maxLength={5}
-      />
-    </Box>
+    <InputBox
+      label={label}
+      palette={palette}
+      style={HALF_BOX}
+      placeholder={label}
+      value={value}
+      onChangeText={onChange}
+      keyboardType="numeric"
+      inputMode="numeric"
+      maxLength={5}
+    />
   );
 }
 
@@ -68,7 +68,7 @@ export function TaskEditorView({ model }: { model: TaskEditorModel }) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={`${label}, ${text}`}
       style={({ pressed }) => [styles.dueButton, { backgroundColor: palette.primary, opacity: pressed ? 0.8 : 1 }]}
     >
       <Text style={[styles.dueText, { color: palette.white }]}>{text}</Text>

@@ -9,6 +9,8 @@ import type { Palette } from '../../ui/palettes';
 /** The add button opens and closes this fast. */
 export const SPEED_DIAL_MS = 40;
 export const TOOLTIP_HEIGHT = 60;
+/** The kit's add button is this wide and tall. */
+const FAB_SIZE = 56;
 const TOOLTIP_SHOW_MS = 1500;
 
 export const ADD_ACTIONS = [
@@ -26,7 +28,7 @@ interface AddActionProps {
 
 /**
  * One labelled action with its tooltip: a long press shows the tooltip for a moment; in a
- * browser, hovering shows it too. It is drawn in a portal so the list never clips it.
+ * browser, hovering or the keyboard focus shows it too. It is drawn in a portal so the list never clips it.
  */
 function AddAction({ title, icon, tooltip, palette, onPress }: AddActionProps) {
   const [at, setAt] = useState<{ x: number; y: number } | null>(null);
@@ -52,6 +54,8 @@ function AddAction({ title, icon, tooltip, palette, onPress }: AddActionProps) {
         onLongPress={() => show(true)}
         onHoverIn={() => show(false)}
         onHoverOut={() => setAt(null)}
+        onFocus={() => show(false)}
+        onBlur={() => setAt(null)}
         style={styles.actionRow}
       >
         <View style={[styles.label, { backgroundColor: palette.action }]}>
@@ -100,19 +104,15 @@ export function AddButton({ open, palette, onToggle, onTask, onEvent }: AddButto
     return () => run.stop();
   }, [open, fade]);
   const press = { Task: onTask, Event: onEvent };
+  // Escape closes the open menu from any of its buttons, as a second press of "Add" does.
+  const keys = {
+    onKeyDown: (e: { key: string }) => {
+      if (open && e.key === 'Escape') onToggle(false);
+    },
+  };
+  // The actions come after "Add" in the page, so Tab reaches "Task" next, yet they are drawn above it.
   return (
-    <View style={styles.group} pointerEvents="box-none">
-      {open
-        ? ADD_ACTIONS.map((a) => (
-            <Animated.View
-              key={a.title}
-              style={[styles.action, { opacity: fade }]}
-              pointerEvents={open ? 'box-none' : 'none'}
-            >
-              <AddAction title={a.title} icon={a.icon} tooltip={a.tooltip} palette={palette} onPress={press[a.title]} />
-            </Animated.View>
-          ))
-        : null}
+    <View style={styles.group} pointerEvents="box-none" {...keys}>
       <FAB
         accessibilityLabel="Add"
         accessibilityState={{ expanded: open }}
@@ -122,6 +122,15 @@ export function AddButton({ open, palette, onToggle, onTask, onEvent }: AddButto
         onPress={() => onToggle(!open)}
         testID="add-button"
       />
+      {open ? (
+        <View style={styles.actions} pointerEvents="box-none">
+          {ADD_ACTIONS.map((a) => (
+            <Animated.View key={a.title} style={[styles.action, { opacity: fade }]} pointerEvents="box-none">
+              <AddAction title={a.title} icon={a.icon} tooltip={a.tooltip} palette={palette} onPress={press[a.title]} />
+            </Animated.View>
+          ))}
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -142,6 +151,7 @@ export function OptimizeButton({ palette, onPress }: { palette: Palette; onPress
 
 const styles = StyleSheet.create({
   group: { position: 'absolute', right: 16, bottom: 16, alignItems: 'flex-end' },
+  actions: { position: 'absolute', right: 0, bottom: FAB_SIZE + 12, alignItems: 'flex-end' },
   action: { marginBottom: 12 },
   actionRow: { flexDirection: 'row', alignItems: 'center' },
   label: { borderRadius: 5, paddingHorizontal: 12, paddingVertical: 6, marginRight: 12, elevation: 2 },

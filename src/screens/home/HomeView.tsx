@@ -14,7 +14,7 @@ import type { Palette } from '../../ui/palettes';
 import { paletteFor, paperTheme } from '../../ui/palettes';
 import type { ReorderItemParams } from '../../ui/ReorderableList';
 import { ReorderableList } from '../../ui/ReorderableList';
-import { ScreenFrame } from '../../ui/ScreenFrame';
+import { ScreenFrame, ScreenMain } from '../../ui/ScreenFrame';
 import { useScreenModel } from '../../ui/screenModel';
 import { AddButton, OptimizeButton } from './AddButton';
 import { ControlBar } from './ControlBar';
@@ -95,9 +95,11 @@ function ReadFailure({ model, palette }: { model: HomeModel; palette: Palette })
           </View>
         }
       />
-      <View style={styles.empty}>
-        <Text style={[styles.failureText, { color: palette.grey1 }]}>{READ_FAILURE_TEXT}</Text>
-      </View>
+      <ScreenMain>
+        <View style={styles.empty}>
+          <Text style={[styles.failureText, { color: palette.grey1 }]}>{READ_FAILURE_TEXT}</Text>
+        </View>
+      </ScreenMain>
     </>
   );
 }
@@ -115,7 +117,7 @@ export function HomeView({ model }: HomeViewProps) {
     return () => model.setConfetti(null);
   }, [model]);
   const palette = paletteFor('home', s.paletteMode);
-  const { selectedIndex, themeMode, urgent } = s;
+  const { selectedIndex, selectable, themeMode, urgent } = s;
 
   const renderItem = useCallback(
     ({ item, getIndex, drag, isActive }: ReorderItemParams<ScheduleItem>) => {
@@ -125,6 +127,7 @@ export function HomeView({ model }: HomeViewProps) {
           entry={item}
           index={index}
           selected={index === selectedIndex}
+          running={index === selectedIndex && !selectable}
           themeMode={themeMode}
           palette={palette}
           urgent={urgent[index] ?? false}
@@ -134,7 +137,7 @@ export function HomeView({ model }: HomeViewProps) {
         />
       );
     },
-    [selectedIndex, themeMode, palette, urgent, model],
+    [selectedIndex, selectable, themeMode, palette, urgent, model],
   );
 
   const dialogs = (
@@ -190,47 +193,49 @@ export function HomeView({ model }: HomeViewProps) {
           palette={palette}
           right={<HeaderIcons model={model} palette={palette} syncProblem={s.syncProblem} />}
         />
-        <View style={styles.content}>
-          {s.schedule.length === 0 ? (
-            <View style={styles.empty}>
-              <Text style={[styles.emptyText, { color: palette.grey1 }]}>No tasks or events currently.</Text>
-            </View>
-          ) : (
-            <ReorderableList
-              data={s.schedule}
-              keyExtractor={keyOf}
-              renderItem={renderItem}
-              onDragEnd={({ data }) => model.setData(data)}
-              extraData={selectedIndex}
-              activeScale={1.04}
-              containerStyle={styles.list}
-              contentContainerStyle={styles.listContent}
-              testID="schedule-list"
+        <ScreenMain>
+          <View style={styles.content}>
+            {s.schedule.length === 0 ? (
+              <View style={styles.empty}>
+                <Text style={[styles.emptyText, { color: palette.grey1 }]}>No tasks or events currently.</Text>
+              </View>
+            ) : (
+              <ReorderableList
+                data={s.schedule}
+                keyExtractor={keyOf}
+                renderItem={renderItem}
+                onDragEnd={({ data }) => model.setData(data)}
+                extraData={`${selectedIndex}:${selectable}`}
+                activeScale={1.04}
+                containerStyle={styles.list}
+                contentContainerStyle={styles.listContent}
+                testID="schedule-list"
+              />
+            )}
+            {s.showOptimize ? <OptimizeButton palette={palette} onPress={model.sortTask} /> : null}
+            <AddButton
+              open={s.speedDialOpen}
+              palette={palette}
+              onToggle={model.setSpeedDial}
+              onTask={model.addTask}
+              onEvent={model.addEvent}
             />
-          )}
-          {s.showOptimize ? <OptimizeButton palette={palette} onPress={model.sortTask} /> : null}
-          <AddButton
-            open={s.speedDialOpen}
+          </View>
+          <View style={[styles.divider, { backgroundColor: palette.grey4 }]} />
+          <ControlBar
+            selectable={s.selectable}
+            empty={s.schedule.length === 0}
+            workLeft={s.workLeft}
             palette={palette}
-            onToggle={model.setSpeedDial}
-            onTask={model.addTask}
-            onEvent={model.addEvent}
+            onStart={model.start}
+            onPause={model.pause}
+            onStop={model.stop}
+            onEdit={model.editTask}
           />
-        </View>
-        <View style={[styles.divider, { backgroundColor: palette.grey4 }]} />
-        <ControlBar
-          selectable={s.selectable}
-          empty={s.schedule.length === 0}
-          workLeft={s.workLeft}
-          palette={palette}
-          onStart={model.start}
-          onPause={model.pause}
-          onStop={model.stop}
-          onEdit={model.editTask}
-        />
-        <View style={StyleSheet.absoluteFill} pointerEvents="none">
-          <Confetti ref={confetti} confettiCount={20} size={2} timeout={0} duration={1200} />
-        </View>
+          <View style={StyleSheet.absoluteFill} pointerEvents="none">
+            <Confetti ref={confetti} confettiCount={20} size={2} timeout={0} duration={1200} />
+          </View>
+        </ScreenMain>
       </ScreenFrame>
     </PaperProvider>
   );

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal, ProgressBar } from 'react-native-paper';
 
 import { displayTimeLeft } from '../../planner/time';
+import { DialogFocus } from '../../ui/DialogFocus';
 import type { Palette } from '../../ui/palettes';
 import { ControlIcon } from './ControlBar';
 
@@ -19,6 +20,11 @@ export interface RunningOverlayProps {
   onEdit(): void;
   /** Tapping outside the card. */
   onDismiss(): void;
+}
+
+/** The progress bar's name: the running task and the minutes it has left. */
+export function progressLabel(name: string, minutesLeft: number | null): string {
+  return minutesLeft === null ? name : `${name}, ${displayTimeLeft(minutesLeft)} left`;
 }
 
 export function RunningOverlay({
@@ -38,7 +44,12 @@ export function RunningOverlay({
   return (
     <Portal>
       <Modal visible={visible} onDismiss={onDismiss} contentContainerStyle={styles.frame} testID="running-overlay">
-        <View style={[styles.card, { backgroundColor: palette.white }]}>
+        <DialogFocus
+          visible={visible}
+          label={name}
+          onEscape={onDismiss}
+          style={[styles.card, { backgroundColor: palette.white }]}
+        >
           {/* However long the texts, the card keeps its controls on the screen. */}
           <Text style={[styles.name, text]} accessibilityRole="header" numberOfLines={3}>
             {name}
@@ -50,7 +61,13 @@ export function RunningOverlay({
           ) : null}
           {/* In a browser the bar fills its parent's height, so it gets a parent of its own. */}
           <View style={styles.barBox}>
-            <ProgressBar progress={shown} color={palette.primary} style={styles.bar} testID="running-progress" />
+            <ProgressBar
+              progress={shown}
+              color={palette.primary}
+              style={styles.bar}
+              accessibilityLabel={progressLabel(name, minutesLeft)}
+              testID="running-progress"
+            />
           </View>
           {minutesLeft !== null ? (
             <Text style={[styles.left, text]} testID="running-left">
@@ -62,7 +79,7 @@ export function RunningOverlay({
             <ControlIcon name="stop-circle" size={30} palette={palette} onPress={onStop} />
             <ControlIcon name="pencil-circle" size={30} palette={palette} onPress={onEdit} />
           </View>
-        </View>
+        </DialogFocus>
       </Modal>
     </Portal>
   );

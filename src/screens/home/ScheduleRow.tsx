@@ -51,10 +51,30 @@ export function dueLine(task: Task): string {
   return `Due: ${SHORT_WEEKDAYS[weekdayOf(at)]} ${displayDate(at)} ${displayTime(at)}`;
 }
 
+/**
+ * What a screen reader says for a card: its title, then what the card shows (the due line, the length),
+ * its times from the column beside it, and whether it is selected or running.
+ */
+export function entryLabel(entry: ScheduleItem, selected: boolean, running: boolean): string {
+  const duration = durationLine(entry);
+  return [
+    entry.name ?? '',
+    isTask(entry) ? dueLine(entry) : null,
+    duration,
+    `${displayTime(entry.start)} to ${displayTime(entry.end)}`,
+    selected ? 'selected' : null,
+    running ? 'running' : null,
+  ]
+    .filter((part) => part !== null && part !== '')
+    .join(', ');
+}
+
 export interface ScheduleRowProps {
   entry: ScheduleItem;
   index: number;
   selected: boolean;
+  /** The running task's entry. */
+  running?: boolean;
   themeMode: ThemeMode;
   palette: Palette;
   /** The urgency mark shows after the title. */
@@ -70,6 +90,7 @@ function ScheduleRowView({
   entry,
   index,
   selected,
+  running = false,
   themeMode,
   palette,
   urgent,
@@ -107,8 +128,7 @@ function ScheduleRowView({
         <Pressable
           testID={`entry-${index}`}
           accessibilityRole="button"
-          accessibilityLabel={entry.name ?? ' '}
-          accessibilityState={{ selected }}
+          accessibilityLabel={entryLabel(entry, selected, running)}
           disabled={isActive}
           onPress={() => onSelect(index)}
           onLongPress={kind === 'task' ? drag : undefined}
@@ -123,6 +143,7 @@ function ScheduleRowView({
             <Text
               style={[styles.title, text, isBreakEntry && !selected ? styles.breakTitle : null]}
               numberOfLines={NAME_LINES}
+              testID={`name-${index}`}
             >
               {entry.name ?? ' '}
             </Text>
@@ -153,6 +174,7 @@ export function sameRow(a: ScheduleRowProps, b: ScheduleRowProps): boolean {
   if (
     a.index !== b.index ||
     a.selected !== b.selected ||
+    a.running !== b.running ||
     a.themeMode !== b.themeMode ||
     a.palette !== b.palette ||
     a.isActive !== b.isActive ||
@@ -169,7 +191,7 @@ export function sameRow(a: ScheduleRowProps, b: ScheduleRowProps): boolean {
     kindOf(x) === kindOf(y) &&
     x.name === y.name &&
     readTime(x.end) === readTime(y.end) &&
-    (a.index !== 0 || readTime(x.start) === readTime(y.start)) &&
+    readTime(x.start) === readTime(y.start) &&
     x.length === y.length &&
     (x as Task).tLength === (y as Task).tLength &&
     (!isTask(x) || readTime(x.date) === readTime((y as Task).date))

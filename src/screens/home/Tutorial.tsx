@@ -1,8 +1,11 @@
 // The seven-page tutorial and the body of the "Notification Changes" notice.
 import type { ImageSourcePropType } from 'react-native';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Portal, RadioButton } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { useRadioKeys } from '../../ui/choiceKeys';
+import { DialogFocus } from '../../ui/DialogFocus';
+import { MaterialCommunityIcons } from '../../ui/icons';
 import type { Palette } from '../../ui/palettes';
 import { COLUMN_WIDTH } from '../../ui/ScreenFrame';
 
@@ -121,6 +124,11 @@ export function TutorialDialogs({
   const text = { color: palette.grey1 };
   const last = TUTORIAL_PAGES.length - 1;
   const window = useWindowDimensions();
+  const radio = useRadioKeys(SYNC_CHOICES.length, syncChoice - 1, (i) => onChoose(SYNC_CHOICES[i]!.choice));
+  // During the first launch the tutorial is left only through its last page.
+  const dismiss = () => {
+    if (!firstRun) onSetPage(-1);
+  };
   return (
     <Portal>
       {/* Only the shown page is mounted, so a page left behind never lingers while it fades. */}
@@ -129,66 +137,63 @@ export function TutorialDialogs({
           <Dialog
             key={p.title}
             visible
-            // During the first launch the tutorial is left only through its last page.
-            onDismiss={() => {
-              if (!firstRun) onSetPage(-1);
-            }}
+            onDismiss={dismiss}
             style={[styles.dialog, { backgroundColor: palette.white }]}
             testID={`tutorial-page-${index}`}
           >
-            <Dialog.Title style={[styles.title, text]}>{p.title}</Dialog.Title>
-            <Dialog.ScrollArea style={styles.scrollArea}>
-              <ScrollView contentContainerStyle={styles.body}>
-                <Image
-                  source={p.image}
-                  style={[styles.picture, pictureSize(p, index, window)]}
-                  resizeMode="contain"
-                  testID={`tutorial-picture-${index}`}
-                />
-                <Text style={[styles.content, text]}>{p.content}</Text>
-                {index === SYNC_PAGE
-                  ? SYNC_CHOICES.map(({ choice, label }) => (
-                      // The whole row, its label included, takes the press.
-                      <Pressable
-                        key={label}
-                        accessibilityRole="radio"
-                        accessibilityLabel={label}
-                        accessibilityState={{ checked: syncChoice === choice }}
-                        aria-checked={syncChoice === choice}
-                        onPress={() => onChoose(choice)}
-                        style={styles.radioRow}
-                        testID={`sync-choice-${choice}`}
-                      >
-                        <Text style={[styles.radioLabel, text]}>{label}</Text>
-                        <View
-                          pointerEvents="none"
-                          accessibilityElementsHidden
-                          importantForAccessibility="no-hide-descendants"
+            <DialogFocus visible label={p.title} onEscape={firstRun ? undefined : dismiss} testID="tutorial">
+              <Dialog.Title style={[styles.title, styles.firstChild, text]}>{p.title}</Dialog.Title>
+              <Dialog.ScrollArea style={styles.scrollArea}>
+                <ScrollView contentContainerStyle={styles.body}>
+                  <Image
+                    source={p.image}
+                    style={[styles.picture, pictureSize(p, index, window)]}
+                    resizeMode="contain"
+                    testID={`tutorial-picture-${index}`}
+                  />
+                  <Text style={[styles.content, text]}>{p.content}</Text>
+                  {index === SYNC_PAGE ? (
+                    <View accessibilityRole="radiogroup" accessibilityLabel={p.title} style={styles.choices}>
+                      {SYNC_CHOICES.map(({ choice, label }, i) => (
+                        // The whole row, its label included, takes the press.
+                        <Pressable
+                          key={label}
+                          accessibilityRole="radio"
+                          accessibilityLabel={label}
+                          accessibilityState={{ checked: syncChoice === choice }}
+                          aria-checked={syncChoice === choice}
+                          onPress={() => onChoose(choice)}
+                          style={styles.radioRow}
+                          testID={`sync-choice-${choice}`}
+                          {...radio(i)}
                         >
-                          <RadioButton.Android
-                            value={String(choice)}
-                            status={syncChoice === choice ? 'checked' : 'unchecked'}
-                            color={palette.primary}
+                          <Text style={[styles.radioLabel, text]}>{label}</Text>
+                          <MaterialCommunityIcons
+                            name={syncChoice === choice ? 'radiobox-marked' : 'radiobox-blank'}
+                            size={22}
+                            color={syncChoice === choice ? palette.primary : palette.grey2}
+                            style={styles.radioMark}
                           />
-                        </View>
-                      </Pressable>
-                    ))
-                  : null}
-              </ScrollView>
-            </Dialog.ScrollArea>
-            <Dialog.Actions>
-              <Button
-                textColor={palette.primary}
-                onPress={() => (index === SYNC_PAGE ? onSyncNext() : onSetPage(index + 1))}
-              >
-                {index === last ? 'CLOSE' : 'NEXT'}
-              </Button>
-              {index > 0 ? (
-                <Button textColor={palette.primary} onPress={() => onSetPage(index - 1)}>
-                  PREVIOUS
+                        </Pressable>
+                      ))}
+                    </View>
+                  ) : null}
+                </ScrollView>
+              </Dialog.ScrollArea>
+              <Dialog.Actions>
+                <Button
+                  textColor={palette.primary}
+                  onPress={() => (index === SYNC_PAGE ? onSyncNext() : onSetPage(index + 1))}
+                >
+                  {index === last ? 'CLOSE' : 'NEXT'}
                 </Button>
-              ) : null}
-            </Dialog.Actions>
+                {index > 0 ? (
+                  <Button textColor={palette.primary} onPress={() => onSetPage(index - 1)}>
+                    PREVIOUS
+                  </Button>
+                ) : null}
+              </Dialog.Actions>
+            </DialogFocus>
           </Dialog>
         ),
       )}
@@ -224,6 +229,10 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
   },
   radioLabel: { fontSize: 16 },
+  radioMark: { padding: 7 },
+  choices: { alignSelf: 'stretch' },
+  // The kit spaces the dialog's first child from its top; that is now the focus scope around the title.
+  firstChild: { marginTop: 0 },
   dialog: { borderRadius: 10, maxHeight: '90%' },
   title: { textAlign: 'center' },
   scrollArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0 },

@@ -5,12 +5,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AlertDialog } from '../../ui/AlertDialog';
+import { spacePresses } from '../../ui/choiceKeys';
 import { HeaderRow } from '../../ui/HeaderRow';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import type { Palette } from '../../ui/palettes';
 import { paletteFor, paperTheme } from '../../ui/palettes';
 import { SaveButton } from '../../ui/SaveButton';
-import { ScreenFrame } from '../../ui/ScreenFrame';
+import { ScreenFrame, ScreenMain } from '../../ui/ScreenFrame';
 import { useScreenModel } from '../../ui/screenModel';
 import type { ReviewModel, ReviewRow } from './reviewModel';
 
@@ -34,6 +35,9 @@ export const EventRow = memo(function EventRow({ row, index, palette, onToggle }
       aria-disabled={row.blocked}
       disabled={row.blocked}
       onPress={() => onToggle(index)}
+      {...spacePresses(() => {
+        if (!row.blocked) onToggle(index);
+      })}
       style={[styles.card, { borderColor: palette.grey4, backgroundColor: background }]}
       testID={`review-row-${index}`}
     >
@@ -68,17 +72,19 @@ export function ReviewView({ model, onBack }: ReviewViewProps) {
       <ScreenFrame testID="screen-SyncEvents" palette={palette} ready={s.ready} dialog={dialog}>
         <StatusBar style={s.themeMode === 'light' ? 'dark' : 'light'} />
         <HeaderRow title="Review Calendar Events" palette={palette} onBack={onBack} titleLines={2} />
-        <ScrollView contentContainerStyle={styles.list} testID="review-list">
-          {s.rows.length === 0 ? (
-            <Text style={[styles.empty, { color: palette.grey1 }]} accessibilityRole="header">
-              No Calendar Events
-            </Text>
-          ) : null}
-          {s.rows.map((row, i) => (
-            <EventRow key={row.key} row={row} index={i} palette={palette} onToggle={model.toggle} />
-          ))}
-          <SaveButton palette={palette} onPress={model.save} disabled={s.saving} />
-        </ScrollView>
+        <ScreenMain>
+          <ScrollView contentContainerStyle={styles.list} testID="review-list">
+            {s.rows.length === 0 ? (
+              <Text style={[styles.empty, { color: palette.grey1 }]} accessibilityRole="header">
+                No Calendar Events
+              </Text>
+            ) : null}
+            {s.rows.map((row, i) => (
+              <EventRow key={row.key} row={row} index={i} palette={palette} onToggle={model.toggle} />
+            ))}
+            <SaveButton palette={palette} onPress={model.save} disabled={s.saving} />
+          </ScrollView>
+        </ScreenMain>
       </ScreenFrame>
     </PaperProvider>
   );

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ThemeMode } from '../../planner/preferences';
+import { spacePresses } from '../../ui/choiceKeys';
 import { DateTimePicker } from '../../ui/DateTimePicker';
 import { MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
 import type { Palette } from '../../ui/palettes';
@@ -71,6 +72,7 @@ export const ReminderCardView = memo(function ReminderCardView({
         aria-checked={card.weekly}
         onPress={() => onWeekly(k)}
         style={styles.weekly}
+        {...spacePresses(() => onWeekly(k))}
       >
         <MaterialCommunityIcons
           name={card.weekly ? 'checkbox-marked' : 'checkbox-blank-outline'}
@@ -85,9 +87,7 @@ export const ReminderCardView = memo(function ReminderCardView({
             key={day.name}
             accessibilityRole="button"
             accessibilityLabel={day.name}
-            accessibilityState={{ selected: day.use }}
-            aria-selected={day.use}
-            {...{ 'aria-pressed': day.use }}
+            aria-pressed={day.use}
             onPress={() => onDay(k, d)}
             style={[styles.day, { backgroundColor: day.use ? palette.primary : palette.grey2 }]}
           >

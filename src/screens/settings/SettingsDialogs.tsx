@@ -3,6 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import type { Choice, ThemeMode } from '../../planner/preferences';
+import { useRadioKeys } from '../../ui/choiceKeys';
+import { DialogFocus } from '../../ui/DialogFocus';
 import { FontAwesome } from '../../ui/icons';
 import type { Palette } from '../../ui/palettes';
 import type { ReminderCardHandlers } from './ReminderCard';
@@ -14,6 +16,8 @@ export const SYNC_ROWS: readonly [Choice, string][] = [
   [2, 'After Review'],
   [3, 'Always'],
 ];
+
+const REMINDER_TITLE = 'When do you want reminder notifications?';
 
 export const THEME_ROWS: readonly [Choice, string][] = [
   [1, 'Light Mode'],
@@ -45,6 +49,11 @@ function RadioDialog({
   onConfirm,
   onDismiss,
 }: RadioDialogProps) {
+  const radio = useRadioKeys(
+    rows.length,
+    rows.findIndex(([choice]) => choice === selected),
+    (i) => onChoose(rows[i]![0]),
+  );
   return (
     <Dialog
       visible={visible}
@@ -52,32 +61,35 @@ function RadioDialog({
       style={[styles.dialog, { backgroundColor: palette.white }]}
       testID={testID}
     >
-      <Dialog.Title style={[styles.title, { color: palette.grey1 }]}>{title}</Dialog.Title>
-      <Dialog.Content>
-        {rows.map(([choice, label]) => (
-          <Pressable
-            key={label}
-            accessibilityRole="radio"
-            accessibilityLabel={label}
-            accessibilityState={{ checked: selected === choice }}
-            aria-checked={selected === choice}
-            onPress={() => onChoose(choice)}
-            style={styles.radioRow}
-          >
-            <FontAwesome
-              name={selected === choice ? 'dot-circle-o' : 'circle-o'}
-              size={22}
-              color={selected === choice ? palette.primary : palette.grey2}
-            />
-            <Text style={[styles.radioLabel, { color: palette.grey1 }]}>{label}</Text>
-          </Pressable>
-        ))}
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button textColor={palette.primary} onPress={onConfirm}>
-          CONFIRM
-        </Button>
-      </Dialog.Actions>
+      <DialogFocus visible={visible} label={title} onEscape={onDismiss}>
+        <Dialog.Title style={[styles.title, { color: palette.grey1 }]}>{title}</Dialog.Title>
+        <Dialog.Content accessibilityRole="radiogroup" accessibilityLabel={title}>
+          {rows.map(([choice, label], i) => (
+            <Pressable
+              key={label}
+              accessibilityRole="radio"
+              accessibilityLabel={label}
+              accessibilityState={{ checked: selected === choice }}
+              aria-checked={selected === choice}
+              onPress={() => onChoose(choice)}
+              style={styles.radioRow}
+              {...radio(i)}
+            >
+              <FontAwesome
+                name={selected === choice ? 'dot-circle-o' : 'circle-o'}
+                size={22}
+                color={selected === choice ? palette.primary : palette.grey2}
+              />
+              <Text style={[styles.radioLabel, { color: palette.grey1 }]}>{label}</Text>
+            </Pressable>
+          ))}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button textColor={palette.primary} onPress={onConfirm}>
+            CONFIRM
+          </Button>
+        </Dialog.Actions>
+      </DialogFocus>
     </Dialog>
   );
 }
@@ -129,35 +141,35 @@ export function SettingsDialogs(props: SettingsDialogsProps) {
         style={[styles.dialog, styles.tall, { backgroundColor: palette.white }]}
         testID="reminder-dialog"
       >
-        <Dialog.Title style={[styles.title, { color: palette.grey1 }]}>
-          When do you want reminder notifications?
-        </Dialog.Title>
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView contentContainerStyle={styles.cards}>
-            {props.reminders.map((card, k) => (
-              <ReminderCardView
-                key={k}
-                index={k}
-                card={card}
-                palette={palette}
-                themeMode={props.themeMode}
-                onSetShow={props.onSetShow}
-                onPick={props.onPick}
-                onRemove={props.onRemove}
-                onWeekly={props.onWeekly}
-                onDay={props.onDay}
-              />
-            ))}
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button textColor={palette.primary} onPress={onClose}>
-            Done
-          </Button>
-          <Button textColor={palette.primary} onPress={props.onNew}>
-            New
-          </Button>
-        </Dialog.Actions>
+        <DialogFocus visible={dialog === 'reminders'} label={REMINDER_TITLE} onEscape={onClose}>
+          <Dialog.Title style={[styles.title, { color: palette.grey1 }]}>{REMINDER_TITLE}</Dialog.Title>
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            <ScrollView contentContainerStyle={styles.cards}>
+              {props.reminders.map((card, k) => (
+                <ReminderCardView
+                  key={k}
+                  index={k}
+                  card={card}
+                  palette={palette}
+                  themeMode={props.themeMode}
+                  onSetShow={props.onSetShow}
+                  onPick={props.onPick}
+                  onRemove={props.onRemove}
+                  onWeekly={props.onWeekly}
+                  onDay={props.onDay}
+                />
+              ))}
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button textColor={palette.primary} onPress={onClose}>
+              Done
+            </Button>
+            <Button textColor={palette.primary} onPress={props.onNew}>
+              New
+            </Button>
+          </Dialog.Actions>
+        </DialogFocus>
       </Dialog>
     </Portal>
   );
@@ -166,7 +178,8 @@ export function SettingsDialogs(props: SettingsDialogsProps) {
 const styles = StyleSheet.create({
   dialog: { borderRadius: 10, maxWidth: 560, width: '92%', alignSelf: 'center' },
   tall: { maxHeight: '88%' },
-  title: { fontSize: 19, fontWeight: 'bold' },
+  // The kit spaces the dialog's first child from its top; that is now the focus scope around the title.
+  title: { fontSize: 19, fontWeight: 'bold', marginTop: 0 },
   radioRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   radioLabel: { fontSize: 16, marginLeft: 12 },
   scrollArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0 },

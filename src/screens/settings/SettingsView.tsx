@@ -10,7 +10,7 @@ import { MaterialIcons } from '../../ui/icons';
 import type { Palette } from '../../ui/palettes';
 import { paletteFor, paperTheme } from '../../ui/palettes';
 import { SaveButton } from '../../ui/SaveButton';
-import { ScreenFrame } from '../../ui/ScreenFrame';
+import { ScreenFrame, ScreenMain } from '../../ui/ScreenFrame';
 import { useScreenModel } from '../../ui/screenModel';
 import { SettingsDialogs } from './SettingsDialogs';
 import type { SettingsModel, SettingsSnapshot } from './settingsModel';
@@ -24,12 +24,12 @@ interface Entry {
   onPress(): void;
 }
 
-/** One entry: a full-width row named by its text, with an optional second line. */
+/** One entry: a full-width row named by its text and its optional second line. */
 function EntryRow({ entry, palette }: { entry: Entry; palette: Palette }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={entry.text}
+      accessibilityLabel={entry.detail === undefined ? entry.text : `${entry.text}, ${entry.detail}`}
       onPress={entry.onPress}
       style={({ pressed }) => [styles.entry, { backgroundColor: palette.grey4, opacity: pressed ? 0.7 : 1 }]}
     >
@@ -128,12 +128,14 @@ export function SettingsView({ model, onBack }: SettingsViewProps) {
       <ScreenFrame testID="screen-Settings" palette={palette} ready={s.ready} dialog={dialogs}>
         <StatusBar style={s.themeMode === 'light' ? 'dark' : 'light'} />
         <HeaderRow title="Settings" palette={palette} onBack={onBack} />
-        <ScrollView contentContainerStyle={styles.list}>
-          {entriesOf(s, model).map((entry) => (
-            <EntryRow key={entry.text} entry={entry} palette={palette} />
-          ))}
-          <SaveButton palette={palette} onPress={model.save} disabled={s.busy} />
-        </ScrollView>
+        <ScreenMain>
+          <ScrollView contentContainerStyle={styles.list}>
+            {entriesOf(s, model).map((entry) => (
+              <EntryRow key={entry.text} entry={entry} palette={palette} />
+            ))}
+            <SaveButton palette={palette} onPress={model.save} disabled={s.busy} />
+          </ScrollView>
+        </ScreenMain>
       </ScreenFrame>
     </PaperProvider>
   );

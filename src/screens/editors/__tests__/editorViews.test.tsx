@@ -39,28 +39,34 @@ describe('the task editor view', () => {
     expect(background('AddTask')).toBe(paletteFor('editors', 'dark').background);
   });
 
-  test('every input is named by its placeholder, the sliders and due buttons by their labels', async () => {
+  test('every input is named by its box label, the sliders by theirs, the due buttons by label and value', async () => {
     await shown();
-    for (const name of ['Add Name', 'Add Description', 'Hours', 'Minutes']) {
-      expect(screen.getByLabelText(name).props.placeholder).toBe(name);
+    for (const [name, placeholder] of [
+      ['Name', 'Add Name'],
+      ['Description (Optional)', 'Add Description'],
+      ['Hours', 'Hours'],
+      ['Minutes', 'Minutes'],
+    ] as const) {
+      expect([name, screen.getByLabelText(name, { exact: true }).props.placeholder]).toEqual([name, placeholder]);
     }
     expect(screen.getByLabelText('Importance')).toBeTruthy();
     expect(screen.getByLabelText("Due Date's Importance")).toBeTruthy();
-    expect(within(screen.getByRole('button', { name: 'Due date' })).getByText('12/24')).toBeTruthy();
-    expect(within(screen.getByRole('button', { name: 'Due time' })).getByText('12:00 am')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: 'Due date, 12/24' })).getByText('12/24')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: 'Due time, 12:00 am' })).getByText('12:00 am')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
   });
 
-  test('each day toggle is named by its weekday and reports whether it is selected', async () => {
+  test('each day toggle is a toggle button named by its weekday, pressed while the day is chosen', async () => {
     await shown();
-    expect(screen.getByRole('button', { name: 'Wednesday' }).props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    const pressed = (day: string) => screen.getByRole('button', { name: day })?.props['aria-pressed'];
+    expect(pressed('Wednesday')).toBe(true);
     const monday = screen.getByRole('button', { name: 'Monday' });
-    expect(monday.props.accessibilityState).toMatchObject({ selected: false });
+    expect(pressed('Monday')).toBe(false);
+    // A toggle button says "pressed", never "selected".
+    expect(monday.props.accessibilityState?.selected).toBeUndefined();
     expect(within(monday).getByText('M')).toBeTruthy();
     fireEvent.press(monday);
-    expect(screen.getByRole('button', { name: 'Monday' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(pressed('Monday')).toBe(true);
   });
 
   test('with no day selected the hint shows; typing shows the entered numbers', async () => {
@@ -73,9 +79,9 @@ describe('the task editor view', () => {
 
   test('the due buttons open one picker, switching its mode', async () => {
     await shown();
-    fireEvent.press(screen.getByRole('button', { name: 'Due date' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Due date/ }));
     expect(screen.getByLabelText('Pick the due date')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Due time' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Due time/ }));
     expect(screen.queryByLabelText('Pick the due date')).toBeNull();
     expect(screen.getByLabelText('Pick the due time')).toBeTruthy();
   });
@@ -124,19 +130,23 @@ describe('the event editor view', () => {
   test('the date line, the time buttons and the inputs by their names', async () => {
     await shown();
     expect(screen.getByText('Wednesday, Dec 23')).toBeTruthy();
-    expect(within(screen.getByRole('button', { name: 'Start time' })).getByText('3:00 pm')).toBeTruthy();
-    expect(within(screen.getByRole('button', { name: 'End time' })).getByText('3:30 pm')).toBeTruthy();
-    for (const name of ['Add Name', 'Add Description', 'None']) {
-      expect(screen.getByLabelText(name).props.placeholder).toBe(name);
+    expect(within(screen.getByRole('button', { name: 'Start time, 3:00 pm' })).getByText('3:00 pm')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: 'End time, 3:30 pm' })).getByText('3:30 pm')).toBeTruthy();
+    for (const [name, placeholder] of [
+      ['Name', 'Add Name'],
+      ['Description (Optional)', 'Add Description'],
+      ['Notifications (mins before start)', 'None'],
+    ] as const) {
+      expect([name, screen.getByLabelText(name, { exact: true }).props.placeholder]).toEqual([name, placeholder]);
     }
-    expect(screen.getByLabelText('None').props.value).toBe('30');
+    expect(screen.getByLabelText('Notifications (mins before start)').props.value).toBe('30');
   });
 
   test('the time buttons toggle their pickers; an end before the start shows the message', async () => {
     const f = await shown();
-    fireEvent.press(screen.getByRole('button', { name: 'End time' }));
+    fireEvent.press(screen.getByRole('button', { name: /^End time/ }));
     expect(screen.getByLabelText('Pick the end time')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Start time' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Start time/ }));
     expect(screen.queryByLabelText('Pick the end time')).toBeNull();
     expect(screen.queryByLabelText('Pick the start time')).toBeNull();
     act(() => f.model.pickEnd(at(14)));

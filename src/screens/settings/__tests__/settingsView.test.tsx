@@ -92,15 +92,15 @@ describe('the settings screen', () => {
     expect(first.getByText(' Repeat on:')).toBeTruthy();
     expect(first.getByRole('checkbox', { name: 'Weekly' }).props.accessibilityState).toMatchObject({ checked: true });
     const monday = first.getByRole('button', { name: 'Monday' });
-    expect(monday.props.accessibilityState).toMatchObject({ selected: true });
-    expect(first.getByRole('button', { name: 'Tuesday' }).props.accessibilityState).toMatchObject({ selected: false });
+    expect(monday.props['aria-pressed']).toBe(true);
+    expect(first.getByRole('button', { name: 'Tuesday' }).props['aria-pressed']).toBe(false);
     expect(first.queryByText('Nothing is selected')).toBeNull();
     expect(within(screen.getByTestId('reminder-1')).getByText('Nothing is selected')).toBeTruthy();
 
     fireEvent.press(first.getByRole('button', { name: 'Tuesday' }));
     expect(
-      within(screen.getByTestId('reminder-0')).getByRole('button', { name: 'Tuesday' }).props.accessibilityState,
-    ).toMatchObject({ selected: true });
+      within(screen.getByTestId('reminder-0')).getByRole('button', { name: 'Tuesday' }).props['aria-pressed'],
+    ).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'New' }));
     expect(screen.getByTestId('reminder-2')).toBeTruthy();
     fireEvent.press(within(screen.getByTestId('reminder-0')).getByRole('button', { name: 'Remove reminder' }));
