@@ -208,6 +208,26 @@ const scenes: Scene[] = [
   },
 ];
 
+/** The screen a scene is on, by the start of its name. */
+function titleOf(name: string): string {
+  const titles: [string, string][] = [
+    ['home', 'Schedule'],
+    ['tutorial', 'Schedule'],
+    ['task editor, adding', 'Add Task'],
+    ['task editor, due', 'Add Task'],
+    ['task editor, an error', 'Add Task'],
+    ['task editor, editing', 'Edit Task'],
+    ['event editor, adding', 'Add Event'],
+    ['event editor, editing', 'Edit Event'],
+    ['editor, recurring', 'Edit Task'],
+    ['review', 'Review Calendar Events'],
+    ['settings', 'Settings'],
+  ];
+  const hit = titles.find(([start]) => name.startsWith(start));
+  if (!hit) throw new Error(`no screen title for the scene "${name}"`);
+  return hit[1];
+}
+
 const modes = ['light', 'dark'] as const;
 const widths = [
   { width: 390, height: 844 },
@@ -220,7 +240,7 @@ const cases = scenes.flatMap((scene) =>
   ),
 );
 
-describe('axe finds nothing', () => {
+describe('axe finds nothing, and the tab names the screen', () => {
   test.each(cases)('%s', async (label, scene, mode, viewport) => {
     let app: App | undefined;
     try {
@@ -239,6 +259,7 @@ describe('axe finds nothing', () => {
         fs.appendFileSync(process.env.A11Y_LOG, `${JSON.stringify({ label, nodes, rules: found })}\n`);
       }
       expect(found).toEqual([]);
+      expect(await app.page.title()).toBe(`${titleOf(scene.name)} - Dayweave`);
     } finally {
       await app?.close();
     }

@@ -11,7 +11,8 @@ async function focused(page: Page): Promise<string> {
   return page.evaluate(() => {
     const el = document.activeElement;
     if (!el || el === document.body) return 'nothing';
-    const role = el.getAttribute('role') ?? el.tagName.toLowerCase();
+    const tag = el.tagName.toLowerCase();
+    const role = el.getAttribute('role') ?? (tag === 'input' || tag === 'textarea' ? 'textbox' : tag);
     const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim();
     return `${role} ${name}`;
   });
@@ -169,10 +170,14 @@ describe('by keyboard alone', () => {
     await page.keyboard.press('Enter');
     await page.getByTestId('tutorial').waitFor();
     await focusIs(page, 'button NEXT');
-    for (let i = 0; i < 3; i++) await page.keyboard.press('Enter');
+    for (let p = 1; p <= 3; p++) {
+      await page.keyboard.press('Enter');
+      await page.getByTestId(`tutorial-page-${p}`).waitFor();
+      // Each page's first control takes the focus: the sync page's choice, else "NEXT".
+      await focusIs(page, p === 3 ? /^radio / : 'button NEXT');
+    }
     // The sync page: its three choices are one tab stop, moved through with the arrows.
     await page.getByText('3. Syncing With Calendar').waitFor();
-    await tabTo(page, /^radio /);
     const chosen = await focused(page);
     await page.keyboard.press('ArrowDown');
     expect(await focused(page)).not.toBe(chosen);

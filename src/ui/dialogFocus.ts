@@ -30,6 +30,18 @@ interface Scope {
 /** Open dialogs, the one opened last at the end. */
 const open: Scope[] = [];
 
+/**
+ * The control focused last. A button that disables itself while its press is handled ("Save") loses
+ * the focus before the dialog it raises opens; the dialog gives the focus back to it all the same.
+ */
+let lastFocused: HTMLElement | null = null;
+
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  document.addEventListener('focusin', (e) => {
+    if (e.target instanceof HTMLElement) lastFocused = e.target;
+  });
+}
+
 function onKeyDown(e: KeyboardEvent) {
   const top = open[open.length - 1];
   const root = top?.root();
@@ -68,7 +80,8 @@ export function useDialogFocus(ref: RefObject<unknown>, visible: boolean, onEsca
   });
   useEffect(() => {
     if (!visible || Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const active = document.activeElement;
+    const opener = active instanceof HTMLElement && active !== document.body ? active : lastFocused;
     const root = () => (ref.current instanceof HTMLElement ? ref.current : null);
     const scope: Scope = { root, escape: () => escape.current };
     open.push(scope);
@@ -87,7 +100,7 @@ export function useDialogFocus(ref: RefObject<unknown>, visible: boolean, onEsca
       // Back to where the user was, unless that control is gone or focus has gone on elsewhere.
       const el = root();
       const lost = document.activeElement === document.body || (el !== null && el.contains(document.activeElement));
-      if (lost && opener && opener !== document.body && opener.isConnected) opener.focus();
+      if (lost && opener?.isConnected) opener.focus();
     };
   }, [visible, ref]);
 }

@@ -132,6 +132,7 @@ export function DayBox({
           <Pressable
             onPress={onToggleWeekly}
             accessibilityRole="checkbox"
+            accessibilityLabel="Weekly"
             accessibilityState={{ checked: weekly }}
             aria-checked={weekly}
             style={styles.check}

@@ -61,7 +61,7 @@ export function entryLabel(entry: ScheduleItem, selected: boolean, running: bool
     entry.name ?? '',
     isTask(entry) ? dueLine(entry) : null,
     duration,
-    `${displayTime(entry.start)} to ${displayTime(entry.end)}`,
+    `${displayTime(entry.start).trim()} to ${displayTime(entry.end).trim()}`,
     selected ? 'selected' : null,
     running ? 'running' : null,
   ]

@@ -9,7 +9,7 @@ import { paletteFor } from '../../../ui/palettes';
 import { urgentFlags } from '../homeModel';
 import { HomeView } from '../HomeView';
 import type { ScheduleRowProps } from '../ScheduleRow';
-import { DARK_SELECTION, ScheduleRow } from '../ScheduleRow';
+import { DARK_SELECTION, entryLabel, ScheduleRow } from '../ScheduleRow';
 import type { HomeFixture } from './homeFixtures';
 import { at, event, homeFixture, plan, task, WEDNESDAY } from './homeFixtures';
 
@@ -72,6 +72,43 @@ describe('a schedule row', () => {
     expect(card().minHeight).toBe(height);
     if (duration === null) expect(screen.queryByTestId('duration-1')).toBeNull();
     else expect(screen.getByTestId('duration-1')).toHaveTextContent(duration);
+  });
+
+  const due = new Date(2026, 11, 25, 9, 5).toISOString();
+  it.each<[string, ScheduleItem, boolean, boolean, string]>([
+    [
+      'a running task',
+      task('Essay', 45, { start: at(9), end: at(9, 45), date: due }),
+      true,
+      true,
+      'Essay, Due: Fri 12/25  9:05 am, 45 minutes, 9:00 am to 9:45 am, selected, running',
+    ],
+    [
+      'a short task, not selected',
+      task('Mail', 20, { start: at(9), end: at(9, 20), date: due }),
+      false,
+      false,
+      'Mail, Due: Fri 12/25  9:05 am, 9:00 am to 9:20 am',
+    ],
+    [
+      'a piece of a split task',
+      { ...piece(task('Lab', 100, { date: due }), 50), start: at(10), end: at(10, 50) },
+      false,
+      false,
+      'Lab (cont.), Due: Fri 12/25  9:05 am, 50 minutes / 1 hour 40 minutes, 10:00 am to 10:50 am',
+    ],
+    [
+      'a selected event',
+      event('Call', at(9), at(9, 30)),
+      true,
+      false,
+      'Call, 30 minutes, 9:00 am to 9:30 am, selected',
+    ],
+    ['a short break', breakOf(20), false, false, 'Break, 9:00 am to 9:20 am'],
+  ])('names %s by its title, then what its card shows', (_what, entry, selected, running, label) => {
+    expect(entryLabel(entry, selected, running)).toBe(label);
+    row(entry, { selected, running });
+    expect(screen.getByTestId('entry-1').props.accessibilityLabel).toBe(label);
   });
 
   it('shows the due line of a task and none for an event', () => {
