@@ -35,7 +35,7 @@ async function selectedEntry(page: Page): Promise<string | null> {
     page.$$eval('[data-testid^="entry-"]', (els) =>
       els
         .filter((el) => getComputedStyle(el).borderTopColor === 'rgb(32, 92, 190)')
-        .map((el) => el.querySelector('[data-testid^="name-"]')?.textContent ?? null),
+        .map((el) => el.querySelector('[data-testid^="name-"]')?.textContent?.trim() ?? null),
     );
   // The selection lands with the first build after the load.
   for (let i = 0; i < 50; i++) {

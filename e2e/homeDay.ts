@@ -47,7 +47,7 @@ export async function allowNotifications(_page: Page, context: BrowserContext): 
 /** Names of the schedule's entries, top to bottom, as their cards' titles show them. */
 export function entryNames(page: Page): Promise<string[]> {
   return page.$$eval('[data-testid^="entry-"]', (els) =>
-    els.map((el) => el.querySelector('[data-testid^="name-"]')?.textContent ?? ''),
+    els.map((el) => (el.querySelector('[data-testid^="name-"]')?.textContent ?? '').trim()),
   );
 }
 

@@ -11,7 +11,16 @@ const COLOUR_VAR = '--dayweave-focus';
 export const FOCUS_RING_CSS = `:focus-visible {
   outline: ${FOCUS_RING_WIDTH}px solid var(${COLOUR_VAR}) !important;
   outline-offset: 2px !important;
+}
+[data-focus-inset]:focus-visible {
+  outline-offset: -${FOCUS_RING_WIDTH}px !important;
 }`;
+
+/**
+ * Spread on a control that fills the width of a scrolling list, whose edges would cut a ring drawn
+ * around it: the ring is drawn just inside its edge instead.
+ */
+export const FOCUS_INSET = { dataSet: { focusInset: 'true' } } as object;
 
 /** Puts the ring's style sheet into the page once and gives the ring `color`. */
 export function useFocusRing(color: string): void {

@@ -13,6 +13,11 @@ import { DARK_SELECTION } from '../../ui/palettes';
 
 export { DARK_SELECTION };
 const TIME_COLUMN = 72;
+/**
+ * Ends a line that another follows. The page runs the card's lines together as one text, which its
+ * name must hold word for word ("Essay Due: ..." rather than "EssayDue: ...").
+ */
+const LINE_GAP = ' ';
 /** A long name wraps to this many lines, then ends in an ellipsis. */
 const NAME_LINES = 2;
 
@@ -146,6 +151,7 @@ function ScheduleRowView({
               testID={`name-${index}`}
             >
               {entry.name ?? ' '}
+              {isTask(entry) || duration !== null ? LINE_GAP : null}
             </Text>
             {urgent ? (
               <FontAwesome5
@@ -157,7 +163,12 @@ function ScheduleRowView({
               />
             ) : null}
           </View>
-          {isTask(entry) ? <Text style={[styles.line, text]}>{dueLine(entry)}</Text> : null}
+          {isTask(entry) ? (
+            <Text style={[styles.line, text]}>
+              {dueLine(entry)}
+              {duration !== null ? LINE_GAP : null}
+            </Text>
+          ) : null}
           {duration !== null ? (
             <Text style={[styles.line, text]} testID={`duration-${index}`}>
               {duration}

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AlertDialog } from '../../ui/AlertDialog';
+import { FOCUS_INSET } from '../../ui/focusRing';
 import { HeaderRow } from '../../ui/HeaderRow';
 import { MaterialIcons } from '../../ui/icons';
 import type { Palette } from '../../ui/palettes';
@@ -31,6 +32,7 @@ function EntryRow({ entry, palette }: { entry: Entry; palette: Palette }) {
       accessibilityRole="button"
       accessibilityLabel={entry.detail === undefined ? entry.text : `${entry.text}, ${entry.detail}`}
       onPress={entry.onPress}
+      {...FOCUS_INSET}
       style={({ pressed }) => [styles.entry, { backgroundColor: palette.grey4, opacity: pressed ? 0.7 : 1 }]}
     >
       <MaterialIcons name={entry.icon} size={26} color={palette.grey1} />

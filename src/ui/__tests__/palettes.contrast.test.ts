@@ -92,6 +92,7 @@ const pairs: Record<PaletteScreen, Pair[]> = {
     ...dialog,
     ['entry texts and icons', 'grey1', 'grey4', 'text'],
     ['entry details', 'grey2', 'grey4', 'text'],
+    ['focus ring inside an entry', 'primary', 'grey4', 'icon'],
     ['radio labels, "Repeat on:", Weekly', 'grey1', 'white', 'text'],
     ['radios and Weekly, chosen', 'primary', 'white', 'icon'],
     ['radios, not chosen', 'grey2', 'white', 'icon'],
