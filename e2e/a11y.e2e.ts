@@ -164,7 +164,10 @@ const scenes: Scene[] = [
     storage: storedDay([]),
     reach: async (p) => {
       await openSettings(p);
-      const [chooser] = await Promise.all([p.waitForEvent('filechooser'), button(p, 'Import calendar file').click()]);
+      const [chooser] = await Promise.all([
+        p.waitForEvent('filechooser'),
+        p.getByRole('button', { name: /^Import calendar file/ }).click(),
+      ]);
       await chooser.setFiles(TODAY_ICS);
       await p.getByText('today.ics: 3 events').waitFor();
       await screen(p, 'Settings').getByRole('button', { name: 'Back' }).click();

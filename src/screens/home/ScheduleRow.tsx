@@ -8,16 +8,12 @@ import type { ScheduleItem, Task } from '../../planner/records';
 import { isBreak, isTask } from '../../planner/records';
 import { displayDate, displayTime, displayTimeLeft, readTime, SHORT_WEEKDAYS, weekdayOf } from '../../planner/time';
 import { FontAwesome5 } from '../../ui/icons';
+import { LINE_GAP } from '../../ui/lineGap';
 import type { Palette } from '../../ui/palettes';
 import { DARK_SELECTION } from '../../ui/palettes';
 
 export { DARK_SELECTION };
 const TIME_COLUMN = 72;
-/**
- * Ends a line that another follows. The page runs the card's lines together as one text, which its
- * name must hold word for word ("Essay Due: ..." rather than "EssayDue: ...").
- */
-const LINE_GAP = ' ';
 /** A long name wraps to this many lines, then ends in an ellipsis. */
 const NAME_LINES = 2;
 

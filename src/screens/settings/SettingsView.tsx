@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { AlertDialog } from '../../ui/AlertDialog';
 import { FOCUS_INSET } from '../../ui/focusRing';
 import { HeaderRow } from '../../ui/HeaderRow';
+import { LINE_GAP } from '../../ui/lineGap';
 import { MaterialIcons } from '../../ui/icons';
 import type { Palette } from '../../ui/palettes';
 import { paletteFor, paperTheme } from '../../ui/palettes';
@@ -37,7 +38,10 @@ function EntryRow({ entry, palette }: { entry: Entry; palette: Palette }) {
     >
       <MaterialIcons name={entry.icon} size={26} color={palette.grey1} />
       <View style={styles.entryTexts}>
-        <Text style={[styles.entryText, { color: palette.grey1 }]}>{entry.text}</Text>
+        <Text style={[styles.entryText, { color: palette.grey1 }]}>
+          {entry.text}
+          {entry.detail !== undefined ? LINE_GAP : null}
+        </Text>
         {entry.detail !== undefined ? (
           <Text style={[styles.entryDetail, { color: palette.grey2 }]} numberOfLines={2}>
             {entry.detail}
