@@ -161,7 +161,7 @@ export abstract class EditorModel<
       paletteMode: b.paletteMode,
       alert: b.alert,
       name: b.name,
-      nameError: b.showErrors && b.name === '' ? NAME_EMPTY_HINT : b.nameTaken ? NAME_TAKEN_HINT : null,
+      nameError: b.showErrors && b.name.trim() === '' ? NAME_EMPTY_HINT : b.nameTaken ? NAME_TAKEN_HINT : null,
       selectedDays: b.selectedDays,
       weekly: b.weekly,
       dayBoxLabel: changed ? 'Edit on' : 'Repeat on',
@@ -281,7 +281,7 @@ export abstract class EditorModel<
   setName = (text: string): void => {
     this.base.name = text;
     this.publish();
-    void this.sameName(text);
+    void this.sameName(text.trim());
   };
 
   // ---- Day box --------------------------------------------------------------------------------

@@ -68,7 +68,8 @@ describe('the task editor view', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Wednesday' }));
     expect(screen.getByText('Nothing is selected!')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Hours'), '2.5');
-    expect(screen.getByLabelText('Hours').props.value).toBe('2');
+    expect(screen.getByLabelText('Hours').props.value).toBe('2.5');
+    expect(screen.getByText('Whole hours')).toBeTruthy();
   });
 
   test('the due buttons open one picker, switching its mode', async () => {

@@ -159,14 +159,18 @@ describe('the form', () => {
     expect(tasks(f)[0][WED]![0]).toMatchObject({ importance: 8, dueImportance: 1 });
   });
 
-  test('the length is the leading whole numbers of the inputs; 0 shows empty', async () => {
+  test('the length inputs show what was typed, and a text that is no whole number gets the hint', async () => {
     const f = await opened();
     f.model.setHours('1');
     f.model.setMinutes('90');
-    expect(f.model.getSnapshot()).toMatchObject({ hoursText: '1', minutesText: '90' });
+    expect(f.model.getSnapshot()).toMatchObject({ hoursText: '1', minutesText: '90', lengthError: null });
     f.model.setHours('2.5 hours');
     f.model.setMinutes('abc');
-    expect(f.model.getSnapshot()).toMatchObject({ hoursText: '2', minutesText: '' });
+    expect(f.model.getSnapshot()).toMatchObject({
+      hoursText: '2.5 hours',
+      minutesText: 'abc',
+      lengthError: 'Whole hours',
+    });
   });
 
   test('pressing the time button while the date picker is open switches it without closing', async () => {
