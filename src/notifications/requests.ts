@@ -210,6 +210,42 @@ export async function scheduleReminder(
   });
 }
 
+/**
+ * Gives every event of the weekly template that has a notification time and no live
+ * notification on this device a weekly one again, on its own weekday: a "This week" removal
+ * cancels the notification all weeks share, and a new week must not stay silent for it. Changes
+ * the template's entries in place; a request that fails is logged and the rest still go.
+ * Resolves with the identifiers it scheduled; never rejects.
+ */
+export async function rearmTemplateEvents(services: Services, template: Event[][]): Promise<string[]> {
+  const log = (what: string, e: unknown) => services.log(`${what}: ${e instanceof Error ? e.message : String(e)}`);
+  let live: Set<string>;
+  try {
+    live = new Set(await services.notifications.scheduledIds());
+  } catch (e) {
+    log('Listing the scheduled notifications failed', e);
+    return [];
+  }
+  const scheduled: string[] = [];
+  for (const [d, events] of template.entries()) {
+    for (const event of events) {
+      const id = event.notificationId;
+      if (minutesBefore(event.notification) === null || (typeof id === 'string' && live.has(id))) continue;
+      try {
+        const next = await scheduleEditorEvent(services, event, d, true);
+        event.notificationId = next;
+        if (next !== null) {
+          scheduled.push(next);
+          live.add(next);
+        }
+      } catch (e) {
+        log(`Scheduling the weekly notification of "${event.name}" failed`, e);
+      }
+    }
+  }
+  return scheduled;
+}
+
 export function cancelNotification(services: Services, id: string): Promise<void> {
   return services.notifications.cancel(id);
 }

@@ -175,6 +175,10 @@ export function createWebNotifications(env: WebNotificationEnv): NotificationSer
       return readList().length;
     },
 
+    async scheduledIds() {
+      return readList().map((n) => n.id);
+    },
+
     async cancelAll() {
       for (const id of [...timers.keys()]) forget(id);
       writeList([]);

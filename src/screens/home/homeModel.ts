@@ -7,7 +7,11 @@ import type { ControlState } from '../../engine/controls';
 import { getSelectable, idleWork, resetOrder, tapIndex } from '../../engine/controls';
 import type { PlanLoad } from '../../engine/rollover';
 import { changeDay, savedSetTasks, savedTasks } from '../../engine/rollover';
-import { cancelNotification, registerForPushNotificationsAsync } from '../../notifications/requests';
+import {
+  cancelNotification,
+  rearmTemplateEvents,
+  registerForPushNotificationsAsync,
+} from '../../notifications/requests';
 import type { AlertState } from '../../planner/alert';
 import { GENERIC_ERROR_MESSAGE, GENERIC_ERROR_TITLE, HIDDEN_ALERT, raiseOkAlert } from '../../planner/alert';
 import type { LoadedLists, WriteBackResult } from '../../planner/homeWriteBack';
@@ -477,7 +481,10 @@ export class HomeModel extends ScreenModel<HomeSnapshot> implements HomeHost, Ho
     const loaders: Promise<unknown>[] = [
       this.loadTheme(),
       savedTasks(this.store, now, staged).then((r) => (tasks = r), dataError),
-      savedSetTasks(this.store, now, staged).then((r) => (events = r), dataError),
+      // A new week's events get back the weekly notifications this device no longer holds.
+      savedSetTasks(this.store, now, staged, async (template) => {
+        await rearmTemplateEvents(this.services, template);
+      }).then((r) => (events = r), dataError),
       getSync(this),
       firstTime(this).catch(dataError),
     ];
