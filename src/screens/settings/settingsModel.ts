@@ -33,7 +33,7 @@ import { checkStored } from '../../planner/validate';
 import { CalendarFileError } from '../../platform/calendarFileError';
 import type { CalendarFileInfo, Services } from '../../platform/types';
 import { ScreenModel } from '../../ui/screenModel';
-import { restoreBackup } from './restore';
+import { NoRoomError, restoreBackup } from './restore';
 
 export type SettingsDialog = 'sync' | 'reminders' | 'theme' | null;
 
@@ -497,7 +497,8 @@ export class SettingsModel extends ScreenModel<SettingsSnapshot> {
       // Stryker disable next-line StringLiteral: log wording
       this.services.log(`Restoring the data failed: ${describe(e)}`);
       this.setBusy(false);
-      raiseDataError(this);
+      if (e instanceof NoRoomError) raiseOkAlert(this, 'Backup not restored', e.message);
+      else raiseDataError(this);
       return;
     }
     const notice = await afterSaveAlert(this.services, 'granted', true, this.goHome);

@@ -797,7 +797,11 @@ describe('export and restore', () => {
     f.model.restoreData();
     await flush();
     pressButton(f.snap().alert, 'Replace');
-    // Seventy notifications are scheduled first.
+    // Seventy notifications are scheduled first, in batches with a pause of the page between them.
+    for (let pause = 0; pause < 4; pause++) {
+      await flush(2000);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
     await flush(2000);
     expectLimitNotice(f, 6);
   });
