@@ -95,6 +95,25 @@ export async function askPermissionFromPress(services: Pick<Services, 'notificat
   return (await services.notifications.requestPermission()) === 'granted' ? 'granted' : 'refused';
 }
 
+/**
+ * How a press that schedules without asking (a restore) stands: "blocked" when notifications were
+ * refused before, else "granted". Never asks, never rejects.
+ */
+export async function permissionWithoutAsking(
+  services: Pick<Services, 'notifications' | 'log'>,
+): Promise<PressPermission> {
+  try {
+    return (await services.notifications.permissionStatus()) === 'denied' ? 'blocked' : 'granted';
+  } catch (e) {
+    services.log(`Reading the notification permission failed: ${e instanceof Error ? e.message : String(e)}`);
+    return 'granted';
+  }
+}
+
+export const BLOCKED_TITLE = 'Notifications are blocked';
+export const BLOCKED_MESSAGE =
+  'This browser blocks notifications from Dayweave, so it cannot ask again. To allow them, open the site settings (the icon at the left of the address bar), set Notifications to Allow, then reload the page.';
+
 /** iOS keeps only this many of an app's soonest notifications and drops the rest without a word. */
 export const IOS_PENDING_LIMIT = 64;
 
@@ -263,8 +282,9 @@ export const IOS_LIMIT_TITLE = 'Too many notifications';
 
 /**
  * What a stored save still has to tell before it leaves its screen: that the permission asked for
- * from its press was refused, or (on iOS, when it scheduled) that some notifications will not
- * appear. Null when there is nothing to say. "OK" runs `onOk`.
+ * from its press was refused, or in a browser that blocks them that what it scheduled will never
+ * show, or (on iOS, when it scheduled) that some notifications will not appear. Null when there is
+ * nothing to say. "OK" runs `onOk`.
  */
 export async function afterSaveAlert(
   services: Pick<Services, 'device' | 'notifications' | 'log'>,
@@ -272,7 +292,10 @@ export async function afterSaveAlert(
   scheduled: boolean,
   onOk: () => void,
 ): Promise<AlertState | null> {
-  if (permission === 'refused') return okDialog(PERMISSION_DENIED_TITLE, PERMISSION_DENIED_MESSAGE, onOk);
+  // A phone says so at every screen's setup; a browser only here, since it never asks unprompted.
+  const blockedHere = permission === 'blocked' && scheduled && services.device.os === 'web';
+  if (permission === 'refused' || blockedHere)
+    return okDialog(PERMISSION_DENIED_TITLE, PERMISSION_DENIED_MESSAGE, onOk);
   if (!scheduled) return null;
   try {
     const notice = await iosLimitNotice(services);

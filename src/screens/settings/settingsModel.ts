@@ -8,9 +8,12 @@ import type { PressPermission } from '../../notifications/requests';
 import {
   afterSaveAlert,
   askPermissionFromPress,
+  BLOCKED_MESSAGE,
+  BLOCKED_TITLE,
   cancelEach,
   cancelNotification,
   occurrenceThisWeek,
+  permissionWithoutAsking,
   registerForPushNotificationsAsync,
   scheduleReminder,
 } from '../../notifications/requests';
@@ -429,12 +432,15 @@ export class SettingsModel extends ScreenModel<SettingsSnapshot> {
   /** Asks the browser, from the press, and shows its answer. */
   allowNotifications = (): void => {
     const notifications = this.services.notifications;
+    // A browser that blocks them answers at once without asking: then say where to allow them.
+    const wasBlocked = this.notificationState === notificationStateOf('denied');
     notifications
       .requestPermission()
       .then(() => notifications.permissionStatus())
       .then((status) => {
         this.notificationState = notificationStateOf(status);
-        this.publish();
+        if (wasBlocked && status === 'denied') raiseOkAlert(this, BLOCKED_TITLE, BLOCKED_MESSAGE);
+        else this.publish();
       })
       .catch(
         // Stryker disable next-line ArrowFunction,StringLiteral: only the log line
@@ -501,7 +507,7 @@ export class SettingsModel extends ScreenModel<SettingsSnapshot> {
       else raiseDataError(this);
       return;
     }
-    const notice = await afterSaveAlert(this.services, 'granted', true, this.goHome);
+    const notice = await afterSaveAlert(this.services, await permissionWithoutAsking(this.services), true, this.goHome);
     if (notice !== null) this.raiseAlert(notice);
     else this.goHome();
   }

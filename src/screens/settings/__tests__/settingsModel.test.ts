@@ -702,6 +702,38 @@ describe('browser entries', () => {
     await flush();
     expect(f.snap().notificationState).toBe('on');
   });
+
+  it('"Allow notifications" in a browser that blocks them says how to allow them in the site settings', async () => {
+    const f = fixture({ os: 'web' });
+    f.notifications.permission = 'denied';
+    await f.model.focus();
+    await flush();
+    f.model.allowNotifications();
+    await flush();
+    expect(f.snap().alert).toMatchObject({
+      show: true,
+      title: 'Notifications are blocked',
+      message: expect.stringContaining('open the site settings'),
+    });
+    expect(f.snap().alert.buttons?.map((b) => b.title)).toEqual(['OK']);
+    pressButton(f.snap().alert, 'OK');
+    expect(f.snap().alert.show).toBe(false);
+  });
+
+  it('"Allow notifications" refused in the browser\'s own prompt only shows the answer', async () => {
+    const f = fixture({ os: 'web' });
+    f.notifications.permission = 'undetermined';
+    await f.model.focus();
+    await flush();
+    jest.spyOn(f.notifications, 'requestPermission').mockImplementation(async () => {
+      f.notifications.permission = 'denied';
+      return 'denied';
+    });
+    f.model.allowNotifications();
+    await flush();
+    expect(f.snap().alert.show).toBe(false);
+    expect(f.snap().notificationState).toBe("blocked in this browser's settings");
+  });
 });
 
 describe('export and restore', () => {
@@ -754,6 +786,45 @@ describe('export and restore', () => {
     expect(Object.fromEntries(f.store.data)).toEqual({ setTasks: JSON.stringify(day), firsty: '4' });
     expect(f.notifications.calls).toContain('cancelAll');
     expect(f.navigate).toHaveBeenCalledWith('Home', { editName: '' });
+  });
+
+  it('a restore in a browser that blocks notifications stores the data, then says they will not show', async () => {
+    const text = await backupText({ notiPref: [reminder([FRIDAY], true)] });
+    const f = await loaded({ os: 'web' });
+    f.notifications.permission = 'denied';
+    f.files.choose({ name: 'b.json', text });
+    f.model.restoreData();
+    await flush();
+    pressButton(f.snap().alert, 'Replace');
+    await flush();
+    expect(f.reminders()[0]!.days[FRIDAY]!.notiID).not.toBe('');
+    expect([f.snap().alert.title, f.snap().alert.message]).toEqual([
+      'Push notification permission denied!',
+      'Please enable push notifications for this app.',
+    ]);
+    pressButton(f.snap().alert, 'OK');
+    expect(f.navigate).toHaveBeenCalledWith('Home', { editName: '' });
+  });
+
+  it('a restore into a store without room for it changes nothing and says how much room is needed', async () => {
+    const big = weekPlan({ [WEDNESDAY]: [event('Lunch', at(12), at(13), { description: 'x'.repeat(4000) })] });
+    const text = await backupText({ setTasks: big });
+    const f = await loaded({ stored: { themePref: 'dark' } });
+    const before = new Map(f.store.data);
+    f.store.limit(f.store.size() + 100);
+    f.files.choose({ name: 'b.json', text });
+    f.model.restoreData();
+    await flush();
+    pressButton(f.snap().alert, 'Replace');
+    await flush();
+    expect(f.snap().alert).toMatchObject({
+      title: 'Backup not restored',
+      message: expect.stringMatching(
+        /^There is not enough room on this device for this backup: it needs about 9 kB more\. Nothing was changed\.$/,
+      ),
+    });
+    expect(f.store.data).toEqual(before);
+    expect(f.navigate).not.toHaveBeenCalled();
   });
 
   it('a damaged backup changes nothing and says which key failed', async () => {
