@@ -1,10 +1,11 @@
-// Notifications across two tabs, and a browser that blocks them.
+// Notifications across two tabs, a browser that blocks them, and a dragged order that lasts.
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { mouseDrag, pastRows, settles } from './drag';
 import { RETURNING_USER } from './fixtures';
 import type { App } from './harness';
 import { appUrl, openApp, screen } from './harness';
-import { allowNotifications, ny, storedDay, ZONE } from './homeDay';
+import { allowNotifications, ny, storedDay, task, ZONE } from './homeDay';
 
 const KEY = 'dayweave.webNotifications';
 const START = new Date('2026-05-04T13:00:00Z').getTime();
@@ -141,6 +142,30 @@ describe('a browser that blocks notifications', () => {
       await page.getByText(/open the site settings/).waitFor();
       await page.getByRole('button', { name: 'OK', exact: true }).click();
       await page.getByText('Notifications are blocked', { exact: true }).waitFor({ state: 'detached' });
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('a dragged order', () => {
+  test('is kept after another screen and after a reload', async () => {
+    const tasks = [task('First', 30), task('Second', 30), task('Third', 30)];
+    const app = await openApp({ zone: ZONE, now: ny(10), storage: storedDay(tasks), beforeLoad: allowNotifications });
+    try {
+      const { page } = app;
+      await page.getByTestId('entry-0').waitFor();
+      await mouseDrag(page, 0, await pastRows(page, 0, 1));
+      await settles(page, ['Second', 'First', 'Third']);
+      await page.getByRole('button', { name: 'Settings', exact: true }).click();
+      await screen(page, 'Settings').getByRole('button', { name: 'Back' }).click();
+      await page.getByText('Schedule', { exact: true }).waitFor();
+      await settles(page, ['Second', 'First', 'Third']);
+      await page.reload();
+      await page.getByTestId('entry-0').waitFor();
+      await settles(page, ['Second', 'First', 'Third']);
+      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('tasks') ?? 'null'));
+      expect((stored[0][3] as { name: string }[]).map((t) => t.name)).toEqual(['Second', 'First', 'Third']);
     } finally {
       await app.close();
     }
