@@ -1,6 +1,7 @@
 // Stored values that parse and have the right types, but that no screen can show.
+import { checkStored } from '../store';
 import { event, task, weekPlan } from '../testing/records';
-import { checkStored, MAX_MINUTES, MAX_REMINDERS, StoredDataError } from '../validate';
+import { MAX_MINUTES, MAX_REMINDERS, StoredDataError } from '../validate';
 
 const reminder = {
   weekly: false,

@@ -5,7 +5,7 @@ import { BACKUP_KEYS } from '../../planner/backup';
 import type { Event, Reminder, WeekPlan } from '../../planner/records';
 import { CURRENT_WEEK, WEEKLY_TEMPLATE } from '../../planner/records';
 import type { StoredKey, StoredValues } from '../../planner/store';
-import { checkStored } from '../../planner/validate';
+import { checkStored } from '../../planner/store';
 import type { KeyValueStore, Services } from '../../platform/types';
 
 const hasId = (id: unknown): id is string => typeof id === 'string' && id !== '';
