@@ -83,10 +83,11 @@ export function createWebNotifications(env: WebNotificationEnv): NotificationSer
   /** The last text read and what it held, so a long list is not parsed again unchanged. */
   let cached: { text: string; list: StoredNotification[] } | null = null;
 
-  function readList(): StoredNotification[] {
+  /** The stored list; read-only, as it is the cached one. */
+  function readList(): readonly StoredNotification[] {
     const text = env.storage?.getItem(WEB_NOTIFICATIONS_KEY) ?? null;
     if (text === null) return [];
-    if (cached !== null && cached.text === text) return [...cached.list];
+    if (cached !== null && cached.text === text) return cached.list;
     let list: StoredNotification[];
     try {
       const parsed: unknown = JSON.parse(text);
@@ -96,13 +97,29 @@ export function createWebNotifications(env: WebNotificationEnv): NotificationSer
       list = [];
     }
     cached = { text, list };
-    return [...list];
+    return list;
   }
 
+  /** Stores `list`, which becomes the cached list: callers hand over a list of their own. */
   function writeList(list: StoredNotification[]): void {
     const text = JSON.stringify(list);
     env.storage?.setItem(WEB_NOTIFICATIONS_KEY, text);
-    cached = { text, list: [...list] };
+    cached = { text, list };
+  }
+
+  /** Adds one to the stored list without writing the whole list out again: a restore adds thousands. */
+  function append(n: StoredNotification): void {
+    const list = readList();
+    if (cached === null || cached.list !== list || !cached.text.endsWith(']')) {
+      writeList([...list, n]);
+      return;
+    }
+    const entry = JSON.stringify(n);
+    const next = list.length === 0 ? `[${entry}]` : `${cached.text.slice(0, -1)},${entry}]`;
+    env.storage?.setItem(WEB_NOTIFICATIONS_KEY, next);
+    // The cached list is this adapter's own, so it grows in place.
+    cached.list.push(n);
+    cached.text = next;
   }
 
   function forget(id: string): void {
@@ -215,7 +232,7 @@ export function createWebNotifications(env: WebNotificationEnv): NotificationSer
       const n: StoredNotification = { id, title: request.title, body: request.body, trigger: request.trigger };
       // A moment already gone is never shown late, as at a reload.
       if (n.trigger.type === 'date' && n.trigger.date <= env.now()) return id;
-      writeList([...readList(), n]);
+      append(n);
       arm(n);
       return id;
     },
