@@ -8,16 +8,13 @@ import {
   withLocation,
 } from '../../calendar/filter';
 import { sortTimes } from '../../engine/builder';
+import { describeError } from '../../errors';
 import { scheduleImportedEvent } from '../../notifications/requests';
 import { raiseDataError } from '../../planner/alert';
 import type { StoredValues } from '../../planner/store';
 import { KEYS } from '../../planner/store';
 import type { CalendarEvent } from '../../platform/types';
 import type { HomeHost } from './homeState';
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The automatic import: takes the importable events one at a time, first listed first, so

@@ -2,6 +2,7 @@
 // the tutorial's sync choice, and a new day's review prompt and calendar check.
 import { raisePermissionDenied, readTodaysCalendar } from '../../calendar/filter';
 import { storeReviewLink } from '../../config';
+import { describeError } from '../../errors';
 import { cancelAllNotifications } from '../../notifications/requests';
 import { syncChoiceOf, syncValueOf } from '../../planner/preferences';
 import { KEYS } from '../../planner/store';
@@ -15,10 +16,6 @@ export const NOTI_TITLE = 'Notification Changes';
 export const NOTI_MESSAGE = 'noti';
 export const UPDATE_TITLE = 'New update';
 export const UPDATE_MESSAGE = 'To change the order of tasks, you now drag and drop tasks.';
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Writes an acknowledgement; a failed write leaves the key missing, so the notice comes back next load. */
 async function acknowledge(host: HomeHost, key: 'removeNotifications' | 'drag'): Promise<void> {

@@ -7,18 +7,18 @@ import type { ControlState } from '../../engine/controls';
 import { getSelectable, idleWork, resetOrder, tapIndex } from '../../engine/controls';
 import type { PlanLoad } from '../../engine/rollover';
 import { changeDay, savedSetTasks, savedTasks } from '../../engine/rollover';
+import { describeError } from '../../errors';
 import { cancelNotification, registerForPushNotificationsAsync } from '../../notifications/requests';
-import type { AlertState } from '../../planner/alert';
-import { GENERIC_ERROR_MESSAGE, GENERIC_ERROR_TITLE, HIDDEN_ALERT, raiseOkAlert } from '../../planner/alert';
+import { GENERIC_ERROR_MESSAGE, GENERIC_ERROR_TITLE, raiseOkAlert } from '../../planner/alert';
 import type { LoadedLists, WriteBackResult } from '../../planner/homeWriteBack';
 import { HomeWriteBack } from '../../planner/homeWriteBack';
-import { resolveThemeMode } from '../../planner/preferences';
 import type { ScheduleItem, Task, TodayLists } from '../../planner/records';
 import { isTask } from '../../planner/records';
-import { KEYS, PlannerStore } from '../../planner/store';
+import { KEYS } from '../../planner/store';
 import { nextMidnight, weekdayOf } from '../../planner/time';
 import type { Services } from '../../platform/types';
-import { ScreenModel } from '../../ui/screenModel';
+import type { ScreenSetup } from '../../ui/screenBase';
+import { ScreenBase } from '../../ui/screenBase';
 import { getSyncEvents, reviewEvents } from './calendarSync';
 import { acknowledgeNotiNotice, dayStartActions, firstTime, getSync, saveSyncChoice } from './dayStart';
 import type { HomeControlHost } from './homeControls';
@@ -68,11 +68,8 @@ export interface HomeSnapshot extends Readonly<Omit<HomeState, 'schedule'>> {
   readonly view: 'gate' | 'schedule' | 'readFailure';
 }
 
-type UiState = Omit<HomeState, keyof ControlState | 'schedule'>;
+type UiState = Omit<HomeState, keyof ControlState | 'schedule' | keyof ScreenSetup>;
 
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 type Work = ControlState;
 
 interface Seen {
@@ -110,8 +107,7 @@ export function urgentFlags(schedule: readonly ScheduleItem[], now: number): boo
   return schedule.map((e) => isTask(e) && e.sortValue < before);
 }
 
-export class HomeModel extends ScreenModel<HomeSnapshot> implements HomeHost, HomeControlHost {
-  readonly store: PlannerStore;
+export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, HomeControlHost {
   readonly work: Work = idleWork();
   private ui: UiState;
   readonly ops: BuildOps;
@@ -141,21 +137,16 @@ export class HomeModel extends ScreenModel<HomeSnapshot> implements HomeHost, Ho
   private unsubscribe: (() => void) | null = null;
 
   constructor(
-    readonly services: Services,
+    services: Services,
     readonly navigate: Navigate,
   ) {
-    super();
-    this.store = new PlannerStore(services.store);
+    super(services);
     this.ui = {
-      ready: false,
       loadPhase: -1,
       syncProblem: false,
       tutorialPage: -1,
       firstRun: false,
       syncChoice: 2,
-      themeMode: services.colorScheme.get() === 'dark' ? 'dark' : 'light',
-      paletteMode: 'light',
-      alert: HIDDEN_ALERT,
       speedDialOpen: false,
       readFailed: false,
     };
@@ -184,23 +175,13 @@ export class HomeModel extends ScreenModel<HomeSnapshot> implements HomeHost, Ho
   }
 
   get(): Readonly<HomeState> {
-    return { ...this.ui, ...this.work };
+    return { ...this.ui, ...this.setup, ...this.work };
   }
 
   set(patch: Partial<Pick<HomeState, 'tutorialPage' | 'firstRun' | 'syncChoice' | 'syncProblem'>>): void {
     Object.assign(this.ui, patch);
     this.commit();
   }
-
-  raiseAlert = (alert: AlertState): void => {
-    this.ui.alert = alert;
-    this.commit();
-  };
-
-  hideAlert = (): void => {
-    this.ui.alert = HIDDEN_ALERT;
-    this.commit();
-  };
 
   saveTasks(): void {
     void this.writer.save();
@@ -261,7 +242,7 @@ export class HomeModel extends ScreenModel<HomeSnapshot> implements HomeHost, Ho
     this.confetti?.startConfetti();
   }
 
-  changed(): void {
+  override changed(): void {
     this.commit();
   }
 
@@ -276,9 +257,10 @@ export class HomeModel extends ScreenModel<HomeSnapshot> implements HomeHost, Ho
         : (Object.freeze([...w.schedule]) as ScheduleItem[]);
     const urgent = urgentFlags(schedule, this.now());
     const selected = schedule[w.selectedIndex] as Partial<Task> | undefined;
-    const view = this.ui.readFailed && !this.ui.alert.show ? 'readFailure' : this.ui.ready ? 'schedule' : 'gate';
+    const view = this.ui.readFailed && !this.setup.alert.show ? 'readFailure' : this.setup.ready ? 'schedule' : 'gate';
     return {
       ...this.ui,
+      ...this.setupSnapshot(),
       schedule,
       urgent: prev && sameFlags(prev.urgent, urgent) ? prev.urgent : urgent,
       selectedIndex: w.selectedIndex,
@@ -356,7 +338,7 @@ export class HomeModel extends ScreenModel<HomeSnapshot> implements HomeHost, Ho
       const at = name === '' ? -1 : this.work.schedule.findIndex((e) => e.name === name);
       // Stryker disable next-line EqualityOperator: entry 0 is selected either way
       this.work.selectedIndex = at >= 0 ? at : 0;
-      this.ui.ready = true;
+      this.setup.ready = true;
       this.ui.loadPhase = 1;
     } else if (this.ui.loadPhase === 1) {
       this.build();
@@ -430,25 +412,9 @@ export class HomeModel extends ScreenModel<HomeSnapshot> implements HomeHost, Ho
     });
   }
 
-  /** The theme loader: an unreadable preference is logged and counts as "system"; never rejects. */
+  /** The theme loader: an unreadable preference, or one that is no text, counts as "system". */
   private async loadTheme(): Promise<void> {
-    let pref: unknown = null;
-    try {
-      pref = await this.store.read(KEYS.themePref);
-    } catch (e) {
-      this.services.log(`Theme preference unreadable, following the system: ${describeError(e)}`);
-    }
-    if (typeof pref !== 'string') {
-      // Stryker disable all: only the log line
-      if (pref !== null) {
-        this.services.log(`Theme preference ${JSON.stringify(pref)} is no theme, following the system`);
-      }
-      // Stryker restore all
-      pref = null;
-    }
-    const mode = resolveThemeMode(pref, this.services.colorScheme.get());
-    this.ui.themeMode = mode;
-    this.ui.paletteMode = mode;
+    await this.resolveTheme({ unreadable: 'system', textOnly: true });
     this.commit();
   }
 
@@ -573,8 +539,9 @@ export class HomeModel extends ScreenModel<HomeSnapshot> implements HomeHost, Ho
   };
 
   /** Tapping outside the dialog; the notifications notice is acknowledged first. */
-  dismissAlert = (): void => {
-    if (this.ui.alert.show && this.ui.alert.message === 'noti') void acknowledgeNotiNotice(this);
+  override dismissAlert = (): void => {
+    const alert = this.setup.alert;
+    if (alert.show && alert.message === 'noti') void acknowledgeNotiNotice(this);
     else this.hideAlert();
   };
 

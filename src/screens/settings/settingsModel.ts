@@ -4,6 +4,7 @@
 import type { Navigate } from '../../app/routes';
 import type { BuildConfig } from '../../config';
 import { config, storeReviewLink } from '../../config';
+import { describeError } from '../../errors';
 import type { PressPermission } from '../../notifications/requests';
 import {
   afterSaveAlert,
@@ -14,25 +15,19 @@ import {
   registerForPushNotificationsAsync,
   scheduleReminder,
 } from '../../notifications/requests';
-import type { AlertState } from '../../planner/alert';
 import { HIDDEN_ALERT, raiseDataError, raiseOkAlert } from '../../planner/alert';
 import type { CheckedBackup } from '../../planner/backup';
 import { BACKUP_MIME_TYPE, BackupError, describeBackup, readBackup, writeBackup } from '../../planner/backup';
-import type { Choice, SyncPref, ThemeMode, ThemePref } from '../../planner/preferences';
-import {
-  resolveThemeMode,
-  settingsSyncChoiceOf,
-  syncValueOf,
-  themeChoiceOf,
-  themePrefOf,
-} from '../../planner/preferences';
+import type { Choice, SyncPref, ThemePref } from '../../planner/preferences';
+import { settingsSyncChoiceOf, syncValueOf, themeChoiceOf, themePrefOf } from '../../planner/preferences';
 import type { Reminder } from '../../planner/records';
-import { KEYS, PlannerStore } from '../../planner/store';
+import { KEYS } from '../../planner/store';
 import { displayTimeEditor, readTime, time, toTimeText, WEEKDAYS } from '../../planner/time';
 import { checkStored } from '../../planner/validate';
 import { CalendarFileError } from '../../platform/calendarFileError';
 import type { CalendarFileInfo, Services } from '../../platform/types';
-import { ScreenModel } from '../../ui/screenModel';
+import type { ScreenSetup } from '../../ui/screenBase';
+import { ScreenBase } from '../../ui/screenBase';
 import { restoreBackup } from './restore';
 
 export type SettingsDialog = 'sync' | 'reminders' | 'theme' | null;
@@ -57,12 +52,7 @@ export interface ReminderCard {
   readonly nothingSelected: boolean;
 }
 
-export interface SettingsSnapshot {
-  readonly ready: boolean;
-  readonly themeMode: ThemeMode;
-  /** Which colour set is drawn: light until the theme is resolved. */
-  readonly paletteMode: ThemeMode;
-  readonly alert: AlertState;
+export interface SettingsSnapshot extends Readonly<ScreenSetup> {
   readonly dialog: SettingsDialog;
   readonly syncRadio: Choice;
   readonly themeRadio: Choice;
@@ -106,10 +96,6 @@ function copyReminders(list: readonly Reminder[]): Reminder[] {
   return list.map((r) => ({ ...r, days: r.days.map((d) => ({ ...d })) }));
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function cardOf(r: Reminder): ReminderCard {
   const at = readTime(r.time);
   return {
@@ -122,12 +108,7 @@ function cardOf(r: Reminder): ReminderCard {
   };
 }
 
-export class SettingsModel extends ScreenModel<SettingsSnapshot> {
-  private readonly store: PlannerStore;
-  private ready = false;
-  private themeMode: ThemeMode;
-  private paletteMode: ThemeMode = 'light';
-  private alert: AlertState = HIDDEN_ALERT;
+export class SettingsModel extends ScreenBase<SettingsSnapshot> {
   private dialog: SettingsDialog = null;
   /** What Save writes under "syncEvents5"; null while unset (written as false). */
   private syncPref: SyncPref | false | null = null;
@@ -147,13 +128,11 @@ export class SettingsModel extends ScreenModel<SettingsSnapshot> {
   private cardsOf: readonly Reminder[] | null = null;
 
   constructor(
-    private readonly services: Services,
+    services: Services,
     private readonly navigate: Navigate,
     private readonly settings: BuildConfig = config,
   ) {
-    super();
-    this.store = new PlannerStore(services.store);
-    this.themeMode = services.colorScheme.get() === 'dark' ? 'dark' : 'light';
+    super(services);
     this.calendarFile = services.calendarFile ? null : undefined;
     this.notificationState = services.device.os === 'web' ? 'not asked yet' : undefined;
   }
@@ -173,10 +152,7 @@ export class SettingsModel extends ScreenModel<SettingsSnapshot> {
       previous.calendarFile.name === file.name &&
       previous.calendarFile.eventCount === file.eventCount;
     return {
-      ready: this.ready,
-      themeMode: this.themeMode,
-      paletteMode: this.paletteMode,
-      alert: this.alert,
+      ...this.setupSnapshot(),
       dialog: this.dialog,
       syncRadio: this.syncRadio,
       themeRadio: this.themeRadio,
@@ -204,15 +180,6 @@ export class SettingsModel extends ScreenModel<SettingsSnapshot> {
   }
 
   // ---- Dialogs ----------------------------------------------------------------------------------
-
-  raiseAlert = (alert: AlertState): void => {
-    this.alert = alert;
-    this.publish();
-  };
-
-  hideAlert = (): void => this.raiseAlert(HIDDEN_ALERT);
-
-  dismissAlert = (): void => this.hideAlert();
 
   openDialog = (dialog: Exclude<SettingsDialog, null>): void => {
     this.dialog = dialog;
@@ -244,8 +211,7 @@ export class SettingsModel extends ScreenModel<SettingsSnapshot> {
   /** Applies the theme to this screen at once; it is stored only by Save. */
   confirmTheme = (): void => {
     this.themePref = themePrefOf(this.themeRadio);
-    this.themeMode = resolveThemeMode(this.themePref, this.services.colorScheme.get());
-    this.paletteMode = this.themeMode;
+    this.applyTheme(this.themePref);
     this.settled.add('themePref');
     this.closeDialog();
   };
@@ -268,19 +234,14 @@ export class SettingsModel extends ScreenModel<SettingsSnapshot> {
   async getData(): Promise<void> {
     const log = this.services.log;
     // Stryker disable next-line ArrowFunction,StringLiteral: only the log line
-    await this.getSyncPref().catch((e: unknown) => log(`Reading the sync preference failed: ${describe(e)}`));
-    await this.getNotiPref().catch((e: unknown) => log(`Reading the reminders failed: ${describe(e)}`));
-    await this.getThemePref().catch((e: unknown) => {
-      // Stryker disable next-line StringLiteral: log wording
-      log(`Reading the theme failed: ${describe(e)}`);
-      // Drawn in the system's colours, as with nothing stored; Save leaves the stored value alone.
-      this.paletteMode = this.themeMode;
-    });
+    await this.getSyncPref().catch((e: unknown) => log(`Reading the sync preference failed: ${describeError(e)}`));
+    await this.getNotiPref().catch((e: unknown) => log(`Reading the reminders failed: ${describeError(e)}`));
+    await this.getThemePref();
     // Stryker disable next-line ArrowFunction,StringLiteral: only the log line
-    await this.getCalendarFile().catch((e: unknown) => log(`Reading the calendar file failed: ${describe(e)}`));
+    await this.getCalendarFile().catch((e: unknown) => log(`Reading the calendar file failed: ${describeError(e)}`));
     // Stryker disable next-line ArrowFunction,StringLiteral: only the log line
-    await this.getNotificationState().catch((e: unknown) => log(`Reading the permission failed: ${describe(e)}`));
-    this.ready = true;
+    await this.getNotificationState().catch((e: unknown) => log(`Reading the permission failed: ${describeError(e)}`));
+    this.setup.ready = true;
     this.publish();
   }
 
@@ -298,10 +259,10 @@ export class SettingsModel extends ScreenModel<SettingsSnapshot> {
     this.settled.add('notiPref');
   }
 
+  /** Never rejects: an unreadable theme is drawn in the system's colours, and Save leaves it alone. */
   private async getThemePref(): Promise<void> {
-    const value = await this.store.read(KEYS.themePref);
-    this.themeMode = resolveThemeMode(value, this.services.colorScheme.get());
-    this.paletteMode = this.themeMode;
+    const value = await this.resolveTheme({ unreadable: 'same theme' });
+    if (value === undefined) return;
     this.themeRadio = themeChoiceOf(value);
     if (value !== null && value !== 'system') this.themePref = value;
     this.settled.add('themePref');
@@ -352,7 +313,7 @@ export class SettingsModel extends ScreenModel<SettingsSnapshot> {
       for (const day of r.days) if (day.notiID !== '') await cancelNotification(this.services, day.notiID);
     } catch (e) {
       // Stryker disable next-line StringLiteral: log wording
-      this.services.log(`Removing a reminder failed: ${describe(e)}`);
+      this.services.log(`Removing a reminder failed: ${describeError(e)}`);
       raiseDataError(this);
       return;
     }
@@ -364,7 +325,7 @@ export class SettingsModel extends ScreenModel<SettingsSnapshot> {
   openExactAlarms = (): void => {
     this.services.systemSettings.openExactAlarms().catch(
       // Stryker disable next-line ArrowFunction,StringLiteral: only the log line
-      (e: unknown) => this.services.log(`Opening the exact alarm settings failed: ${describe(e)}`),
+      (e: unknown) => this.services.log(`Opening the exact alarm settings failed: ${describeError(e)}`),
     );
   };
 
@@ -376,7 +337,7 @@ export class SettingsModel extends ScreenModel<SettingsSnapshot> {
     const link = os === 'web' ? this.settings.downloadLink : storeReviewLink(os, this.settings);
     this.services.links.open(link).catch(
       // Stryker disable next-line ArrowFunction,StringLiteral: only the log line
-      (e: unknown) => this.services.log(`Opening the review page failed: ${describe(e)}`),
+      (e: unknown) => this.services.log(`Opening the review page failed: ${describeError(e)}`),
     );
   };
 
@@ -399,8 +360,8 @@ export class SettingsModel extends ScreenModel<SettingsSnapshot> {
       }
     } catch (e) {
       // Stryker disable next-line StringLiteral: log wording
-      this.services.log(`Sharing failed: ${describe(e)}`);
-      this.raiseAlert({ show: true, message: describe(e) });
+      this.services.log(`Sharing failed: ${describeError(e)}`);
+      this.raiseAlert({ show: true, message: describeError(e) });
     }
   };
 
@@ -419,7 +380,7 @@ export class SettingsModel extends ScreenModel<SettingsSnapshot> {
         this.publish();
       } catch (e) {
         // Stryker disable next-line StringLiteral: log wording
-        this.services.log(`Importing a calendar file failed: ${describe(e)}`);
+        this.services.log(`Importing a calendar file failed: ${describeError(e)}`);
         if (e instanceof CalendarFileError) raiseOkAlert(this, 'Calendar file not read', e.message);
         else raiseDataError(this);
       }
@@ -438,7 +399,7 @@ export class SettingsModel extends ScreenModel<SettingsSnapshot> {
       })
       .catch(
         // Stryker disable next-line ArrowFunction,StringLiteral: only the log line
-        (e: unknown) => this.services.log(`Asking for notifications failed: ${describe(e)}`),
+        (e: unknown) => this.services.log(`Asking for notifications failed: ${describeError(e)}`),
       );
   };
 
@@ -452,7 +413,7 @@ export class SettingsModel extends ScreenModel<SettingsSnapshot> {
       await this.services.files.save(name, text, BACKUP_MIME_TYPE);
     } catch (e) {
       // Stryker disable next-line StringLiteral: log wording
-      this.services.log(`Exporting the data failed: ${describe(e)}`);
+      this.services.log(`Exporting the data failed: ${describeError(e)}`);
       raiseDataError(this);
     } finally {
       this.setBusy(false);
@@ -471,7 +432,7 @@ export class SettingsModel extends ScreenModel<SettingsSnapshot> {
         backup = readBackup(file.text);
       } catch (e) {
         // Stryker disable next-line StringLiteral: log wording
-        this.services.log(`Reading a backup failed: ${describe(e)}`);
+        this.services.log(`Reading a backup failed: ${describeError(e)}`);
         if (e instanceof BackupError) raiseOkAlert(this, 'Backup not restored', `${e.message} Nothing was changed.`);
         else raiseDataError(this);
         return;
@@ -489,13 +450,13 @@ export class SettingsModel extends ScreenModel<SettingsSnapshot> {
   };
 
   private async replaceAll(backup: CheckedBackup): Promise<void> {
-    this.alert = HIDDEN_ALERT;
+    this.setup.alert = HIDDEN_ALERT;
     this.setBusy(true);
     try {
       await restoreBackup(this.services, backup);
     } catch (e) {
       // Stryker disable next-line StringLiteral: log wording
-      this.services.log(`Restoring the data failed: ${describe(e)}`);
+      this.services.log(`Restoring the data failed: ${describeError(e)}`);
       this.setBusy(false);
       raiseDataError(this);
       return;
@@ -518,7 +479,7 @@ export class SettingsModel extends ScreenModel<SettingsSnapshot> {
     const asking: Promise<PressPermission> = this.reminders.some((r) => r.days.some((d) => d.use))
       ? askPermissionFromPress(this.services).catch((e: unknown) => {
           // Stryker disable next-line StringLiteral: log wording
-          this.services.log(`Asking for notifications failed: ${describe(e)}`);
+          this.services.log(`Asking for notifications failed: ${describeError(e)}`);
           return 'blocked' as const;
         })
       : Promise.resolve('granted' as const);
@@ -567,7 +528,7 @@ export class SettingsModel extends ScreenModel<SettingsSnapshot> {
       }
     } catch (e) {
       // Stryker disable next-line StringLiteral: log wording
-      this.services.log(`Saving the settings failed: ${describe(e)}`);
+      this.services.log(`Saving the settings failed: ${describeError(e)}`);
       if (!remindersStored) await cancelEach(this.services, scheduled);
       this.setBusy(false);
       raiseDataError(this);
@@ -577,8 +538,7 @@ export class SettingsModel extends ScreenModel<SettingsSnapshot> {
   }
 
   private goHome = (): void => {
-    this.alert = HIDDEN_ALERT;
-    this.publish();
+    this.hideAlert();
     this.navigate('Home', { editName: '' });
   };
 }
