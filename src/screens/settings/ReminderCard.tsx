@@ -6,7 +6,7 @@ import type { ThemeMode } from '../../planner/preferences';
 import { DateTimePicker } from '../../ui/DateTimePicker';
 import { MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
 import { usePalette } from '../../ui/paletteContext';
-import type { ReminderCard } from './settingsModel';
+import type { ReminderCard } from './reminderCards';
 
 export interface ReminderCardHandlers {
   onSetShow(k: number, show: boolean): void;

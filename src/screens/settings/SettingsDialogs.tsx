@@ -7,7 +7,8 @@ import { FontAwesome } from '../../ui/icons';
 import { usePalette } from '../../ui/paletteContext';
 import type { ReminderCardHandlers } from './ReminderCard';
 import { ReminderCardView } from './ReminderCard';
-import type { ReminderCard, SettingsDialog } from './settingsModel';
+import type { ReminderCard } from './reminderCards';
+import type { SettingsDialog } from './settingsModel';
 
 export const SYNC_ROWS: readonly [Choice, string][] = [
   [1, 'Never'],
