@@ -106,3 +106,10 @@ export async function setSyncPreferences(host: HomeHost, preference: StoredValue
     raiseDataError(host);
   }
 }
+
+/** The header's sync icon: a tap reviews today's calendar events, a long press only applies the preference. */
+export function syncPressed(host: HomeHost, long: boolean): void {
+  const run = long ? getSyncEvents(host, true) : reviewEvents(host);
+  // Stryker disable next-line ArrowFunction: it never rejects; the catch only keeps a fault in the log
+  void run.catch((e: unknown) => host.services.log(String(e)));
+}

@@ -3,7 +3,8 @@
 import { raisePermissionDenied, readTodaysCalendar } from '../../calendar/filter';
 import { storeReviewLink } from '../../config';
 import { describeError } from '../../errors';
-import { cancelAllNotifications } from '../../notifications/requests';
+import { cancelAllNotifications, registerForPushNotificationsAsync } from '../../notifications/requests';
+import type { AlertState } from '../../planner/alert';
 import { syncChoiceOf, syncValueOf } from '../../planner/preferences';
 import { KEYS } from '../../planner/store';
 import { checkStored } from '../../planner/validate';
@@ -158,4 +159,15 @@ export async function dayStartActions(host: HomeHost, n: number): Promise<void> 
   } catch (error) {
     host.services.log(`Day start failed: ${describeError(error)}`);
   }
+}
+
+/** After the load of each focus: the notification setup and a calendar permission request. */
+export function askPermissions(host: HomeHost): void {
+  const { services } = host;
+  const log = services.log;
+  // Stryker disable next-line ArrowFunction: only the log line
+  const logged = (e: unknown) => log(String(e));
+  const raise = (alert: AlertState) => host.raiseAlert(alert);
+  void registerForPushNotificationsAsync(services, 'Events', raise, () => host.hideAlert()).catch(logged);
+  void services.calendar.requestPermission().catch(logged);
 }

@@ -9,7 +9,7 @@ import { displayTime as realDisplayTime, nextMidnight } from '../../../planner/t
 import { PaletteContext } from '../../../ui/paletteContext';
 import type { Palette } from '../../../ui/palettes';
 import { paletteFor } from '../../../ui/palettes';
-import { urgentFlags } from '../homeModel';
+import { urgentFlags } from '../homeSnapshot';
 import { HomeView } from '../HomeView';
 import type { ScheduleRowProps } from '../ScheduleRow';
 import { DARK_SELECTION, ScheduleRow } from '../ScheduleRow';
