@@ -187,7 +187,7 @@ export class SettingsModel
 
   async getData(): Promise<void> {
     const { log } = this.services;
-    // Stryker disable ArrowFunction,StringLiteral: only the log lines
+    // Stryker disable next-line ArrowFunction,StringLiteral: only the log line
     const failed = (what: string) => (e: unknown) => log(`Reading ${what} failed: ${describeError(e)}`);
     await this.getSyncPref().catch(failed('the sync preference'));
     await this.getNotiPref().catch(failed('the reminders'));
@@ -199,7 +199,6 @@ export class SettingsModel
     await browser
       .currentNotificationState(this.services)
       .then((state) => (this.notificationState = state), failed('the permission'));
-    // Stryker restore ArrowFunction,StringLiteral
     this.setup.ready = true;
     this.publish();
   }
