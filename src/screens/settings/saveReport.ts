@@ -3,6 +3,8 @@
 /** The keys a settings Save writes, in the order it writes them. */
 export type SettingsPart = 'syncEvents5' | 'notiPref' | 'themePref';
 
+export const SAVE_ORDER: readonly SettingsPart[] = ['syncEvents5', 'notiPref', 'themePref'];
+
 const PART_NAMES: Record<SettingsPart, string> = {
   syncEvents5: 'the calendar sync choice',
   notiPref: 'the reminders with their notifications',

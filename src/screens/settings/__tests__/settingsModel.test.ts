@@ -5,6 +5,7 @@ import { pressButton } from '../../../planner/testing/dialogs';
 import { at, event, weekPlan } from '../../../planner/testing/records';
 import { toTimeText } from '../../../planner/time';
 import { readCalendarFile } from '../../../platform/ics';
+import { CopyError } from '../../../platform/shareError';
 import {
   FakeCalendarFile,
   FakeClock,
@@ -360,11 +361,20 @@ describe('the reminder Save', () => {
   });
 
   type Fixture = ReturnType<typeof fixture>;
-  it.each<[string, (f: Fixture) => void]>([
-    ['the second notification fails', (f) => f.notifications.fail('schedule', 1)],
-    ['"syncEvents5" cannot be written', (f) => f.store.failWrite('syncEvents5')],
-    ['"notiPref" cannot be written', (f) => f.store.failWrite('notiPref')],
-  ])('when %s: says so, keeps the screen and the old notifications, cancels the new ones', async (_, breakIt) => {
+  const NOTHING_SAVED = { title: 'Error getting data!', message: 'Please try again.' };
+  it.each<[string, (f: Fixture) => void, { title: string; message: string }]>([
+    ['the second notification fails', (f) => f.notifications.fail('schedule', 1), NOTHING_SAVED],
+    ['"syncEvents5" cannot be written', (f) => f.store.failWrite('syncEvents5'), NOTHING_SAVED],
+    [
+      '"notiPref" cannot be written',
+      (f) => f.store.failWrite('notiPref'),
+      {
+        title: 'Settings partly saved',
+        message:
+          'The calendar sync choice was saved; the reminders with their notifications and the theme were not. Please try again.',
+      },
+    ],
+  ])('when %s: says so, keeps the screen and the old notifications, cancels the new ones', async (_, breakIt, said) => {
     const f = fixture();
     const old = await earlierNotification(f, weekly(2, 9));
     f.store.seed('notiPref', [reminder([MONDAY, FRIDAY], true, { [MONDAY]: old })]);
@@ -373,7 +383,7 @@ describe('the reminder Save', () => {
     f.model.changeNoti(0, WEDNESDAY);
     breakIt(f);
     await save(f);
-    expect(f.snap().alert).toMatchObject({ show: true, title: 'Error getting data!', message: 'Please try again.' });
+    expect(f.snap().alert).toMatchObject({ show: true, ...said });
     expect(f.navigate).not.toHaveBeenCalled();
     expect([...f.notifications.pending.keys()]).toEqual([old]);
     expect(f.store.data.get('notiPref')).toBe(before);
@@ -396,7 +406,13 @@ describe('the reminder Save', () => {
     await f.model.focus();
     f.store.failWrite('themePref');
     await save(f);
-    expect(f.snap().alert).toMatchObject({ show: true, title: 'Error getting data!' });
+    expect(f.snap().alert).toMatchObject({
+      show: true,
+      title: 'Settings partly saved',
+      message:
+        'The calendar sync choice and the reminders with their notifications were saved; the theme was not. Please try again.',
+    });
+    expect(f.snap().alert.buttons?.map((b) => b.title)).toEqual(['OK']);
     const id = f.reminders()[0]!.days[MONDAY]!.notiID;
     expect([...f.notifications.pending.keys()]).toEqual([id]);
     expect(id).not.toBe(old);
@@ -549,12 +565,24 @@ describe('review and share', () => {
     pressButton(f.snap().alert, 'OK');
   });
 
-  it('a failed share shows its text with no title and no buttons', async () => {
+  it.each<[string, Error, string]>([
+    [
+      'a clipboard that refuses',
+      new CopyError("Copying to the clipboard failed: Failed to execute 'writeText' on 'Clipboard'"),
+      'Could not copy the link.',
+    ],
+    ['a share sheet that fails', new Error('share sheet share failed'), 'Could not share the link.'],
+  ])('%s: says so in plain words with the link and "OK"; the error goes to the log', async (_t, error, title) => {
     const f = await loaded();
-    f.share.fail();
+    jest.spyOn(f.share, 'share').mockRejectedValue(error);
     await f.model.share();
-    expect(f.snap().alert).toEqual({ show: true, message: 'share sheet share failed' });
-    f.model.dismissAlert();
+    expect(f.snap().alert).toMatchObject({
+      show: true,
+      title,
+      message: `Here it is to copy yourself: ${DEFAULT_CONFIG.downloadLink}`,
+    });
+    expect(f.log.lines).toContainEqual(`Sharing failed: ${error.message}`);
+    pressButton(f.snap().alert, 'OK');
     expect(f.snap().alert.show).toBe(false);
   });
 });
