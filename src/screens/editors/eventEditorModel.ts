@@ -309,6 +309,15 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
     return [...ids];
   }
 
+  protected storePlan(next: WeekPlan<Event>): Promise<void> {
+    return this.store.write(KEYS.setTasks, next);
+  }
+
+  /** A deleted event's notifications go with it. */
+  protected override async afterDelete(removed: RemovedEntry<Event>[], next: WeekPlan<Event>): Promise<void> {
+    await this.cancelEach(this.replacedIds(removed, next));
+  }
+
   /**
    * Schedules the new notifications, stores the plan, and only then cancels the replaced ones,
    * so a save that fails part-way leaves the stored events and their notifications as they were.

@@ -9,7 +9,7 @@ import {
   taskDetailsDiffer,
   writeItem,
 } from '../../planner/dayPlan';
-import type { Task, TimeValue } from '../../planner/records';
+import type { Task, TimeValue, WeekPlan } from '../../planner/records';
 import { CURRENT_WEEK } from '../../planner/records';
 import { KEYS } from '../../planner/store';
 import {
@@ -283,6 +283,10 @@ export class TaskEditorModel extends EditorModel<Task, TaskForm, TaskEditorSnaps
       description: form.description,
       weekly: form.weekly,
     };
+  }
+
+  protected storePlan(next: WeekPlan<Task>): Promise<void> {
+    return this.store.write(KEYS.tasks, next);
   }
 
   protected async write(mode: SaveMode, form: TaskForm): Promise<void> {

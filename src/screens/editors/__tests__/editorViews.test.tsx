@@ -92,6 +92,17 @@ describe('the task editor view', () => {
     expect(screen.getByText('Enter a non-zero task length')).toBeTruthy();
   });
 
+  test('the header has "Delete" only when editing, and it asks before deleting', async () => {
+    await shown();
+    expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
+    screen.unmount();
+    await shown({ tasks: weekPlan({ [WED]: [task('Essay', 30)] }) }, 'Essay');
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    expect(screen.getByText('Delete "Essay"?')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Delete' })).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
+  });
+
   test('the recurring dialog: its two rows, "OK" before "Cancel", and a tapped row is chosen', async () => {
     const gym: Task = task('Gym', 30, { weekly: true });
     const f = await shown({ tasks: weekPlan({ [MON]: [gym], [WED]: [gym] }, { [MON]: [gym] }) }, 'Gym');

@@ -398,12 +398,14 @@ describe('saving a new task', () => {
     expect(f.navigate).not.toHaveBeenCalled();
   });
 
-  test('with no day selected it is written nowhere and the editor returns Home', async () => {
+  test('with no day selected it is written nowhere, and the editor says so and stays', async () => {
     const f = await filled();
     f.model.toggleDay(WED);
     await save(f);
     expect(f.stored('tasks')).toEqual(weekPlan());
-    expect(f.navigate).toHaveBeenCalledWith('Home', { editName: 'Essay' });
+    const s = f.model.getSnapshot();
+    expect([s.alert.title, s.alert.message]).toEqual(['No day selected', 'Nothing was changed: no day is selected.']);
+    expect(f.navigate).not.toHaveBeenCalled();
   });
 
   test('a failed write keeps the editor open with what was typed, says so and logs it', async () => {
