@@ -171,3 +171,29 @@ describe('a dragged order', () => {
     }
   });
 });
+
+describe('deleting from the editor', () => {
+  test('a one-time task is deleted from every day of this week after "Delete" is confirmed', async () => {
+    const essay = task('Essay', 30);
+    const week = (list: unknown[]) => Array.from({ length: 7 }, (_, d) => (d === 1 || d === 3 ? list : []));
+    const storage = { ...storedDay([essay]), tasks: JSON.stringify([week([essay]), week([])]) };
+    const app = await openApp({ zone: ZONE, now: ny(10), storage, beforeLoad: allowNotifications });
+    try {
+      const { page } = app;
+      await page.getByText('Schedule', { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Edit', exact: true }).click();
+      const editor = screen(page, 'AddTask');
+      await editor.getByText('Edit Task', { exact: true }).waitFor();
+      await editor.getByRole('button', { name: 'Delete', exact: true }).click();
+      const dialog = page.getByTestId('alert');
+      await dialog.getByText('Delete "Essay"?', { exact: true }).waitFor();
+      await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
+      await editor.waitFor({ state: 'detached' });
+      await page.getByText('No tasks or events currently.').waitFor();
+      const plan = await page.evaluate(() => JSON.parse(localStorage.getItem('tasks') ?? 'null'));
+      expect([plan[0][1], plan[0][3]]).toEqual([[], []]);
+    } finally {
+      await app.close();
+    }
+  });
+});
