@@ -1,7 +1,8 @@
 // The drawing of the calendar review screen from its model's snapshots.
 import { StatusBar } from 'expo-status-bar';
-import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import type { ListRenderItem } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AlertDialog } from '../../ui/AlertDialog';
@@ -63,22 +64,38 @@ export function ReviewView({ model, onBack }: ReviewViewProps) {
   const s = useScreenModel(model);
   const palette = paletteFor('review', s.paletteMode);
   const dialog = <AlertDialog alert={s.alert} onDismiss={model.dismissAlert} palette={palette} />;
+  const renderRow: ListRenderItem<ReviewRow> = useCallback(
+    ({ item, index }) => <EventRow row={item} index={index} palette={palette} onToggle={model.toggle} />,
+    [palette, model],
+  );
   return (
     <PaperProvider theme={paperTheme(palette, s.paletteMode)}>
       <ScreenFrame testID="screen-SyncEvents" palette={palette} ready={s.ready} dialog={dialog}>
         <StatusBar style={s.themeMode === 'light' ? 'dark' : 'light'} />
         <HeaderRow title="Review Calendar Events" palette={palette} onBack={onBack} titleLines={2} />
-        <ScrollView contentContainerStyle={styles.list} testID="review-list">
-          {s.rows.length === 0 ? (
-            <Text style={[styles.empty, { color: palette.grey1 }]} accessibilityRole="header">
-              No Calendar Events
-            </Text>
-          ) : null}
-          {s.rows.map((row, i) => (
-            <EventRow key={row.key} row={row} index={i} palette={palette} onToggle={model.toggle} />
-          ))}
-          <SaveButton palette={palette} onPress={model.save} disabled={s.saving} />
-        </ScrollView>
+        {/* Virtualised: a day may list hundreds of events. */}
+        <FlatList
+          data={s.rows}
+          keyExtractor={(row) => row.key}
+          renderItem={renderRow}
+          contentContainerStyle={styles.list}
+          testID="review-list"
+          ListHeaderComponent={
+            <>
+              {s.rows.length === 0 ? (
+                <Text style={[styles.empty, { color: palette.grey1 }]} accessibilityRole="header">
+                  No Calendar Events
+                </Text>
+              ) : null}
+              {s.notListed.map((line) => (
+                <Text key={line} style={[styles.notListed, { color: palette.grey1 }]}>
+                  {line}
+                </Text>
+              ))}
+            </>
+          }
+          ListFooterComponent={<SaveButton palette={palette} onPress={model.save} disabled={s.saving} />}
+        />
       </ScreenFrame>
     </PaperProvider>
   );
@@ -87,6 +104,7 @@ export function ReviewView({ model, onBack }: ReviewViewProps) {
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 24, width: '100%', maxWidth: 760, alignSelf: 'center' },
   empty: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginVertical: 24 },
+  notListed: { fontSize: 14, marginBottom: 10 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

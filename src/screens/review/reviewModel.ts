@@ -1,6 +1,6 @@
 // The calendar review screen's state, its load, its ticks and its Save. Made fresh for each opening.
 import type { Navigate } from '../../app/routes';
-import { eventFromCalendar, withLocation } from '../../calendar/filter';
+import { eventFromCalendar, notListedLines, withLocation } from '../../calendar/filter';
 import { sortTimes } from '../../engine/builder';
 import type { PressPermission } from '../../notifications/requests';
 import {
@@ -26,6 +26,10 @@ import { notesLine, notifyLine, reviewEvents, timeLine } from './reviewRules';
 export interface ReviewParams {
   events: CalendarEvent[];
   checkedEvents: CalendarEvent[];
+  /** Today's events past those listed. */
+  more?: number;
+  /** Repeating events were left out. */
+  incomplete?: boolean;
 }
 
 export interface ReviewRow {
@@ -45,6 +49,8 @@ export interface ReviewSnapshot {
   readonly paletteMode: ThemeMode;
   readonly alert: AlertState;
   readonly rows: readonly ReviewRow[];
+  /** What the list leaves out of today's calendar, one sentence a line. */
+  readonly notListed: readonly string[];
   /** A Save is under way: the button does nothing until it ends. */
   readonly saving: boolean;
 }
@@ -62,6 +68,7 @@ export class ReviewModel extends ScreenModel<ReviewSnapshot> {
   private saving = false;
   /** Indexes into `events` of the ticked rows, in the order they were ticked. */
   private chosen: number[] = [];
+  private readonly notListed: readonly string[];
 
   constructor(
     private readonly services: Services,
@@ -71,6 +78,7 @@ export class ReviewModel extends ScreenModel<ReviewSnapshot> {
     super();
     this.store = new PlannerStore(services.store);
     this.themeMode = services.colorScheme.get() === 'dark' ? 'dark' : 'light';
+    this.notListed = notListedLines({ more: params.more ?? 0, incomplete: params.incomplete ?? false });
   }
 
   private get events(): CalendarEvent[] {
@@ -106,6 +114,7 @@ export class ReviewModel extends ScreenModel<ReviewSnapshot> {
       paletteMode: this.paletteMode,
       alert: this.alert,
       rows: sameRows ? previous.rows : rows,
+      notListed: this.notListed,
       saving: this.saving,
     };
   }

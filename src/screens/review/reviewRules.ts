@@ -1,6 +1,6 @@
 // Which calendar events the review screen lets the user tick, and the texts of each row.
 import { eventFromCalendar } from '../../calendar/filter';
-import { displayTimeEditor, timesConflict } from '../../planner/time';
+import { ALL_DAY, displayTimeEditor, isWholeDay, timesConflict } from '../../planner/time';
 import type { CalendarEvent } from '../../platform/types';
 
 /**
@@ -18,8 +18,9 @@ export function reviewEvents(
   );
 }
 
-/** "9:00 am - 10:00 am". */
+/** "9:00 am - 10:00 am", or "All day" for an event that fills the day. */
 export function timeLine(e: CalendarEvent): string {
+  if (isWholeDay(e.startDate, e.endDate)) return ALL_DAY;
   return `${displayTimeEditor(e.startDate)} - ${displayTimeEditor(e.endDate)}`;
 }
 

@@ -419,7 +419,9 @@ export class SettingsModel extends ScreenModel<SettingsSnapshot> {
         this.publish();
       } catch (e) {
         // Stryker disable next-line StringLiteral: log wording
-        this.services.log(`Importing a calendar file failed: ${describe(e)}`);
+        this.services.log(
+          `Importing a calendar file failed: ${e instanceof CalendarFileError ? e.reason : describe(e)}`,
+        );
         if (e instanceof CalendarFileError) raiseOkAlert(this, 'Calendar file not read', e.message);
         else raiseDataError(this);
       }
