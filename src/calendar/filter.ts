@@ -63,21 +63,24 @@ export function clipToDay(ce: CalendarEvent, from: number, to: number): Calendar
 
 /**
  * Today's events of every event calendar that are not over yet, in the service's order, each
- * clipped to today. Callers ask for the permission first.
+ * clipped to today, at most DAY_EVENT_LIMIT of them. Callers ask for the permission first.
  */
 export async function readTodaysCalendar(services: Pick<Services, 'calendar' | 'clock'>): Promise<TodaysCalendar> {
   const now = services.clock.now();
   const day = new Date(now);
   const from = localMidnight(now);
   const to = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59, 999).getTime();
-  const ids = await services.calendar.eventCalendars();
-  const { events, incomplete } = await services.calendar.events(ids, from, to);
   const presentMinute = time(now);
+  // Asked from the end of the present minute: what ended before is never listed, and a repeating
+  // event's budget goes to the rest of the day.
+  const left = Math.max(from, presentMinute + 59_999);
+  const ids = await services.calendar.eventCalendars();
+  const { events, incomplete } = await services.calendar.events(ids, left, to);
   const nextMidnight = to + 1;
-  const left = events.map((ce) => clipToDay(ce, from, nextMidnight)).filter((ce) => time(ce.endDate) > presentMinute);
+  const listed = events.map((ce) => clipToDay(ce, from, nextMidnight)).filter((ce) => time(ce.endDate) > presentMinute);
   return {
-    events: left.slice(0, DAY_EVENT_LIMIT),
-    more: Math.max(0, left.length - DAY_EVENT_LIMIT),
+    events: listed.slice(0, DAY_EVENT_LIMIT),
+    more: Math.max(0, listed.length - DAY_EVENT_LIMIT),
     incomplete,
   };
 }

@@ -120,9 +120,10 @@ export function createWebCalendar(storage: KeptStorage | null, options: WebCalen
     },
     async keep(name, text) {
       if (!storage) throw new Error('This browser keeps no data.');
-      const kept = JSON.stringify({ name, text });
       // Refused before it is read: a file the store cannot hold is never worth the wait.
       const limit = STORE_CAPACITY - PLANNER_ROOM - usedByOthers(storage) - CALENDAR_FILE_KEY.length;
+      if (text.length > limit) throw new CalendarFileError(tooLargeMessage(text.length, limit));
+      const kept = JSON.stringify({ name, text });
       const overhead = kept.length - text.length;
       if (kept.length > limit) throw new CalendarFileError(tooLargeMessage(text.length, limit - overhead));
       // Read before keeping: a file that does not read replaces nothing.

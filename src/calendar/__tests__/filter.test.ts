@@ -25,14 +25,15 @@ const P = cal('P', at(9), at(10));
 const R = cal('R', at(11), at(11, 30));
 
 describe('readTodaysCalendar', () => {
-  it('asks every event calendar for the whole local day and keeps their order', async () => {
+  it('asks every event calendar for the rest of the local day and keeps their order', async () => {
     const fx = makeTestServices();
     fx.calendar.setEvents([cal('B', at(15), at(16)), cal('A', at(9), at(10))], 'work');
     fx.calendar.setEvents([cal('C', at(12), at(13))], 'home');
     const { events } = await readTodaysCalendar(fx.services);
     expect(events.map((e) => e.title)).toEqual(['B', 'A', 'C']);
     expect(fx.calendar.calls).toContain(
-      `events calendar-1,work,home ${at(0).getTime()} ${new Date(2026, 0, 7, 23, 59, 59, 999).getTime()}`,
+      // From the end of the present minute (8:00): what ends before it is not listed anyway.
+      `events calendar-1,work,home ${at(8, 0, 59).getTime() + 999} ${new Date(2026, 0, 7, 23, 59, 59, 999).getTime()}`,
     );
   });
 
@@ -42,7 +43,7 @@ describe('readTodaysCalendar', () => {
     const from = new Date(2026, 2, 8).getTime();
     const to = new Date(2026, 2, 8, 23, 59, 59, 999).getTime();
     expect(to - from).toBe(23 * 3600000 - 1);
-    expect(fx.calendar.calls).toContain(`events calendar-1 ${from} ${to}`);
+    expect(fx.calendar.calls).toContain(`events calendar-1 ${new Date(2026, 2, 8, 12, 0, 59, 999).getTime()} ${to}`);
   });
 
   it.each([
