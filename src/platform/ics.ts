@@ -3,6 +3,7 @@
 // and expanding stops at a step budget, so a huge or hostile file cannot hold the page.
 import ICAL from 'ical.js';
 
+import { describeError } from '../errors';
 import { isReminder } from './alarms';
 import { CalendarFileError, NOT_A_CALENDAR } from './calendarFileError';
 import type { Pace } from './pace';
@@ -158,7 +159,7 @@ export interface CalendarFile {
 }
 
 function notACalendar(e: unknown): CalendarFileError {
-  return new CalendarFileError(NOT_A_CALENDAR, e instanceof Error ? e.message : String(e));
+  return new CalendarFileError(NOT_A_CALENDAR, describeError(e));
 }
 
 function parseComponent(source: string): IcalComponent {

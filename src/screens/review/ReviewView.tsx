@@ -1,29 +1,25 @@
 // The drawing of the calendar review screen from its model's snapshots.
-import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { AlertDialog } from '../../ui/AlertDialog';
 import { HeaderRow } from '../../ui/HeaderRow';
 import { MaterialCommunityIcons } from '../../ui/icons';
-import type { Palette } from '../../ui/palettes';
-import { paletteFor, paperTheme } from '../../ui/palettes';
+import { usePalette } from '../../ui/paletteContext';
 import { SaveButton } from '../../ui/SaveButton';
-import { ScreenFrame } from '../../ui/ScreenFrame';
 import { useScreenModel } from '../../ui/screenModel';
-import type { ReviewModel, ReviewRow } from './reviewModel';
+import { ScreenShell } from '../../ui/ScreenShell';
+import type { ReviewModel, ReviewRow, ReviewSnapshot } from './reviewModel';
 
 interface RowProps {
   row: ReviewRow;
   index: number;
-  palette: Palette;
   onToggle(index: number): void;
 }
 
 /** One calendar event: the whole card is its checkbox, greyed and still while blocked. */
-export const EventRow = memo(function EventRow({ row, index, palette, onToggle }: RowProps) {
+export const EventRow = memo(function EventRow({ row, index, onToggle }: RowProps) {
+  const palette = usePalette();
   const textColor = row.blocked ? palette.grey3 : palette.grey1;
   const background = row.blocked ? palette.disabledBg : palette.listItemBg;
   return (
@@ -62,42 +58,46 @@ export interface ReviewViewProps {
 
 export function ReviewView({ model, onBack }: ReviewViewProps) {
   const s = useScreenModel(model);
-  const palette = paletteFor('review', s.paletteMode);
-  const dialog = <AlertDialog alert={s.alert} onDismiss={model.dismissAlert} palette={palette} />;
+  return (
+    <ScreenShell testID="screen-SyncEvents" screen="review" setup={s} onDismissAlert={model.dismissAlert}>
+      <ReviewBody s={s} model={model} onBack={onBack} />
+    </ScreenShell>
+  );
+}
+
+function ReviewBody({ s, model, onBack }: ReviewViewProps & { s: ReviewSnapshot }) {
+  const palette = usePalette();
   const renderRow: ListRenderItem<ReviewRow> = useCallback(
-    ({ item, index }) => <EventRow row={item} index={index} palette={palette} onToggle={model.toggle} />,
-    [palette, model],
+    ({ item, index }) => <EventRow row={item} index={index} onToggle={model.toggle} />,
+    [model],
   );
   return (
-    <PaperProvider theme={paperTheme(palette, s.paletteMode)}>
-      <ScreenFrame testID="screen-SyncEvents" palette={palette} ready={s.ready} dialog={dialog}>
-        <StatusBar style={s.themeMode === 'light' ? 'dark' : 'light'} />
-        <HeaderRow title="Review Calendar Events" palette={palette} onBack={onBack} titleLines={2} />
-        {/* Virtualised: a day may list hundreds of events. */}
-        <FlatList
-          data={s.rows}
-          keyExtractor={(row) => row.key}
-          renderItem={renderRow}
-          contentContainerStyle={styles.list}
-          testID="review-list"
-          ListHeaderComponent={
-            <>
-              {s.rows.length === 0 ? (
-                <Text style={[styles.empty, { color: palette.grey1 }]} accessibilityRole="header">
-                  No Calendar Events
-                </Text>
-              ) : null}
-              {s.notListed.map((line) => (
-                <Text key={line} style={[styles.notListed, { color: palette.grey1 }]}>
-                  {line}
-                </Text>
-              ))}
-            </>
-          }
-          ListFooterComponent={<SaveButton palette={palette} onPress={model.save} disabled={s.saving} />}
-        />
-      </ScreenFrame>
-    </PaperProvider>
+    <>
+      <HeaderRow title="Review Calendar Events" onBack={onBack} titleLines={2} />
+      {/* Virtualised: a day may list hundreds of events. */}
+      <FlatList
+        data={s.rows}
+        keyExtractor={(row) => row.key}
+        renderItem={renderRow}
+        contentContainerStyle={styles.list}
+        testID="review-list"
+        ListHeaderComponent={
+          <>
+            {s.rows.length === 0 ? (
+              <Text style={[styles.empty, { color: palette.grey1 }]} accessibilityRole="header">
+                No Calendar Events
+              </Text>
+            ) : null}
+            {s.notListed.map((line) => (
+              <Text key={line} style={[styles.notListed, { color: palette.grey1 }]}>
+                {line}
+              </Text>
+            ))}
+          </>
+        }
+        ListFooterComponent={<SaveButton onPress={model.save} disabled={s.saving} />}
+      />
+    </>
   );
 }
 
