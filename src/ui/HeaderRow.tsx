@@ -7,11 +7,10 @@ import { useContext, useEffect, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcons } from './icons';
-import type { Palette } from './palettes';
+import { usePalette } from './paletteContext';
 
 export interface HeaderRowProps {
   title: string;
-  palette: Palette;
   /** Shows the back arrow at the left; pressing it runs this. */
   onBack?: () => void;
   /** Content at the right, e.g. the home screen's icons. */
@@ -50,7 +49,25 @@ function useScreenTitle(title: string) {
   return heading;
 }
 
-export function HeaderRow({ title, palette, onBack, right, titleLines = 1 }: HeaderRowProps) {
+/** An icon button of the header (the icon is its child), named for screen readers by `label`. */
+export function HeaderButton({
+  label,
+  onPress,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={10} style={styles.back}>
+      {children}
+    </Pressable>
+  );
+}
+
+export function HeaderRow({ title, onBack, right, titleLines = 1 }: HeaderRowProps) {
+  const palette = usePalette();
   const heading = useScreenTitle(title);
   return (
     <View style={[styles.row, { backgroundColor: palette.background }]} role="banner" testID="header-row">
@@ -69,15 +86,9 @@ export function HeaderRow({ title, palette, onBack, right, titleLines = 1 }: Hea
       </View>
       <View style={styles.side}>
         {onBack ? (
-          <Pressable
-            onPress={onBack}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={10}
-            style={styles.back}
-          >
+          <HeaderButton label="Back" onPress={onBack}>
             <MaterialIcons name="arrow-back" size={26} color={palette.grey1} />
-          </Pressable>
+          </HeaderButton>
         ) : null}
       </View>
       <View style={[styles.side, styles.right]}>{right}</View>

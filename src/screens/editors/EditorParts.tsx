@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { WEEKDAYS } from '../../planner/time';
 import { spacePresses, useRadioKeys } from '../../ui/choiceKeys';
 import { MaterialCommunityIcons } from '../../ui/icons';
-import type { Palette } from '../../ui/palettes';
+import { usePalette } from '../../ui/paletteContext';
 import { Section } from '../../ui/Section';
 import type { RecurringChoice } from './editorModel';
 import { RECURRING_OPTIONS, RECURRING_TITLE } from './editorModel';
@@ -17,17 +17,16 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 /** A labelled box in the editors' colours; `style` lets two boxes share a row. */
 export function Box({
   label,
-  palette,
   style,
   contentStyle,
   children,
 }: {
   label: string;
-  palette: Palette;
   style?: StyleProp<ViewStyle>;
   contentStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
+  const palette = usePalette();
   return (
     <Section
       label={label}
@@ -42,7 +41,8 @@ export function Box({
 }
 
 /** One row of a form: an icon at the left of its box (or of two boxes side by side). */
-export function FieldRow({ icon, palette, children }: { icon: IconName; palette: Palette; children: ReactNode }) {
+export function FieldRow({ icon, children }: { icon: IconName; children: ReactNode }) {
+  const palette = usePalette();
   return (
     <View style={styles.row}>
       <View style={styles.icon}>
@@ -71,12 +71,8 @@ export function Hint({ text, color, centred }: { text: string | null; color: str
 }
 
 /** A text input of the editors, named by the label of its box. */
-export function FormInput({
-  palette,
-  label,
-  placeholder,
-  ...rest
-}: TextInputProps & { palette: Palette; label: string; placeholder: string }) {
+export function FormInput({ label, placeholder, ...rest }: TextInputProps & { label: string; placeholder: string }) {
+  const palette = usePalette();
   return (
     <TextInput
       placeholder={placeholder}
@@ -88,23 +84,28 @@ export function FormInput({
   );
 }
 
-/** A labelled box holding one input, which the box's label names. */
-export function InputBox({
+/** A row of one text input in its labelled box, with the field's error hint under it. */
+export function InputRow({
+  icon,
   label,
-  palette,
-  style,
+  error = null,
   ...input
-}: TextInputProps & { label: string; palette: Palette; placeholder: string; style?: StyleProp<ViewStyle> }) {
+}: TextInputProps & { icon: IconName; label: string; placeholder: string; error?: string | null }) {
+  const palette = usePalette();
   return (
-    <Box label={label} palette={palette} style={style}>
-      <FormInput palette={palette} label={label} {...input} />
-    </Box>
+    <>
+      <FieldRow icon={icon}>
+        <Box label={label}>
+          <FormInput label={label} {...input} />
+        </Box>
+      </FieldRow>
+      <Hint text={error} color={palette.error} />
+    </>
   );
 }
 
 export interface DayBoxProps {
   label: string;
-  palette: Palette;
   weekly: boolean;
   selectedDays: readonly boolean[];
   nothingSelected: boolean;
@@ -117,7 +118,6 @@ export interface DayBoxProps {
 /** The Weekly box, the seven day toggles (Sunday first) and the hint when no day is chosen. */
 export function DayBox({
   label,
-  palette,
   weekly,
   selectedDays,
   nothingSelected,
@@ -125,10 +125,11 @@ export function DayBox({
   onToggleWeekly,
   onToggleDay,
 }: DayBoxProps) {
+  const palette = usePalette();
   return (
     <>
-      <FieldRow icon="repeat" palette={palette}>
-        <Box label={label} palette={palette}>
+      <FieldRow icon="repeat">
+        <Box label={label}>
           <Pressable
             onPress={onToggleWeekly}
             accessibilityRole="checkbox"
@@ -174,14 +175,13 @@ export function DayBox({
 /** The recurring dialog's body: "This week" and "All weeks", the chosen one with a filled dot. */
 export function RecurringBody({
   choice,
-  palette,
   onChoose,
 }: {
   choice: RecurringChoice;
-  palette: Palette;
   onChoose(choice: RecurringChoice): void;
 }) {
   const radio = useRadioKeys(RECURRING_OPTIONS.length, choice - 1, (i) => onChoose((i + 1) as RecurringChoice));
+  const palette = usePalette();
   return (
     <View accessibilityRole="radiogroup" accessibilityLabel={RECURRING_TITLE}>
       {RECURRING_OPTIONS.map((title, i) => {

@@ -4,7 +4,7 @@ import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 import { FAB, Portal } from 'react-native-paper';
 
 import { Feather, MaterialIcons } from '../../ui/icons';
-import type { Palette } from '../../ui/palettes';
+import { usePalette } from '../../ui/paletteContext';
 
 /** The add button opens and closes this fast. */
 export const SPEED_DIAL_MS = 40;
@@ -22,7 +22,6 @@ interface AddActionProps {
   title: string;
   icon: (typeof ADD_ACTIONS)[number]['icon'];
   tooltip: string;
-  palette: Palette;
   onPress(): void;
 }
 
@@ -30,7 +29,8 @@ interface AddActionProps {
  * One labelled action with its tooltip: a long press shows the tooltip for a moment; in a
  * browser, hovering or the keyboard focus shows it too. It is drawn in a portal so the list never clips it.
  */
-function AddAction({ title, icon, tooltip, palette, onPress }: AddActionProps) {
+function AddAction({ title, icon, tooltip, onPress }: AddActionProps) {
+  const palette = usePalette();
   const [at, setAt] = useState<{ x: number; y: number } | null>(null);
   const anchor = useRef<View>(null);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -85,13 +85,13 @@ function AddAction({ title, icon, tooltip, palette, onPress }: AddActionProps) {
 
 export interface AddButtonProps {
   open: boolean;
-  palette: Palette;
   onToggle(open: boolean): void;
   onTask(): void;
   onEvent(): void;
 }
 
-export function AddButton({ open, palette, onToggle, onTask, onEvent }: AddButtonProps) {
+export function AddButton({ open, onToggle, onTask, onEvent }: AddButtonProps) {
+  const palette = usePalette();
   const [fade] = useState(() => new Animated.Value(open ? 1 : 0));
   useEffect(() => {
     // Closing takes the actions away at once; opening fades them in.
@@ -126,7 +126,7 @@ export function AddButton({ open, palette, onToggle, onTask, onEvent }: AddButto
         <View style={styles.actions} pointerEvents="box-none">
           {ADD_ACTIONS.map((a) => (
             <Animated.View key={a.title} style={[styles.action, { opacity: fade }]} pointerEvents="box-none">
-              <AddAction title={a.title} icon={a.icon} tooltip={a.tooltip} palette={palette} onPress={press[a.title]} />
+              <AddAction title={a.title} icon={a.icon} tooltip={a.tooltip} onPress={press[a.title]} />
             </Animated.View>
           ))}
         </View>
@@ -135,7 +135,8 @@ export function AddButton({ open, palette, onToggle, onTask, onEvent }: AddButto
   );
 }
 
-export function OptimizeButton({ palette, onPress }: { palette: Palette; onPress(): void }) {
+export function OptimizeButton({ onPress }: { onPress(): void }) {
+  const palette = usePalette();
   return (
     <FAB
       accessibilityLabel="Sort by priority"

@@ -4,12 +4,21 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isContinuation } from '../../engine/builder';
 import type { ThemeMode } from '../../planner/preferences';
-import type { ScheduleItem, Task } from '../../planner/records';
+import type { Event, ScheduleItem, Task } from '../../planner/records';
 import { isBreak, isTask } from '../../planner/records';
-import { displayDate, displayTime, displayTimeLeft, readTime, SHORT_WEEKDAYS, weekdayOf } from '../../planner/time';
+import {
+  ALL_DAY,
+  displayDate,
+  displayTime,
+  displayTimeLeft,
+  isWholeDay,
+  readTime,
+  SHORT_WEEKDAYS,
+  weekdayOf,
+} from '../../planner/time';
 import { FontAwesome5 } from '../../ui/icons';
 import { LINE_GAP } from '../../ui/lineGap';
-import type { Palette } from '../../ui/palettes';
+import { usePalette } from '../../ui/paletteContext';
 import { DARK_SELECTION } from '../../ui/palettes';
 
 export { DARK_SELECTION };
@@ -39,8 +48,12 @@ export function cardHeight(entry: ScheduleItem): number | undefined {
   return h >= 60 ? h : undefined;
 }
 
-/** "50 minutes / 1 hour 40 minutes" for a piece, the plain duration otherwise; null when none shows. */
+/**
+ * "50 minutes / 1 hour 40 minutes" for a piece, "All day" for an event planned for the whole day,
+ * the plain duration otherwise; null when none shows.
+ */
 export function durationLine(entry: ScheduleItem): string | null {
+  if (kindOf(entry) === 'event' && isWholeDay((entry as Event).pStart, (entry as Event).pEnd)) return ALL_DAY;
   const shows = isTask(entry) ? cardMinutes(entry) >= 45 : entry.length >= 30;
   if (!shows) return null;
   const t = (entry as Task).tLength;
@@ -77,7 +90,6 @@ export interface ScheduleRowProps {
   /** The running task's entry. */
   running?: boolean;
   themeMode: ThemeMode;
-  palette: Palette;
   /** The urgency mark shows after the title. */
   urgent: boolean;
   /** Being dragged: the list draws it enlarged and it takes no taps. */
@@ -93,12 +105,12 @@ function ScheduleRowView({
   selected,
   running = false,
   themeMode,
-  palette,
   urgent,
   isActive,
   onSelect,
   drag,
 }: ScheduleRowProps) {
+  const palette = usePalette();
   const kind = kindOf(entry);
   const isBreakEntry = kind === 'break';
   const frame = selected
@@ -183,7 +195,6 @@ export function sameRow(a: ScheduleRowProps, b: ScheduleRowProps): boolean {
     a.selected !== b.selected ||
     a.running !== b.running ||
     a.themeMode !== b.themeMode ||
-    a.palette !== b.palette ||
     a.isActive !== b.isActive ||
     a.onSelect !== b.onSelect ||
     a.drag !== b.drag

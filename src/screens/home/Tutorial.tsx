@@ -6,7 +6,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { useRadioKeys } from '../../ui/choiceKeys';
 import { DialogFocus } from '../../ui/DialogFocus';
 import { MaterialCommunityIcons } from '../../ui/icons';
-import type { Palette } from '../../ui/palettes';
+import { usePalette } from '../../ui/paletteContext';
 import { COLUMN_WIDTH } from '../../ui/ScreenFrame';
 
 export interface TutorialPage {
@@ -105,22 +105,14 @@ export interface TutorialDialogsProps {
   page: number;
   firstRun: boolean;
   syncChoice: number;
-  palette: Palette;
   onSetPage(page: number): void;
   onChoose(choice: 1 | 2 | 3): void;
   /** The sync page's "NEXT": stores the choice, then moves on. */
   onSyncNext(): void;
 }
 
-export function TutorialDialogs({
-  page,
-  firstRun,
-  syncChoice,
-  palette,
-  onSetPage,
-  onChoose,
-  onSyncNext,
-}: TutorialDialogsProps) {
+export function TutorialDialogs({ page, firstRun, syncChoice, onSetPage, onChoose, onSyncNext }: TutorialDialogsProps) {
+  const palette = usePalette();
   const text = { color: palette.grey1 };
   const last = TUTORIAL_PAGES.length - 1;
   const window = useWindowDimensions();
@@ -209,7 +201,8 @@ export const NOTI_RUNS = [
 ] as const;
 
 /** The body of the "Notification Changes" notice. */
-export function NotiBody({ palette }: { palette: Pick<Palette, 'grey1'> }) {
+export function NotiBody() {
+  const palette = usePalette();
   return (
     <Text style={[styles.content, { color: palette.grey1 }]} testID="noti-body">
       {NOTI_RUNS[0]}

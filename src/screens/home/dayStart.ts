@@ -2,11 +2,13 @@
 // the tutorial's sync choice, and a new day's review prompt and calendar check.
 import { raisePermissionDenied, readTodaysCalendar } from '../../calendar/filter';
 import { storeReviewLink } from '../../config';
-import { cancelAllNotifications } from '../../notifications/requests';
+import { describeError } from '../../errors';
+import { cancelAllNotifications, registerForPushNotificationsAsync } from '../../notifications/requests';
+import type { AlertState } from '../../planner/alert';
 import { syncChoiceOf, syncValueOf } from '../../planner/preferences';
 import { checkStored, KEYS } from '../../planner/store';
 import type { Services } from '../../platform/types';
-import { getSyncEvents } from './calendarSync';
+import { getSyncEvents, preferenceImports } from './calendarSync';
 import type { HomeHost } from './homeState';
 
 export const NOTI_TITLE = 'Notification Changes';
@@ -14,10 +16,6 @@ export const NOTI_TITLE = 'Notification Changes';
 export const NOTI_MESSAGE = 'noti';
 export const UPDATE_TITLE = 'New update';
 export const UPDATE_MESSAGE = 'To change the order of tasks, you now drag and drop tasks.';
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Writes an acknowledgement; a failed write leaves the key missing, so the notice comes back next load. */
 async function acknowledge(host: HomeHost, key: 'removeNotifications' | 'drag'): Promise<void> {
@@ -51,6 +49,8 @@ async function checkFirstRun(host: HomeHost, firstyRead: Promise<unknown>): Prom
     host.set({ tutorialPage: 0 });
     await store.write(KEYS.firsty, 0);
     if (!removeNotifications) await store.write(KEYS.removeNotifications, 0);
+    // The drag notice is for users of versions before it; a new install has dragged from the start.
+    if (!drag) await store.write(KEYS.drag, true);
     host.set({ firstRun: true });
   } else if (!removeNotifications) {
     cancelAllNotifications(host.services).catch((error: unknown) =>
@@ -145,7 +145,9 @@ async function checkCalendar(host: HomeHost): Promise<void> {
     raisePermissionDenied(host);
     return;
   }
-  const events = await readTodaysCalendar(host.services);
+  // A preference that brings nothing in reads nothing: a large calendar would only delay the day.
+  if (!(await preferenceImports(host))) return;
+  const { events } = await readTodaysCalendar(host.services);
   if (events.length > 0) await getSyncEvents(host, false);
 }
 
@@ -160,4 +162,15 @@ export async function dayStartActions(host: HomeHost, n: number): Promise<void> 
   } catch (error) {
     host.services.log(`Day start failed: ${describeError(error)}`);
   }
+}
+
+/** After the load of each focus: the notification setup and a calendar permission request. */
+export function askPermissions(host: HomeHost): void {
+  const { services } = host;
+  const log = services.log;
+  // Stryker disable next-line ArrowFunction: only the log line
+  const logged = (e: unknown) => log(String(e));
+  const raise = (alert: AlertState) => host.raiseAlert(alert);
+  void registerForPushNotificationsAsync(services, 'Events', raise, () => host.hideAlert()).catch(logged);
+  void services.calendar.requestPermission().catch(logged);
 }

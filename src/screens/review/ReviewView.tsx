@@ -1,29 +1,27 @@
 // The drawing of the calendar review screen from its model's snapshots.
-import { StatusBar } from 'expo-status-bar';
-import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { memo, useCallback } from 'react';
+import type { ListRenderItem } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AlertDialog } from '../../ui/AlertDialog';
 import { spacePresses } from '../../ui/choiceKeys';
 import { HeaderRow } from '../../ui/HeaderRow';
 import { MaterialCommunityIcons } from '../../ui/icons';
-import type { Palette } from '../../ui/palettes';
-import { paletteFor, paperTheme } from '../../ui/palettes';
+import { usePalette } from '../../ui/paletteContext';
 import { SaveButton } from '../../ui/SaveButton';
-import { ScreenFrame, ScreenMain } from '../../ui/ScreenFrame';
+import { ScreenMain } from '../../ui/ScreenFrame';
 import { useScreenModel } from '../../ui/screenModel';
-import type { ReviewModel, ReviewRow } from './reviewModel';
+import { ScreenShell } from '../../ui/ScreenShell';
+import type { ReviewModel, ReviewRow, ReviewSnapshot } from './reviewModel';
 
 interface RowProps {
   row: ReviewRow;
   index: number;
-  palette: Palette;
   onToggle(index: number): void;
 }
 
 /** One calendar event: the whole card is its checkbox, greyed and still while blocked. */
-export const EventRow = memo(function EventRow({ row, index, palette, onToggle }: RowProps) {
+export const EventRow = memo(function EventRow({ row, index, onToggle }: RowProps) {
+  const palette = usePalette();
   const textColor = row.blocked ? palette.grey3 : palette.grey1;
   const background = row.blocked ? palette.disabledBg : palette.listItemBg;
   return (
@@ -65,34 +63,55 @@ export interface ReviewViewProps {
 
 export function ReviewView({ model, onBack }: ReviewViewProps) {
   const s = useScreenModel(model);
-  const palette = paletteFor('review', s.paletteMode);
-  const dialog = <AlertDialog alert={s.alert} onDismiss={model.dismissAlert} palette={palette} />;
   return (
-    <PaperProvider theme={paperTheme(palette, s.paletteMode)}>
-      <ScreenFrame testID="screen-SyncEvents" palette={palette} ready={s.ready} dialog={dialog}>
-        <StatusBar style={s.themeMode === 'light' ? 'dark' : 'light'} />
-        <HeaderRow title="Review Calendar Events" palette={palette} onBack={onBack} titleLines={2} />
-        <ScreenMain>
-          <ScrollView contentContainerStyle={styles.list} testID="review-list">
-            {s.rows.length === 0 ? (
-              <Text style={[styles.empty, { color: palette.grey1 }]} accessibilityRole="header">
-                No Calendar Events
-              </Text>
-            ) : null}
-            {s.rows.map((row, i) => (
-              <EventRow key={row.key} row={row} index={i} palette={palette} onToggle={model.toggle} />
-            ))}
-            <SaveButton palette={palette} onPress={model.save} disabled={s.saving} />
-          </ScrollView>
-        </ScreenMain>
-      </ScreenFrame>
-    </PaperProvider>
+    <ScreenShell testID="screen-SyncEvents" screen="review" setup={s} onDismissAlert={model.dismissAlert}>
+      <ReviewBody s={s} model={model} onBack={onBack} />
+    </ScreenShell>
+  );
+}
+
+function ReviewBody({ s, model, onBack }: ReviewViewProps & { s: ReviewSnapshot }) {
+  const palette = usePalette();
+  const renderRow: ListRenderItem<ReviewRow> = useCallback(
+    ({ item, index }) => <EventRow row={item} index={index} onToggle={model.toggle} />,
+    [model],
+  );
+  return (
+    <>
+      <HeaderRow title="Review Calendar Events" onBack={onBack} titleLines={2} />
+      {/* Virtualised: a day may list hundreds of events. */}
+      <ScreenMain>
+        <FlatList
+          data={s.rows}
+          keyExtractor={(row) => row.key}
+          renderItem={renderRow}
+          contentContainerStyle={styles.list}
+          testID="review-list"
+          ListHeaderComponent={
+            <>
+              {s.rows.length === 0 ? (
+                <Text style={[styles.empty, { color: palette.grey1 }]} accessibilityRole="header">
+                  No Calendar Events
+                </Text>
+              ) : null}
+              {s.notListed.map((line) => (
+                <Text key={line} style={[styles.notListed, { color: palette.grey1 }]}>
+                  {line}
+                </Text>
+              ))}
+            </>
+          }
+          ListFooterComponent={<SaveButton onPress={model.save} disabled={s.saving} />}
+        />
+      </ScreenMain>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 24, width: '100%', maxWidth: 760, alignSelf: 'center' },
   empty: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginVertical: 24 },
+  notListed: { fontSize: 14, marginBottom: 10 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

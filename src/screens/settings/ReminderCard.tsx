@@ -6,8 +6,8 @@ import type { ThemeMode } from '../../planner/preferences';
 import { spacePresses } from '../../ui/choiceKeys';
 import { DateTimePicker } from '../../ui/DateTimePicker';
 import { MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
-import type { Palette } from '../../ui/palettes';
-import type { ReminderCard } from './settingsModel';
+import { usePalette } from '../../ui/paletteContext';
+import type { ReminderCard } from './reminderCards';
 
 export interface ReminderCardHandlers {
   onSetShow(k: number, show: boolean): void;
@@ -20,14 +20,12 @@ export interface ReminderCardHandlers {
 export interface ReminderCardProps extends ReminderCardHandlers {
   index: number;
   card: ReminderCard;
-  palette: Palette;
   themeMode: ThemeMode;
 }
 
 export const ReminderCardView = memo(function ReminderCardView({
   index: k,
   card,
-  palette,
   themeMode,
   onSetShow,
   onPick,
@@ -35,6 +33,7 @@ export const ReminderCardView = memo(function ReminderCardView({
   onWeekly,
   onDay,
 }: ReminderCardProps) {
+  const palette = usePalette();
   return (
     <View style={[styles.card, { borderColor: palette.grey4 }]} testID={`reminder-${k}`}>
       <View style={[styles.bar, { backgroundColor: palette.primary }]}>

@@ -6,10 +6,11 @@ import type { Choice, ThemeMode } from '../../planner/preferences';
 import { useRadioKeys } from '../../ui/choiceKeys';
 import { DialogFocus } from '../../ui/DialogFocus';
 import { FontAwesome } from '../../ui/icons';
-import type { Palette } from '../../ui/palettes';
+import { usePalette } from '../../ui/paletteContext';
 import type { ReminderCardHandlers } from './ReminderCard';
 import { ReminderCardView } from './ReminderCard';
-import type { ReminderCard, SettingsDialog } from './settingsModel';
+import type { ReminderCard } from './reminderCards';
+import type { SettingsDialog } from './settingsModel';
 
 export const SYNC_ROWS: readonly [Choice, string][] = [
   [1, 'Never'],
@@ -30,7 +31,6 @@ interface RadioDialogProps {
   title: string;
   rows: readonly [Choice, string][];
   selected: Choice;
-  palette: Palette;
   testID: string;
   onChoose(choice: Choice): void;
   onConfirm(): void;
@@ -38,17 +38,8 @@ interface RadioDialogProps {
 }
 
 /** A dialog of three radio rows and "CONFIRM"; the whole row, its label included, takes the press. */
-function RadioDialog({
-  visible,
-  title,
-  rows,
-  selected,
-  palette,
-  testID,
-  onChoose,
-  onConfirm,
-  onDismiss,
-}: RadioDialogProps) {
+function RadioDialog({ visible, title, rows, selected, testID, onChoose, onConfirm, onDismiss }: RadioDialogProps) {
+  const palette = usePalette();
   const radio = useRadioKeys(
     rows.length,
     rows.findIndex(([choice]) => choice === selected),
@@ -99,7 +90,6 @@ export interface SettingsDialogsProps extends ReminderCardHandlers {
   syncRadio: Choice;
   themeRadio: Choice;
   reminders: readonly ReminderCard[];
-  palette: Palette;
   themeMode: ThemeMode;
   onChooseSync(choice: Choice): void;
   onConfirmSync(): void;
@@ -110,7 +100,8 @@ export interface SettingsDialogsProps extends ReminderCardHandlers {
 }
 
 export function SettingsDialogs(props: SettingsDialogsProps) {
-  const { dialog, palette, onClose } = props;
+  const { dialog, onClose } = props;
+  const palette = usePalette();
   return (
     <Portal>
       <RadioDialog
@@ -118,7 +109,6 @@ export function SettingsDialogs(props: SettingsDialogsProps) {
         title="When do you want to sync with calendar events?"
         rows={SYNC_ROWS}
         selected={props.syncRadio}
-        palette={palette}
         testID="sync-dialog"
         onChoose={props.onChooseSync}
         onConfirm={props.onConfirmSync}
@@ -129,7 +119,6 @@ export function SettingsDialogs(props: SettingsDialogsProps) {
         title="Set Theme"
         rows={THEME_ROWS}
         selected={props.themeRadio}
-        palette={palette}
         testID="theme-dialog"
         onChoose={props.onChooseTheme}
         onConfirm={props.onConfirmTheme}
@@ -150,7 +139,6 @@ export function SettingsDialogs(props: SettingsDialogsProps) {
                   key={k}
                   index={k}
                   card={card}
-                  palette={palette}
                   themeMode={props.themeMode}
                   onSetShow={props.onSetShow}
                   onPick={props.onPick}

@@ -1,12 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CONTINUATION } from '../../../engine/builder';
 import type { Break, Event, ScheduleItem, Task } from '../../../planner/records';
 import { displayTime as realDisplayTime, nextMidnight } from '../../../planner/time';
+import { PaletteContext } from '../../../ui/paletteContext';
+import type { Palette } from '../../../ui/palettes';
 import { paletteFor } from '../../../ui/palettes';
-import { urgentFlags } from '../homeModel';
+import { urgentFlags } from '../homeSnapshot';
 import { HomeView } from '../HomeView';
 import type { ScheduleRowProps } from '../ScheduleRow';
 import { DARK_SELECTION, entryLabel, ScheduleRow } from '../ScheduleRow';
@@ -40,20 +43,26 @@ function breakOf(minutes: number): Break {
   return { start: at(9), break: true, end: at(9, minutes), length: minutes, name: 'Break' };
 }
 
-function row(entry: ScheduleItem, extra: Partial<ScheduleRowProps> = {}) {
+function row(
+  entry: ScheduleItem,
+  { palette = light, ...extra }: Partial<ScheduleRowProps> & { palette?: Palette } = {},
+) {
   const props: ScheduleRowProps = {
     entry,
     index: 1,
     selected: false,
     themeMode: 'light',
-    palette: light,
     urgent: false,
     isActive: false,
     onSelect: jest.fn(),
     drag: jest.fn(),
     ...extra,
   };
-  return { props, ...render(<ScheduleRow {...props} />) };
+  // A wrapper, so a rerender keeps the palette.
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <PaletteContext.Provider value={palette}>{children}</PaletteContext.Provider>
+  );
+  return { props, ...render(<ScheduleRow {...props} />, { wrapper }) };
 }
 
 const card = (index = 1) => StyleSheet.flatten(screen.getByTestId(`entry-${index}`).props.style);
@@ -64,6 +73,14 @@ describe('a schedule row', () => {
     ['a 30-minute task', task('Half', 30), 60, null],
     ['a 45-minute task', task('Long', 45), 90, '45 minutes'],
     ['a 30-minute event', event('Call', at(9), at(9, 30)), 60, '30 minutes'],
+    ['an event of the whole day', event('Holiday', at(0), nextMidnight(at(0))), 2880, 'All day'],
+    [
+      'an event of the whole day under way',
+      event('Holiday', at(0), nextMidnight(at(0)), { start: new Date(at(8)).toISOString(), length: 960 }),
+      1920,
+      'All day',
+    ],
+    ['an event of 24 hours from noon', event('Shift', at(12), at(12) + 86_400_000), 2880, '24 hours'],
     ['a 29-minute Break', breakOf(29), 58 >= 60 ? 58 : undefined, null],
     ['a 50-minute piece of a 100-minute task', piece(task('Lab', 100), 50), 100, '50 minutes / 1 hour 40 minutes'],
     ['a 10-minute piece of a 100-minute task', piece(task('Lab', 100), 10), undefined, null],
