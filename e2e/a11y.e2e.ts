@@ -22,7 +22,11 @@ interface Finding {
 export async function axeViolations(page: Page): Promise<Finding[]> {
   await page.waitForTimeout(400);
   const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
-  if (!loaded) await page.addScriptTag({ path: AXE });
+  if (!loaded) {
+    // The page takes scripts from its own address only, so axe is served from there.
+    await page.route('**/__axe.min.js', (route) => route.fulfill({ path: AXE, contentType: 'text/javascript' }));
+    await page.addScriptTag({ url: new URL('/__axe.min.js', page.url()).href });
+  }
   return page.evaluate(async () => {
     type AxeResult = { violations: { id: string; nodes: { target: string[] }[] }[] };
     const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<AxeResult> } }).axe;

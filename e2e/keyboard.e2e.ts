@@ -158,6 +158,25 @@ describe('by keyboard alone', () => {
       await focusIs(page, `button ${entry}`);
     }
 
+    // A picker inside a dialog: Escape closes the picker alone and the focus goes back to its button.
+    await tabTo(page, 'button Notification Preferences', { back: true });
+    await page.keyboard.press('Enter');
+    const reminders = page.getByTestId('reminder-dialog');
+    await reminders.waitFor();
+    // With no reminder stored, the dialog starts with one; its time button is the first control.
+    await reminders.getByTestId('reminder-0').waitFor();
+    await focusIs(page, /^button \d{1,2}:\d\d [ap]m$/);
+    const timeButton = await focused(page);
+    await page.keyboard.press('Enter');
+    await focusIs(page, 'textbox Reminder time');
+    await page.keyboard.press('Escape');
+    await page.getByLabel('Reminder time').waitFor({ state: 'detached' });
+    expect(await reminders.isVisible()).toBe(true);
+    await focusIs(page, timeButton);
+    await page.keyboard.press('Escape');
+    await reminders.waitFor({ state: 'detached' });
+    await focusIs(page, 'button Notification Preferences');
+
     await tabTo(page, 'button Back', { back: true });
     await page.keyboard.press('Enter');
     await screen(page, 'Settings').waitFor({ state: 'detached' });

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DateTimePickerProps } from './DateTimePicker';
+import { useFocusReturn } from './dialogFocus';
 import { pickerColors } from './palettes';
 import { inputText, joinPicked, parseInputText } from './pickerValue';
 
@@ -18,6 +19,7 @@ function PickerPanel({ value, mode, themeMode, onPick, accessibilityLabel }: Dat
   const [text, setText] = useState(() => inputText(value, mode));
   const input = useRef<HTMLInputElement>(null);
   const dark = themeMode === 'dark';
+  useFocusReturn();
 
   useEffect(() => {
     input.current?.focus();
@@ -39,7 +41,11 @@ function PickerPanel({ value, mode, themeMode, onPick, accessibilityLabel }: Dat
         onChange={(e) => setText(e.currentTarget.value)}
         onKeyDown={(e) => {
           if (e.key === 'Enter') set();
-          else if (e.key === 'Escape') onPick(null);
+          else if (e.key === 'Escape') {
+            // Closes the picker only, not the dialog it may be in.
+            e.stopPropagation();
+            onPick(null);
+          }
         }}
         style={{
           colorScheme: dark ? 'dark' : 'light',

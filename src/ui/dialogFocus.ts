@@ -61,6 +61,31 @@ function onKeyDown(e: KeyboardEvent) {
   (next ?? root).focus();
 }
 
+/** The control focused now, or the one focused last when the focus is on nothing. */
+function currentControl(): HTMLElement | null {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : lastFocused;
+}
+
+/** Back to `opener` when the focus was inside `root` or is on nothing, and `opener` is still there. */
+function giveBack(opener: HTMLElement | null, root: HTMLElement | null) {
+  const lost = document.activeElement === document.body || (root !== null && root.contains(document.activeElement));
+  if (lost && opener?.isConnected) opener.focus();
+}
+
+/**
+ * For a panel that opens in place (a picker): when it goes, the focus goes back to the control that
+ * was focused when it came, unless the user has moved it on.
+ */
+export function useFocusReturn(): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const opener = currentControl();
+    // Run once the panel has left the page, so the focus it held has fallen to the page.
+    return () => giveBack(opener, null);
+  }, []);
+}
+
 /** Focuses the dialog's first control, or the dialog itself when it has none. */
 function focusFirst(root: HTMLElement) {
   if (root.contains(document.activeElement)) return;
@@ -80,12 +105,12 @@ export function useDialogFocus(ref: RefObject<unknown>, visible: boolean, onEsca
   });
   useEffect(() => {
     if (!visible || Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
-    const active = document.activeElement;
-    const opener = active instanceof HTMLElement && active !== document.body ? active : lastFocused;
+    const opener = currentControl();
     const root = () => (ref.current instanceof HTMLElement ? ref.current : null);
     const scope: Scope = { root, escape: () => escape.current };
     open.push(scope);
-    if (open.length === 1) document.addEventListener('keydown', onKeyDown, true);
+    // Listened to as the key bubbles up, so a control inside that takes Escape itself (an open picker) can.
+    if (open.length === 1) document.addEventListener('keydown', onKeyDown);
     // The dialog's content is in the page only after this render is committed and drawn.
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => {
@@ -96,11 +121,9 @@ export function useDialogFocus(ref: RefObject<unknown>, visible: boolean, onEsca
     return () => {
       cancelAnimationFrame(frame);
       open.splice(open.indexOf(scope), 1);
-      if (open.length === 0) document.removeEventListener('keydown', onKeyDown, true);
+      if (open.length === 0) document.removeEventListener('keydown', onKeyDown);
       // Back to where the user was, unless that control is gone or focus has gone on elsewhere.
-      const el = root();
-      const lost = document.activeElement === document.body || (el !== null && el.contains(document.activeElement));
-      if (lost && opener?.isConnected) opener.focus();
+      giveBack(opener, root());
     };
   }, [visible, ref]);
 }
