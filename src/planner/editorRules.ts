@@ -1,0 +1,117 @@
+// Small rules of the two editors' forms: the task's reference day, typed numbers, an event's
+// first times and its overlap with the other events of its days.
+import type { DayFlags } from './dayPlan';
+import type { Event, TimeValue, WeekPlan } from './records';
+import { CURRENT_WEEK, WEEKLY_TEMPLATE } from './records';
+import { isContinuationName, MONTHS, roundTime, timesConflict, WEEKDAYS } from './time';
+
+const MINUTE = 60_000;
+const HOUR = 3_600_000;
+
+/** Local midnight `days` calendar days after the day of `ms`. */
+function midnightAfter(ms: number, days: number): number {
+  const d = new Date(ms);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days).getTime();
+}
+
+/**
+ * Local midnight of a task's reference day: today when today is selected; otherwise the lowest
+ * selected weekday, this week when it is still to come, else next week. With no day selected,
+ * today.
+ */
+export function referenceMidnight(now: number, days: DayFlags): number {
+  const today = new Date(now).getDay();
+  const first = days.findIndex(Boolean);
+  if (days[today] || first < 0) return midnightAfter(now, 0);
+  // Stryker disable next-line EqualityOperator: first is never today here, as a selected today returned above
+  return midnightAfter(now, first > today ? first - today : first - today + 7);
+}
+
+/** The due instant less the reference day's midnight, in milliseconds; negative when due before it. */
+export function dueIncrease(due: TimeValue, now: number, days: DayFlags): number {
+  const ms = typeof due === 'number' ? due : Date.parse(due);
+  return ms - referenceMidnight(now, days);
+}
+
+/** The whole number a typed text begins with (an optional sign and digits); 0 when it begins otherwise. */
+export function leadingWholeNumber(text: string): number {
+  const m = /^[+-]?\d+/.exec(text);
+  if (!m) return 0;
+  const n = Number(m[0]);
+  // "-0" is still nothing typed.
+  return Number.isFinite(n) && n !== 0 ? n : 0;
+}
+
+/** A whole-number input's text: empty for 0, so its placeholder shows. */
+export function numberText(n: number): string {
+  return n === 0 ? '' : String(n);
+}
+
+/**
+ * A new event's times from the moment the editor opens: an hour on, at the full hour and at half
+ * past, keeping the moment's seconds (only the minute counts once stored).
+ */
+export function initialEventTimes(now: number): { start: number; end: number } {
+  const later = new Date(now + HOUR);
+  const start = new Date(later);
+  start.setMinutes(0);
+  const end = new Date(later);
+  end.setMinutes(30);
+  return { start: start.getTime(), end: end.getTime() };
+}
+
+/** Today's date line: "Wednesday, Dec 23". */
+export function dateLine(now: number): string {
+  const d = new Date(now);
+  return `${WEEKDAYS[d.getDay()]}, ${MONTHS[d.getMonth()]} ${d.getDate()}`;
+}
+
+/** Minutes since local midnight of an instant's wall-clock time, truncated to the minute. */
+function minuteOfDay(v: TimeValue | number): number {
+  const d = new Date(roundTime(v));
+  return d.getHours() * 60 + d.getMinutes();
+}
+
+/** An interval laid on one common day by its start's time of day, keeping its length. */
+function byTimeOfDay(start: TimeValue | number, end: TimeValue | number): [number, number] {
+  const from = minuteOfDay(start);
+  return [from * MINUTE, (from + (roundTime(end) - roundTime(start)) / MINUTE) * MINUTE];
+}
+
+export interface OverlapForm {
+  start: number;
+  end: number;
+  selectedDays: DayFlags;
+  weekly: boolean;
+  editName: string;
+}
+
+/**
+ * Whether the form's times conflict with another event on a selected weekday: its current-week
+ * list, and its template list with Weekly ticked. Events are compared by their time of day, since
+ * a stored event's date may be an earlier week's; the edited event itself is left out.
+ */
+export function overlapingTime(plan: WeekPlan<Event>, form: OverlapForm): boolean {
+  const [S, E] = byTimeOfDay(form.start, form.end);
+  const halves: (0 | 1)[] = form.weekly ? [CURRENT_WEEK, WEEKLY_TEMPLATE] : [CURRENT_WEEK];
+  return form.selectedDays.some(
+    (selected, d) =>
+      selected &&
+      halves.some((half) =>
+        (plan[half][d] ?? []).some((entry) => {
+          if (entry.name === form.editName) return false;
+          const [s, e] = byTimeOfDay(entry.start, entry.end);
+          return timesConflict(s, e, S, E);
+        }),
+      ),
+  );
+}
+
+/** A name the schedule would take for the second piece of a split task. */
+export function isReservedName(name: string): boolean {
+  return isContinuationName(name);
+}
+
+export const RESERVED_NAME_HINT = 'A name cannot end in " (cont.)"';
+export const RESERVED_NAME_TITLE = 'Invalid Name';
+export const RESERVED_NAME_MESSAGE = 'A name cannot end in " (cont.)". Please choose a different name.';
