@@ -2,6 +2,7 @@
 // will store. Dates and clock times are read by chrono-node against the present moment.
 import * as chrono from 'chrono-node';
 
+import { checkPassedDays, dayNames } from './editorRules';
 import { displayDate, displayTimeEditor, displayTimeLeft, nextMidnight, SHORT_WEEKDAYS, time, WEEKDAYS } from './time';
 
 /** What a new task starts with in the task editor. */
@@ -25,7 +26,10 @@ export interface TaskDraft {
   dueDefault: boolean;
   importance: number;
   dueImportance: number;
+  /** The days it is written on: those typed, less the weekdays already passed this week. */
   selectedDays: boolean[];
+  /** Typed weekdays already passed this week, taken out as the editors do. */
+  leftOut: number[];
   weekly: boolean;
 }
 
@@ -38,7 +42,10 @@ export interface EventDraft {
   end: number;
   /** Minutes before the start, or "" for no notification. */
   notification: number | '';
+  /** The days it is written on: those typed, less the weekdays already passed this week. */
   selectedDays: boolean[];
+  /** Typed weekdays already passed this week, taken out as the editors do. */
+  leftOut: number[];
   weekly: boolean;
 }
 
@@ -360,6 +367,22 @@ function dayFlags(days: ReadonlySet<number>, today: number): boolean[] {
   return Array.from({ length: 7 }, (_, d) => chosen.has(d));
 }
 
+const havePassed = (days: readonly number[]) =>
+  `${dayNames(days)} ${days.length === 1 ? 'has' : 'have'} passed this week`;
+
+/** The days an add writes by the editors' rule on passed weekdays, or why it writes none. */
+function writtenDays(
+  typed: boolean[],
+  weekly: boolean,
+  now: number,
+): { ok: true; selectedDays: boolean[]; leftOut: number[] } | { ok: false; message: string } {
+  const check = checkPassedDays(typed, weekly, now);
+  if (check.kind === 'asSelected') return { ok: true, selectedDays: typed, leftOut: [] };
+  if (check.kind === 'trimmed') return { ok: true, selectedDays: check.days, leftOut: check.leftOut };
+  const passed = typed.flatMap((on, d) => (on ? [d] : []));
+  return { ok: false, message: `${havePassed(passed)}: choose a later day, or add "weekly" to repeat it every week` };
+}
+
 /** Today's local date at a minute of the day. */
 function todayAt(now: number, minuteOfDay: number): number {
   const d = new Date(now);
@@ -391,7 +414,9 @@ export function readQuickAdd(line: string, now: number): QuickAddReading {
   const problem = clash(found);
   if (problem !== null) return { ok: false, message: problem };
   if (name === '') return { ok: false, message: NEED_NAME };
-  const selectedDays = dayFlags(found.days, today);
+  const days = writtenDays(dayFlags(found.days, today), found.weekly, now);
+  if (!days.ok) return days;
+  const { selectedDays, leftOut } = days;
   const length = found.length[0];
   const range = found.range[0];
   if (range) {
@@ -409,6 +434,7 @@ export function readQuickAdd(line: string, now: number): QuickAddReading {
         end: todayAt(now, range.value.end),
         notification: found.notify[0]?.value ?? DEFAULT_NOTIFICATION,
         selectedDays,
+        leftOut,
         weekly: found.weekly,
       },
     };
@@ -428,6 +454,7 @@ export function readQuickAdd(line: string, now: number): QuickAddReading {
       importance: found.importance[0]?.value ?? DEFAULT_IMPORTANCE,
       dueImportance: found.dueImportance[0]?.value ?? DEFAULT_DUE_IMPORTANCE,
       selectedDays,
+      leftOut,
       weekly: found.weekly,
     },
   };
@@ -461,7 +488,7 @@ function dueText(due: number): string {
 export function quickAddPreview(reading: QuickAddReading, now: number): string {
   if (!reading.ok) return reading.message;
   const d = reading.draft;
-  const days = daysText(d.selectedDays, d.weekly, now);
+  const days = daysText(d.selectedDays, d.weekly, now) + (d.leftOut.length > 0 ? ` (${havePassed(d.leftOut)})` : '');
   if (d.kind === 'task') {
     const parts = [`Task: ${d.name}`, displayTimeLeft(d.length), `due ${dueText(d.due)}`, `importance ${d.importance}`];
     if (d.dueImportance !== DEFAULT_DUE_IMPORTANCE) parts.push(`due date importance ${d.dueImportance}`);

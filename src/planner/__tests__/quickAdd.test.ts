@@ -17,6 +17,8 @@ import { nextMidnight } from '../time';
 
 // Friday 2026-12-25, 9:00 in New York (jest's zone).
 const NOW = new Date(2026, 11, 25, 9, 0).getTime();
+// Sunday 2026-12-20, 9:00: every weekday is still to come.
+const SUNDAY = new Date(2026, 11, 20, 9, 0).getTime();
 const preview = (line: string, now = NOW) => quickAddPreview(readQuickAdd(line, now), now);
 
 function draftOf(reading: QuickAddReading): TaskDraft | EventDraft {
@@ -35,7 +37,6 @@ describe('the quick-add line read as the preview shows it (Friday 12/25, 9:00 am
       'Write report 1h30 due fri 5pm !8',
       'Task: Write report, 1 hour 30 minutes, due Fri 12/25 5:00 pm, importance 8, today',
     ],
-    ['Dentist tue 10-11 notify 15', 'Event: Dentist, 10:00 am - 11:00 am, Tuesday, notify 15 min before'],
     // Lengths.
     ['Read 1h 30m', 'Task: Read, 1 hour 30 minutes, due Sat 12/26 12:00 am, importance 5, today'],
     ['Read 90m', 'Task: Read, 1 hour 30 minutes, due Sat 12/26 12:00 am, importance 5, today'],
@@ -68,13 +69,14 @@ describe('the quick-add line read as the preview shows it (Friday 12/25, 9:00 am
     // Days.
     ['Gym 1h tomorrow', 'Task: Gym, 1 hour, due Sat 12/26 12:00 am, importance 5, tomorrow'],
     ['Gym 1h today', 'Task: Gym, 1 hour, due Sat 12/26 12:00 am, importance 5, today'],
-    ['Gym 1h mon', 'Task: Gym, 1 hour, due Sat 12/26 12:00 am, importance 5, Monday'],
-    ['Gym 1h tuesday', 'Task: Gym, 1 hour, due Sat 12/26 12:00 am, importance 5, Tuesday'],
-    ['Gym 1h mon, wed', 'Task: Gym, 1 hour, due Sat 12/26 12:00 am, importance 5, Monday and Wednesday'],
-    ['Gym 1h mon and wed', 'Task: Gym, 1 hour, due Sat 12/26 12:00 am, importance 5, Monday and Wednesday'],
+    // Weekdays already passed this week are left out, as the editors leave them out.
     [
-      'Gym 1h mon, wed and sat',
-      'Task: Gym, 1 hour, due Sat 12/26 12:00 am, importance 5, Monday, Wednesday and tomorrow',
+      'Gym 1h mon, sat',
+      'Task: Gym, 1 hour, due Sat 12/26 12:00 am, importance 5, tomorrow (Monday has passed this week)',
+    ],
+    [
+      'Gym 1h mon, tue and sat',
+      'Task: Gym, 1 hour, due Sat 12/26 12:00 am, importance 5, tomorrow (Monday and Tuesday have passed this week)',
     ],
     ['Gym 1h every mon, wed', 'Task: Gym, 1 hour, due Sat 12/26 12:00 am, importance 5, every Monday and Wednesday'],
     ['Gym 1h weekly', 'Task: Gym, 1 hour, due Sat 12/26 12:00 am, importance 5, every Friday'],
@@ -93,7 +95,6 @@ describe('the quick-add line read as the preview shows it (Friday 12/25, 9:00 am
       'WRITE REPORT 1H30 DUE FRI 5PM',
       'Task: WRITE REPORT, 1 hour 30 minutes, due Fri 12/25 5:00 pm, importance 5, today',
     ],
-    ['Dentist notify 15 10-11 TUE', 'Event: Dentist, 10:00 am - 11:00 am, Tuesday, notify 15 min before'],
     // The name's first word is always the name's, so a day word or "due" may begin it.
     ['Due diligence 2h', 'Task: Due diligence, 2 hours, due Sat 12/26 12:00 am, importance 5, today'],
     ['Sun cream 5m sat', 'Task: Sun cream, 5 minutes, due Sat 12/26 12:00 am, importance 5, tomorrow'],
@@ -107,6 +108,24 @@ describe('the quick-add line read as the preview shows it (Friday 12/25, 9:00 am
     ['Read every page 20m', 'Task: Read every page, 20 minutes, due Sat 12/26 12:00 am, importance 5, today'],
   ])('%s', (line, text) => {
     expect(preview(line)).toBe(text);
+  });
+});
+
+describe('weekdays still to come this week (Sunday 12/20, 9:00 am)', () => {
+  it.each([
+    ['Dentist tue 10-11 notify 15', 'Event: Dentist, 10:00 am - 11:00 am, Tuesday, notify 15 min before'],
+    ['Dentist notify 15 10-11 TUE', 'Event: Dentist, 10:00 am - 11:00 am, Tuesday, notify 15 min before'],
+    ['Gym 1h mon', 'Task: Gym, 1 hour, due Mon 12/21 12:00 am, importance 5, tomorrow'],
+    ['Gym 1h tuesday', 'Task: Gym, 1 hour, due Mon 12/21 12:00 am, importance 5, Tuesday'],
+    ['Gym 1h tue, thu', 'Task: Gym, 1 hour, due Mon 12/21 12:00 am, importance 5, Tuesday and Thursday'],
+    ['Gym 1h tue and thu', 'Task: Gym, 1 hour, due Mon 12/21 12:00 am, importance 5, Tuesday and Thursday'],
+    [
+      'Gym 1h tue, thu and sat',
+      'Task: Gym, 1 hour, due Mon 12/21 12:00 am, importance 5, Tuesday, Thursday and Saturday',
+    ],
+    ['Gym 1h sun', 'Task: Gym, 1 hour, due Mon 12/21 12:00 am, importance 5, today'],
+  ])('%s', (line, text) => {
+    expect(preview(line, SUNDAY)).toBe(text);
   });
 });
 
@@ -140,6 +159,12 @@ describe('a line that is not yet enough, or contradicts itself, says so', () => 
     // A range past midnight.
     ['Party 11pm-1am', PAST_MIDNIGHT],
     ['Party 23:00-01:00', PAST_MIDNIGHT],
+    // Every day chosen has passed this week.
+    ['Gym 1h mon', 'Monday has passed this week: choose a later day, or add "weekly" to repeat it every week'],
+    [
+      'Gym 1h mon and thu',
+      'Monday and Thursday have passed this week: choose a later day, or add "weekly" to repeat it every week',
+    ],
     ['Call 11-10', PAST_MIDNIGHT],
   ])('%j', (line, message) => {
     expect(readQuickAdd(line, NOW)).toEqual({ ok: false, message });
@@ -158,6 +183,7 @@ describe('what a read line hands to the editors', () => {
       importance: 5,
       dueImportance: 3,
       selectedDays: [false, false, false, false, false, true, false],
+      leftOut: [],
       weekly: false,
     });
   });
@@ -168,13 +194,14 @@ describe('what a read line hands to the editors', () => {
   });
 
   it("an event is today's date at the typed times, on the typed days", () => {
-    expect(draftOf(readQuickAdd('Dentist tue 10-11 notify 15', NOW))).toEqual({
+    expect(draftOf(readQuickAdd('Dentist tue 10-11 notify 15', SUNDAY))).toEqual({
       kind: 'event',
       name: 'Dentist',
-      start: new Date(2026, 11, 25, 10, 0).getTime(),
-      end: new Date(2026, 11, 25, 11, 0).getTime(),
+      start: new Date(2026, 11, 20, 10, 0).getTime(),
+      end: new Date(2026, 11, 20, 11, 0).getTime(),
       notification: 15,
       selectedDays: [false, false, true, false, false, false, false],
+      leftOut: [],
       weekly: false,
     });
   });
@@ -195,6 +222,13 @@ describe('what a read line hands to the editors', () => {
     });
   });
 
+  it('weekdays passed this week are written on no day and named as left out', () => {
+    expect(draftOf(readQuickAdd('Gym 1h mon, fri', NOW))).toMatchObject({
+      selectedDays: [false, false, false, false, false, true, false],
+      leftOut: [1],
+    });
+  });
+
   it('a day named twice is one day', () => {
     expect(draftOf(readQuickAdd('Gym 1h fri today', NOW)).selectedDays.filter(Boolean)).toHaveLength(1);
   });
@@ -206,10 +240,22 @@ describe('dates across a change of clocks (DST starts Sunday 2027-03-14)', () =>
     ['Essay 1h due tomorrow 9:30', 'Task: Essay, 1 hour, due Sun 3/14 9:30 am, importance 5, today'],
     ['Essay 1h due tomorrow', 'Task: Essay, 1 hour, due Sun 3/14 11:59 pm, importance 5, today'],
     ['Essay 1h', 'Task: Essay, 1 hour, due Sun 3/14 12:00 am, importance 5, today'],
-    ['Vigil tomorrow 1am-4am', 'Event: Vigil, 1:00 am - 4:00 am, tomorrow, notify 30 min before'],
+    // Tomorrow is next week's Sunday, which the week's plan holds only as a weekly item.
+    [
+      'Vigil tomorrow 1am-4am',
+      'Sunday has passed this week: choose a later day, or add "weekly" to repeat it every week',
+    ],
   ])('%s', (line, text) => {
     expect(preview(line, SAT)).toBe(text);
   });
+});
+
+test('an event over the hour the clocks skip keeps its wall-clock times and lasts the real two hours', () => {
+  const night = new Date(2027, 2, 14, 0, 30).getTime();
+  const reading = readQuickAdd('Vigil 1am-4am', night);
+  expect(quickAddPreview(reading, night)).toBe('Event: Vigil, 1:00 am - 4:00 am, today, notify 30 min before');
+  const d = draftOf(reading) as EventDraft;
+  expect((d.end - d.start) / 3_600_000).toBe(2);
 });
 
 describe('daysText', () => {
