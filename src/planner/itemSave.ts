@@ -47,6 +47,9 @@ export function taskRefusal(v: Pick<TaskValues, 'name' | 'length'>): Refusal | n
   return null;
 }
 
+/** Shown under a name while the name test finds it taken. */
+export const NAME_TAKEN_HINT = 'Another task or event already has this name';
+
 export const TASK_NAME_TAKEN: Refusal = {
   title: 'Name Taken',
   message: 'Name already taken. Please choose a different name.',

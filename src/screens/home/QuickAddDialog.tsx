@@ -97,6 +97,15 @@ export function QuickAddDialog({ model, palette }: QuickAddDialogProps) {
             >
               {s.preview}
             </Text>
+            {s.nameHint !== null ? (
+              <Text
+                accessibilityLiveRegion="polite"
+                style={[styles.nameHint, { color: palette.error }]}
+                testID="quick-add-name-hint"
+              >
+                {s.nameHint}
+              </Text>
+            ) : null}
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={model.cancel} textColor={palette.primary} disabled={s.adding}>
@@ -124,4 +133,5 @@ const styles = StyleSheet.create({
   input: { fontSize: 17, borderWidth: 1, borderRadius: 6, paddingHorizontal: 10, paddingVertical: 8 },
   preview: { fontSize: 15, lineHeight: 21, marginTop: 12 },
   hint: { fontStyle: 'italic' },
+  nameHint: { fontSize: 13, marginTop: 6 },
 });

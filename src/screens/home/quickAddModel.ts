@@ -5,7 +5,7 @@ import type { PressPermission } from '../../notifications/requests';
 import { afterSaveAlert, askPermissionFromPress } from '../../notifications/requests';
 import type { AlertState } from '../../planner/alert';
 import { HIDDEN_ALERT, raiseDataError, raiseOkAlert } from '../../planner/alert';
-import type { ItemForm } from '../../planner/dayPlan';
+import type { ItemForm, Named } from '../../planner/dayPlan';
 import { nameTaken } from '../../planner/dayPlan';
 import { overlapingTime } from '../../planner/editorRules';
 import type { EventValues, Refusal, TaskValues } from '../../planner/itemSave';
@@ -15,6 +15,7 @@ import {
   EVENT_NAME_TAKEN,
   EVENT_OVERLAP,
   eventRefusal,
+  NAME_TAKEN_HINT,
   TASK_NAME_TAKEN,
   taskRefusal,
   writeTask,
@@ -47,6 +48,8 @@ export interface QuickAddSnapshot {
   /** An add is under way; presses wait for it. */
   readonly adding: boolean;
   readonly alert: AlertState;
+  /** The name test's hint, as the editors show it under the name, or null. */
+  readonly nameHint: string | null;
 }
 
 function describe(error: unknown): string {
@@ -59,6 +62,10 @@ export class QuickAddModel extends ScreenModel<QuickAddSnapshot> {
   private alert: AlertState = HIDDEN_ALERT;
   /** Set once an item is stored while a dialog still has to be read: leaving it selects the item. */
   private addedName: string | null = null;
+  /** The last name test found the line's name taken on its days. */
+  private nameTaken = false;
+  /** Counts the name tests started; only the last one's answer counts. */
+  private nameTests = 0;
   private readonly store: PlannerStore;
   private readonly services: Services;
 
@@ -84,13 +91,33 @@ export class QuickAddModel extends ScreenModel<QuickAddSnapshot> {
       complete: reading.ok,
       adding: this.adding,
       alert: this.alert,
+      nameHint: reading.ok && this.nameTaken ? NAME_TAKEN_HINT : null,
     };
   }
 
   setLine = (text: string): void => {
     this.line = text;
     this.publish();
+    void this.testName();
   };
+
+  /** The editors' name test, run as the line changes; a plan that cannot be read leaves the hint as it was. */
+  private async testName(): Promise<void> {
+    const test = ++this.nameTests;
+    const reading = this.reading();
+    if (!reading.ok) return;
+    const { draft } = reading;
+    let own: WeekPlan<Named> | null;
+    let other: WeekPlan<Named> | null;
+    try {
+      [own, other] = await Promise.all([this.store.read(KEYS.tasks), this.store.read(KEYS.setTasks)]);
+    } catch {
+      return;
+    }
+    if (test !== this.nameTests) return;
+    this.nameTaken = nameTaken(own ?? emptyWeekPlan(), other ?? emptyWeekPlan(), draft.name, this.form(draft));
+    this.publish();
+  }
 
   // ---- Dialogs --------------------------------------------------------------------------------
 

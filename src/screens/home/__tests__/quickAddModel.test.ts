@@ -1,7 +1,7 @@
 import type { Event, Task, WeekPlan } from '../../../planner/records';
 import { event, task, weekPlan } from '../../../planner/testing/records';
 import { nextMidnight } from '../../../planner/time';
-import { makeTestServices } from '../../../platform/testing';
+import { flush, makeTestServices } from '../../../platform/testing';
 import { QuickAddModel } from '../quickAddModel';
 
 // Tuesday 2026-12-22, 9:00 in New York.
@@ -49,6 +49,16 @@ describe('the preview follows the line as it is typed', () => {
       preview: 'Task: Write report, 1 hour 30 minutes, due Fri 12/25 5:00 pm, importance 8, today',
       complete: true,
     });
+  });
+
+  it('tells while typing that the name is taken on the days the line chooses, as the editors do', async () => {
+    const f = setup({ setTasks: weekPlan({ [TUE]: [event('Dentist', local(22, 14), local(22, 15))] }) });
+    f.model.setLine('Dentist 1h');
+    await flush();
+    expect(f.model.getSnapshot().nameHint).toBe('Another task or event already has this name');
+    f.model.setLine('Dentist 1h thu');
+    await flush();
+    expect(f.model.getSnapshot().nameHint).toBeNull();
   });
 
   it('an incomplete line stores nothing on Add', async () => {
