@@ -180,6 +180,8 @@ function readLengths(tokens: Token[], found: Findings): void {
       hours = Number(t.word);
       used = 2;
     }
+    // "in 2 hours" is a date to come, read after "due", not a length.
+    if (hours !== null && tokens[i - 1]?.word === 'in') hours = null;
     if (hours !== null) {
       const rest = tokens[i + used];
       const restUnit = tokens[i + used + 1];
@@ -202,6 +204,7 @@ function readLengths(tokens: Token[], found: Findings): void {
       i += used - 1;
       continue;
     }
+    if (tokens[i - 1]?.word === 'in') continue;
     if ((m = MINUTES.exec(t.word))) {
       found.length.push({ value: minutesOf(0, Number(m[1])), typed: take(tokens, i, 1) });
     } else if (NUMBER.test(t.word) && next && !next.used && MINUTE_UNIT.test(next.word)) {
@@ -224,11 +227,15 @@ function readRange(text: string, now: number): { start: number; end: number; nex
   const start = result.start.date();
   const end = result.end.date();
   const dayOf = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
-  return {
-    start: start.getHours() * 60 + start.getMinutes(),
-    end: end.getHours() * 60 + end.getMinutes(),
-    nextDay: dayOf(end) > dayOf(start),
-  };
+  const from = start.getHours() * 60 + start.getMinutes();
+  let to = end.getHours() * 60 + end.getMinutes();
+  let nextDay = dayOf(end) > dayOf(start);
+  // An end with no am or pm that would fall after midnight is the afternoon's: "12-1", "9-5".
+  if (nextDay && !result.end.isCertain('meridiem') && to < 12 * 60 && to + 12 * 60 > from) {
+    to += 12 * 60;
+    nextDay = false;
+  }
+  return { start: from, end: to, nextDay };
 }
 
 /** Time ranges: "10-11", "10:00-11:30", "3pm-4pm", "10 - 11", "from 3pm to 4:15pm". */

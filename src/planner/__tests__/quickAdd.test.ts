@@ -51,6 +51,8 @@ describe('the quick-add line read as the preview shows it (Friday 12/25, 9:00 am
     ['Essay 1h due 12/31', 'Task: Essay, 1 hour, due Thu 12/31 11:59 pm, importance 5, today'],
     ['Essay 1h due tomorrow 9:30', 'Task: Essay, 1 hour, due Sat 12/26 9:30 am, importance 5, today'],
     ['Essay 1h due in 3 days', 'Task: Essay, 1 hour, due Mon 12/28 11:59 pm, importance 5, today'],
+    // "in 2 hours" after "due" is its date, not a second length.
+    ['Essay 1h due in 2 hours', 'Task: Essay, 1 hour, due Fri 12/25 11:00 am, importance 5, today'],
     // A clock time already past today is tomorrow's.
     ['Essay 1h due 8am', 'Task: Essay, 1 hour, due Sat 12/26 8:00 am, importance 5, today'],
     // Importance and the due date's importance.
@@ -63,6 +65,9 @@ describe('the quick-add line read as the preview shows it (Friday 12/25, 9:00 am
     ['Standup from 3pm to 4:15pm', 'Event: Standup, 3:00 pm - 4:15 pm, today, notify 30 min before'],
     ['Standup 10 - 11', 'Event: Standup, 10:00 am - 11:00 am, today, notify 30 min before'],
     ['Standup 3-4pm', 'Event: Standup, 3:00 pm - 4:00 pm, today, notify 30 min before'],
+    // An end without am or pm that would run past midnight is the afternoon's.
+    ['Lunch 12-1', 'Event: Lunch, 12:00 pm - 1:00 pm, today, notify 30 min before'],
+    ['Work 9-5', 'Event: Work, 9:00 am - 5:00 pm, today, notify 30 min before'],
     ['Standup 10-11 remind 5', 'Event: Standup, 10:00 am - 11:00 am, today, notify 5 min before'],
     ['Standup 10-11 notify 10 min', 'Event: Standup, 10:00 am - 11:00 am, today, notify 10 min before'],
     ['Standup 10-11 notify off', 'Event: Standup, 10:00 am - 11:00 am, today, no notification'],
@@ -165,7 +170,7 @@ describe('a line that is not yet enough, or contradicts itself, says so', () => 
       'Gym 1h mon and thu',
       'Monday and Thursday have passed this week: choose a later day, or add "weekly" to repeat it every week',
     ],
-    ['Call 11-10', PAST_MIDNIGHT],
+    ['Call 11pm-10pm', PAST_MIDNIGHT],
   ])('%j', (line, message) => {
     expect(readQuickAdd(line, NOW)).toEqual({ ok: false, message });
     expect(preview(line)).toBe(message);
