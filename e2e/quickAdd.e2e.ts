@@ -34,7 +34,7 @@ async function openHome(extra: OpenAppOptions = {}): Promise<App> {
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const dialog = (page: Page) => page.getByTestId('quick-add');
+const dialog = (page: Page) => page.getByTestId('quick-add-surface');
 const field = (page: Page) => page.getByLabel('Quick add', { exact: true });
 const preview = (page: Page) => page.getByTestId('quick-add-preview');
 
@@ -42,10 +42,10 @@ function stored(page: Page, key: 'tasks' | 'setTasks'): Promise<Plan> {
   return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key) as Promise<Plan>;
 }
 
-/** Names of the entries home shows as selected. */
+/** Names of the entries home shows as selected: framed in the light palette's primary colour. */
 function selectedNames(page: Page): Promise<string[]> {
   return page.$$eval('[data-testid^="entry-"]', (els) =>
-    els.filter((el) => el.getAttribute('aria-selected') === 'true').map((el) => el.ariaLabel ?? ''),
+    els.filter((el) => getComputedStyle(el).borderTopColor === 'rgb(106, 153, 230)').map((el) => el.ariaLabel ?? ''),
   );
 }
 
@@ -60,6 +60,9 @@ describe('quick add', () => {
     try {
       const { page } = app;
       await button(page, 'Add').click();
+      await button(page, 'Quick add').hover();
+      await page.getByText('Type a task or an event in one line').waitFor();
+      await snap(page, 'quick-add-menu');
       await button(page, 'Quick add').click();
       await dialog(page).waitFor();
       await settlesTo(() => fieldFocused(page), true);
@@ -105,7 +108,7 @@ describe('quick add', () => {
       await preview(page)
         .getByText('Event: Dentist, 10:00 am - 11:00 am, today, notify 15 min before', { exact: true })
         .waitFor();
-      await button(page, 'Add').click();
+      await dialog(page).getByRole('button', { name: 'Add', exact: true }).click();
       await dialog(page).waitFor({ state: 'detached' });
 
       await settlesTo(() => entryNames(page), ['Break', 'Dentist']);
@@ -134,7 +137,7 @@ describe('quick add', () => {
       await dialog(page).waitFor();
       await page.keyboard.type('Write report');
       await preview(page).getByText('Add a length like 45m or a time like 10-11', { exact: true }).waitFor();
-      expect(await button(page, 'Add').isDisabled()).toBe(true);
+      expect(await dialog(page).getByRole('button', { name: 'Add', exact: true }).isDisabled()).toBe(true);
       await page.keyboard.press('Enter');
       expect(await dialog(page).isVisible()).toBe(true);
       await page.keyboard.press('Escape');

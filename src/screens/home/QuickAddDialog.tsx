@@ -4,14 +4,31 @@ import { Platform, StyleSheet, Text, TextInput, useWindowDimensions } from 'reac
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { AlertDialog, dialogWidth } from '../../ui/AlertDialog';
-import type { Palette } from '../../ui/palettes';
+import { usePalette } from '../../ui/paletteContext';
 import { useScreenModel } from '../../ui/screenModel';
 import type { QuickAddModel } from './quickAddModel';
 import { QUICK_ADD_LABEL, QUICK_ADD_PLACEHOLDER } from './quickAddModel';
 
 export interface QuickAddDialogProps {
   model: QuickAddModel;
-  palette: Palette;
+}
+
+/**
+ * The key "n" in a browser, not while typing in a field: `open` says whether it opened the dialog,
+ * and only then is the key kept from reaching the page (so it is not typed into the new field).
+ */
+export function useQuickAddKey(open: () => boolean): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'n' || e.ctrlKey || e.metaKey || e.altKey || e.repeat) return;
+      const target = e.target as HTMLElement | null;
+      if (target && (target.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName))) return;
+      if (open()) e.preventDefault();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open]);
 }
 
 /**
@@ -33,8 +50,9 @@ function useFocusReturn(): void {
   }, []);
 }
 
-export function QuickAddDialog({ model, palette }: QuickAddDialogProps) {
+export function QuickAddDialog({ model }: QuickAddDialogProps) {
   const s = useScreenModel(model);
+  const palette = usePalette();
   const { width } = useWindowDimensions();
   const field = useRef<TextInput>(null);
   useFocusReturn();
@@ -55,8 +73,9 @@ export function QuickAddDialog({ model, palette }: QuickAddDialogProps) {
       if (model.getSnapshot().alert.show) model.dismissAlert();
       else model.cancel();
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    // Caught on its way down, before the field or the kit's modal can keep it to themselves.
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
   }, [model]);
 
   return (
@@ -122,7 +141,8 @@ export function QuickAddDialog({ model, palette }: QuickAddDialogProps) {
           </Dialog.Actions>
         </Dialog>
       </Portal>
-      <AlertDialog alert={s.alert} onDismiss={model.dismissAlert} palette={palette} testID="quick-add-alert" />
+      {/* Mounted after the dialog, so it stands over it. */}
+      <AlertDialog alert={s.alert} onDismiss={model.dismissAlert} testID="quick-add-alert" />
     </>
   );
 }

@@ -1,10 +1,11 @@
 // The quick-add dialog: one typed line, its live preview, and an add that goes through the same
 // checks and writes as the editors' saves. Made fresh for each opening of the dialog.
+import { describeError } from '../../errors';
 import { INVALID_NOTIFICATION, validNotification, writeEvent } from '../../notifications/eventSave';
 import type { PressPermission } from '../../notifications/requests';
 import { afterSaveAlert, askPermissionFromPress } from '../../notifications/requests';
 import type { AlertState } from '../../planner/alert';
-import { HIDDEN_ALERT, raiseDataError, raiseOkAlert } from '../../planner/alert';
+import { raiseDataError, raiseOkAlert } from '../../planner/alert';
 import type { ItemForm, Named } from '../../planner/dayPlan';
 import { nameTaken } from '../../planner/dayPlan';
 import { overlapingTime } from '../../planner/editorRules';
@@ -23,10 +24,10 @@ import {
 import type { EventDraft, QuickAddReading, TaskDraft } from '../../planner/quickAdd';
 import { quickAddPreview, readQuickAdd } from '../../planner/quickAdd';
 import type { Event, Task, WeekPlan } from '../../planner/records';
-import { KEYS, PlannerStore } from '../../planner/store';
+import { KEYS } from '../../planner/store';
 import { emptyWeekPlan } from '../../planner/weekPlan';
 import type { Services } from '../../platform/types';
-import { ScreenModel } from '../../ui/screenModel';
+import { ScreenBase } from '../../ui/screenBase';
 
 export const QUICK_ADD_LABEL = 'Quick add';
 export const QUICK_ADD_PLACEHOLDER = 'Write report 1h30 due fri 5pm';
@@ -52,27 +53,18 @@ export interface QuickAddSnapshot {
   readonly nameHint: string | null;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-export class QuickAddModel extends ScreenModel<QuickAddSnapshot> {
+/** A dialog over home, not a screen: the base gives it the one dialog of its own, over it. */
+export class QuickAddModel extends ScreenBase<QuickAddSnapshot> {
   private line = '';
   private adding = false;
-  private alert: AlertState = HIDDEN_ALERT;
   /** Set once an item is stored while a dialog still has to be read: leaving it selects the item. */
   private addedName: string | null = null;
   /** The last name test found the line's name taken on its days. */
   private nameTaken = false;
   /** Counts the name tests started; only the last one's answer counts. */
   private nameTests = 0;
-  private readonly store: PlannerStore;
-  private readonly services: Services;
-
   constructor(private readonly deps: QuickAddDeps) {
-    super();
-    this.services = deps.services;
-    this.store = new PlannerStore(deps.services.store);
+    super(deps.services);
   }
 
   private now(): number {
@@ -90,7 +82,7 @@ export class QuickAddModel extends ScreenModel<QuickAddSnapshot> {
       preview: quickAddPreview(reading, this.now()),
       complete: reading.ok,
       adding: this.adding,
-      alert: this.alert,
+      alert: this.setup.alert,
       nameHint: reading.ok && this.nameTaken ? NAME_TAKEN_HINT : null,
     };
   }
@@ -121,16 +113,6 @@ export class QuickAddModel extends ScreenModel<QuickAddSnapshot> {
 
   // ---- Dialogs --------------------------------------------------------------------------------
 
-  raiseAlert = (alert: AlertState): void => {
-    this.alert = alert;
-    this.publish();
-  };
-
-  hideAlert = (): void => {
-    this.alert = HIDDEN_ALERT;
-    this.publish();
-  };
-
   /** Hides a notice shown after the item was stored, and goes on to select it. */
   private leaveAfterNotice = (): void => {
     this.hideAlert();
@@ -138,7 +120,7 @@ export class QuickAddModel extends ScreenModel<QuickAddSnapshot> {
   };
 
   /** Tapping outside the dialog hides it; after a stored add it also selects the item. */
-  dismissAlert = (): void => {
+  override dismissAlert = (): void => {
     if (this.addedName !== null) this.leaveAfterNotice();
     else this.hideAlert();
   };
@@ -149,7 +131,7 @@ export class QuickAddModel extends ScreenModel<QuickAddSnapshot> {
 
   /** A failed read or write: said so, and the line stays as typed. */
   private failed(what: string, error: unknown): void {
-    this.services.log(`${what}: ${describe(error)}`);
+    this.services.log(`${what}: ${describeError(error)}`);
     raiseDataError(this);
   }
 
@@ -166,7 +148,7 @@ export class QuickAddModel extends ScreenModel<QuickAddSnapshot> {
    * to date and nothing is stored.
    */
   add = (): Promise<void> => {
-    if (this.adding || this.alert.show) return Promise.resolve();
+    if (this.adding || this.setup.alert.show) return Promise.resolve();
     const shown = this.getSnapshot().preview;
     const reading = this.reading();
     if (quickAddPreview(reading, this.now()) !== shown) {
@@ -189,7 +171,7 @@ export class QuickAddModel extends ScreenModel<QuickAddSnapshot> {
 
   private askPermission(): Promise<PressPermission> {
     return askPermissionFromPress(this.services).catch((e: unknown): PressPermission => {
-      this.services.log(`Notification permission: ${describe(e)}`);
+      this.services.log(`Notification permission: ${describeError(e)}`);
       return 'blocked';
     });
   }

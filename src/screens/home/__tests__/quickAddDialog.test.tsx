@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import type { Task, WeekPlan } from '../../../planner/records';
 import { weekPlan } from '../../../planner/testing/records';
 import { flush, makeTestServices } from '../../../platform/testing';
+import { PaletteContext } from '../../../ui/paletteContext';
 import { paletteFor } from '../../../ui/palettes';
 import { QuickAddDialog } from '../QuickAddDialog';
 import { QuickAddModel } from '../quickAddModel';
@@ -17,7 +18,9 @@ function setup() {
   const model = new QuickAddModel({ services: t.services, added: (n) => added.push(n), close });
   render(
     <PaperProvider>
-      <QuickAddDialog model={model} palette={paletteFor('home', 'light')} />
+      <PaletteContext.Provider value={paletteFor('home', 'light')}>
+        <QuickAddDialog model={model} />
+      </PaletteContext.Provider>
     </PaperProvider>,
   );
   return { ...t, model, added, close };
