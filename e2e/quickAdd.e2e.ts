@@ -174,6 +174,7 @@ describe('quick add', () => {
 
 describe('the quick-add dialog as a person sees it', () => {
   test.each([
+    ['small-phone-light', { width: 320, height: 640 }, 'light'],
     ['phone-light', { width: 390, height: 844 }, 'light'],
     ['phone-dark', { width: 390, height: 844 }, 'dark'],
     ['laptop-light', { width: 1280, height: 800 }, 'light'],
@@ -190,6 +191,7 @@ describe('the quick-add dialog as a person sees it', () => {
       if (!box) throw new Error('the dialog is not laid out');
       // A centred dialog inside the window, a phone's width at most.
       expect(box.width).toBeLessThanOrEqual(400);
+      expect(box.x).toBeGreaterThanOrEqual(0);
       expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(2);
       await snap(page, `quick-add-${name}`);
     } finally {
