@@ -240,12 +240,13 @@ export class QuickAddModel extends ScreenBase<QuickAddSnapshot> {
     const refusal = eventRefusal(values);
     if (refusal) return this.refuse(refusal);
     if (!validNotification(values.notification)) return this.refuse(INVALID_NOTIFICATION);
+    // The answer comes first (a browser may be asking the user), so the plans read after it are current.
+    const granted = await permission;
     const plans = await this.readPlans<Event>(KEYS.setTasks);
     if (plans === null) return;
     const form = this.form(draft);
     if (nameTaken(plans.own, plans.other, draft.name, form)) return this.refuse(EVENT_NAME_TAKEN);
     if (overlapingTime(plans.own, { ...values, editName: '' })) return this.refuse(EVENT_OVERLAP);
-    const granted = await permission;
     const result = await writeEvent(this.services, plans.own, buildEvent(values), 'none', form, (next) =>
       this.store.write(KEYS.setTasks, next),
     );
