@@ -1,5 +1,6 @@
 // The write of an event's save, the same from the editor and from the quick-add line: one
 // notification per written day, the plan stored, and only then the replaced notifications cancelled.
+import { describeError } from '../errors';
 import type { ItemForm, RemovedEntry, SaveMode } from '../planner/dayPlan';
 import { copyPlan, writeItem } from '../planner/dayPlan';
 import type { Refusal } from '../planner/itemSave';
@@ -24,16 +25,12 @@ export type EventWrite =
   /** Nothing stored, every notification this write scheduled cancelled again; `what` names the step for the log. */
   | { ok: false; what: string; error: unknown };
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 async function cancelEach(services: Services, ids: Iterable<string>): Promise<void> {
   for (const id of ids) {
     try {
       await cancelNotification(services, id);
     } catch (e) {
-      services.log(`Cancelling notification ${id}: ${describe(e)}`);
+      services.log(`Cancelling notification ${id}: ${describeError(e)}`);
     }
   }
 }
@@ -95,6 +92,15 @@ export async function writeEvent(
     // Stryker disable next-line StringLiteral: log wording
     return { ok: false, what: 'Saving the event', error };
   }
-  await cancelEach(services, replacedIds(removed, next));
+  await cancelReplaced(services, removed, next);
   return { ok: true, next, scheduled: scheduled.length };
+}
+
+/** Cancels the notifications of the entries a stored write (a save or a delete) took out. Never rejects. */
+export function cancelReplaced(
+  services: Services,
+  removed: RemovedEntry<Event>[],
+  next: WeekPlan<Event>,
+): Promise<void> {
+  return cancelEach(services, replacedIds(removed, next));
 }

@@ -113,14 +113,17 @@ export interface EventValues {
 }
 
 /** Less than a minute from start to end, each truncated to the minute. */
-export function tooShort(v: Pick<EventValues, 'start' | 'end'>): boolean {
+export function underAMinute(v: Pick<EventValues, 'start' | 'end'>): boolean {
   return roundTime(v.end) - roundTime(v.start) < MINUTE;
 }
 
-/** The event's own checks on its name and times, before the notification value and the name test. */
-export function eventRefusal(v: Pick<EventValues, 'name' | 'start' | 'end'>): Refusal | null {
+/**
+ * The event's own checks on its name and times, before the notification value and the name test.
+ * `tooShort`: its times are refused as under a minute (an edit may keep a stored event's own).
+ */
+export function eventRefusal(v: Pick<EventValues, 'name'>, tooShort: boolean): Refusal | null {
   if (v.name === '') return { title: 'Empty Name', message: 'Please enter a name.', showErrors: true };
-  if (tooShort(v)) return { title: 'Invalid Time', message: 'The times that you have set for this event are invalid.' };
+  if (tooShort) return { title: 'Invalid Time', message: 'The times that you have set for this event are invalid.' };
   if (isReservedName(v.name)) return RESERVED_NAME;
   return null;
 }

@@ -2,10 +2,10 @@ import {
   dateLine,
   dueIncrease,
   initialEventTimes,
-  leadingWholeNumber,
   numberText,
   overlapingTime,
   referenceMidnight,
+  wholeNumber,
 } from '../editorRules';
 import type { Event } from '../records';
 import { at, event, hm, weekPlan } from '../testing/records';
@@ -64,19 +64,21 @@ describe('the reference day of a task', () => {
 describe('typed numbers', () => {
   test.each([
     ['90', 90],
-    ['2.5', 2],
-    ['2,5', 2],
+    ['2.5', null],
+    ['2,5', null],
+    ['1e2', null],
     ['007', 7],
     ['+3', 3],
     ['-2', -2],
     ['-0', 0],
-    ['abc', 0],
-    ['.5', 0],
+    ['abc', null],
+    ['.5', null],
     ['', 0],
-    [' 4', 0],
-    ['4 hours', 4],
-  ])('%j counts as %d', (text, expected) => {
-    expect(leadingWholeNumber(text)).toBe(expected);
+    ['  ', 0],
+    [' 4 ', 4],
+    ['4 hours', null],
+  ])('%j counts as %p', (text, expected) => {
+    expect(wholeNumber(text)).toBe(expected);
   });
 
   test.each([

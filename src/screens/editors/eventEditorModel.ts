@@ -1,13 +1,13 @@
 // The event editor's state, its focus load, its checks and its write into "setTasks" with one
 // notification per written day.
-import { INVALID_NOTIFICATION, validNotification, writeEvent } from '../../notifications/eventSave';
+import { cancelReplaced, INVALID_NOTIFICATION, validNotification, writeEvent } from '../../notifications/eventSave';
 import type { PressPermission } from '../../notifications/requests';
 import {
   afterSaveAlert,
   askPermissionFromPress,
   registerForPushNotificationsAsync,
 } from '../../notifications/requests';
-import type { SaveMode } from '../../planner/dayPlan';
+import type { RemovedEntry, SaveMode } from '../../planner/dayPlan';
 import { bearing, daysOfItem, eventDetailsDiffer, newInfo } from '../../planner/dayPlan';
 import {
   dateLine,
@@ -17,11 +17,11 @@ import {
   RESERVED_NAME_HINT,
 } from '../../planner/editorRules';
 import type { Refusal } from '../../planner/itemSave';
-import { buildEvent, EVENT_NAME_TAKEN, EVENT_OVERLAP, eventRefusal, tooShort } from '../../planner/itemSave';
-import type { Event } from '../../planner/records';
+import { buildEvent, EVENT_NAME_TAKEN, EVENT_OVERLAP, eventRefusal, underAMinute } from '../../planner/itemSave';
+import type { Event, WeekPlan } from '../../planner/records';
 import { CURRENT_WEEK } from '../../planner/records';
 import { KEYS } from '../../planner/store';
-import { displayTimeEditor, readTime } from '../../planner/time';
+import { displayTimeEditor, readTime, roundTime } from '../../planner/time';
 import type { EditorDeps, EditorSnapshot, PressedForm } from './editorModel';
 import { EditorModel } from './editorModel';
 
@@ -73,7 +73,7 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
 
   protected captureForm(): EventForm {
     return {
-      name: this.base.name,
+      name: this.base.name.trim(),
       selectedDays: this.base.selectedDays,
       weekly: this.base.weekly,
       description: this.description,
@@ -91,8 +91,22 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
     return overlapingTime(this.plan, { ...form, editName: this.editName });
   }
 
+  /**
+   * Shorter than a minute, unless an edit keeps the stored times: a calendar event that starts
+   * and ends at the same minute is saved again as it came.
+   */
+  private tooShort(form: EventForm): boolean {
+    if (!underAMinute(form)) return false;
+    const stored = this.base.editing ? bearing(this.plan[CURRENT_WEEK][this.today()], this.editName) : undefined;
+    return (
+      stored === undefined ||
+      roundTime(form.start) !== roundTime(stored.pStart) ||
+      roundTime(form.end) !== roundTime(stored.pEnd)
+    );
+  }
+
   private timeMessage(form: EventForm): string | null {
-    if (tooShort(form)) return TOO_SHORT_MESSAGE;
+    if (this.tooShort(form)) return TOO_SHORT_MESSAGE;
     return this.overlaps(form) ? OVERLAP_MESSAGE : null;
   }
 
@@ -208,7 +222,8 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
   handleSave = (): Promise<void> =>
     this.exclusive(async () => {
       const form = this.captureForm();
-      const refusal = eventRefusal(form) ?? (validNotification(form.notification) ? null : INVALID_NOTIFICATION);
+      const refusal =
+        eventRefusal(form, this.tooShort(form)) ?? (validNotification(form.notification) ? null : INVALID_NOTIFICATION);
       if (refusal) {
         this.refuse(refusal);
         return;
@@ -220,6 +235,15 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
         return false;
       });
     });
+
+  protected storePlan(next: WeekPlan<Event>): Promise<void> {
+    return this.store.write(KEYS.setTasks, next);
+  }
+
+  /** A deleted event's notifications go with it. */
+  protected override async afterDelete(removed: RemovedEntry<Event>[], next: WeekPlan<Event>): Promise<void> {
+    await cancelReplaced(this.services, removed, next);
+  }
 
   /**
    * Schedules the new notifications, stores the plan, and only then cancels the replaced ones,

@@ -1,9 +1,9 @@
 // The task editor's state, its focus load, its checks and its write into "tasks".
 import type { SaveMode } from '../../planner/dayPlan';
 import { bearing, daysOfItem, newInfo, taskDetailsDiffer } from '../../planner/dayPlan';
-import { isReservedName, leadingWholeNumber, numberText, RESERVED_NAME_HINT } from '../../planner/editorRules';
+import { isReservedName, numberText, RESERVED_NAME_HINT, wholeNumber } from '../../planner/editorRules';
 import { buildTask, TASK_NAME_TAKEN, taskRefusal, writeTask } from '../../planner/itemSave';
-import type { Task } from '../../planner/records';
+import type { Task, WeekPlan } from '../../planner/records';
 import { CURRENT_WEEK } from '../../planner/records';
 import { KEYS } from '../../planner/store';
 import { displayDate, displayTimeEditor, nextMidnight, readTime } from '../../planner/time';
@@ -13,6 +13,9 @@ import { EditorModel } from './editorModel';
 
 export const LENGTH_ZERO_HINT = 'Enter a non-zero task length';
 export const LENGTH_NEGATIVE_HINT = 'A task cannot have a negative length';
+export const WHOLE_HOURS_HINT = 'Whole hours';
+export const WHOLE_MINUTES_HINT = 'Whole minutes';
+export const WHOLE_LENGTH_MESSAGE = 'The length takes whole hours and minutes, such as 1 and 30.';
 
 interface TaskForm extends PressedForm {
   description: string;
@@ -51,6 +54,9 @@ export class TaskEditorModel extends EditorModel<Task, TaskForm, TaskEditorSnaps
   private description = '';
   private hours = 0;
   private minutes = 0;
+  /** The length fields as typed; a text that is no whole number is kept, and refused. */
+  private hoursText = '';
+  private minutesText = '';
   private importance = 5;
   private dueImportance = 3;
   private due: number;
@@ -67,7 +73,7 @@ export class TaskEditorModel extends EditorModel<Task, TaskForm, TaskEditorSnaps
 
   protected captureForm(): TaskForm {
     return {
-      name: this.base.name,
+      name: this.base.name.trim(),
       selectedDays: this.base.selectedDays,
       weekly: this.base.weekly,
       description: this.description,
@@ -106,9 +112,10 @@ export class TaskEditorModel extends EditorModel<Task, TaskForm, TaskEditorSnaps
       nameError: snap.nameError ?? (isReservedName(b.name) ? RESERVED_NAME_HINT : null),
       title: b.editing ? 'Edit Task' : 'Add Task',
       description: this.description,
-      hoursText: numberText(this.hours),
-      minutesText: numberText(this.minutes),
-      lengthError: length < 0 ? LENGTH_NEGATIVE_HINT : b.showErrors && length === 0 ? LENGTH_ZERO_HINT : null,
+      hoursText: this.hoursText,
+      minutesText: this.minutesText,
+      lengthError:
+        this.notWhole() ?? (length < 0 ? LENGTH_NEGATIVE_HINT : b.showErrors && length === 0 ? LENGTH_ZERO_HINT : null),
       importance: this.importance,
       dueImportance: this.dueImportance,
       due: this.due,
@@ -138,6 +145,8 @@ export class TaskEditorModel extends EditorModel<Task, TaskForm, TaskEditorSnaps
     if (entry.timeUsed != null) this.timeUsed = entry.timeUsed;
     this.hours = Math.floor(length / 60);
     this.minutes = length - this.hours * 60;
+    this.hoursText = numberText(this.hours);
+    this.minutesText = numberText(this.minutes);
     this.dueImportance = entry.dueImportance;
     this.description = entry.description ?? '';
     const { days, inTemplate } = daysOfItem(this.plan, this.editName, false);
@@ -153,14 +162,22 @@ export class TaskEditorModel extends EditorModel<Task, TaskForm, TaskEditorSnaps
   };
 
   setHours = (text: string): void => {
-    this.hours = leadingWholeNumber(text);
+    this.hoursText = text;
+    this.hours = wholeNumber(text) ?? 0;
     this.publish();
   };
 
   setMinutes = (text: string): void => {
-    this.minutes = leadingWholeNumber(text);
+    this.minutesText = text;
+    this.minutes = wholeNumber(text) ?? 0;
     this.publish();
   };
+
+  /** The hint of a length field that holds no whole number, or null when both do. */
+  private notWhole(): string | null {
+    if (wholeNumber(this.hoursText) === null) return WHOLE_HOURS_HINT;
+    return wholeNumber(this.minutesText) === null ? WHOLE_MINUTES_HINT : null;
+  }
 
   setImportance = (value: number): void => {
     this.importance = Math.round(value);
@@ -198,6 +215,10 @@ export class TaskEditorModel extends EditorModel<Task, TaskForm, TaskEditorSnaps
   handleSave = (): Promise<void> =>
     this.exclusive(async () => {
       const form = this.captureForm();
+      if (this.notWhole() !== null) {
+        this.okDialog('Invalid Task', WHOLE_LENGTH_MESSAGE);
+        return;
+      }
       const refusal = taskRefusal({ name: form.name, length: lengthOf(form) });
       if (refusal) {
         if (refusal.showErrors) this.base.showErrors = true;
@@ -206,6 +227,10 @@ export class TaskEditorModel extends EditorModel<Task, TaskForm, TaskEditorSnaps
       }
       await this.testNameAndWrite(form, TASK_NAME_TAKEN);
     });
+
+  protected storePlan(next: WeekPlan<Task>): Promise<void> {
+    return this.store.write(KEYS.tasks, next);
+  }
 
   protected async write(mode: SaveMode, form: TaskForm): Promise<void> {
     const now = this.now();

@@ -19,6 +19,7 @@ import {
   NAME_TAKEN_HINT,
   TASK_NAME_TAKEN,
   taskRefusal,
+  underAMinute,
   writeTask,
 } from '../../planner/itemSave';
 import type { EventDraft, QuickAddReading, TaskDraft } from '../../planner/quickAdd';
@@ -237,7 +238,7 @@ export class QuickAddModel extends ScreenBase<QuickAddSnapshot> {
       selectedDays: draft.selectedDays,
       weekly: draft.weekly,
     };
-    const refusal = eventRefusal(values);
+    const refusal = eventRefusal(values, underAMinute(values));
     if (refusal) return this.refuse(refusal);
     if (!validNotification(values.notification)) return this.refuse(INVALID_NOTIFICATION);
     // The answer comes first (a browser may be asking the user), so the plans read after it are current.
