@@ -322,7 +322,7 @@ function readDue(line: string, tokens: Token[], now: number, found: Findings): v
   }
 }
 
-/** Days: "today", "tomorrow", weekday names, joined by commas or "and"; "every ..." and "weekly". */
+/** Days: "today", "tomorrow", weekday names, joined by commas or "and"; "every ...", "weekly", "daily" and "every day". */
 function readDays(tokens: Token[], today: number, found: Findings): void {
   const isDay = tokens.map((t, i) => i > 0 && !t.used && dayOfWord(t.word, today) !== undefined);
   tokens.forEach((t, i) => {
@@ -338,6 +338,11 @@ function readDays(tokens: Token[], today: number, found: Findings): void {
       found.weekly = true;
     } else if (t.word === 'weekly') {
       t.used = true;
+      found.weekly = true;
+    } else if (t.word === 'daily' || (t.word === 'every' && tokens[i + 1]?.word === 'day' && !tokens[i + 1]!.used)) {
+      // Every day of the week, every week.
+      for (const w of t.word === 'daily' ? [t] : [t, tokens[i + 1]!]) w.used = true;
+      for (let d = 0; d < 7; d++) found.days.add(d);
       found.weekly = true;
     }
   });
@@ -477,7 +482,7 @@ function listText(items: readonly string[]): string {
 export function daysText(selectedDays: readonly boolean[], weekly: boolean, now: number): string {
   const today = new Date(now).getDay();
   const days = selectedDays.flatMap((on, d) => (on ? [d] : []));
-  if (weekly) return `every ${listText(days.map((d) => WEEKDAYS[d]!))}`;
+  if (weekly) return days.length === 7 ? 'every day' : `every ${listText(days.map((d) => WEEKDAYS[d]!))}`;
   const name = (d: number) => (d === today ? 'today' : d === (today + 1) % 7 ? 'tomorrow' : WEEKDAYS[d]!);
   return listText(days.map(name));
 }

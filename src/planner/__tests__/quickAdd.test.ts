@@ -85,6 +85,8 @@ describe('the quick-add line read as the preview shows it (Friday 12/25, 9:00 am
     ],
     ['Gym 1h every mon, wed', 'Task: Gym, 1 hour, due Sat 12/26 12:00 am, importance 5, every Monday and Wednesday'],
     ['Gym 1h weekly', 'Task: Gym, 1 hour, due Sat 12/26 12:00 am, importance 5, every Friday'],
+    ['Stretch 10m daily', 'Task: Stretch, 10 minutes, due Sat 12/26 12:00 am, importance 5, every day'],
+    ['Stretch 10m every day', 'Task: Stretch, 10 minutes, due Sat 12/26 12:00 am, importance 5, every day'],
     [
       'Yoga 7am-8am every tue and thu',
       'Event: Yoga, 7:00 am - 8:00 am, every Tuesday and Thursday, notify 30 min before',
