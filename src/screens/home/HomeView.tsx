@@ -1,7 +1,7 @@
 // The drawing of the schedule screen: header icons, today's entries, the controls and the dialogs.
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Confetti from 'react-native-confetti';
 import { PaperProvider } from 'react-native-paper';
@@ -12,16 +12,18 @@ import { HeaderRow } from '../../ui/HeaderRow';
 import { FontAwesome5, MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
 import type { Palette } from '../../ui/palettes';
 import { paletteFor, paperTheme } from '../../ui/palettes';
-import type { ReorderItemParams } from '../../ui/ReorderableList';
+import { moveItem } from '../../ui/reorderable';
+import type { DragEnd, ReorderItemParams } from '../../ui/ReorderableList';
 import { ReorderableList } from '../../ui/ReorderableList';
 import { ScreenFrame } from '../../ui/ScreenFrame';
-import { useScreenModel } from '../../ui/screenModel';
 import { AddButton, OptimizeButton } from './AddButton';
 import { ControlBar } from './ControlBar';
 import { NOTI_MESSAGE } from './dayStart';
 import type { HomeModel } from './homeModel';
 import { READ_FAILURE_TEXT } from './homeModel';
 import { RunningOverlay } from './RunningOverlay';
+import type { ScheduleTimes } from './scheduleClock';
+import { ScheduleTimesContext, useScheduleSnapshot } from './scheduleClock';
 import { kindOf, ScheduleRow } from './ScheduleRow';
 import { NotiBody, TutorialDialogs } from './Tutorial';
 
@@ -108,7 +110,17 @@ export interface HomeViewProps {
 
 /** The drawing of the screen from the model's snapshots. */
 export function HomeView({ model }: HomeViewProps) {
-  const s = useScreenModel(model);
+  // A turn of the minute moves only the times: the clock labels follow it, the screen stays drawn.
+  const s = useScheduleSnapshot(model);
+  const times = useMemo<ScheduleTimes>(
+    () => ({ subscribe: model.subscribe, schedule: () => model.getSnapshot().schedule }),
+    [model],
+  );
+  // The rows drawn may carry times a minute old: the drop takes the order onto the current entries.
+  const onDragEnd = useCallback(
+    ({ from, to }: DragEnd<ScheduleItem>) => model.setData(moveItem(model.getSnapshot().schedule, from, to)),
+    [model],
+  );
   const confetti = useRef<Confetti>(null);
   useEffect(() => {
     model.setConfetti({ startConfetti: () => confetti.current?.startConfetti() });
@@ -196,17 +208,19 @@ export function HomeView({ model }: HomeViewProps) {
               <Text style={[styles.emptyText, { color: palette.grey1 }]}>No tasks or events currently.</Text>
             </View>
           ) : (
-            <ReorderableList
-              data={s.schedule}
-              keyExtractor={keyOf}
-              renderItem={renderItem}
-              onDragEnd={({ data }) => model.setData(data)}
-              extraData={selectedIndex}
-              activeScale={1.04}
-              containerStyle={styles.list}
-              contentContainerStyle={styles.listContent}
-              testID="schedule-list"
-            />
+            <ScheduleTimesContext.Provider value={times}>
+              <ReorderableList
+                data={s.schedule}
+                keyExtractor={keyOf}
+                renderItem={renderItem}
+                onDragEnd={onDragEnd}
+                extraData={selectedIndex}
+                activeScale={1.04}
+                containerStyle={styles.list}
+                contentContainerStyle={styles.listContent}
+                testID="schedule-list"
+              />
+            </ScheduleTimesContext.Provider>
           )}
           {s.showOptimize ? <OptimizeButton palette={palette} onPress={model.sortTask} /> : null}
           <AddButton
