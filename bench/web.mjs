@@ -14,8 +14,9 @@ import zlib from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import { exportWeb, root } from '../scripts/export-web.mjs';
+import { exportWeb } from '../scripts/export-web.mjs';
 import { serve } from '../scripts/serve.mjs';
+import { makeBareApp } from './bare.mjs';
 import { chromiumPath, redrawStep } from './redraw.mjs';
 import { seedToday } from './seed.mjs';
 
@@ -23,36 +24,6 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const ENTRIES = 50;
 const GOALS = { bytes: 3, first: 2, warm: 1.5 };
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'dayweave-bench-'));
-
-/** The floor: an app that registers one View with one Text, on the same packages. */
-function makeBareApp() {
-  const dir = path.join(scratch, 'bare');
-  fs.mkdirSync(dir);
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  fs.writeFileSync(
-    path.join(dir, 'package.json'),
-    JSON.stringify({ name: 'bare', version: '1.0.0', private: true, main: 'index.js' }),
-  );
-  fs.writeFileSync(
-    path.join(dir, 'app.json'),
-    JSON.stringify({
-      expo: { name: 'bare', slug: 'bare', platforms: ['web'], web: { bundler: 'metro', output: 'single' } },
-    }),
-  );
-  fs.writeFileSync(
-    path.join(dir, 'index.js'),
-    [
-      "import { registerRootComponent } from 'expo';",
-      "import { Text, View } from 'react-native';",
-      'function Bare() {',
-      '  return <View style={{ flex: 1 }}><Text testID="bare-ready">Ready</Text></View>;',
-      '}',
-      'registerRootComponent(Bare);',
-      '',
-    ].join('\n'),
-  );
-  return dir;
-}
 
 /** Runs in the page: notes the page time at which `selector` first appears. */
 function watchFor(selector) {
@@ -248,7 +219,7 @@ async function main() {
   console.log('Exporting the app and the bare app for the web...');
   if (process.env.BENCH_APP) fs.cpSync(path.resolve(process.env.BENCH_APP), appBuild, { recursive: true });
   else await exportWeb({ outDir: appBuild, sourceMaps: true });
-  await exportWeb({ projectDir: makeBareApp(), outDir: bareBuild, sourceMaps: true, installable: false });
+  await exportWeb({ projectDir: makeBareApp(scratch), outDir: bareBuild, sourceMaps: true, installable: false });
 
   const sites = {};
   const servers = [];
