@@ -98,6 +98,16 @@ const scenes: Scene[] = [
     },
   },
   {
+    name: 'home, quick add',
+    storage: DAY,
+    reach: async (p) => {
+      await home(p);
+      await button(p, 'Add').click();
+      await button(p, 'Quick add').click();
+      await p.getByTestId('quick-add').waitFor();
+    },
+  },
+  {
     name: 'home, finish confirmation',
     storage: DAY,
     reach: async (p) => {

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { useDialogFocus } from './dialogFocus';
 
@@ -25,7 +25,8 @@ export function DialogFocus({ visible, label, onEscape, style, testID, children 
       ref={ref}
       role="dialog"
       aria-modal
-      aria-label={label}
+      // A browser names the dialog; a phone reads its title and keeps the reader inside by the modal flag.
+      aria-label={Platform.OS === 'web' ? label : undefined}
       accessibilityViewIsModal
       onAccessibilityEscape={onEscape}
       tabIndex={-1}

@@ -5,6 +5,7 @@ import { describeError } from '../../errors';
 import { raiseDataError, raiseOkAlert } from '../../planner/alert';
 import type { ItemForm, Named, RemovedEntry, SaveMode } from '../../planner/dayPlan';
 import { chooseSaveMode, itemText, nameTaken, removeItem, todayOnly } from '../../planner/dayPlan';
+import { NAME_TAKEN_HINT } from '../../planner/itemSave';
 import type { WeekPlan } from '../../planner/records';
 import { checkStored } from '../../planner/store';
 import { emptyWeekPlan, parseWeekPlan } from '../../planner/weekPlan';
@@ -63,7 +64,7 @@ export interface EditorSnapshot extends Readonly<ScreenSetup> {
 }
 
 export const NAME_EMPTY_HINT = 'Enter a name';
-export const NAME_TAKEN_HINT = 'Another task or event already has this name';
+export { NAME_TAKEN_HINT };
 
 /** The form's values a save works on, taken when Save (or the dialog's "OK") is pressed. */
 export interface PressedForm {

@@ -1,6 +1,7 @@
 // One entry of the schedule: the clock text of its end beside its card.
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isContinuation } from '../../engine/builder';
 import type { ThemeMode } from '../../planner/preferences';
@@ -20,11 +21,19 @@ import { FontAwesome5 } from '../../ui/icons';
 import { LINE_GAP } from '../../ui/lineGap';
 import { usePalette } from '../../ui/paletteContext';
 import { DARK_SELECTION } from '../../ui/palettes';
+import { ClockValue } from './scheduleClock';
 
 export { DARK_SELECTION };
 const TIME_COLUMN = 72;
 /** A long name wraps to this many lines, then ends in an ellipsis. */
 const NAME_LINES = 2;
+/** A clock label's line: the labels have a fixed size, so a new time changes no other box. */
+const TIME_LINE = 16;
+/**
+ * In the browser a label of fixed size, out of the flow, is laid out on its own when its text
+ * changes, instead of the whole list with it.
+ */
+const CONTAINED: ViewStyle | null = Platform.OS === 'web' ? ({ contain: 'strict' } as ViewStyle) : null;
 
 export type EntryKind = 'task' | 'piece' | 'event' | 'break';
 
@@ -125,23 +134,44 @@ function ScheduleRowView({
   const height = cardHeight(entry);
   const duration = durationLine(entry);
   const text = { color: palette.grey1 };
+  const id = (part: string) => `entry-${index}-${part}`;
+  const state = [selected ? 'selected' : null, running ? 'running' : null].filter((w) => w !== null);
+  // In the browser the name is read from the card's own lines and the live clock texts, so it keeps
+  // up with the minute while the row itself is not drawn again.
+  const labelledBy = [
+    id('name'),
+    isTask(entry) ? id('due') : null,
+    duration !== null ? id('length') : null,
+    id('times'),
+  ]
+    .filter((part) => part !== null)
+    .join(' ');
   return (
     <View testID={`row-${index}`}>
       {index === 0 ? (
-        <Text style={[styles.time, { color: palette.grey2 }]} testID="schedule-start">
-          {displayTime(entry.start)}
-        </Text>
+        <View style={styles.startLine}>
+          <Text
+            style={[styles.time, styles.label, styles.startLabel, CONTAINED, { color: palette.grey2 }]}
+            testID="schedule-start"
+          >
+            <ClockValue entry={entry} index={index} which="start" />
+          </Text>
+        </View>
       ) : null}
       <View style={styles.row}>
         <View style={styles.timeColumn}>
-          <Text style={[styles.time, { color: palette.grey2 }]} testID={`end-${index}`}>
-            {displayTime(entry.end)}
+          <Text
+            style={[styles.time, styles.label, styles.endLabel, CONTAINED, { color: palette.grey2 }]}
+            testID={`end-${index}`}
+          >
+            <ClockValue entry={entry} index={index} which="end" />
           </Text>
         </View>
         <Pressable
           testID={`entry-${index}`}
           accessibilityRole="button"
           accessibilityLabel={entryLabel(entry, selected, running)}
+          aria-labelledby={Platform.OS === 'web' ? labelledBy : undefined}
           disabled={isActive}
           onPress={() => onSelect(index)}
           onLongPress={kind === 'task' ? drag : undefined}
@@ -156,6 +186,7 @@ function ScheduleRowView({
             <Text
               style={[styles.title, text, isBreakEntry && !selected ? styles.breakTitle : null]}
               numberOfLines={NAME_LINES}
+              nativeID={id('name')}
               testID={`name-${index}`}
             >
               {entry.name ?? ' '}
@@ -172,23 +203,31 @@ function ScheduleRowView({
             ) : null}
           </View>
           {isTask(entry) ? (
-            <Text style={[styles.line, text]}>
+            <Text style={[styles.line, text]} nativeID={id('due')}>
               {dueLine(entry)}
               {duration !== null ? LINE_GAP : null}
             </Text>
           ) : null}
           {duration !== null ? (
-            <Text style={[styles.line, text]} testID={`duration-${index}`}>
+            <Text style={[styles.line, text]} nativeID={id('length')} testID={`duration-${index}`}>
               {duration}
             </Text>
           ) : null}
+          <Text nativeID={id('times')} style={styles.unseen}>
+            <ClockValue entry={entry} index={index} which="start" /> to{' '}
+            <ClockValue entry={entry} index={index} which="end" />
+            {state.length > 0 ? `, ${state.join(', ')}` : null}
+          </Text>
         </Pressable>
       </View>
     </View>
   );
 }
 
-/** Only what a row draws decides whether it draws again; a rebuild makes new but equal copies. */
+/**
+ * Only what a row draws decides whether it draws again; a rebuild makes new but equal copies. In the
+ * home list a row keeps its entry while only the times move on: its clock labels follow by themselves.
+ */
 export function sameRow(a: ScheduleRowProps, b: ScheduleRowProps): boolean {
   if (
     a.index !== b.index ||
@@ -209,7 +248,7 @@ export function sameRow(a: ScheduleRowProps, b: ScheduleRowProps): boolean {
     kindOf(x) === kindOf(y) &&
     x.name === y.name &&
     readTime(x.end) === readTime(y.end) &&
-    readTime(x.start) === readTime(y.start) &&
+    (a.index !== 0 || readTime(x.start) === readTime(y.start)) &&
     x.length === y.length &&
     (x as Task).tLength === (y as Task).tLength &&
     (!isTask(x) || readTime(x.date) === readTime((y as Task).date))
@@ -219,9 +258,16 @@ export function sameRow(a: ScheduleRowProps, b: ScheduleRowProps): boolean {
 export const ScheduleRow = memo(ScheduleRowView, sameRow);
 
 const styles = StyleSheet.create({
+  // Read only as part of the card's name.
+  unseen: { display: 'none' },
   row: { flexDirection: 'row', alignItems: 'stretch', marginVertical: 3 },
-  timeColumn: { width: TIME_COLUMN, justifyContent: 'flex-end', paddingBottom: 2 },
-  time: { fontSize: 13, fontVariant: ['tabular-nums'] },
+  timeColumn: { width: TIME_COLUMN, minHeight: TIME_LINE + 2 },
+  startLine: { height: TIME_LINE },
+  time: { fontSize: 13, lineHeight: TIME_LINE, fontVariant: ['tabular-nums'] },
+  label: { position: 'absolute', left: 0, width: TIME_COLUMN, height: TIME_LINE },
+  // Placed by an edge each: a label left to find its own place would be laid out with its parent.
+  startLabel: { top: 0 },
+  endLabel: { bottom: 2 },
   card: { flex: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8, marginRight: 10 },
   spread: { justifyContent: 'space-between' },
   centred: { justifyContent: 'center', alignItems: 'center' },

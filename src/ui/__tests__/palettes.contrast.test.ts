@@ -59,6 +59,9 @@ const pairs: Record<PaletteScreen, Pair[]> = {
     ['add action icons', 'primary', 'action', 'icon'],
     ['add action tooltip', 'background', 'grey1', 'text'],
     ['tutorial choice, chosen', 'primary', 'white', 'icon'],
+    ['quick add field and preview', 'grey1', 'white', 'text'],
+    ['quick add placeholder', 'grey2', 'white', 'text'],
+    ['quick add name hint', 'error', 'white', 'text'],
     ['tutorial choice, not chosen', 'grey2', 'white', 'icon'],
   ],
   editors: [
