@@ -142,7 +142,7 @@ describe('a finish', () => {
       await finishRunning(page);
       await overlay(page).getByRole('button', { name: 'Pause task' }).click();
       await overlay(page).waitFor({ state: 'detached' });
-      await page.getByRole('button', { name: /^Notes, / }).click();
+      await page.getByRole('button', { name: /^Notes\b/ }).click();
       await button(page, 'Start task').click();
       await overlay(page).getByText('Notes').waitFor();
       await page.clock.runFor(2500);

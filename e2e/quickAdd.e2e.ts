@@ -35,7 +35,7 @@ async function openHome(extra: OpenAppOptions = {}): Promise<App> {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const dialog = (page: Page) => page.getByTestId('quick-add-surface');
-const field = (page: Page) => page.getByLabel('Quick add', { exact: true });
+const field = (page: Page) => page.getByRole('textbox', { name: 'Quick add', exact: true });
 const preview = (page: Page) => page.getByTestId('quick-add-preview');
 
 function stored(page: Page, key: 'tasks' | 'setTasks'): Promise<Plan> {
@@ -45,13 +45,15 @@ function stored(page: Page, key: 'tasks' | 'setTasks'): Promise<Plan> {
 /** Names of the entries home shows as selected: framed in the light palette's primary colour. */
 function selectedNames(page: Page): Promise<string[]> {
   return page.$$eval('[data-testid^="entry-"]', (els) =>
-    els.filter((el) => getComputedStyle(el).borderTopColor === 'rgb(106, 153, 230)').map((el) => el.ariaLabel ?? ''),
+    els
+      .filter((el) => getComputedStyle(el).borderTopColor === 'rgb(32, 92, 190)')
+      .map((el) => el.querySelector('[data-testid^="name-"]')?.textContent?.trim() ?? ''),
   );
 }
 
 /** Whether the element with focus is the quick-add field. */
 function fieldFocused(page: Page): Promise<boolean> {
-  return page.evaluate(() => document.activeElement?.getAttribute('aria-label') === 'Quick add');
+  return page.evaluate(() => document.activeElement?.getAttribute('data-testid') === 'quick-add-field');
 }
 
 describe('quick add', () => {
