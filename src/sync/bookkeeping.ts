@@ -1,14 +1,15 @@
 // What the sync keeps on this device and never sends: where it syncs to, and per key the revision
 // and value it last synced (the base of the next merge). The password is kept apart, as a secret.
+import { KEYS } from '../planner/store';
 import type { SyncedKey } from '../planner/syncedKeys';
 import type { KeyValueStore, Secrets } from '../platform/types';
 import type { SyncStatus } from './status';
 
 /** Device keys of the sync; none is in a backup, none leaves the device. */
 export const SYNC_DEVICE_KEYS = {
-  settings: 'syncSettings',
-  state: 'syncState',
-  status: 'syncStatus',
+  settings: KEYS.syncSettings,
+  state: KEYS.syncState,
+  status: KEYS.syncStatus,
 } as const;
 
 export const PASSWORD_SECRET = 'syncPassword';

@@ -7,11 +7,11 @@ import { withoutDeviceIds } from '../planner/deviceIds';
 import type { MergeContext } from '../planner/merge';
 import { mergeSynced, sameValue } from '../planner/merge';
 import type { Event, Reminder, WeekPlan } from '../planner/records';
-import { PlannerStore } from '../planner/store';
+import { checkStored, PlannerStore } from '../planner/store';
 import type { SyncedKey, SyncedValues } from '../planner/syncedKeys';
 import { isSyncedKey, SYNCED_KEYS } from '../planner/syncedKeys';
 import { weekdayOf } from '../planner/time';
-import { checkStored, StoredDataError } from '../planner/validate';
+import { StoredDataError } from '../planner/validate';
 import type {
   AppActivity,
   Secrets,

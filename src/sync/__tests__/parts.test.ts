@@ -1,5 +1,9 @@
+import { ADAPTER_DEVICE_KEYS, keysOfScope, STORED_KEYS } from '../../planner/store';
+import { SYNCED_KEYS } from '../../planner/syncedKeys';
+import { SECRET_PREFIX } from '../../platform/secrets.web';
 import { MemoryStore } from '../../platform/testing';
 import { checkAddress, checkDatabase } from '../address';
+import { PASSWORD_SECRET, SYNC_DEVICE_KEYS } from '../bookkeeping';
 import type { SyncStatus } from '../status';
 import { parseStatus, statusText } from '../status';
 import { watchStore } from '../watchedStore';
@@ -87,4 +91,13 @@ test("the watched store: writes through it are heard; announced keys reach subsc
   stop();
   watched.announce('day');
   expect(heard).toEqual(['tasks', 'themePref']);
+});
+
+test("what syncs is the table's user keys, day stamp and markers first; the sync's own keys stay on the device and out of backups", () => {
+  expect([...SYNCED_KEYS].sort()).toEqual(keysOfScope('user').sort());
+  expect(SYNCED_KEYS.slice(0, 3)).toEqual(['tasksRolledTo', 'setTasksRolledTo', 'day']);
+  for (const key of Object.values(SYNC_DEVICE_KEYS)) {
+    expect(STORED_KEYS[key]).toMatchObject({ scope: 'device', inBackup: false });
+  }
+  expect(ADAPTER_DEVICE_KEYS).toContain(SECRET_PREFIX + PASSWORD_SECRET);
 });
