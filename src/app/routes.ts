@@ -11,6 +11,7 @@ export type RootStackParamList = {
   AddWorkTime: { editName: string };
   SyncEvents: { events: CalendarEvent[]; checkedEvents: CalendarEvent[] };
   Settings: undefined;
+  Sync: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -29,6 +30,7 @@ export const ROUTES: { readonly [R in RouteName]: RouteInfo<R> } = {
   AddWorkTime: { path: 'event', title: 'Event' },
   SyncEvents: { path: 'review', title: 'Review Calendar Events' },
   Settings: { path: 'settings' },
+  Sync: { path: 'sync' },
 };
 
 /** The order the stack declares its routes in: "Home" first. */

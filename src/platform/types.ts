@@ -171,6 +171,8 @@ export interface Services {
   files: Files;
   /** Only where there is no device calendar (the browser). */
   calendarFile?: CalendarFileStore;
+  /** The sync between devices, once the app has started it. */
+  sync?: SyncControl;
 }
 
 /** Why a request to the sync server failed. */
@@ -252,6 +254,37 @@ export interface AppActivity {
   isFront(): boolean;
   /** Calls `listener` with "front", "back" or "online"; returns the unsubscribe. */
   subscribe(listener: (event: 'front' | 'back' | 'online') => void): () => void;
+}
+
+/** What the sync screen types in to connect. */
+export interface ConnectForm {
+  address: string;
+  database: string;
+  user: string;
+  password: string;
+}
+
+export type ConnectResult =
+  | { outcome: 'connected' }
+  /** The database holds a plan already: the user chooses whose plan to keep. */
+  | { outcome: 'ask' }
+  | { outcome: 'refused'; message: string };
+
+/** The answer to "This server already holds a plan.". */
+export type PlanChoice = 'server' | 'device';
+
+/** The sync between devices, as the screens use it. */
+export interface SyncControl {
+  /** The status line now: "Synced ...", "Waiting for the network ...", "Sync stopped: ..." or "Off". */
+  statusText(): string;
+  /** Calls `listener` when the status may read differently. Returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+  /** Where this device syncs to (never the password), or null when sync is off. */
+  connection(): Promise<{ url: string; database: string; user: string } | null>;
+  connect(form: ConnectForm): Promise<ConnectResult>;
+  choose(choice: PlanChoice): Promise<void>;
+  /** Forgets the server, the password and the bookkeeping; the plan on this device stays. */
+  disconnect(): Promise<void>;
 }
 
 /** Lets one copy of the app (one browser tab) at a time run `task`; the others wait their turn. */

@@ -14,6 +14,9 @@ import { weekdayOf } from '../planner/time';
 import { StoredDataError } from '../planner/validate';
 import type {
   AppActivity,
+  ConnectForm,
+  ConnectResult,
+  PlanChoice,
   Secrets,
   Services,
   SyncDocument,
@@ -56,21 +59,6 @@ export interface SyncEngineDeps {
   secrets: Secrets;
   activity: AppActivity;
 }
-
-export interface ConnectForm {
-  address: string;
-  database: string;
-  user: string;
-  password: string;
-}
-
-export type ConnectResult =
-  | { outcome: 'connected' }
-  /** The database holds a plan already: the user chooses whose plan to keep. */
-  | { outcome: 'ask' }
-  | { outcome: 'refused'; message: string };
-
-export type PlanChoice = 'server' | 'device';
 
 interface Pending {
   settings: SyncSettings;
