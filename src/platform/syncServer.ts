@@ -17,6 +17,8 @@ export const REQUEST_TIMEOUT_MS = 20_000;
 /** A long poll the server should have ended by itself is given up this much later. */
 const LONG_POLL_GRACE_MS = 30_000;
 
+const TIMED_OUT = 'no answer in time';
+
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 
 function base64(text: string): string {
@@ -57,7 +59,11 @@ export function createFetchSyncServer(address: SyncAddress, fetchFn: Fetch = (i,
     options: { body?: unknown; timeoutMs?: number; signal?: AbortSignal } = {},
   ): Promise<{ status: number; json: unknown }> {
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? REQUEST_TIMEOUT_MS);
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, options.timeoutMs ?? REQUEST_TIMEOUT_MS);
     const outer = options.signal;
     const onAbort = () => controller.abort();
     outer?.addEventListener('abort', onAbort);
@@ -71,13 +77,16 @@ export function createFetchSyncServer(address: SyncAddress, fetchFn: Fetch = (i,
           signal: controller.signal,
         });
       } catch {
-        throw new SyncServerError('unreachable', outer?.aborted ? 'stopped' : 'no answer from the server');
+        throw new SyncServerError(
+          'unreachable',
+          outer?.aborted ? 'stopped' : timedOut ? TIMED_OUT : 'no answer from the server',
+        );
       }
       let text: string;
       try {
         text = method === 'HEAD' ? '' : await response.text();
       } catch {
-        throw new SyncServerError('unreachable', 'the answer was cut off');
+        throw new SyncServerError('unreachable', timedOut ? TIMED_OUT : 'the answer was cut off');
       }
       let json: unknown = null;
       if (text.trim() !== '') {
@@ -167,10 +176,20 @@ export function createFetchSyncServer(address: SyncAddress, fetchFn: Fetch = (i,
         query.set('feed', 'longpoll');
         query.set('timeout', String(waitMs));
       }
-      const { status, json } = await request('GET', `${db}/_changes?${query.toString()}`, {
-        timeoutMs: waitMs > 0 ? waitMs + LONG_POLL_GRACE_MS : REQUEST_TIMEOUT_MS,
-        signal,
-      });
+      let answer: { status: number; json: unknown };
+      try {
+        answer = await request('GET', `${db}/_changes?${query.toString()}`, {
+          timeoutMs: waitMs > 0 ? waitMs + LONG_POLL_GRACE_MS : REQUEST_TIMEOUT_MS,
+          signal,
+        });
+      } catch (e) {
+        // Some servers (pouchdb-server) hold a long poll open past its timeout: nothing changed.
+        if (waitMs > 0 && since !== null && e instanceof SyncServerError && e.message === TIMED_OUT) {
+          return { docs: [], lastSeq: since };
+        }
+        throw e;
+      }
+      const { status, json } = answer;
       if (!ok(status)) refuse(status, 'reading changes');
       const body = json as { results?: unknown; last_seq?: unknown } | null;
       if (!Array.isArray(body?.results) || body.last_seq === undefined) {

@@ -160,3 +160,22 @@ describe("the browser's helpers", () => {
     expect(settledFlag).toBe('held');
   });
 });
+
+test('a long poll the server holds open past its time counts as no change; an ordinary request that long as no answer', async () => {
+  jest.useFakeTimers();
+  try {
+    const hanging = (_url: string, init: RequestInit = {}) =>
+      new Promise<Response>((_resolve, reject) =>
+        init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+      );
+    const server = createFetchSyncServer(address, hanging);
+    const poll = server.changes('12', 60_000);
+    const read = server.get('tasks');
+    const readFailure = failure(read);
+    await jest.advanceTimersByTimeAsync(90_000);
+    await expect(poll).resolves.toEqual({ docs: [], lastSeq: '12' });
+    expect(await readFailure).toBe('unreachable');
+  } finally {
+    jest.useRealTimers();
+  }
+});

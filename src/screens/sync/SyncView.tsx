@@ -6,7 +6,7 @@ import { HeaderRow } from '../../ui/HeaderRow';
 import { usePalette } from '../../ui/paletteContext';
 import { useScreenModel } from '../../ui/screenModel';
 import { ScreenShell } from '../../ui/ScreenShell';
-import type { SyncField, SyncModel } from './syncModel';
+import type { SyncField, SyncModel, SyncSnapshot } from './syncModel';
 
 /** A field named by the label above it. */
 function Field({ label, ...input }: TextInputProps & { label: string }) {
@@ -48,41 +48,48 @@ function Button({ label, onPress, disabled }: { label: string; onPress: () => vo
   );
 }
 
-export function SyncView({ model, onBack }: { model: SyncModel; onBack(): void }) {
-  const s = useScreenModel(model);
+/** The screen's content, drawn inside the shell whose palette it reads. */
+function SyncForm({ model, s }: { model: SyncModel; s: SyncSnapshot }) {
   const palette = usePalette();
   const field = (name: SyncField) => ({ value: s[name], onChangeText: (text: string) => model.type(name, text) });
   return (
+    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <Text style={[styles.status, { color: palette.grey1 }]} accessibilityLiveRegion="polite" testID="sync-status">
+        {s.status}
+      </Text>
+      <Text style={[styles.note, { color: palette.grey2 }]}>
+        Your plan goes to a CouchDB server you choose and comes back on your other devices. Without it, nothing leaves
+        this device.
+      </Text>
+      <Field label="Server address" placeholder="https://couch.example.org" inputMode="url" {...field('address')} />
+      <Field label="Database" {...field('database')} />
+      <Field label="User name" autoComplete="username" {...field('user')} />
+      <Field
+        label="Password"
+        secureTextEntry
+        autoComplete="current-password"
+        placeholder={s.connected ? 'Kept on this device' : undefined}
+        {...field('password')}
+      />
+      {s.problem !== null ? (
+        <Text style={[styles.problem, { color: palette.error }]} accessibilityRole="alert">
+          {s.problem}
+        </Text>
+      ) : null}
+      <View style={styles.buttons}>
+        <Button label="Connect" onPress={() => void model.connect()} disabled={s.busy} />
+        <Button label="Disconnect" onPress={() => void model.disconnect()} disabled={s.busy || !s.connected} />
+      </View>
+    </ScrollView>
+  );
+}
+
+export function SyncView({ model, onBack }: { model: SyncModel; onBack(): void }) {
+  const s = useScreenModel(model);
+  return (
     <ScreenShell testID="screen-Sync" screen="settings" setup={s} onDismissAlert={model.dismissAlert}>
       <HeaderRow title="Sync between devices" onBack={onBack} />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Text style={[styles.status, { color: palette.grey1 }]} accessibilityLiveRegion="polite" testID="sync-status">
-          {s.status}
-        </Text>
-        <Text style={[styles.note, { color: palette.grey2 }]}>
-          Your plan goes to a CouchDB server you choose and comes back on your other devices. Without it, nothing leaves
-          this device.
-        </Text>
-        <Field label="Server address" placeholder="https://couch.example.org" inputMode="url" {...field('address')} />
-        <Field label="Database" {...field('database')} />
-        <Field label="User name" autoComplete="username" {...field('user')} />
-        <Field
-          label="Password"
-          secureTextEntry
-          autoComplete="current-password"
-          placeholder={s.connected ? 'Kept on this device' : undefined}
-          {...field('password')}
-        />
-        {s.problem !== null ? (
-          <Text style={[styles.problem, { color: palette.error }]} accessibilityRole="alert">
-            {s.problem}
-          </Text>
-        ) : null}
-        <View style={styles.buttons}>
-          <Button label="Connect" onPress={() => void model.connect()} disabled={s.busy} />
-          <Button label="Disconnect" onPress={() => void model.disconnect()} disabled={s.busy || !s.connected} />
-        </View>
-      </ScrollView>
+      <SyncForm model={model} s={s} />
     </ScreenShell>
   );
 }
