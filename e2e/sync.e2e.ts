@@ -115,9 +115,28 @@ async function addTask(page: Page, name: string): Promise<void> {
   await editor.waitFor({ state: 'detached' });
 }
 
+/**
+ * Opens the task editor once and leaves it, so its code (loaded when a screen first opens) is
+ * already in the page when the device goes offline.
+ */
+async function loadEditor(page: Page): Promise<void> {
+  await button(page, 'Add').click();
+  await button(page, 'Task').click();
+  await screen(page, 'AddTask').getByText('Add Task', { exact: true }).waitFor();
+  await button(page, 'Back').click();
+  await screen(page, 'AddTask').waitFor({ state: 'detached' });
+}
+
+/** Taps the schedule entry of that name. */
+async function selectEntry(page: Page, name: string): Promise<void> {
+  const index = (await entryNames(page)).indexOf(name);
+  expect(index).toBeGreaterThanOrEqual(0);
+  await page.getByTestId(`entry-${index}`).click();
+}
+
 /** Opens a task in the editor from the home screen and gives it a new description. */
 async function describeTask(page: Page, name: string, description: string): Promise<void> {
-  await page.getByRole('button', { name, exact: true }).first().click();
+  await selectEntry(page, name);
   await button(page, 'Edit').click();
   const editor = screen(page, 'AddTask');
   await editor.getByLabel('Add Description').waitFor();
@@ -127,7 +146,7 @@ async function describeTask(page: Page, name: string, description: string): Prom
 }
 
 async function finishTask(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name, exact: true }).first().click();
+  await selectEntry(page, name);
   await button(page, 'Finish').click();
   await button(page, 'Continue').click();
   await settlesTo(async () => (await entryNames(page)).includes(name), false);
@@ -169,6 +188,8 @@ describe('sync between two devices', () => {
     await connected(b.page, db, "Use server's plan");
     await settlesTo(() => entryNames(b.page), ['One', 'Two', 'Three']);
 
+    await loadEditor(a.page);
+    await loadEditor(b.page);
     await a.context.setOffline(true);
     await b.context.setOffline(true);
     await describeTask(a.page, 'One', 'edited on A');
@@ -177,14 +198,17 @@ describe('sync between two devices', () => {
     await a.context.setOffline(false);
     await b.context.setOffline(false);
 
+    // The editor puts a saved task where it likes; every edit, in the same order on both, is what counts.
+    const sorted = async (page: Page) => (await todayOf(page)).sort((x, y) => String(x[0]).localeCompare(String(y[0])));
     const expected = [
       ['One', 'edited on A'],
       ['Two', 'edited on B'],
     ];
-    await settlesTo(() => todayOf(a.page), expected, 20_000);
-    await settlesTo(() => todayOf(b.page), expected, 20_000);
-    await settlesTo(() => entryNames(a.page), ['One', 'Two'], 10_000);
-    await settlesTo(() => entryNames(b.page), ['One', 'Two'], 10_000);
+    await settlesTo(() => sorted(a.page), expected, 20_000);
+    await settlesTo(() => sorted(b.page), expected, 20_000);
+    await settlesTo(async () => JSON.stringify(await todayOf(a.page)) === JSON.stringify(await todayOf(b.page)), true);
+    await settlesTo(async () => (await entryNames(a.page)).sort(), ['One', 'Two'], 10_000);
+    await settlesTo(async () => (await entryNames(b.page)).sort(), ['One', 'Two'], 10_000);
   });
 
   test('the same task edited on both while offline: the edit that reached the server first, on both', async () => {
@@ -195,6 +219,8 @@ describe('sync between two devices', () => {
     await connected(b.page, db, "Use server's plan");
     await settlesTo(() => entryNames(b.page), ['Shared']);
 
+    await loadEditor(a.page);
+    await loadEditor(b.page);
     await a.context.setOffline(true);
     await b.context.setOffline(true);
     await describeTask(a.page, 'Shared', 'from A');
@@ -218,8 +244,10 @@ describe('sync between two devices', () => {
     await connected(b.page, db, "Use server's plan");
     await settlesTo(() => entryNames(b.page), ['Essay', 'Notes']);
 
-    await a.page.getByRole('button', { name: 'Notes', exact: true }).first().click();
+    await selectEntry(a.page, 'Notes');
     await button(a.page, 'Start task').click();
+    await a.page.getByTestId('running-overlay').getByText('Notes', { exact: true }).waitFor();
+    await settlesTo(() => stored(b.page, 'selectable'), false, 15_000);
     await b.page.getByTestId('running-overlay').getByText('Notes', { exact: true }).waitFor({ timeout: 15_000 });
     expect(await stored(b.page, 'selectable')).toBe(false);
     expect((await entryNames(b.page))[0]).toBe('Notes');
@@ -227,7 +255,7 @@ describe('sync between two devices', () => {
 
   test("each device schedules its own notification for a synced event and never stores the other's identifier", async () => {
     const db = freshDatabase();
-    const start = Date.now() + 3 * 3600_000;
+    const start = Math.floor((Date.now() + 3 * 3600_000) / MINUTE) * MINUTE;
     const talk = event('Talk', start, start + 30 * MINUTE, { notification: 10, notificationId: 'scheduled-on-a' });
     a = await device([], [talk]);
     b = await device();
@@ -241,7 +269,7 @@ describe('sync between two devices', () => {
       'dayweave.webNotifications',
     );
     expect(armed.map((n) => [n.id, n.title])).toEqual([[onB.notificationId, 'Talk']]);
-    expect(armed[0]!.trigger.date).toBe(Math.floor((start - 10 * MINUTE) / MINUTE) * MINUTE);
+    expect(armed[0]!.trigger.date).toBe(start - 10 * MINUTE);
     // A keeps its own.
     expect((await stored<WeekPlan<Event>>(a.page, 'setTasks'))[0][TODAY]![0]!.notificationId).toBe('scheduled-on-a');
   });

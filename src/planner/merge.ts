@@ -2,7 +2,7 @@
 // now (local) and what the server holds (server, which got there first). Pure: nothing here reads
 // the clock or the store, and no argument is changed.
 import type { Named } from './dayPlan';
-import type { Task, WeekPlan } from './records';
+import type { Event, Task, WeekPlan } from './records';
 import { CURRENT_WEEK } from './records';
 import type { SyncedKey, SyncedValues } from './syncedKeys';
 import { readTime, time, updateSortValue } from './time';
@@ -58,6 +58,35 @@ function keyed<T extends Named>(list: readonly T[]): Map<string, T> {
   return out;
 }
 
+/** Whether a record is as it was: false makes it an edit, which a removal on the other side does not undo. */
+export type Unchanged<T> = (now: T, before: T) => boolean;
+
+/** Equal but for the fields listed, which each device rewrites on its own. */
+function sameBut<T extends object>(
+  fields: readonly string[],
+  normal: (r: Record<string, unknown>) => void = () => undefined,
+) {
+  const strip = (r: T) => {
+    const copy = { ...r } as Record<string, unknown>;
+    for (const f of fields) delete copy[f];
+    normal(copy);
+    return copy;
+  };
+  return (now: T, before: T) => sameValue(strip(now), strip(before));
+}
+
+/**
+ * A task's placement (`start`, `end`, `tLength`) and priority (`sortValue`) are rewritten by every
+ * build and load, and its counters' defaults filled in by the loader: none of that is an edit.
+ */
+export const taskUnchanged: Unchanged<Task> = sameBut<Task>(['start', 'end', 'tLength', 'sortValue'], (r) => {
+  r.timeUsed ??= 0;
+  r.originalLength ??= r.pLength;
+});
+
+/** An event's `start`, `end` and `length` move once it has begun; its identifier is the device's. */
+export const eventUnchanged: Unchanged<Event> = sameBut<Event>(['start', 'end', 'length', 'notificationId']);
+
 /** The keys of `list` that `other` holds too, in `list`'s order. */
 function common(list: Map<string, unknown>, other: Map<string, unknown>): string[] {
   return [...list.keys()].filter((k) => other.has(k));
@@ -87,7 +116,12 @@ function placeAfterPredecessors(order: string[], from: string[], kept: ReadonlyM
  * the server's, with what only this device keeps placed after the record that precedes it here;
  * when only this device moved records, its order, the server's additions placed likewise.
  */
-export function mergeDay<T extends Named>(base: readonly T[], local: readonly T[], server: readonly T[]): T[] {
+export function mergeDay<T extends Named>(
+  base: readonly T[],
+  local: readonly T[],
+  server: readonly T[],
+  unchanged: Unchanged<T> = sameValue,
+): T[] {
   const b = keyed(base);
   const l = keyed(local);
   const s = keyed(server);
@@ -99,7 +133,7 @@ export function mergeDay<T extends Named>(base: readonly T[], local: readonly T[
     if (lv !== undefined && sv !== undefined) kept.set(k, mergeRecord(bv, lv, sv));
     else {
       const only = (lv ?? sv)!;
-      if (bv === undefined || !sameValue(only, bv)) kept.set(k, only);
+      if (bv === undefined || !unchanged(only, bv)) kept.set(k, only);
     }
   };
   for (const k of new Set([...s.keys(), ...l.keys()])) decide(k);
@@ -118,11 +152,14 @@ export function mergeWeekPlan<T extends Named>(
   base: WeekPlan<T> | null,
   local: WeekPlan<T> | null,
   server: WeekPlan<T> | null,
+  unchanged: Unchanged<T> = sameValue,
 ): WeekPlan<T> | null {
   if (local === null) return server;
   if (server === null) return local;
   const half = (h: 0 | 1) =>
-    Array.from({ length: 7 }, (_, d) => mergeDay(base?.[h]?.[d] ?? [], local[h]?.[d] ?? [], server[h]?.[d] ?? []));
+    Array.from({ length: 7 }, (_, d) =>
+      mergeDay(base?.[h]?.[d] ?? [], local[h]?.[d] ?? [], server[h]?.[d] ?? [], unchanged),
+    );
   return [half(0), half(1)];
 }
 
@@ -170,7 +207,7 @@ export function mergeTasks(
   server: WeekPlan<Task> | null,
   ctx: MergeContext,
 ): WeekPlan<Task> | null {
-  const merged = mergeWeekPlan(base, local, server);
+  const merged = mergeWeekPlan(base, local, server, taskUnchanged);
   if (merged === null || local === null || server === null) return merged;
   const day = merged[CURRENT_WEEK][ctx.weekday];
   if (day === undefined) return merged;
@@ -228,7 +265,12 @@ export function mergeSynced<K extends SyncedKey>(
     case 'tasks':
       return mergeTasks(base as WeekPlan<Task> | null, local as WeekPlan<Task>, server as WeekPlan<Task>, ctx) as V;
     case 'setTasks':
-      return mergeWeekPlan(base as WeekPlan<Named>, local as WeekPlan<Named>, server as WeekPlan<Named>) as V;
+      return mergeWeekPlan(
+        base as WeekPlan<Event>,
+        local as WeekPlan<Event>,
+        server as WeekPlan<Event>,
+        eventUnchanged,
+      ) as V;
     case 'day':
     case 'tasksRolledTo':
     case 'setTasksRolledTo':

@@ -141,6 +141,36 @@ describe('week plans', () => {
   });
 });
 
+describe('what a device rewrites by itself is no edit', () => {
+  const WED = 3;
+  const three = task('Three', 30, { timeUsed: null, originalLength: null });
+  const base = weekPlan<Task>({ [WED]: [task('One', 30), three] });
+  const finished = weekPlan<Task>({ [WED]: [task('One', 30)] });
+
+  test.each<[string, Partial<Task>, string]>([
+    [
+      'placed again by a build, its priority and counters filled in: the removal stands',
+      { start: at(9), end: at(9, 30), sortValue: 7, tLength: null, timeUsed: 0, originalLength: 30 },
+      'One',
+    ],
+    ['given a new description: the edit is kept', { description: 'still wanted' }, 'One Three'],
+    ['minutes counted while it ran: kept', { length: 20, timeUsed: 10 }, 'One Three'],
+  ])('a task finished on the server and, here, %s', (_t, change, expected) => {
+    const local = weekPlan<Task>({ [WED]: [task('One', 30), { ...three, ...change }] });
+    const ctx = { weekday: WED, now: at(10), running: { base: false, local: false, server: false } };
+    expect(names(mergeTasks(base, local, finished, ctx)![0][WED]!)).toBe(expected);
+  });
+
+  test('an event that has begun (its start moved) and was removed elsewhere goes', () => {
+    const e = event('Standup', at(9), at(10), { notification: 5 });
+    const begun = { ...e, start: toTimeText(at(9, 20)), length: 40, notificationId: 'mine' };
+    const ctx = { weekday: WED, now: at(10), running: { base: false, local: false, server: false } };
+    expect(mergeSynced('setTasks', weekPlan({ [WED]: [e] }), weekPlan({ [WED]: [begun] }), weekPlan(), ctx)).toEqual(
+      weekPlan(),
+    );
+  });
+});
+
 describe('running tasks', () => {
   const WED = 3;
   const now = at(10, 0);
