@@ -9,11 +9,12 @@ import { ScreenShell } from '../../ui/ScreenShell';
 import type { SyncField, SyncModel, SyncSnapshot } from './syncModel';
 
 /** A field named by the label above it. */
-function Field({ label, ...input }: TextInputProps & { label: string }) {
+function Field({ label, hint, ...input }: TextInputProps & { label: string; hint?: string }) {
   const palette = usePalette();
   return (
     <View style={styles.field}>
       <Text style={[styles.label, { color: palette.grey1 }]}>{label}</Text>
+      {hint !== undefined ? <Text style={[styles.hint, { color: palette.grey2 }]}>{hint}</Text> : null}
       <TextInput
         accessibilityLabel={label}
         autoCapitalize="none"
@@ -38,12 +39,13 @@ function Button({ label, onPress, disabled }: { label: string; onPress: () => vo
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
+      // Outlined, so the label keeps the text colour's contrast in both themes.
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: disabled ? palette.grey4 : palette.primary, opacity: pressed ? 0.8 : 1 },
+        { borderColor: disabled ? palette.grey3 : palette.primary, opacity: pressed ? 0.7 : disabled ? 0.6 : 1 },
       ]}
     >
-      <Text style={[styles.buttonText, { color: disabled ? palette.grey1 : palette.white }]}>{label}</Text>
+      <Text style={[styles.buttonText, { color: palette.grey1 }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -61,7 +63,7 @@ function SyncForm({ model, s }: { model: SyncModel; s: SyncSnapshot }) {
         Your plan goes to a CouchDB server you choose and comes back on your other devices. Without it, nothing leaves
         this device.
       </Text>
-      <Field label="Server address" placeholder="https://couch.example.org" inputMode="url" {...field('address')} />
+      <Field label="Server address" hint="Such as https://couch.example.org" inputMode="url" {...field('address')} />
       <Field label="Database" {...field('database')} />
       <Field label="User name" autoComplete="username" {...field('user')} />
       <Field
@@ -100,10 +102,18 @@ const styles = StyleSheet.create({
   note: { fontSize: 14, marginBottom: 16 },
   field: { marginBottom: 14 },
   label: { fontSize: 15, marginBottom: 4 },
+  hint: { fontSize: 13, marginBottom: 4 },
   input: { fontSize: 16, borderWidth: 1, borderRadius: 6, paddingHorizontal: 10, paddingVertical: 8, minHeight: 44 },
   problem: { fontSize: 15, marginBottom: 12 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 8 },
-  button: { borderRadius: 20, paddingVertical: 10, paddingHorizontal: 24, minHeight: 44, justifyContent: 'center' },
+  button: {
+    borderRadius: 20,
+    borderWidth: 2,
+    paddingVertical: 8,
+    paddingHorizontal: 24,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
   buttonText: { fontSize: 17, fontWeight: 'bold' },
 });
 
