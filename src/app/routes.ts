@@ -9,7 +9,8 @@ export type RootStackParamList = {
   Home: { editName: string };
   AddTask: { editName: string };
   AddWorkTime: { editName: string };
-  SyncEvents: { events: CalendarEvent[]; checkedEvents: CalendarEvent[] };
+  /** more: today's events past the listed ones; incomplete: repeating events left out. */
+  SyncEvents: { events: CalendarEvent[]; checkedEvents: CalendarEvent[]; more?: number; incomplete?: boolean };
   Settings: undefined;
   Sync: undefined;
 };

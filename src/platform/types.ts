@@ -55,6 +55,8 @@ export interface NotificationService {
   cancelAll(): Promise<void>;
   /** How many scheduled notifications are waiting to fire. */
   scheduledCount(): Promise<number>;
+  /** The identifiers of the scheduled notifications still waiting to fire on this device. */
+  scheduledIds(): Promise<string[]>;
 }
 
 /** An event as the device calendar lists it. Dates are ISO texts so it can travel as a route parameter. */
@@ -69,13 +71,19 @@ export interface CalendarEvent {
   alarms: { relativeOffset: number }[];
 }
 
+/** The events of a range; incomplete when some repeating events repeat too often to list them all. */
+export interface CalendarRange {
+  events: CalendarEvent[];
+  incomplete: boolean;
+}
+
 export interface CalendarService {
   /** "granted" when the calendar may be read. */
   requestPermission(): Promise<string>;
   /** Identifiers of the calendars of the event kind. */
   eventCalendars(): Promise<string[]>;
   /** Events of the given calendars between two local instants (epoch ms), in the service's order. */
-  events(calendarIds: string[], from: number, to: number): Promise<CalendarEvent[]>;
+  events(calendarIds: string[], from: number, to: number): Promise<CalendarRange>;
 }
 
 export interface DeviceInfo {

@@ -1,40 +1,21 @@
 // The task editor's state, its focus load, its checks and its write into "tasks".
 import type { SaveMode } from '../../planner/dayPlan';
-import {
-  bearing,
-  copyPlan,
-  daysOfItem,
-  isRepeating,
-  newInfo,
-  taskDetailsDiffer,
-  writeItem,
-} from '../../planner/dayPlan';
-import type { Task, TimeValue } from '../../planner/records';
+import { bearing, daysOfItem, newInfo, taskDetailsDiffer } from '../../planner/dayPlan';
+import { isReservedName, numberText, RESERVED_NAME_HINT, wholeNumber } from '../../planner/editorRules';
+import { buildTask, TASK_NAME_TAKEN, taskRefusal, writeTask } from '../../planner/itemSave';
+import type { Task, WeekPlan } from '../../planner/records';
 import { CURRENT_WEEK } from '../../planner/records';
 import { KEYS } from '../../planner/store';
-import {
-  displayDate,
-  displayTimeEditor,
-  nextMidnight,
-  readTime,
-  toTimeText,
-  updateSortValue,
-} from '../../planner/time';
+import { displayDate, displayTimeEditor, nextMidnight, readTime } from '../../planner/time';
 import type { PickerMode } from '../../ui/pickerValue';
 import type { EditorDeps, EditorSnapshot, PressedForm } from './editorModel';
 import { EditorModel } from './editorModel';
-import {
-  dueIncrease,
-  isReservedName,
-  leadingWholeNumber,
-  numberText,
-  RESERVED_NAME_HINT,
-  RESERVED_NAME_MESSAGE,
-  RESERVED_NAME_TITLE,
-} from './editorRules';
 
 export const LENGTH_ZERO_HINT = 'Enter a non-zero task length';
 export const LENGTH_NEGATIVE_HINT = 'A task cannot have a negative length';
+export const WHOLE_HOURS_HINT = 'Whole hours';
+export const WHOLE_MINUTES_HINT = 'Whole minutes';
+export const WHOLE_LENGTH_MESSAGE = 'The length takes whole hours and minutes, such as 1 and 30.';
 
 interface TaskForm extends PressedForm {
   description: string;
@@ -73,6 +54,9 @@ export class TaskEditorModel extends EditorModel<Task, TaskForm, TaskEditorSnaps
   private description = '';
   private hours = 0;
   private minutes = 0;
+  /** The length fields as typed; a text that is no whole number is kept, and refused. */
+  private hoursText = '';
+  private minutesText = '';
   private importance = 5;
   private dueImportance = 3;
   private due: number;
@@ -89,7 +73,7 @@ export class TaskEditorModel extends EditorModel<Task, TaskForm, TaskEditorSnaps
 
   protected captureForm(): TaskForm {
     return {
-      name: this.base.name,
+      name: this.base.name.trim(),
       selectedDays: this.base.selectedDays,
       weekly: this.base.weekly,
       description: this.description,
@@ -128,9 +112,10 @@ export class TaskEditorModel extends EditorModel<Task, TaskForm, TaskEditorSnaps
       nameError: snap.nameError ?? (isReservedName(b.name) ? RESERVED_NAME_HINT : null),
       title: b.editing ? 'Edit Task' : 'Add Task',
       description: this.description,
-      hoursText: numberText(this.hours),
-      minutesText: numberText(this.minutes),
-      lengthError: length < 0 ? LENGTH_NEGATIVE_HINT : b.showErrors && length === 0 ? LENGTH_ZERO_HINT : null,
+      hoursText: this.hoursText,
+      minutesText: this.minutesText,
+      lengthError:
+        this.notWhole() ?? (length < 0 ? LENGTH_NEGATIVE_HINT : b.showErrors && length === 0 ? LENGTH_ZERO_HINT : null),
       importance: this.importance,
       dueImportance: this.dueImportance,
       due: this.due,
@@ -160,6 +145,8 @@ export class TaskEditorModel extends EditorModel<Task, TaskForm, TaskEditorSnaps
     if (entry.timeUsed != null) this.timeUsed = entry.timeUsed;
     this.hours = Math.floor(length / 60);
     this.minutes = length - this.hours * 60;
+    this.hoursText = numberText(this.hours);
+    this.minutesText = numberText(this.minutes);
     this.dueImportance = entry.dueImportance;
     this.description = entry.description ?? '';
     const { days, inTemplate } = daysOfItem(this.plan, this.editName, false);
@@ -175,14 +162,22 @@ export class TaskEditorModel extends EditorModel<Task, TaskForm, TaskEditorSnaps
   };
 
   setHours = (text: string): void => {
-    this.hours = leadingWholeNumber(text);
+    this.hoursText = text;
+    this.hours = wholeNumber(text) ?? 0;
     this.publish();
   };
 
   setMinutes = (text: string): void => {
-    this.minutes = leadingWholeNumber(text);
+    this.minutesText = text;
+    this.minutes = wholeNumber(text) ?? 0;
     this.publish();
   };
+
+  /** The hint of a length field that holds no whole number, or null when both do. */
+  private notWhole(): string | null {
+    if (wholeNumber(this.hoursText) === null) return WHOLE_HOURS_HINT;
+    return wholeNumber(this.minutesText) === null ? WHOLE_MINUTES_HINT : null;
+  }
 
   setImportance = (value: number): void => {
     this.importance = Math.round(value);
@@ -220,64 +215,27 @@ export class TaskEditorModel extends EditorModel<Task, TaskForm, TaskEditorSnaps
   handleSave = (): Promise<void> =>
     this.exclusive(async () => {
       const form = this.captureForm();
-      const length = lengthOf(form);
-      if (form.name === '' || length === 0) {
-        this.base.showErrors = true;
-        this.okDialog('Invalid Task', 'Not all fields have been filled out!');
+      if (this.notWhole() !== null) {
+        this.okDialog('Invalid Task', WHOLE_LENGTH_MESSAGE);
         return;
       }
-      // Stryker disable next-line EqualityOperator: a length of 0 was refused just above
-      if (length < 0) {
-        this.okDialog('Invalid Task', 'A task cannot have a negative length.');
+      const refusal = taskRefusal({ name: form.name, length: lengthOf(form) });
+      if (refusal) {
+        if (refusal.showErrors) this.base.showErrors = true;
+        this.okDialog(refusal.title, refusal.message);
         return;
       }
-      if (isReservedName(form.name)) {
-        this.okDialog(RESERVED_NAME_TITLE, RESERVED_NAME_MESSAGE);
-        return;
-      }
-      await this.testNameAndWrite(form, {
-        title: 'Name Taken',
-        message: 'Name already taken. Please choose a different name.',
-      });
+      await this.testNameAndWrite(form, TASK_NAME_TAKEN);
     });
 
-  /** The Task a save writes, fields in their stored order. */
-  private buildTask(form: TaskForm, now: number): Task {
-    const length = lengthOf(form);
-    const date: TimeValue = form.dueUntouched ? form.due : toTimeText(form.due);
-    return {
-      name: form.name,
-      sortValue: updateSortValue({ date, dueImportance: form.dueImportance, importance: form.importance, length }),
-      length,
-      pLength: length,
-      originalLength: form.originalLength > 0 ? form.originalLength : length,
-      timeUsed: form.timeUsed,
-      date,
-      start: toTimeText(now),
-      end: toTimeText(now),
-      importance: form.importance,
-      dueImportance: form.dueImportance,
-      repeating: isRepeating(form.selectedDays, form.weekly),
-      dueIncrease: dueIncrease(form.due, now, form.selectedDays),
-      description: form.description,
-      weekly: form.weekly,
-    };
+  protected storePlan(next: WeekPlan<Task>): Promise<void> {
+    return this.store.write(KEYS.tasks, next);
   }
 
   protected async write(mode: SaveMode, form: TaskForm): Promise<void> {
     const now = this.now();
-    const today = new Date(now).getDay();
-    const task = this.buildTask(form, now);
-    const next = copyPlan(this.plan);
-    writeItem(next, task, mode, this.itemForm(form), {
-      // Minutes already worked belong to today's copy only.
-      perEntry: (copy, day) => {
-        if (day !== today) copy.timeUsed = 0;
-      },
-      template: (copy) => {
-        copy.timeUsed = 0;
-      },
-    });
+    const task = buildTask({ ...form, length: lengthOf(form) }, now);
+    const next = writeTask(this.plan, task, mode, this.itemForm(form), now);
     this.base.showErrors = false;
     try {
       await this.store.write(KEYS.tasks, next);

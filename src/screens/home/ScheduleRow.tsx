@@ -1,20 +1,38 @@
 // One entry of the schedule: the clock text of its end beside its card.
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isContinuation } from '../../engine/builder';
 import type { ThemeMode } from '../../planner/preferences';
-import type { ScheduleItem, Task } from '../../planner/records';
+import type { Event, ScheduleItem, Task } from '../../planner/records';
 import { isBreak, isTask } from '../../planner/records';
-import { displayDate, displayTime, displayTimeLeft, readTime, SHORT_WEEKDAYS, weekdayOf } from '../../planner/time';
+import {
+  ALL_DAY,
+  displayDate,
+  displayTime,
+  displayTimeLeft,
+  isWholeDay,
+  readTime,
+  SHORT_WEEKDAYS,
+  weekdayOf,
+} from '../../planner/time';
 import { FontAwesome5 } from '../../ui/icons';
 import { usePalette } from '../../ui/paletteContext';
+import { ClockValue } from './scheduleClock';
 
 /** Border of the selected card in the dark theme. */
 export const DARK_SELECTION = '#55a1d9';
 const TIME_COLUMN = 72;
 /** A long name wraps to this many lines, then ends in an ellipsis. */
 const NAME_LINES = 2;
+/** A clock label's line: the labels have a fixed size, so a new time changes no other box. */
+const TIME_LINE = 16;
+/**
+ * In the browser a label of fixed size, out of the flow, is laid out on its own when its text
+ * changes, instead of the whole list with it.
+ */
+const CONTAINED: ViewStyle | null = Platform.OS === 'web' ? ({ contain: 'strict' } as ViewStyle) : null;
 
 export type EntryKind = 'task' | 'piece' | 'event' | 'break';
 
@@ -38,8 +56,12 @@ export function cardHeight(entry: ScheduleItem): number | undefined {
   return h >= 60 ? h : undefined;
 }
 
-/** "50 minutes / 1 hour 40 minutes" for a piece, the plain duration otherwise; null when none shows. */
+/**
+ * "50 minutes / 1 hour 40 minutes" for a piece, "All day" for an event planned for the whole day,
+ * the plain duration otherwise; null when none shows.
+ */
 export function durationLine(entry: ScheduleItem): string | null {
+  if (kindOf(entry) === 'event' && isWholeDay((entry as Event).pStart, (entry as Event).pEnd)) return ALL_DAY;
   const shows = isTask(entry) ? cardMinutes(entry) >= 45 : entry.length >= 30;
   if (!shows) return null;
   const t = (entry as Task).tLength;
@@ -84,14 +106,22 @@ function ScheduleRowView({ entry, index, selected, themeMode, urgent, isActive, 
   return (
     <View testID={`row-${index}`}>
       {index === 0 ? (
-        <Text style={[styles.time, { color: palette.grey2 }]} testID="schedule-start">
-          {displayTime(entry.start)}
-        </Text>
+        <View style={styles.startLine}>
+          <Text
+            style={[styles.time, styles.label, styles.startLabel, CONTAINED, { color: palette.grey2 }]}
+            testID="schedule-start"
+          >
+            <ClockValue entry={entry} index={index} which="start" />
+          </Text>
+        </View>
       ) : null}
       <View style={styles.row}>
         <View style={styles.timeColumn}>
-          <Text style={[styles.time, { color: palette.grey2 }]} testID={`end-${index}`}>
-            {displayTime(entry.end)}
+          <Text
+            style={[styles.time, styles.label, styles.endLabel, CONTAINED, { color: palette.grey2 }]}
+            testID={`end-${index}`}
+          >
+            <ClockValue entry={entry} index={index} which="end" />
           </Text>
         </View>
         <Pressable
@@ -138,7 +168,10 @@ function ScheduleRowView({ entry, index, selected, themeMode, urgent, isActive, 
   );
 }
 
-/** Only what a row draws decides whether it draws again; a rebuild makes new but equal copies. */
+/**
+ * Only what a row draws decides whether it draws again; a rebuild makes new but equal copies. In the
+ * home list a row keeps its entry while only the times move on: its clock labels follow by themselves.
+ */
 export function sameRow(a: ScheduleRowProps, b: ScheduleRowProps): boolean {
   if (
     a.index !== b.index ||
@@ -169,8 +202,13 @@ export const ScheduleRow = memo(ScheduleRowView, sameRow);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'stretch', marginVertical: 3 },
-  timeColumn: { width: TIME_COLUMN, justifyContent: 'flex-end', paddingBottom: 2 },
-  time: { fontSize: 13, fontVariant: ['tabular-nums'] },
+  timeColumn: { width: TIME_COLUMN, minHeight: TIME_LINE + 2 },
+  startLine: { height: TIME_LINE },
+  time: { fontSize: 13, lineHeight: TIME_LINE, fontVariant: ['tabular-nums'] },
+  label: { position: 'absolute', left: 0, width: TIME_COLUMN, height: TIME_LINE },
+  // Placed by an edge each: a label left to find its own place would be laid out with its parent.
+  startLabel: { top: 0 },
+  endLabel: { bottom: 2 },
   card: { flex: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8, marginRight: 10 },
   spread: { justifyContent: 'space-between' },
   centred: { justifyContent: 'center', alignItems: 'center' },

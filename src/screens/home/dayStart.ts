@@ -8,7 +8,7 @@ import type { AlertState } from '../../planner/alert';
 import { syncChoiceOf, syncValueOf } from '../../planner/preferences';
 import { checkStored, KEYS } from '../../planner/store';
 import type { Services } from '../../platform/types';
-import { getSyncEvents } from './calendarSync';
+import { getSyncEvents, preferenceImports } from './calendarSync';
 import type { HomeHost } from './homeState';
 
 export const NOTI_TITLE = 'Notification Changes';
@@ -49,6 +49,8 @@ async function checkFirstRun(host: HomeHost, firstyRead: Promise<unknown>): Prom
     host.set({ tutorialPage: 0 });
     await store.write(KEYS.firsty, 0);
     if (!removeNotifications) await store.write(KEYS.removeNotifications, 0);
+    // The drag notice is for users of versions before it; a new install has dragged from the start.
+    if (!drag) await store.write(KEYS.drag, true);
     host.set({ firstRun: true });
   } else if (!removeNotifications) {
     cancelAllNotifications(host.services).catch((error: unknown) =>
@@ -143,7 +145,9 @@ async function checkCalendar(host: HomeHost): Promise<void> {
     raisePermissionDenied(host);
     return;
   }
-  const events = await readTodaysCalendar(host.services);
+  // A preference that brings nothing in reads nothing: a large calendar would only delay the day.
+  if (!(await preferenceImports(host))) return;
+  const { events } = await readTodaysCalendar(host.services);
   if (events.length > 0) await getSyncEvents(host, false);
 }
 

@@ -9,7 +9,7 @@ import type { ControlState } from '../../engine/controls';
 import { getSelectable, idleWork, tapIndex } from '../../engine/controls';
 import type { PlanLoad } from '../../engine/rollover';
 import { changeDay, savedSetTasks, savedTasks } from '../../engine/rollover';
-import { cancelNotification } from '../../notifications/requests';
+import { cancelNotification, rearmTemplateEvents } from '../../notifications/requests';
 import { raiseDataError } from '../../planner/alert';
 import type { ScheduleItem, TodayLists } from '../../planner/records';
 import { weekdayOf } from '../../planner/time';
@@ -22,10 +22,11 @@ import type { HomeControlHost } from './homeControls';
 import * as controls from './homeControls';
 import { HomeSaving } from './homeSaving';
 import type { HomeSnapshot } from './homeSnapshot';
-import { homeSnapshot } from './homeSnapshot';
+import { homeSnapshot, quickAddKeyOpens } from './homeSnapshot';
 import type { ConfettiHandle, HomeHost, HomeState, Seen } from './homeState';
 import { reactionsTo, seenOf } from './homeState';
 import { OtherTabs } from './otherTabs';
+import { QuickAddSlot } from './quickAddSlot';
 
 export const REBUILD_PERIOD = 5000;
 export const READ_FAILURE_TEXT = 'Your stored plan could not be read. It is kept as it was.';
@@ -51,6 +52,8 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
   /** Counts the loads started; a load that another has overtaken stops at its next step. */
   private loadCount = 0;
   private readonly otherTabs: OtherTabs;
+  /** The quick-add dialog over the schedule, from the add button or the key "n". */
+  readonly quickAdd: QuickAddSlot;
 
   constructor(
     services: Services,
@@ -74,6 +77,17 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
     this.otherTabs = new OtherTabs(services.store, () => {
       this.reselect = this.work.schedule[this.work.selectedIndex]?.name ?? null;
       void this.getData();
+    });
+    this.quickAdd = new QuickAddSlot({
+      services,
+      inFront: () => this.otherTabs.focused && quickAddKeyOpens(this.getSnapshot()),
+      opening: () => this.setSpeedDial(false),
+      closed: (added) => {
+        // An added item is selected by the load that brings it in.
+        this.reselect = added;
+        if (added === null) this.commit();
+        else void this.getData();
+      },
     });
     this.seen = this.seenNow();
     this.restartTimer();
@@ -136,7 +150,8 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
   // ---- Snapshots ------------------------------------------------------------------------------
 
   protected makeSnapshot(prev: HomeSnapshot | null): HomeSnapshot {
-    return homeSnapshot({ ...this.ui, ...this.setupSnapshot() }, this.work, prev, this.now());
+    const state = { ...this.ui, ...this.setupSnapshot(), quickAdd: this.quickAdd.model };
+    return homeSnapshot(state, this.work, prev, this.now());
   }
 
   // ---- Change reactions -----------------------------------------------------------------------
@@ -262,7 +277,10 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
     const loaders: Promise<unknown>[] = [
       this.loadTheme(),
       savedTasks(this.store, now, staged).then((r) => (tasks = r), dataError),
-      savedSetTasks(this.store, now, staged).then((r) => (events = r), dataError),
+      // A new week's events get back the weekly notifications this device no longer holds.
+      savedSetTasks(this.store, now, staged, async (template) => {
+        await rearmTemplateEvents(this.services, template);
+      }).then((r) => (events = r), dataError),
       getSync(this),
       firstTime(this).catch(dataError),
     ];

@@ -1,6 +1,6 @@
 // The calendar review screen's state, its load, its ticks and its Save. Made fresh for each opening.
 import type { Navigate } from '../../app/routes';
-import { eventFromCalendar, withLocation } from '../../calendar/filter';
+import { eventFromCalendar, notListedLines, withLocation } from '../../calendar/filter';
 import { sortTimes } from '../../engine/builder';
 import { describeError } from '../../errors';
 import type { PressPermission } from '../../notifications/requests';
@@ -19,11 +19,15 @@ import { dayList, emptyWeekPlan } from '../../planner/weekPlan';
 import type { CalendarEvent, Services } from '../../platform/types';
 import type { ScreenSetup } from '../../ui/screenBase';
 import { ScreenBase } from '../../ui/screenBase';
-import { notesLine, notifyLine, reviewEvents, timeLine } from './reviewRules';
+import { notesLine, NOTICE_PASSED, noticePassed, notifyLine, reviewEvents, timeLine } from './reviewRules';
 
 export interface ReviewParams {
   events: CalendarEvent[];
   checkedEvents: CalendarEvent[];
+  /** Today's events past those listed. */
+  more?: number;
+  /** Repeating events were left out. */
+  incomplete?: boolean;
 }
 
 export interface ReviewRow {
@@ -38,6 +42,8 @@ export interface ReviewRow {
 
 export interface ReviewSnapshot extends Readonly<ScreenSetup> {
   readonly rows: readonly ReviewRow[];
+  /** What the list leaves out of today's calendar, one sentence a line. */
+  readonly notListed: readonly string[];
   /** A Save is under way: the button does nothing until it ends. */
   readonly saving: boolean;
 }
@@ -46,6 +52,7 @@ export class ReviewModel extends ScreenBase<ReviewSnapshot> {
   private saving = false;
   /** Indexes into `events` of the ticked rows, in the order they were ticked. */
   private chosen: number[] = [];
+  private readonly notListed: readonly string[];
 
   constructor(
     services: Services,
@@ -53,6 +60,7 @@ export class ReviewModel extends ScreenBase<ReviewSnapshot> {
     private readonly params: ReviewParams,
   ) {
     super(services);
+    this.notListed = notListedLines({ more: params.more ?? 0, incomplete: params.incomplete ?? false });
   }
 
   private get events(): CalendarEvent[] {
@@ -65,18 +73,23 @@ export class ReviewModel extends ScreenBase<ReviewSnapshot> {
 
   protected makeSnapshot(previous: ReviewSnapshot | null): ReviewSnapshot {
     const chosen = this.chosenEvents();
+    const now = this.services.clock.now();
     const rows = this.events.map((e, i): ReviewRow => {
       const row: ReviewRow = {
         key: `${i}:${e.id}`,
         title: e.title,
         timeLine: timeLine(e),
         notesLine: notesLine(e),
-        notifyLine: notifyLine(e),
+        notifyLine: noticePassed(e, now) ? `${notifyLine(e)} ${NOTICE_PASSED}` : notifyLine(e),
         ticked: this.chosen.includes(i),
         blocked: reviewEvents(e, this.params.checkedEvents, chosen),
       };
       const before = previous?.rows[i];
-      return before && before.ticked === row.ticked && before.blocked === row.blocked && before.key === row.key
+      return before &&
+        before.ticked === row.ticked &&
+        before.blocked === row.blocked &&
+        before.key === row.key &&
+        before.notifyLine === row.notifyLine
         ? before
         : row;
     });
@@ -85,6 +98,7 @@ export class ReviewModel extends ScreenBase<ReviewSnapshot> {
     return {
       ...this.setupSnapshot(),
       rows: sameRows ? previous.rows : rows,
+      notListed: this.notListed,
       saving: this.saving,
     };
   }

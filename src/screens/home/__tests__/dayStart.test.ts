@@ -14,14 +14,31 @@ function seeded(values: Record<string, unknown>): HostFixture {
 }
 
 describe('firstTime', () => {
-  it('opens the tutorial on the first launch and stores 0 under both keys', async () => {
+  it('opens the tutorial on the first launch, stores 0 under both keys and marks the drag notice seen', async () => {
     const fx = makeHostFixture();
     await firstTime(fx.host);
     expect(fx.state).toMatchObject({ tutorialPage: 0, firstRun: true, alert: { show: false } });
-    expect(fx.trace).toEqual([...READS, `set ${firsty}`, `set ${removeNotifications}`]);
+    expect(fx.trace).toEqual([...READS, `set ${firsty}`, `set ${removeNotifications}`, `set ${drag}`]);
     expect(fx.store.json(firsty)).toBe(0);
     expect(fx.store.json(removeNotifications)).toBe(0);
+    expect(fx.store.json(drag)).toBe(true);
     expect(fx.notifications.calls).toEqual([]);
+  });
+
+  it('a brand-new install says nothing of the drag change on its second load', async () => {
+    const fx = makeHostFixture();
+    await firstTime(fx.host);
+    // The first load's day start raised the counter; the notifications notice was acknowledged.
+    fx.store.seed(firsty, 1).seed(removeNotifications, true);
+    await firstTime(fx.host);
+    expect(fx.state.alert.show).toBe(false);
+  });
+
+  it('a first launch over a stored "drag" leaves it as it was', async () => {
+    const fx = seeded({ [drag]: 'seen' });
+    await firstTime(fx.host);
+    expect(fx.store.json(drag)).toBe('seen');
+    expect(fx.trace).not.toContain(`set ${drag}`);
   });
 
   it('queues its read of "firsty" before anything issued after the call', async () => {
@@ -299,8 +316,26 @@ describe('dayStartActions', () => {
     ]);
     await dayStartActions(fx.host, 3);
     await flush();
-    expect(fx.trace).toEqual([]);
+    // The preference is read first, to know whether the calendar is worth reading.
+    expect(fx.trace).toEqual(['get syncEvents5']);
     expect(fx.state.alert.show).toBe(false);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['"never"', { [syncEvents5]: 'never' }],
+    ['false', { [syncEvents5]: false }],
+    ['no preference', {}],
+    ['a value that is no preference', { [syncEvents5]: 42 }],
+  ])('with %s asks for the calendar but reads none of it', async (_what, stored) => {
+    const fx = seeded(stored);
+    fx.calendar.setEvents([
+      makeCalendarEvent({ title: 'Dentist', start: new Date(2026, 0, 7, 9), end: new Date(2026, 0, 7, 10) }),
+    ]);
+    await dayStartActions(fx.host, 3);
+    await flush();
+    expect(fx.calendar.calls).toEqual(['requestPermission']);
+    expect(fx.navigations).toEqual([]);
+    expect(fx.lists.todayEvents).toEqual([]);
   });
 
   it('imports with "always" before it completes', async () => {
@@ -313,7 +348,7 @@ describe('dayStartActions', () => {
   });
 
   it('logs a failing calendar read and shows nothing', async () => {
-    const fx = makeHostFixture();
+    const fx = seeded({ [syncEvents5]: 'review' });
     fx.calendar.fail('events');
     await expect(dayStartActions(fx.host, 3)).resolves.toBeUndefined();
     expect(fx.log.lines).toEqual([expect.stringContaining('calendar events failed')]);

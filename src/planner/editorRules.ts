@@ -1,10 +1,9 @@
 // Small rules of the two editors' forms: the task's reference day, typed numbers, an event's
 // first times and its overlap with the other events of its days.
-import { minutesBefore } from '../../notifications/requests';
-import type { DayFlags } from '../../planner/dayPlan';
-import type { Event, TimeValue, WeekPlan } from '../../planner/records';
-import { CURRENT_WEEK, WEEKLY_TEMPLATE } from '../../planner/records';
-import { isContinuationName, MONTHS, roundTime, timesConflict, WEEKDAYS } from '../../planner/time';
+import type { DayFlags } from './dayPlan';
+import type { Event, TimeValue, WeekPlan } from './records';
+import { CURRENT_WEEK, WEEKLY_TEMPLATE } from './records';
+import { isContinuationName, MONTHS, roundTime, timesConflict, WEEKDAYS } from './time';
 
 const MINUTE = 60_000;
 const HOUR = 3_600_000;
@@ -34,13 +33,16 @@ export function dueIncrease(due: TimeValue, now: number, days: DayFlags): number
   return ms - referenceMidnight(now, days);
 }
 
-/** The whole number a typed text begins with (an optional sign and digits); 0 when it begins otherwise. */
-export function leadingWholeNumber(text: string): number {
-  const m = /^[+-]?\d+/.exec(text);
-  if (!m) return 0;
-  const n = Number(m[0]);
+/**
+ * A typed whole number (an optional sign and digits, spaces around allowed); 0 for an empty
+ * field; null for anything else ("1.5", "1e2", "abc"), which the field refuses.
+ */
+export function wholeNumber(text: string): number | null {
+  if (text.trim() === '') return 0;
+  if (!/^\s*[+-]?\d+\s*$/.test(text)) return null;
+  const n = Number(text);
   // "-0" is still nothing typed.
-  return Number.isFinite(n) && n !== 0 ? n : 0;
+  return n === 0 ? 0 : n;
 }
 
 /** A whole-number input's text: empty for 0, so its placeholder shows. */
@@ -117,7 +119,46 @@ export const RESERVED_NAME_HINT = 'A name cannot end in " (cont.)"';
 export const RESERVED_NAME_TITLE = 'Invalid Name';
 export const RESERVED_NAME_MESSAGE = 'A name cannot end in " (cont.)". Please choose a different name.';
 
-/** A notification input's value that is a number of minutes (a fraction, or after the start), or "" for none. */
-export function validNotification(value: number | string): boolean {
-  return value === '' || minutesBefore(value) !== null;
+/** Weekdays of this week before today (a week runs Sunday to Saturday): their day lists are behind. */
+export function passedWeekdays(now: number): boolean[] {
+  const today = new Date(now).getDay();
+  return [0, 1, 2, 3, 4, 5, 6].map((d) => d < today);
+}
+
+export const DAY_PASSED_TITLE = 'That day has passed';
+export const DAY_PASSED_MESSAGE = 'Choose a later day, or tick Weekly to repeat it every week.';
+export const SOME_DAYS_PASSED_TITLE = 'Saved for the days to come';
+
+/** "Monday", "Monday and Tuesday", "Sunday, Monday and Tuesday". */
+export function dayNames(days: readonly number[]): string {
+  const names = days.map((d) => WEEKDAYS[d]!);
+  return names.length <= 1 ? (names[0] ?? '') : `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+}
+
+export function someDaysPassedMessage(leftOut: readonly number[]): string {
+  const one = leftOut.length === 1;
+  return `${dayNames(leftOut)} ${one ? 'has' : 'have'} passed this week, so it was not saved for ${one ? 'that day' : 'those days'}.`;
+}
+
+export type PassedDaysCheck =
+  /** Saved on the days as selected. */
+  | { kind: 'asSelected' }
+  /** Every selected day has passed: nothing is saved. */
+  | { kind: 'refused' }
+  /** Saved on `days` only; `leftOut` are the passed weekdays taken out. */
+  | { kind: 'trimmed'; days: boolean[]; leftOut: number[] };
+
+/**
+ * A one-time item saved on a weekday already gone this week would be stored on a day list that is
+ * behind, and replaced unseen when the next week begins, so those days are taken out of the save.
+ * A weekly item keeps its days: the template holds it for the weeks to come.
+ */
+export function checkPassedDays(selected: DayFlags, weekly: boolean, now: number): PassedDaysCheck {
+  if (weekly) return { kind: 'asSelected' };
+  const passed = passedWeekdays(now);
+  const leftOut = selected.flatMap((on, d) => (on && passed[d] ? [d] : []));
+  if (leftOut.length === 0) return { kind: 'asSelected' };
+  const days = selected.map((on, d) => on && !passed[d]);
+  if (!days.some(Boolean)) return { kind: 'refused' };
+  return { kind: 'trimmed', days, leftOut };
 }

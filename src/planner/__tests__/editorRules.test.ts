@@ -1,16 +1,15 @@
-import type { Event } from '../../../planner/records';
-import { at, event, hm, weekPlan } from '../../../planner/testing/records';
-import { displayTimeEditor, toTimeText } from '../../../planner/time';
 import {
   dateLine,
   dueIncrease,
   initialEventTimes,
-  leadingWholeNumber,
   numberText,
   overlapingTime,
   referenceMidnight,
-  validNotification,
+  wholeNumber,
 } from '../editorRules';
+import type { Event } from '../records';
+import { at, event, hm, weekPlan } from '../testing/records';
+import { displayTimeEditor, toTimeText } from '../time';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -65,19 +64,21 @@ describe('the reference day of a task', () => {
 describe('typed numbers', () => {
   test.each([
     ['90', 90],
-    ['2.5', 2],
-    ['2,5', 2],
+    ['2.5', null],
+    ['2,5', null],
+    ['1e2', null],
     ['007', 7],
     ['+3', 3],
     ['-2', -2],
     ['-0', 0],
-    ['abc', 0],
-    ['.5', 0],
+    ['abc', null],
+    ['.5', null],
     ['', 0],
-    [' 4', 0],
-    ['4 hours', 4],
-  ])('%j counts as %d', (text, expected) => {
-    expect(leadingWholeNumber(text)).toBe(expected);
+    ['  ', 0],
+    [' 4 ', 4],
+    ['4 hours', null],
+  ])('%j counts as %p', (text, expected) => {
+    expect(wholeNumber(text)).toBe(expected);
   });
 
   test.each([
@@ -157,24 +158,5 @@ describe('overlapingTime', () => {
   test('a stored event whose dates mix numbers and text is read like any other', () => {
     const mixed = weekPlan<Event>({ [WED]: [{ ...standup, start: lastWeek(10) as unknown as string }] });
     expect(overlapingTime(mixed, form(at(10, 30), at(10, 45)))).toBe(true);
-  });
-});
-
-describe('the notification value', () => {
-  test.each<[number | string, boolean]>([
-    [30, true],
-    ['', true],
-    ['15', true],
-    [' 15 ', true],
-    ['0', true],
-    ['-5', true],
-    ['1.5', true],
-    [-1, true],
-    ['ten', false],
-    ['1.5.2', false],
-    ['-', false],
-    ['.', false],
-  ])('%j is valid: %s', (value, expected) => {
-    expect(validNotification(value)).toBe(expected);
   });
 });
