@@ -242,6 +242,29 @@ describe('offline and back', () => {
     d.engine.stop();
   });
 
+  test.each<[string, boolean, string]>([
+    ["made again and sent this device's plan when the user may", true, 'Synced just now'],
+    ['a stop when the user may not make it', false, 'Sync stopped: Database not found'],
+  ])('a database gone from the server: %s', async (_t, admin, expected) => {
+    const hub = new FakeSyncHub();
+    hub.addUser('me', 'pw', admin);
+    hub.createDatabase(DB);
+    const d = makeDevice(hub.connect);
+    d.store.seed('tasks', weekPlan({ [WED]: [task('Mine', 10)] }));
+    await d.engine.start();
+    await d.engine.connect(form(URL_, { user: 'me', password: 'pw' }));
+    await settle();
+    hub.databases.delete(DB);
+    hub.setOnline(false);
+    await settle();
+    hub.setOnline(true);
+    await settle(FIRST_RETRY_MS);
+    expect(status(d)).toBe(expected);
+    if (admin) expect(todayNames(serverTasks(hub))).toEqual(['Mine']);
+    else expect(hub.databases.has(DB)).toBe(false);
+    d.engine.stop();
+  });
+
   test('a wrong password met while syncing stops the sync and sends nothing more', async () => {
     const hub = new FakeSyncHub();
     hub.createDatabase(DB);
