@@ -12,6 +12,7 @@ export type RootStackParamList = {
   /** more: today's events past the listed ones; incomplete: repeating events left out. */
   SyncEvents: { events: CalendarEvent[]; checkedEvents: CalendarEvent[]; more?: number; incomplete?: boolean };
   Settings: undefined;
+  Sync: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -30,6 +31,7 @@ export const ROUTES: { readonly [R in RouteName]: RouteInfo<R> } = {
   AddWorkTime: { path: 'event', title: 'Event' },
   SyncEvents: { path: 'review', title: 'Review Calendar Events' },
   Settings: { path: 'settings' },
+  Sync: { path: 'sync' },
 };
 
 /** The order the stack declares its routes in: "Home" first. */
