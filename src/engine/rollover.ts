@@ -204,8 +204,14 @@ export async function changeDay(
   try {
     const today = localMidnight(now);
     const stamp = checkStored(KEYS.day, await store.read(KEYS.day));
-    if (!firstLaunch && stamp !== null && sameInstant(stamp, today)) return;
+    if (!firstLaunch && stamp !== null && sameInstant(stamp, today)) {
+      // Today's stamp may have come with the plan from another device: this device's own day start
+      // (its counter, calendar check and prompts) still runs once. Before its first stamp, "day" decides.
+      const own = checkStored(KEYS.dayStarted, await store.read(KEYS.dayStarted));
+      if (own === null || sameInstant(own, today)) return;
+    }
     await store.write(KEYS.day, today);
+    await store.write(KEYS.dayStarted, today);
     const counter = counterOf(await store.read(KEYS.firsty));
     await store.write(KEYS.firsty, (counter ?? 0) + 1);
     if (counter !== null) await dayStart(counter);

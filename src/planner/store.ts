@@ -47,6 +47,11 @@ export interface StoredValues {
   syncState: { since: string | null; docs: Record<string, { rev: string | null; value: unknown }> };
   /** The sync's last status, for every tab to show. */
   syncStatus: { kind: string };
+  /**
+   * Local midnight of this device's last day start. "day" is the plan's and may arrive from another
+   * device; this one says whether this device has run its own day start today.
+   */
+  dayStarted: TimeValue;
 }
 
 export type StoredKey = keyof StoredValues;
@@ -83,6 +88,7 @@ export const STORED_KEYS: { readonly [K in StoredKey]: KeyEntry<K> } = {
   syncSettings: { check: acceptAny, reloadsHome: false, inBackup: false, scope: 'device' },
   syncState: { check: acceptAny, reloadsHome: false, inBackup: false, scope: 'device' },
   syncStatus: { check: acceptAny, reloadsHome: false, inBackup: false, scope: 'device' },
+  dayStarted: { check: checkTimeValue, reloadsHome: false, inBackup: false, scope: 'device' },
 };
 
 /** The stored keys in the table's order. */

@@ -189,6 +189,7 @@ describe('the stored-key table', () => {
       ].sort(),
     );
     expect(keysOfScope('device').sort()).toEqual([
+      'dayStarted',
       'drag',
       'editName',
       'firsty',
