@@ -178,6 +178,11 @@ describe('sync between two devices', () => {
     const entry = button(b.page, 'Sync between devices');
     await entry.waitFor();
     expect(await entry.innerText()).toMatch(/Sync between devices\s+Synced/);
+
+    // The password is kept, but never as text the page's storage shows.
+    const storedTexts = await a.page.evaluate(() => Object.values({ ...localStorage }).join('\n'));
+    expect(storedTexts).toContain(SYNC_ADMIN.user);
+    expect(storedTexts).not.toContain(SYNC_ADMIN.password);
   });
 
   test('both offline: each edits a different task and one removes a third; back online both show every edit', async () => {

@@ -1,5 +1,4 @@
 // The fetch adapter of the sync server: what it sends, and how it reads each kind of answer.
-import { createWebSecrets, SECRET_PREFIX } from '../secrets.web';
 import { createWebSingleRunner } from '../singleRunner.web';
 import { createFetchSyncServer } from '../syncServer';
 import type { SyncFailure } from '../types';
@@ -122,21 +121,6 @@ test('a missing database answers not-found to every database request', async () 
 });
 
 describe("the browser's helpers", () => {
-  test("secrets live under their own prefix, apart from the planner's keys", async () => {
-    const data = new Map<string, string>();
-    const storage = {
-      getItem: (k: string) => data.get(k) ?? null,
-      setItem: (k: string, v: string) => void data.set(k, v),
-      removeItem: (k: string) => void data.delete(k),
-    };
-    const secrets = createWebSecrets(storage);
-    await secrets.set('syncPassword', 'pw');
-    expect([...data.keys()]).toEqual([`${SECRET_PREFIX}syncPassword`]);
-    expect(await secrets.get('syncPassword')).toBe('pw');
-    await secrets.remove('syncPassword');
-    expect(await secrets.get('syncPassword')).toBeNull();
-  });
-
   test('one tab at a time: the task runs once the lock is granted, and holds it', async () => {
     const granted: (() => Promise<void>)[] = [];
     const runner = createWebSingleRunner(
