@@ -4,7 +4,7 @@ import { minutesBefore } from '../../notifications/requests';
 import type { DayFlags } from '../../planner/dayPlan';
 import type { Event, TimeValue, WeekPlan } from '../../planner/records';
 import { CURRENT_WEEK, WEEKLY_TEMPLATE } from '../../planner/records';
-import { isContinuationName, MONTHS, roundTime, timesConflict, WEEKDAYS } from '../../planner/time';
+import { displayLongDate, isContinuationName, roundTime, timesConflict, WEEKDAYS } from '../../planner/time';
 
 const MINUTE = 60_000;
 const HOUR = 3_600_000;
@@ -63,8 +63,7 @@ export function initialEventTimes(now: number): { start: number; end: number } {
 
 /** Today's date line: "Wednesday, Dec 23". */
 export function dateLine(now: number): string {
-  const d = new Date(now);
-  return `${WEEKDAYS[d.getDay()]}, ${MONTHS[d.getMonth()]} ${d.getDate()}`;
+  return displayLongDate(now);
 }
 
 /** Minutes since local midnight of an instant's wall-clock time, truncated to the minute. */
@@ -120,4 +119,48 @@ export const RESERVED_NAME_MESSAGE = 'A name cannot end in " (cont.)". Please ch
 /** A notification input's value that is a number of minutes (a fraction, or after the start), or "" for none. */
 export function validNotification(value: number | string): boolean {
   return value === '' || minutesBefore(value) !== null;
+}
+
+/** Weekdays of this week before today (a week runs Sunday to Saturday): their day lists are behind. */
+export function passedWeekdays(now: number): boolean[] {
+  const today = new Date(now).getDay();
+  return [0, 1, 2, 3, 4, 5, 6].map((d) => d < today);
+}
+
+export const DAY_PASSED_TITLE = 'That day has passed';
+export const DAY_PASSED_MESSAGE = 'Choose a later day, or tick Weekly to repeat it every week.';
+export const SOME_DAYS_PASSED_TITLE = 'Saved for the days to come';
+
+/** "Monday", "Monday and Tuesday", "Sunday, Monday and Tuesday". */
+export function dayNames(days: readonly number[]): string {
+  const names = days.map((d) => WEEKDAYS[d]!);
+  return names.length <= 1 ? (names[0] ?? '') : `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+}
+
+export function someDaysPassedMessage(leftOut: readonly number[]): string {
+  const one = leftOut.length === 1;
+  return `${dayNames(leftOut)} ${one ? 'has' : 'have'} passed this week, so it was not saved for ${one ? 'that day' : 'those days'}.`;
+}
+
+export type PassedDaysCheck =
+  /** Saved on the days as selected. */
+  | { kind: 'asSelected' }
+  /** Every selected day has passed: nothing is saved. */
+  | { kind: 'refused' }
+  /** Saved on `days` only; `leftOut` are the passed weekdays taken out. */
+  | { kind: 'trimmed'; days: boolean[]; leftOut: number[] };
+
+/**
+ * A one-time item saved on a weekday already gone this week would be stored on a day list that is
+ * behind, and replaced unseen when the next week begins, so those days are taken out of the save.
+ * A weekly item keeps its days: the template holds it for the weeks to come.
+ */
+export function checkPassedDays(selected: DayFlags, weekly: boolean, now: number): PassedDaysCheck {
+  if (weekly) return { kind: 'asSelected' };
+  const passed = passedWeekdays(now);
+  const leftOut = selected.flatMap((on, d) => (on && passed[d] ? [d] : []));
+  if (leftOut.length === 0) return { kind: 'asSelected' };
+  const days = selected.map((on, d) => on && !passed[d]);
+  if (!days.some(Boolean)) return { kind: 'refused' };
+  return { kind: 'trimmed', days, leftOut };
 }
