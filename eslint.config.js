@@ -3,6 +3,15 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
+/* global __dirname */
+const fs = require('node:fs');
+const path = require('node:path');
+
+// Every folder under src/screens/ is a screen: a new one is covered by the rules below as it is made.
+const SCREEN_FOLDERS = fs
+  .readdirSync(path.join(__dirname, 'src', 'screens'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 
 // Arrows run down only: screens -> models -> logic -> port types; ui and platform sit apart.
 const UPWARD = {
@@ -38,9 +47,10 @@ const restrict = (files, ...patterns) => ({
   rules: { 'no-restricted-imports': ['error', { patterns }] },
 });
 const otherScreens = (own) =>
-  ['home', 'editors', 'review', 'settings']
-    .filter((s) => s !== own)
-    .map((s) => ({ group: [`**/${s}/**`, `../${s}`], message: 'Screens meet only through navigation and the store.' }));
+  SCREEN_FOLDERS.filter((s) => s !== own).map((s) => ({
+    group: [`**/${s}/**`, `../${s}`],
+    message: 'Screens meet only through navigation and the store.',
+  }));
 const logic = [UPWARD.screens, UPWARD.app, UPWARD.ui, UPWARD.adapters, UPWARD.frameworks];
 
 module.exports = defineConfig([
@@ -92,7 +102,7 @@ module.exports = defineConfig([
     UPWARD.notifications,
     UPWARD.planner,
   ),
-  ...['home', 'editors', 'review', 'settings'].map((own) =>
+  ...SCREEN_FOLDERS.map((own) =>
     restrict([`src/screens/${own}/**`], ...otherScreens(own), {
       group: ['**/app/**', '!**/app/routes', '!**/app/navigation'],
       message: 'Screens take only the route types and navigation from the app shell.',

@@ -1,5 +1,5 @@
-// The native projects check: generates both phone projects offline and reads them. Slow (a minute
-// or more), so it runs on its own, not with the unit tests.
+// The native projects check: generates both phone projects offline and reads them, and bundles the app
+// for both phones. Slow (a minute or more), so it runs on its own, not with the unit tests.
 module.exports = {
   rootDir: '..',
   testEnvironment: 'node',

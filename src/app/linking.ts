@@ -5,14 +5,12 @@ import type { LinkingOptions } from '@react-navigation/native';
 import { findFocusedRoute } from '@react-navigation/native';
 
 import type { RootStackParamList, RouteName } from './routes';
+import { ROUTE_NAMES, ROUTES } from './routes';
 
-export const ROUTE_PATHS: Record<RouteName, string> = {
-  Home: '',
-  AddTask: 'task',
-  AddWorkTime: 'event',
-  SyncEvents: 'review',
-  Settings: 'settings',
-};
+export const ROUTE_PATHS = Object.fromEntries(ROUTE_NAMES.map((name) => [name, ROUTES[name].path])) as Record<
+  RouteName,
+  string
+>;
 
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],

@@ -1,4 +1,8 @@
-// Routes of the one navigation stack, in the order the stack declares them.
+// Routes of the one navigation stack, in the order the stack declares them, with what each shows
+// in the browser's address bar and the stack's title.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
 import type { CalendarEvent } from '../platform/types';
 
 export type RootStackParamList = {
@@ -10,6 +14,28 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+export interface RouteInfo<R extends RouteName> {
+  /** The browser path, without its leading "/". */
+  path: string;
+  title?: string;
+  initialParams?: RootStackParamList[R];
+}
+
+/** Every route's path and title; a route missing here fails the type check. */
+export const ROUTES: { readonly [R in RouteName]: RouteInfo<R> } = {
+  Home: { path: '', initialParams: { editName: '' } },
+  AddTask: { path: 'task', title: 'Task' },
+  AddWorkTime: { path: 'event', title: 'Event' },
+  SyncEvents: { path: 'review', title: 'Review Calendar Events' },
+  Settings: { path: 'settings' },
+};
+
+/** The order the stack declares its routes in: "Home" first. */
+export const ROUTE_NAMES = Object.keys(ROUTES) as RouteName[];
+
+/** What a platform's screen table gives each route: the component the stack draws for it. */
+export type ScreenTable = { [R in RouteName]: ComponentType<NativeStackScreenProps<RootStackParamList, R>> };
 
 /** Asks the stack to show a route; "Home" returns to the existing home screen. */
 export type Navigate = <R extends RouteName>(

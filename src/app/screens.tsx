@@ -1,6 +1,15 @@
 // The screens of the stack. A phone has the whole app on the device, so they are all at hand.
-export { AddTaskScreen } from '../screens/editors/AddTaskScreen';
-export { AddWorkTimeScreen } from '../screens/editors/AddWorkTimeScreen';
-export { HomeScreen } from '../screens/home/HomeScreen';
-export { SyncEventsScreen } from '../screens/review/SyncEventsScreen';
-export { SettingsScreen } from '../screens/settings/SettingsScreen';
+import { AddTaskScreen } from '../screens/editors/AddTaskScreen';
+import { AddWorkTimeScreen } from '../screens/editors/AddWorkTimeScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
+import { SyncEventsScreen } from '../screens/review/SyncEventsScreen';
+import { SettingsScreen } from '../screens/settings/SettingsScreen';
+import type { ScreenTable } from './routes';
+
+export const SCREENS = {
+  Home: HomeScreen,
+  AddTask: AddTaskScreen,
+  AddWorkTime: AddWorkTimeScreen,
+  SyncEvents: SyncEventsScreen,
+  Settings: SettingsScreen,
+} satisfies ScreenTable;

@@ -3,7 +3,8 @@
 import type { ComponentType } from 'react';
 import { lazy, Suspense } from 'react';
 
-export { HomeScreen } from '../screens/home/HomeScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
+import type { ScreenTable } from './routes';
 
 function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
   const Screen = lazy(load);
@@ -16,7 +17,10 @@ function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentTy
   };
 }
 
-export const AddTaskScreen = lazyScreen(() => import('../screens/editors/AddTaskScreen'));
-export const AddWorkTimeScreen = lazyScreen(() => import('../screens/editors/AddWorkTimeScreen'));
-export const SyncEventsScreen = lazyScreen(() => import('../screens/review/SyncEventsScreen'));
-export const SettingsScreen = lazyScreen(() => import('../screens/settings/SettingsScreen'));
+export const SCREENS = {
+  Home: HomeScreen,
+  AddTask: lazyScreen(() => import('../screens/editors/AddTaskScreen')),
+  AddWorkTime: lazyScreen(() => import('../screens/editors/AddWorkTimeScreen')),
+  SyncEvents: lazyScreen(() => import('../screens/review/SyncEventsScreen')),
+  Settings: lazyScreen(() => import('../screens/settings/SettingsScreen')),
+} satisfies ScreenTable;

@@ -4,9 +4,8 @@
 import type { Event, ScheduleItem, Task } from '../planner/records';
 import { isTask } from '../planner/records';
 import type { PlannerStore } from '../planner/store';
-import { KEYS } from '../planner/store';
+import { checkStored, KEYS } from '../planner/store';
 import { baseName, time } from '../planner/time';
-import { checkStored } from '../planner/validate';
 import type { BuildOps, BuildState } from './builder';
 import { isContinuation, makeCombined, pause as pauseTask } from './builder';
 

@@ -2,9 +2,8 @@
 import type { Event, Task, TodayLists, WeekPlan } from '../planner/records';
 import { CURRENT_WEEK, WEEKLY_TEMPLATE } from '../planner/records';
 import type { PlannerStore, StoredValues } from '../planner/store';
-import { KEYS, parseStored } from '../planner/store';
+import { checkStored, KEYS, parseStored } from '../planner/store';
 import { localMidnight, readTime, toTimeText, updateSortValue, weekdayOf, weekStartDay } from '../planner/time';
-import { checkStored } from '../planner/validate';
 import { dayList, emptyWeekPlan } from '../planner/weekPlan';
 import type { Log } from '../platform/types';
 import { sortTimes } from './builder';

@@ -3,9 +3,9 @@
 import type { KeyValueStore } from '../platform/types';
 import type { Event, Task, WeekPlan } from './records';
 import type { StoredKey } from './store';
-import { KEYS } from './store';
+import { checkStored, keysWith } from './store';
 import { MONTHS, WEEKDAYS } from './time';
-import { checkStored, StoredDataError } from './validate';
+import { StoredDataError } from './validate';
 
 /** Marks a backup file of this app, and the version of its form. */
 const APP_MARK = 'dayweave';
@@ -14,7 +14,7 @@ const FORM_VERSION = 1;
 export const BACKUP_MIME_TYPE = 'application/json';
 
 /** Every key the app writes; "editName" is only ever removed. */
-export const BACKUP_KEYS: readonly StoredKey[] = (Object.keys(KEYS) as StoredKey[]).filter((k) => k !== 'editName');
+export const BACKUP_KEYS: readonly StoredKey[] = keysWith('inBackup');
 
 /** The file as written: the stored text of each key the app holds, exactly as stored. */
 interface BackupFile {

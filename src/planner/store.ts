@@ -2,7 +2,18 @@
 import type { KeyValueStore } from '../platform/types';
 import type { SyncPref, ThemePref } from './preferences';
 import type { Event, Reminder, Task, TimeValue, WeekPlan } from './records';
-import { StoredDataError } from './validate';
+import type { KeyCheck } from './validate';
+import {
+  acceptAny,
+  checkDayCounter,
+  checkEpochMs,
+  checkEventPlan,
+  checkFlag,
+  checkReminderList,
+  checkTaskPlan,
+  checkTimeValue,
+  StoredDataError,
+} from './validate';
 
 /**
  * Every key the app keeps and the JSON value it holds. Reads hand back what was stored, typed
@@ -24,29 +35,76 @@ export interface StoredValues {
   selectable: boolean;
   /** Never written; only removed. */
   editName: never;
+  /**
+   * Set to today's midnight by a loader once its rolled plan is stored, so a failed load that is
+   * retried does not roll the same plan forward twice.
+   */
   tasksRolledTo: number;
   setTasksRolledTo: number;
 }
 
 export type StoredKey = keyof StoredValues;
 
-export const KEYS = {
-  tasks: 'tasks',
-  setTasks: 'setTasks',
-  day: 'day',
-  firsty: 'firsty',
-  removeNotifications: 'removeNotifications',
-  drag: 'drag',
-  syncEvents5: 'syncEvents5',
-  themePref: 'themePref',
-  notiPref: 'notiPref',
-  selectable: 'selectable',
-  editName: 'editName',
-  // Set to today's midnight by a loader once its rolled plan is stored, so a failed load
-  // that is retried does not roll the same plan forward twice.
-  tasksRolledTo: 'tasksRolledTo',
-  setTasksRolledTo: 'setTasksRolledTo',
-} as const satisfies { [K in StoredKey]: K };
+/** What the app knows of each stored key besides its value's type. */
+export interface KeyEntry<K extends StoredKey> {
+  /** Checks a parsed value (never null) against the key's form; throws a StoredDataError. */
+  check: KeyCheck<StoredValues[K]>;
+  /** A change of it by another tab (or device) makes the home screen load again. */
+  reloadsHome: boolean;
+  /** It is written into a backup file and put back by a restore. */
+  inBackup: boolean;
+  /** "user": part of the user's plan, the same on every device; "device": this device's alone. */
+  scope: 'user' | 'device';
+}
+
+/** Every stored key with its check and roles; a key of StoredValues missing here fails the type check. */
+export const STORED_KEYS: { readonly [K in StoredKey]: KeyEntry<K> } = {
+  tasks: { check: checkTaskPlan, reloadsHome: true, inBackup: true, scope: 'user' },
+  setTasks: { check: checkEventPlan, reloadsHome: true, inBackup: true, scope: 'user' },
+  day: { check: checkTimeValue, reloadsHome: true, inBackup: true, scope: 'user' },
+  firsty: { check: checkDayCounter, reloadsHome: true, inBackup: true, scope: 'device' },
+  removeNotifications: { check: acceptAny, reloadsHome: true, inBackup: true, scope: 'device' },
+  drag: { check: acceptAny, reloadsHome: true, inBackup: true, scope: 'device' },
+  syncEvents5: { check: acceptAny, reloadsHome: true, inBackup: true, scope: 'user' },
+  themePref: { check: acceptAny, reloadsHome: true, inBackup: true, scope: 'user' },
+  notiPref: { check: checkReminderList, reloadsHome: false, inBackup: true, scope: 'user' },
+  selectable: { check: checkFlag, reloadsHome: true, inBackup: true, scope: 'user' },
+  editName: { check: acceptAny, reloadsHome: false, inBackup: false, scope: 'device' },
+  // They say how far the stored plans were rolled, so they travel with the plans.
+  tasksRolledTo: { check: checkEpochMs, reloadsHome: false, inBackup: true, scope: 'user' },
+  setTasksRolledTo: { check: checkEpochMs, reloadsHome: false, inBackup: true, scope: 'user' },
+};
+
+/** The stored keys in the table's order. */
+export const STORED_KEY_NAMES = Object.keys(STORED_KEYS) as StoredKey[];
+
+/** The key names, for reading and writing: `KEYS.tasks` is "tasks". */
+export const KEYS = Object.fromEntries(STORED_KEY_NAMES.map((k) => [k, k])) as { readonly [K in StoredKey]: K };
+
+/** The keys whose entry has `role` set. */
+export function keysWith(role: 'reloadsHome' | 'inBackup'): StoredKey[] {
+  return STORED_KEY_NAMES.filter((k) => STORED_KEYS[k][role]);
+}
+
+/** The keys of one scope: "user" keys are the plan every device shares. */
+export function keysOfScope(scope: 'user' | 'device'): StoredKey[] {
+  return STORED_KEY_NAMES.filter((k) => STORED_KEYS[k].scope === scope);
+}
+
+/**
+ * Keys kept by the platform's own adapters outside the table above, all of them this device's:
+ * the browser's calendar file and its armed notifications.
+ */
+export const ADAPTER_DEVICE_KEYS = ['dayweave.calendarFile', 'dayweave.webNotifications'] as const;
+
+/**
+ * Checks a parsed stored value against the form its key holds; null (a missing key) passes as
+ * null. Throws a StoredDataError naming the key and what is wrong.
+ */
+export function checkStored<K extends StoredKey>(key: K, value: unknown): StoredValues[K] | null {
+  if (value === null || value === undefined) return null;
+  return STORED_KEYS[key].check(key, value);
+}
 
 /** A parsed stored value with the text it was parsed from (null when the key is missing). */
 export interface StoredEntry<V> {

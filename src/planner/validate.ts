@@ -1,7 +1,7 @@
 // Checks of stored values before anything is built from them or written over them. A value that
 // fails throws a StoredDataError naming the key and what is wrong, and the caller keeps the text.
-import type { Event, Reminder, Task, WeekPlan } from './records';
-import type { StoredKey, StoredValues } from './store';
+import type { Event, Reminder, Task, TimeValue, WeekPlan } from './records';
+import type { StoredKey } from './store';
 import { WEEKDAYS } from './time';
 
 export class StoredDataError extends Error {
@@ -73,7 +73,7 @@ function badField(record: unknown, shape: Shape): string | null {
 
 const HALVES = ['the current week', 'the weekly template'];
 
-function checkPlan<T>(key: 'tasks' | 'setTasks', value: unknown, shape: Shape): WeekPlan<T> {
+function checkPlan<T>(key: StoredKey, value: unknown, shape: Shape): WeekPlan<T> {
   const planOk =
     Array.isArray(value) &&
     value.length === 2 &&
@@ -108,35 +108,34 @@ function checkReminders(value: unknown): Reminder[] {
   return value as Reminder[];
 }
 
-/**
- * Checks a parsed stored value against the form its key holds; null (a missing key) passes as
- * null. Keys whose readers look only at their presence, or take any value, accept anything.
- */
-export function checkStored<K extends StoredKey>(key: K, value: unknown): StoredValues[K] | null {
-  if (value === null || value === undefined) return null;
-  const fail = (reason: string): never => {
-    throw new StoredDataError(key, reason);
-  };
-  switch (key) {
-    case 'tasks':
-      return checkPlan<Task>('tasks', value, TASK_SHAPE) as StoredValues[K];
-    case 'setTasks':
-      return checkPlan<Event>('setTasks', value, EVENT_SHAPE) as StoredValues[K];
-    case 'day':
-      return (isTimeValue(value) ? value : fail('is not a time value')) as StoredValues[K];
-    case 'firsty':
-      return (isNumber(value) || value === false ? value : fail('is not a day counter')) as StoredValues[K];
-    case 'tasksRolledTo':
-    case 'setTasksRolledTo':
-      return (isNumber(value) ? value : fail('is not a time value')) as StoredValues[K];
-    case 'notiPref':
-      return checkReminders(value) as StoredValues[K];
-    case 'selectable':
-      return (isFlag(value) ? value : fail('is neither true nor false')) as StoredValues[K];
-    default:
-      // "removeNotifications", "drag", "syncEvents5", "themePref", "editName": any value is read.
-      return value as StoredValues[K];
-  }
+/** A check of one key's parsed value (never null): returns it typed, or throws a StoredDataError. */
+export type KeyCheck<V> = (key: StoredKey, value: unknown) => V;
+
+const failWith = (key: StoredKey, reason: string): never => {
+  throw new StoredDataError(key, reason);
+};
+
+export const checkTaskPlan: KeyCheck<WeekPlan<Task>> = (key, value) => checkPlan<Task>(key, value, TASK_SHAPE);
+
+export const checkEventPlan: KeyCheck<WeekPlan<Event>> = (key, value) => checkPlan<Event>(key, value, EVENT_SHAPE);
+
+export const checkTimeValue: KeyCheck<TimeValue> = (key, value) =>
+  isTimeValue(value) ? (value as TimeValue) : failWith(key, 'is not a time value');
+
+export const checkEpochMs: KeyCheck<number> = (key, value) =>
+  isNumber(value) ? (value as number) : failWith(key, 'is not a time value');
+
+export const checkDayCounter: KeyCheck<number | false> = (key, value) =>
+  isNumber(value) || value === false ? (value as number | false) : failWith(key, 'is not a day counter');
+
+export const checkFlag: KeyCheck<boolean> = (key, value) =>
+  isFlag(value) ? (value as boolean) : failWith(key, 'is neither true nor false');
+
+export const checkReminderList: KeyCheck<Reminder[]> = (_key, value) => checkReminders(value);
+
+/** For keys whose readers look only at their presence, or take any value. */
+export function acceptAny<V>(_key: StoredKey, value: unknown): V {
+  return value as V;
 }
 
 /** Whether a record has what a task needs. */

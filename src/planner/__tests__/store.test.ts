@@ -1,6 +1,7 @@
 import { flush } from '../../platform/testing/flush';
 import { MemoryStore } from '../../platform/testing/memoryStore';
-import { parseStored, PlannerStore } from '../store';
+import { checkStored, keysOfScope, keysWith, parseStored, PlannerStore } from '../store';
+import { StoredDataError } from '../validate';
 
 describe('PlannerStore queue of one key', () => {
   // The first operation has settled while the second still waits on a slow read: the third
@@ -169,5 +170,38 @@ describe('PlannerStores over one key-value store', () => {
     await expect(new PlannerStore(other).read('firsty')).resolves.toBe(5);
     open();
     await held;
+  });
+});
+
+describe('the stored-key table', () => {
+  test("the plans and preferences are the user's, the rest stays on this device", () => {
+    expect(keysOfScope('user').sort()).toEqual(
+      [
+        'day',
+        'notiPref',
+        'selectable',
+        'setTasks',
+        'setTasksRolledTo',
+        'syncEvents5',
+        'tasks',
+        'tasksRolledTo',
+        'themePref',
+      ].sort(),
+    );
+    expect(keysOfScope('device').sort()).toEqual(['drag', 'editName', 'firsty', 'removeNotifications']);
+  });
+
+  test('a change of the reminders alone does not reload the schedule, which does not show them', () => {
+    expect(keysWith('reloadsHome')).not.toContain('notiPref');
+    expect(keysWith('reloadsHome')).toEqual(expect.arrayContaining(['tasks', 'setTasks', 'day', 'themePref']));
+  });
+
+  test.each([
+    ['tasks', '[]'],
+    ['setTasks', { a: 1 }],
+    ['day', 'soon'],
+    ['notiPref', 3],
+  ] as const)('checkStored refuses a %s of the wrong form', (key, value) => {
+    expect(() => checkStored(key, value)).toThrow(StoredDataError);
   });
 });

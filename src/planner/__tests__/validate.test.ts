@@ -1,5 +1,6 @@
+import { checkStored } from '../store';
 import { event, task, weekPlan } from '../testing/records';
-import { checkStored, isEventRecord, isTaskRecord, StoredDataError } from '../validate';
+import { isEventRecord, isTaskRecord, StoredDataError } from '../validate';
 
 const reminderDays = (count = 7) => Array.from({ length: count }, () => ({ notiID: '', use: false }));
 const reminder = (extra: Record<string, unknown> = {}) => ({

@@ -4,8 +4,7 @@ import { raisePermissionDenied, readTodaysCalendar } from '../../calendar/filter
 import { storeReviewLink } from '../../config';
 import { cancelAllNotifications } from '../../notifications/requests';
 import { syncChoiceOf, syncValueOf } from '../../planner/preferences';
-import { KEYS } from '../../planner/store';
-import { checkStored } from '../../planner/validate';
+import { checkStored, KEYS } from '../../planner/store';
 import type { Services } from '../../platform/types';
 import { getSyncEvents } from './calendarSync';
 import type { HomeHost } from './homeState';

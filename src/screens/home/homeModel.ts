@@ -15,7 +15,7 @@ import { HomeWriteBack } from '../../planner/homeWriteBack';
 import { resolveThemeMode } from '../../planner/preferences';
 import type { ScheduleItem, Task, TodayLists } from '../../planner/records';
 import { isTask } from '../../planner/records';
-import { KEYS, PlannerStore } from '../../planner/store';
+import { KEYS, keysWith, PlannerStore } from '../../planner/store';
 import { nextMidnight, weekdayOf } from '../../planner/time';
 import type { Services } from '../../platform/types';
 import { ScreenModel } from '../../ui/screenModel';
@@ -34,17 +34,7 @@ export const UNSAVED_MESSAGE = "Dayweave could not write to this device's storag
 export const READ_FAILURE_TEXT = 'Your stored plan could not be read. It is kept as it was.';
 
 /** The keys whose change by another tab makes the home screen load again. */
-const WATCHED_KEYS: ReadonlySet<string> = new Set([
-  KEYS.tasks,
-  KEYS.setTasks,
-  KEYS.selectable,
-  KEYS.day,
-  KEYS.firsty,
-  KEYS.removeNotifications,
-  KEYS.drag,
-  KEYS.syncEvents5,
-  KEYS.themePref,
-]);
+const WATCHED_KEYS: ReadonlySet<string> = new Set(keysWith('reloadsHome'));
 
 const HOUR = 3_600_000;
 

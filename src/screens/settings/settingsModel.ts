@@ -27,9 +27,8 @@ import {
   themePrefOf,
 } from '../../planner/preferences';
 import type { Reminder } from '../../planner/records';
-import { KEYS, PlannerStore } from '../../planner/store';
+import { checkStored, KEYS, PlannerStore } from '../../planner/store';
 import { displayTimeEditor, readTime, time, toTimeText, WEEKDAYS } from '../../planner/time';
-import { checkStored } from '../../planner/validate';
 import { CalendarFileError } from '../../platform/calendarFileError';
 import type { CalendarFileInfo, Services } from '../../platform/types';
 import { ScreenModel } from '../../ui/screenModel';
