@@ -1,6 +1,6 @@
 // The week at a glance: today and the six days after it, each with the items the stored plans
 // hold for it and the load they add up to.
-import type { Event, Task, WeekPlan } from './records';
+import type { Event, Task, TimeValue, WeekPlan } from './records';
 import { CURRENT_WEEK, WEEKLY_TEMPLATE } from './records';
 import { displayLongDate, displayTimeEditor, readTime, roundTime, time, weekStartDay } from './time';
 
@@ -82,7 +82,7 @@ export interface WeekSource {
   tasks: WeekPlan<Task>;
   events: WeekPlan<Event>;
   /** The stored day stamp: the day the plans were last rolled to; null when there is none. */
-  stamp: number | null;
+  stamp: TimeValue | null;
 }
 
 /**
