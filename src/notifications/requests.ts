@@ -1,5 +1,6 @@
 // Every request the app makes of the notification service: the per-screen setup, the event and
 // reminder notifications, and cancelling them.
+import { describeError } from '../errors';
 import type { AlertState } from '../planner/alert';
 import { HIDDEN_ALERT } from '../planner/alert';
 import type { Event, TimeValue } from '../planner/records';
@@ -58,8 +59,7 @@ export async function registerForPushNotificationsAsync(
 ): Promise<void> {
   const { device, notifications, log } = services;
   if (device.os === 'web') return;
-  const logFailure = (what: string) => (error: unknown) =>
-    log(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+  const logFailure = (what: string) => (error: unknown) => log(`${what} failed: ${describeError(error)}`);
   try {
     if (device.isDevice) {
       const status = await notifications.requestPermission();
@@ -219,7 +219,7 @@ export async function cancelEach(services: Services, ids: readonly string[]): Pr
   for (const id of ids) {
     await services.notifications
       .cancel(id)
-      .catch((e: unknown) => services.log(`Cancelling ${id} failed: ${e instanceof Error ? e.message : String(e)}`));
+      .catch((e: unknown) => services.log(`Cancelling ${id} failed: ${describeError(e)}`));
   }
 }
 
@@ -242,7 +242,7 @@ export async function afterSaveAlert(
     const notice = await iosLimitNotice(services);
     return notice === null ? null : okDialog(IOS_LIMIT_TITLE, notice, onOk);
   } catch (e) {
-    services.log(`Counting the scheduled notifications failed: ${e instanceof Error ? e.message : String(e)}`);
+    services.log(`Counting the scheduled notifications failed: ${describeError(e)}`);
     return null;
   }
 }

@@ -2,6 +2,7 @@
 // its first alarm as minutes relative to its start.
 import ICAL from 'ical.js';
 
+import { describeError } from '../errors';
 import { CalendarFileError } from './calendarFileError';
 import type { CalendarEvent } from './types';
 
@@ -142,7 +143,7 @@ function parseComponent(source: string): IcalComponent {
   try {
     parsed = ICAL.parse(source);
   } catch (e) {
-    throw new CalendarFileError(oneSentence(e instanceof Error ? e.message : String(e)));
+    throw new CalendarFileError(oneSentence(describeError(e)));
   }
   // A file of several calendars parses to a list of them; the first is read.
   const jcal = Array.isArray(parsed) && Array.isArray(parsed[0]) ? parsed[0] : parsed;
@@ -162,7 +163,7 @@ export function readCalendarFile(source: string): CalendarFile {
     return readEvents(root);
   } catch (e) {
     if (e instanceof CalendarFileError) throw e;
-    throw new CalendarFileError(oneSentence(e instanceof Error ? e.message : String(e)));
+    throw new CalendarFileError(oneSentence(describeError(e)));
   }
 }
 

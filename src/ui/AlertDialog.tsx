@@ -4,14 +4,13 @@ import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import type { AlertButton, AlertState } from '../planner/alert';
-import type { Palette } from './palettes';
+import { usePalette } from './paletteContext';
 import { COLUMN_WIDTH } from './ScreenFrame';
 
 export interface AlertDialogProps {
   alert: AlertState;
   /** Tapping outside the dialog. The owner hides the dialog here, after anything it must do first. */
   onDismiss: () => void;
-  palette: Palette;
   /** Body for a sentinel message; undefined draws the message as plain text. */
   renderMessage?: (message: string) => ReactNode | undefined;
   /** Buttons drawn before the state's own, e.g. the editors' extra "OK". */
@@ -28,14 +27,8 @@ export function dialogWidth(windowWidth: number): number {
   return Math.min(Math.min(windowWidth, COLUMN_WIDTH) - 2 * DIALOG_MARGIN, DIALOG_WIDTH);
 }
 
-export function AlertDialog({
-  alert,
-  onDismiss,
-  palette,
-  renderMessage,
-  extraButtons,
-  testID = 'alert',
-}: AlertDialogProps) {
+export function AlertDialog({ alert, onDismiss, renderMessage, extraButtons, testID = 'alert' }: AlertDialogProps) {
+  const palette = usePalette();
   const message = alert.message ?? '';
   const custom = alert.show && message !== '' ? renderMessage?.(message) : undefined;
   const buttons = [...(extraButtons ?? []), ...(alert.buttons ?? [])];

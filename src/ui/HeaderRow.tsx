@@ -3,11 +3,10 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcons } from './icons';
-import type { Palette } from './palettes';
+import { usePalette } from './paletteContext';
 
 export interface HeaderRowProps {
   title: string;
-  palette: Palette;
   /** Shows the back arrow at the left; pressing it runs this. */
   onBack?: () => void;
   /** Content at the right, e.g. the home screen's icons. */
@@ -16,7 +15,8 @@ export interface HeaderRowProps {
   titleLines?: number;
 }
 
-export function HeaderRow({ title, palette, onBack, right, titleLines = 1 }: HeaderRowProps) {
+export function HeaderRow({ title, onBack, right, titleLines = 1 }: HeaderRowProps) {
+  const palette = usePalette();
   return (
     <View style={[styles.row, { backgroundColor: palette.background }]} testID="header-row">
       {/* The title spans the row so it stays centred whatever the sides hold. */}

@@ -1,15 +1,15 @@
 // The "Save" button of the editors, the review screen and settings, at the bottom right.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Palette } from './palettes';
+import { usePalette } from './paletteContext';
 
 export interface SaveButtonProps {
-  palette: Palette;
   onPress: () => void;
   disabled?: boolean;
 }
 
-export function SaveButton({ palette, onPress, disabled }: SaveButtonProps) {
+export function SaveButton({ onPress, disabled }: SaveButtonProps) {
+  const palette = usePalette();
   return (
     <View style={styles.corner}>
       <Pressable

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Palette } from './palettes';
+import { usePalette } from './paletteContext';
 
 /** The widest a screen's column grows, in the window's units. */
 export const COLUMN_WIDTH = 600;
@@ -14,7 +14,6 @@ export const COLUMN_WIDTH = 600;
 export interface ScreenFrameProps {
   /** Names the screen for tests: "screen-Home", "screen-AddTask", ... */
   testID: string;
-  palette: Palette;
   /** False until the screen's load is done: only the background (and `dialog`) shows. */
   ready: boolean;
   /** The screen's AlertDialog, drawn whether or not the screen is ready. */
@@ -22,7 +21,8 @@ export interface ScreenFrameProps {
   children?: ReactNode;
 }
 
-export function ScreenFrame({ testID, palette, ready, dialog, children }: ScreenFrameProps) {
+export function ScreenFrame({ testID, ready, dialog, children }: ScreenFrameProps) {
+  const palette = usePalette();
   const insets = useSafeAreaInsets();
   return (
     <View

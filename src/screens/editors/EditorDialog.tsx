@@ -1,6 +1,5 @@
 // The editors' one dialog; the recurring question draws its radio rows and an "OK" before "Cancel".
-import { AlertDialog } from '../../ui/AlertDialog';
-import type { Palette } from '../../ui/palettes';
+import type { ScreenShellProps } from '../../ui/ScreenShell';
 import type { EditorSnapshot, RecurringChoice } from './editorModel';
 import { RECURRING_MESSAGE } from './editorModel';
 import { RecurringBody } from './EditorParts';
@@ -11,27 +10,18 @@ export interface EditorDialogModel {
   chooseRecurring(choice: RecurringChoice): void;
 }
 
-export function EditorDialog({
-  model,
-  snapshot,
-  palette,
-}: {
-  model: EditorDialogModel;
-  snapshot: EditorSnapshot;
-  palette: Palette;
-}) {
+/** What the screen shell's dialog needs beyond the state: the recurring question's body and "OK". */
+export function editorDialog(
+  model: EditorDialogModel,
+  snapshot: EditorSnapshot,
+): Pick<ScreenShellProps, 'onDismissAlert' | 'renderMessage' | 'extraButtons'> {
   const recurring = snapshot.alert.show && snapshot.alert.message === RECURRING_MESSAGE;
-  return (
-    <AlertDialog
-      alert={snapshot.alert}
-      onDismiss={model.dismissAlert}
-      palette={palette}
-      renderMessage={(m) =>
-        m === RECURRING_MESSAGE ? (
-          <RecurringBody choice={snapshot.recurringChoice} palette={palette} onChoose={model.chooseRecurring} />
-        ) : undefined
-      }
-      extraButtons={recurring ? [{ title: 'OK', action: model.recurringOk }] : undefined}
-    />
-  );
+  return {
+    onDismissAlert: model.dismissAlert,
+    renderMessage: (m) =>
+      m === RECURRING_MESSAGE ? (
+        <RecurringBody choice={snapshot.recurringChoice} onChoose={model.chooseRecurring} />
+      ) : undefined,
+    extraButtons: recurring ? [{ title: 'OK', action: model.recurringOk }] : undefined,
+  };
 }

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { WEEKDAYS } from '../../planner/time';
 import { MaterialCommunityIcons } from '../../ui/icons';
-import type { Palette } from '../../ui/palettes';
+import { usePalette } from '../../ui/paletteContext';
 import { Section } from '../../ui/Section';
 import type { RecurringChoice } from './editorModel';
 import { RECURRING_OPTIONS } from './editorModel';
@@ -16,17 +16,16 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 /** A labelled box in the editors' colours; `style` lets two boxes share a row. */
 export function Box({
   label,
-  palette,
   style,
   contentStyle,
   children,
 }: {
   label: string;
-  palette: Palette;
   style?: StyleProp<ViewStyle>;
   contentStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
+  const palette = usePalette();
   return (
     <Section
       label={label}
@@ -41,7 +40,8 @@ export function Box({
 }
 
 /** One row of a form: an icon at the left of its box (or of two boxes side by side). */
-export function FieldRow({ icon, palette, children }: { icon: IconName; palette: Palette; children: ReactNode }) {
+export function FieldRow({ icon, children }: { icon: IconName; children: ReactNode }) {
+  const palette = usePalette();
   return (
     <View style={styles.row}>
       <View style={styles.icon}>
@@ -70,11 +70,8 @@ export function Hint({ text, color, centred }: { text: string | null; color: str
 }
 
 /** A text input of the editors; its placeholder is also its accessible name. */
-export function FormInput({
-  palette,
-  placeholder,
-  ...rest
-}: TextInputProps & { palette: Palette; placeholder: string }) {
+export function FormInput({ placeholder, ...rest }: TextInputProps & { placeholder: string }) {
+  const palette = usePalette();
   return (
     <TextInput
       placeholder={placeholder}
@@ -86,9 +83,28 @@ export function FormInput({
   );
 }
 
+/** A row of one text input in its labelled box, with the field's error hint under it. */
+export function InputRow({
+  icon,
+  label,
+  error = null,
+  ...input
+}: TextInputProps & { icon: IconName; label: string; placeholder: string; error?: string | null }) {
+  const palette = usePalette();
+  return (
+    <>
+      <FieldRow icon={icon}>
+        <Box label={label}>
+          <FormInput {...input} />
+        </Box>
+      </FieldRow>
+      <Hint text={error} color={palette.error} />
+    </>
+  );
+}
+
 export interface DayBoxProps {
   label: string;
-  palette: Palette;
   weekly: boolean;
   selectedDays: readonly boolean[];
   nothingSelected: boolean;
@@ -101,7 +117,6 @@ export interface DayBoxProps {
 /** The Weekly box, the seven day toggles (Sunday first) and the hint when no day is chosen. */
 export function DayBox({
   label,
-  palette,
   weekly,
   selectedDays,
   nothingSelected,
@@ -109,10 +124,11 @@ export function DayBox({
   onToggleWeekly,
   onToggleDay,
 }: DayBoxProps) {
+  const palette = usePalette();
   return (
     <>
-      <FieldRow icon="repeat" palette={palette}>
-        <Box label={label} palette={palette}>
+      <FieldRow icon="repeat">
+        <Box label={label}>
           <Pressable
             onPress={onToggleWeekly}
             accessibilityRole="checkbox"
@@ -158,13 +174,12 @@ export function DayBox({
 /** The recurring dialog's body: "This week" and "All weeks", the chosen one with a filled dot. */
 export function RecurringBody({
   choice,
-  palette,
   onChoose,
 }: {
   choice: RecurringChoice;
-  palette: Palette;
   onChoose(choice: RecurringChoice): void;
 }) {
+  const palette = usePalette();
   return (
     <View accessibilityRole="radiogroup">
       {RECURRING_OPTIONS.map((title, i) => {

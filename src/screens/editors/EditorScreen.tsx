@@ -2,17 +2,16 @@
 // rows at the top, the day box and "Save" at the bottom.
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { HeaderRow } from '../../ui/HeaderRow';
+import { usePalette } from '../../ui/paletteContext';
 import type { Palette } from '../../ui/palettes';
-import { paletteFor, paperTheme } from '../../ui/palettes';
 import { SaveButton } from '../../ui/SaveButton';
-import { ScreenFrame } from '../../ui/ScreenFrame';
+import { ScreenShell } from '../../ui/ScreenShell';
 import type { EditorDialogModel } from './EditorDialog';
-import { EditorDialog } from './EditorDialog';
+import { editorDialog } from './EditorDialog';
 import type { EditorSnapshot } from './editorModel';
-import { Box, DayBox, FieldRow, FormInput, Hint } from './EditorParts';
+import { DayBox, InputRow } from './EditorParts';
 
 export interface EditorScreenModel extends EditorDialogModel {
   back(): void;
@@ -35,57 +34,44 @@ export interface EditorScreenProps {
   children: ReactNode;
 }
 
-export function EditorScreen({ testID, model, snapshot: s, dayHint, top, children }: EditorScreenProps) {
-  const palette = paletteFor('editors', s.paletteMode);
+export function EditorScreen(props: EditorScreenProps) {
+  const { testID, model, snapshot: s } = props;
+  // The editors leave the status bar to the screen beneath them.
   return (
-    <PaperProvider theme={paperTheme(palette, s.paletteMode)}>
-      <ScreenFrame
-        testID={testID}
-        palette={palette}
-        ready={s.ready}
-        dialog={<EditorDialog model={model} snapshot={s} palette={palette} />}
-      >
-        <HeaderRow title={s.title} palette={palette} onBack={model.back} />
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          {top}
-          <FieldRow icon="tag" palette={palette}>
-            <Box label="Name" palette={palette}>
-              <FormInput
-                palette={palette}
-                placeholder="Add Name"
-                value={s.name}
-                onChangeText={model.setName}
-                multiline
-              />
-            </Box>
-          </FieldRow>
-          <Hint text={s.nameError} color={palette.error} />
-          <FieldRow icon="information" palette={palette}>
-            <Box label="Description (Optional)" palette={palette}>
-              <FormInput
-                palette={palette}
-                placeholder="Add Description"
-                value={s.description}
-                onChangeText={model.setDescription}
-                multiline
-              />
-            </Box>
-          </FieldRow>
-          {children}
-          <DayBox
-            label={s.dayBoxLabel}
-            palette={palette}
-            weekly={s.weekly}
-            selectedDays={s.selectedDays}
-            nothingSelected={s.nothingSelected}
-            hintColor={palette[dayHint]}
-            onToggleWeekly={model.toggleWeekly}
-            onToggleDay={model.toggleDay}
-          />
-          <SaveButton palette={palette} onPress={() => void model.handleSave()} disabled={s.saving} />
-        </ScrollView>
-      </ScreenFrame>
-    </PaperProvider>
+    <ScreenShell testID={testID} screen="editors" setup={s} statusBar={false} {...editorDialog(model, s)}>
+      <EditorForm {...props} />
+    </ScreenShell>
+  );
+}
+
+function EditorForm({ model, snapshot: s, dayHint, top, children }: EditorScreenProps) {
+  const palette = usePalette();
+  return (
+    <>
+      <HeaderRow title={s.title} onBack={model.back} />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        {top}
+        {(
+          [
+            ['tag', 'Name', 'Add Name', s.name, model.setName, s.nameError],
+            ['information', 'Description (Optional)', 'Add Description', s.description, model.setDescription, null],
+          ] as const
+        ).map(([icon, label, placeholder, value, onChangeText, error]) => (
+          <InputRow key={label} {...{ icon, label, placeholder, value, onChangeText, error }} multiline />
+        ))}
+        {children}
+        <DayBox
+          label={s.dayBoxLabel}
+          weekly={s.weekly}
+          selectedDays={s.selectedDays}
+          nothingSelected={s.nothingSelected}
+          hintColor={palette[dayHint]}
+          onToggleWeekly={model.toggleWeekly}
+          onToggleDay={model.toggleDay}
+        />
+        <SaveButton onPress={() => void model.handleSave()} disabled={s.saving} />
+      </ScrollView>
+    </>
   );
 }
 

@@ -2,29 +2,19 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { DateTimePicker } from '../../ui/DateTimePicker';
-import type { Palette } from '../../ui/palettes';
-import { paletteFor } from '../../ui/palettes';
+import { usePalette } from '../../ui/paletteContext';
 import { useScreenModel } from '../../ui/screenModel';
-import { Box, FieldRow, FormInput, HALF_BOX, Hint, PairRow } from './EditorParts';
+import { Box, FieldRow, HALF_BOX, Hint, InputRow, PairRow } from './EditorParts';
 import { EditorScreen } from './EditorScreen';
 import type { EventEditorModel, EventEditorSnapshot } from './eventEditorModel';
 
-function TimeBox({
-  which,
-  s,
-  model,
-  palette,
-}: {
-  which: 'start' | 'end';
-  s: EventEditorSnapshot;
-  model: EventEditorModel;
-  palette: Palette;
-}) {
+function TimeBox({ which, s, model }: { which: 'start' | 'end'; s: EventEditorSnapshot; model: EventEditorModel }) {
+  const palette = usePalette();
   const start = which === 'start';
   const label = start ? 'Start' : 'End';
   const shown = start ? s.startPickerShown : s.endPickerShown;
   return (
-    <Box label={label} palette={palette} style={HALF_BOX} contentStyle={styles.timeBox}>
+    <Box label={label} style={HALF_BOX} contentStyle={styles.timeBox}>
       <Pressable
         onPress={() => model.showTimepicker(which)}
         accessibilityRole="button"
@@ -48,38 +38,49 @@ function TimeBox({
 
 export function EventEditorView({ model }: { model: EventEditorModel }) {
   const s = useScreenModel(model);
-  const palette = paletteFor('editors', s.paletteMode);
   return (
     <EditorScreen
       testID="screen-AddWorkTime"
       model={model}
       snapshot={s}
       dayHint="warning"
-      top={<Text style={[styles.date, { color: palette.grey1 }]}>{s.dateLine}</Text>}
+      top={<DateLine text={s.dateLine} />}
     >
-      <FieldRow icon="alarm" palette={palette}>
+      <EventFields model={model} s={s} />
+    </EditorScreen>
+  );
+}
+
+function DateLine({ text }: { text: string }) {
+  const palette = usePalette();
+  return <Text style={[styles.date, { color: palette.grey1 }]}>{text}</Text>;
+}
+
+/** The event's own rows: its times and its notification. */
+function EventFields({ model, s }: { model: EventEditorModel; s: EventEditorSnapshot }) {
+  const palette = usePalette();
+  return (
+    <>
+      <FieldRow icon="alarm">
         <PairRow>
-          <TimeBox which="start" s={s} model={model} palette={palette} />
-          <TimeBox which="end" s={s} model={model} palette={palette} />
+          <TimeBox which="start" s={s} model={model} />
+          <TimeBox which="end" s={s} model={model} />
         </PairRow>
       </FieldRow>
       <Hint text={s.timeMessage} color={palette.error} />
 
-      <FieldRow icon="bell" palette={palette}>
-        <Box label="Notifications (mins before start)" palette={palette}>
-          <FormInput
-            palette={palette}
-            placeholder="None"
-            value={s.notificationText}
-            onChangeText={model.setNotification}
-            keyboardType="numeric"
-            inputMode="numeric"
-            maxLength={6}
-          />
-        </Box>
-      </FieldRow>
-      <Hint text={s.notificationError} color={palette.error} />
-    </EditorScreen>
+      <InputRow
+        icon="bell"
+        label="Notifications (mins before start)"
+        placeholder="None"
+        value={s.notificationText}
+        onChangeText={model.setNotification}
+        error={s.notificationError}
+        keyboardType="numeric"
+        inputMode="numeric"
+        maxLength={6}
+      />
+    </>
   );
 }
 

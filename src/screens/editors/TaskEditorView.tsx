@@ -2,12 +2,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DateTimePicker } from '../../ui/DateTimePicker';
-import type { Palette } from '../../ui/palettes';
-import { paletteFor } from '../../ui/palettes';
+import { usePalette } from '../../ui/paletteContext';
 import { useScreenModel } from '../../ui/screenModel';
 import { Box, FieldRow, FormInput, HALF_BOX, Hint, PairRow } from './EditorParts';
 import { EditorScreen } from './EditorScreen';
-import type { TaskEditorModel } from './taskEditorModel';
+import type { TaskEditorModel, TaskEditorSnapshot } from './taskEditorModel';
 import { ValueSlider } from './ValueSlider';
 
 function SliderRow(props: {
@@ -15,41 +14,22 @@ function SliderRow(props: {
   label: string;
   value: number;
   max: number;
-  palette: Palette;
   onChange(value: number): void;
 }) {
-  const { icon, label, palette } = props;
+  const { icon, label } = props;
   return (
-    <FieldRow icon={icon} palette={palette}>
-      <Box label={label} palette={palette}>
-        <ValueSlider
-          label={label}
-          value={props.value}
-          min={1}
-          max={props.max}
-          palette={palette}
-          onChange={props.onChange}
-        />
+    <FieldRow icon={icon}>
+      <Box label={label}>
+        <ValueSlider label={label} value={props.value} min={1} max={props.max} onChange={props.onChange} />
       </Box>
     </FieldRow>
   );
 }
 
-function LengthInput({
-  label,
-  value,
-  palette,
-  onChange,
-}: {
-  label: string;
-  value: string;
-  palette: Palette;
-  onChange(text: string): void;
-}) {
+function LengthInput({ label, value, onChange }: { label: string; value: string; onChange(text: string): void }) {
   return (
-    <Box label={label} palette={palette} style={HALF_BOX}>
+    <Box label={label} style={HALF_BOX}>
       <FormInput
-        palette={palette}
         placeholder={label}
         value={value}
         onChangeText={onChange}
@@ -63,7 +43,16 @@ function LengthInput({
 
 export function TaskEditorView({ model }: { model: TaskEditorModel }) {
   const s = useScreenModel(model);
-  const palette = paletteFor('editors', s.paletteMode);
+  return (
+    <EditorScreen testID="screen-AddTask" model={model} snapshot={s} dayHint="error">
+      <TaskFields model={model} s={s} />
+    </EditorScreen>
+  );
+}
+
+/** The task's own rows: its length, importance and due date. */
+function TaskFields({ model, s }: { model: TaskEditorModel; s: TaskEditorSnapshot }) {
+  const palette = usePalette();
   const dueButton = (label: string, text: string, onPress: () => void) => (
     <Pressable
       onPress={onPress}
@@ -76,26 +65,19 @@ export function TaskEditorView({ model }: { model: TaskEditorModel }) {
   );
 
   return (
-    <EditorScreen testID="screen-AddTask" model={model} snapshot={s} dayHint="error">
-      <FieldRow icon="timer" palette={palette}>
+    <>
+      <FieldRow icon="timer">
         <PairRow>
-          <LengthInput label="Hours" value={s.hoursText} palette={palette} onChange={model.setHours} />
-          <LengthInput label="Minutes" value={s.minutesText} palette={palette} onChange={model.setMinutes} />
+          <LengthInput label="Hours" value={s.hoursText} onChange={model.setHours} />
+          <LengthInput label="Minutes" value={s.minutesText} onChange={model.setMinutes} />
         </PairRow>
       </FieldRow>
       <Hint text={s.lengthError} color={palette.error} />
 
-      <SliderRow
-        icon="alert"
-        label="Importance"
-        value={s.importance}
-        max={10}
-        palette={palette}
-        onChange={model.setImportance}
-      />
+      <SliderRow icon="alert" label="Importance" value={s.importance} max={10} onChange={model.setImportance} />
 
-      <FieldRow icon="calendar" palette={palette}>
-        <Box label="Due Date" palette={palette}>
+      <FieldRow icon="calendar">
+        <Box label="Due Date">
           <View style={styles.dueRow}>
             {dueButton('Due date', s.dueDateText, model.showDatepicker)}
             {dueButton('Due time', s.dueTimeText, model.showTimepicker)}
@@ -117,10 +99,9 @@ export function TaskEditorView({ model }: { model: TaskEditorModel }) {
         label="Due Date's Importance"
         value={s.dueImportance}
         max={5}
-        palette={palette}
         onChange={model.setDueImportance}
       />
-    </EditorScreen>
+    </>
   );
 }
 

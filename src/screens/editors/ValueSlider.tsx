@@ -4,14 +4,13 @@ import Slider from '@react-native-community/slider';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Palette } from '../../ui/palettes';
+import { usePalette } from '../../ui/paletteContext';
 
 export interface ValueSliderProps {
   label: string;
   value: number;
   min: number;
   max: number;
-  palette: Palette;
   onChange(value: number): void;
 }
 
@@ -31,7 +30,8 @@ export function keyedValue(key: string, value: number, min: number, max: number)
   return next === undefined ? null : Math.min(max, Math.max(min, next));
 }
 
-export function ValueSlider({ label, value, min, max, palette, onChange }: ValueSliderProps) {
+export function ValueSlider({ label, value, min, max, onChange }: ValueSliderProps) {
+  const palette = usePalette();
   // The thumb itself is drawn clear; this marker sits on the chosen step and carries the number.
   const Thumb = useCallback(
     ({ stepMarked, index }: MarkerProps) =>

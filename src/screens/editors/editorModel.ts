@@ -1,17 +1,16 @@
 // What the task and event editors share: the day box, the name test, the recurring dialog, the
 // theme, the focus load's frame and the handling of a failed load or write.
 import type { Navigate } from '../../app/routes';
-import type { AlertState } from '../../planner/alert';
-import { HIDDEN_ALERT, raiseDataError, raiseOkAlert } from '../../planner/alert';
+import { describeError } from '../../errors';
+import { raiseDataError, raiseOkAlert } from '../../planner/alert';
 import type { ItemForm, Named, SaveMode } from '../../planner/dayPlan';
 import { chooseSaveMode, nameTaken, todayOnly } from '../../planner/dayPlan';
-import type { ThemeMode } from '../../planner/preferences';
 import type { WeekPlan } from '../../planner/records';
-import { checkStored, PlannerStore } from '../../planner/store';
-import { getTheme } from '../../planner/theme';
+import { checkStored } from '../../planner/store';
 import { emptyWeekPlan, parseWeekPlan } from '../../planner/weekPlan';
 import type { Services } from '../../platform/types';
-import { ScreenModel } from '../../ui/screenModel';
+import type { ScreenSetup } from '../../ui/screenBase';
+import { ScreenBase } from '../../ui/screenBase';
 
 export const RECURRING_TITLE = 'Delete recurring event';
 /** The recurring dialog's message; its body is the two radio rows. */
@@ -19,6 +18,9 @@ export const RECURRING_MESSAGE = 'reccuring';
 export const RECURRING_OPTIONS = ['This week', 'All weeks'] as const;
 
 export type RecurringChoice = 1 | 2;
+
+/** An unreadable theme keeps the editor's theme and its light colours. */
+const THEME_RULES = { unreadable: 'unchanged' } as const;
 
 export interface EditorDeps {
   services: Services;
@@ -31,13 +33,7 @@ export interface EditorDeps {
 
 /** The state both editors hold besides their own form values. */
 export interface EditorState {
-  ready: boolean;
   editing: boolean;
-  /** The resolved theme: the system scheme at creation until the load resolves it. */
-  themeMode: ThemeMode;
-  /** Which colour set is drawn: light until the load has resolved the theme. */
-  paletteMode: ThemeMode;
-  alert: AlertState;
   name: string;
   selectedDays: readonly boolean[];
   weekly: boolean;
@@ -47,12 +43,8 @@ export interface EditorState {
 }
 
 /** What the day box, the header and the dialog draw, the same in both editors. */
-export interface EditorSnapshot {
-  readonly ready: boolean;
+export interface EditorSnapshot extends Readonly<ScreenSetup> {
   readonly editing: boolean;
-  readonly themeMode: ThemeMode;
-  readonly paletteMode: ThemeMode;
-  readonly alert: AlertState;
   readonly name: string;
   readonly nameError: string | null;
   readonly selectedDays: readonly boolean[];
@@ -79,9 +71,7 @@ export abstract class EditorModel<
   T extends Named,
   F extends PressedForm,
   Snap extends EditorSnapshot,
-> extends ScreenModel<Snap> {
-  protected readonly store: PlannerStore;
-  protected readonly services: Services;
+> extends ScreenBase<Snap> {
   protected readonly editName: string;
   /** The working copy of the editor's own plan, as loaded; a save writes a changed copy of it. */
   protected plan: WeekPlan<T> = emptyWeekPlan<T>();
@@ -96,16 +86,10 @@ export abstract class EditorModel<
   protected abstract readonly otherKey: 'tasks' | 'setTasks';
 
   constructor(protected readonly deps: EditorDeps) {
-    super();
-    this.services = deps.services;
+    super(deps.services);
     this.editName = deps.editName;
-    this.store = new PlannerStore(deps.services.store);
     this.base = {
-      ready: false,
       editing: false,
-      themeMode: deps.services.colorScheme.get() === 'dark' ? 'dark' : 'light',
-      paletteMode: 'light',
-      alert: HIDDEN_ALERT,
       name: '',
       selectedDays: todayOnly(this.today()),
       weekly: false,
@@ -137,7 +121,7 @@ export abstract class EditorModel<
   }
 
   protected log(what: string, error: unknown): void {
-    this.services.log(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+    this.services.log(`${what}: ${describeError(error)}`);
   }
 
   protected itemForm(form: PressedForm = this.base): ItemForm {
@@ -154,11 +138,8 @@ export abstract class EditorModel<
     const b = this.base;
     const changed = this.detailsChanged(this.captureForm());
     return {
-      ready: b.ready,
+      ...this.setupSnapshot(),
       editing: b.editing,
-      themeMode: b.themeMode,
-      paletteMode: b.paletteMode,
-      alert: b.alert,
       name: b.name,
       nameError: b.showErrors && b.name === '' ? NAME_EMPTY_HINT : b.nameTaken ? NAME_TAKEN_HINT : null,
       selectedDays: b.selectedDays,
@@ -171,16 +152,6 @@ export abstract class EditorModel<
   }
 
   // ---- Dialogs --------------------------------------------------------------------------------
-
-  raiseAlert = (alert: AlertState): void => {
-    this.base.alert = alert;
-    this.publish();
-  };
-
-  hideAlert = (): void => {
-    this.base.alert = HIDDEN_ALERT;
-    this.publish();
-  };
 
   protected okDialog(title: string, message: string): void {
     raiseOkAlert(this, title, message);
@@ -211,23 +182,13 @@ export abstract class EditorModel<
    * Tapping outside the dialog hides it and writes nothing; after a failed load it leaves the
    * screen, and after a stored save it returns Home.
    */
-  dismissAlert = (): void => {
+  override dismissAlert = (): void => {
     if (this.loadFailed) this.leaveAfterLoadError();
     else if (this.savedName !== null) this.goHomeAfterSave();
     else this.hideAlert();
   };
 
   // ---- Load -----------------------------------------------------------------------------------
-
-  private async resolveTheme(): Promise<void> {
-    try {
-      const mode = await getTheme(this.store, this.base.themeMode);
-      this.base.themeMode = mode;
-      this.base.paletteMode = mode;
-    } catch (e) {
-      this.log('Theme', e);
-    }
-  }
 
   /** The load of every focus. Never rejects: a failure ends in the log and the dialog. */
   load = async (): Promise<void> => {
@@ -239,7 +200,7 @@ export abstract class EditorModel<
     } catch (e) {
       // Stryker disable next-line StringLiteral: log wording
       this.log(`Reading "${this.ownKey}"`, e);
-      await this.resolveTheme();
+      await this.resolveTheme(THEME_RULES);
       this.loadFailed = true;
       this.raiseLoadError();
       return;
@@ -250,9 +211,9 @@ export abstract class EditorModel<
       this.base.editing = true;
       await this.editInfo();
     }
-    await this.resolveTheme();
+    await this.resolveTheme(THEME_RULES);
     // The resolved colours and the form appear in one redraw.
-    this.base.ready = true;
+    this.setup.ready = true;
     this.publish();
   };
 
@@ -299,7 +260,7 @@ export abstract class EditorModel<
 
   /** Runs a save step unless one is under way, so a second press cannot write twice. */
   protected async exclusive(step: () => Promise<void>): Promise<void> {
-    if (this.saving || !this.base.ready) return;
+    if (this.saving || !this.setup.ready) return;
     this.saving = true;
     this.publish();
     try {

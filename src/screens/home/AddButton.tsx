@@ -4,7 +4,7 @@ import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 import { FAB, Portal } from 'react-native-paper';
 
 import { Feather, MaterialIcons } from '../../ui/icons';
-import type { Palette } from '../../ui/palettes';
+import { usePalette } from '../../ui/paletteContext';
 
 /** The add button opens and closes this fast. */
 export const SPEED_DIAL_MS = 40;
@@ -20,7 +20,6 @@ interface AddActionProps {
   title: string;
   icon: (typeof ADD_ACTIONS)[number]['icon'];
   tooltip: string;
-  palette: Palette;
   onPress(): void;
 }
 
@@ -28,7 +27,8 @@ interface AddActionProps {
  * One labelled action with its tooltip: a long press shows the tooltip for a moment; in a
  * browser, hovering shows it too. It is drawn in a portal so the list never clips it.
  */
-function AddAction({ title, icon, tooltip, palette, onPress }: AddActionProps) {
+function AddAction({ title, icon, tooltip, onPress }: AddActionProps) {
+  const palette = usePalette();
   const [at, setAt] = useState<{ x: number; y: number } | null>(null);
   const anchor = useRef<View>(null);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -81,13 +81,13 @@ function AddAction({ title, icon, tooltip, palette, onPress }: AddActionProps) {
 
 export interface AddButtonProps {
   open: boolean;
-  palette: Palette;
   onToggle(open: boolean): void;
   onTask(): void;
   onEvent(): void;
 }
 
-export function AddButton({ open, palette, onToggle, onTask, onEvent }: AddButtonProps) {
+export function AddButton({ open, onToggle, onTask, onEvent }: AddButtonProps) {
+  const palette = usePalette();
   const [fade] = useState(() => new Animated.Value(open ? 1 : 0));
   useEffect(() => {
     // Closing takes the actions away at once; opening fades them in.
@@ -109,7 +109,7 @@ export function AddButton({ open, palette, onToggle, onTask, onEvent }: AddButto
               style={[styles.action, { opacity: fade }]}
               pointerEvents={open ? 'box-none' : 'none'}
             >
-              <AddAction title={a.title} icon={a.icon} tooltip={a.tooltip} palette={palette} onPress={press[a.title]} />
+              <AddAction title={a.title} icon={a.icon} tooltip={a.tooltip} onPress={press[a.title]} />
             </Animated.View>
           ))
         : null}
@@ -126,7 +126,8 @@ export function AddButton({ open, palette, onToggle, onTask, onEvent }: AddButto
   );
 }
 
-export function OptimizeButton({ palette, onPress }: { palette: Palette; onPress(): void }) {
+export function OptimizeButton({ onPress }: { onPress(): void }) {
+  const palette = usePalette();
   return (
     <FAB
       accessibilityLabel="Sort by priority"

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { displayTimeLeft } from '../../planner/time';
 import { FontAwesome, MaterialCommunityIcons } from '../../ui/icons';
-import type { Palette } from '../../ui/palettes';
+import { usePalette } from '../../ui/paletteContext';
 
 export type ControlName = 'play-circle' | 'pause-circle' | 'stop-circle' | 'pencil-circle';
 
@@ -17,13 +17,13 @@ export const CONTROL_LABELS: Record<ControlName, string> = {
 export interface ControlIconProps {
   name: ControlName;
   size: number;
-  palette: Palette;
   disabled?: boolean;
   onPress(): void;
 }
 
 /** A control icon; a disabled one keeps a transparent background, dims, and takes no presses. */
-export function ControlIcon({ name, size, palette, disabled = false, onPress }: ControlIconProps) {
+export function ControlIcon({ name, size, disabled = false, onPress }: ControlIconProps) {
+  const palette = usePalette();
   const color = disabled ? palette.grey4 : palette.grey1;
   return (
     <Pressable
@@ -54,40 +54,25 @@ export interface ControlBarProps {
   /** The schedule is empty: every control is disabled. */
   empty: boolean;
   workLeft: number;
-  palette: Palette;
   onStart(): void;
   onPause(): void;
   onStop(): void;
   onEdit(): void;
 }
 
-export function ControlBar({
-  selectable,
-  empty,
-  workLeft,
-  palette,
-  onStart,
-  onPause,
-  onStop,
-  onEdit,
-}: ControlBarProps) {
+export function ControlBar({ selectable, empty, workLeft, onStart, onPause, onStop, onEdit }: ControlBarProps) {
+  const palette = usePalette();
   const line = workLeftLine(workLeft);
   return (
     <View style={styles.bar} testID="control-bar">
       <View style={styles.icons}>
         {selectable ? (
-          <ControlIcon name="play-circle" size={33} palette={palette} disabled={empty} onPress={onStart} />
+          <ControlIcon name="play-circle" size={33} disabled={empty} onPress={onStart} />
         ) : (
-          <ControlIcon name="pause-circle" size={33} palette={palette} disabled={empty} onPress={onPause} />
+          <ControlIcon name="pause-circle" size={33} disabled={empty} onPress={onPause} />
         )}
-        <ControlIcon name="stop-circle" size={33} palette={palette} disabled={empty} onPress={onStop} />
-        <ControlIcon
-          name="pencil-circle"
-          size={33}
-          palette={palette}
-          disabled={!selectable || empty}
-          onPress={onEdit}
-        />
+        <ControlIcon name="stop-circle" size={33} disabled={empty} onPress={onStop} />
+        <ControlIcon name="pencil-circle" size={33} disabled={!selectable || empty} onPress={onEdit} />
       </View>
       {line !== null ? (
         <Text style={[styles.workLeft, { color: palette.grey1 }]} testID="work-left">

@@ -1,26 +1,23 @@
 // The drawing of the schedule screen: header icons, today's entries, the controls and the dialogs.
-import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Confetti from 'react-native-confetti';
-import { PaperProvider } from 'react-native-paper';
 
 import type { ScheduleItem } from '../../planner/records';
-import { AlertDialog } from '../../ui/AlertDialog';
 import { HeaderRow } from '../../ui/HeaderRow';
 import { FontAwesome5, MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
-import type { Palette } from '../../ui/palettes';
-import { paletteFor, paperTheme } from '../../ui/palettes';
+import { usePalette } from '../../ui/paletteContext';
 import type { ReorderItemParams } from '../../ui/ReorderableList';
 import { ReorderableList } from '../../ui/ReorderableList';
-import { ScreenFrame } from '../../ui/ScreenFrame';
 import { useScreenModel } from '../../ui/screenModel';
+import { ScreenShell } from '../../ui/ScreenShell';
 import { AddButton, OptimizeButton } from './AddButton';
 import { ControlBar } from './ControlBar';
 import { NOTI_MESSAGE } from './dayStart';
 import type { HomeModel } from './homeModel';
 import { READ_FAILURE_TEXT } from './homeModel';
+import type { HomeSnapshot } from './homeSnapshot';
 import { RunningOverlay } from './RunningOverlay';
 import { kindOf, ScheduleRow } from './ScheduleRow';
 import { NotiBody, TutorialDialogs } from './Tutorial';
@@ -63,7 +60,8 @@ function SettingsIcon({ model, color }: { model: HomeModel; color: string }) {
   );
 }
 
-function HeaderIcons({ model, palette, syncProblem }: { model: HomeModel; palette: Palette; syncProblem: boolean }) {
+function HeaderIcons({ model, syncProblem }: { model: HomeModel; syncProblem: boolean }) {
+  const palette = usePalette();
   const color = palette.grey1;
   return (
     <View style={styles.headerIcons}>
@@ -83,12 +81,13 @@ function HeaderIcons({ model, palette, syncProblem }: { model: HomeModel; palett
 }
 
 /** In place of the schedule when a stored plan could not be read: settings (and its restore) stay in reach. */
-function ReadFailure({ model, palette }: { model: HomeModel; palette: Palette }) {
+function ReadFailure({ model }: { model: HomeModel }) {
+  const palette = usePalette();
   return (
     <>
       <HeaderRow
         title="Schedule"
-        palette={palette}
+
         right={
           <View style={styles.headerIcons}>
             <SettingsIcon model={model} color={palette.grey1} />
@@ -109,12 +108,53 @@ export interface HomeViewProps {
 /** The drawing of the screen from the model's snapshots. */
 export function HomeView({ model }: HomeViewProps) {
   const s = useScreenModel(model);
+  const overlays = (
+    <>
+      <TutorialDialogs
+        page={s.view === 'schedule' ? s.tutorialPage : -1}
+        firstRun={s.firstRun}
+        syncChoice={s.syncChoice}
+        onSetPage={model.setTutorialPage}
+        onChoose={model.chooseSync}
+        onSyncNext={model.syncNext}
+      />
+      <RunningOverlay
+        visible={s.view === 'schedule' && !s.selectable}
+        name={s.runningName}
+        description={s.runningDescription}
+        progress={s.progress}
+        minutesLeft={s.firstTaskLength}
+        onPause={model.pause}
+        onStop={model.stop}
+        onEdit={model.pauseAndEdit}
+        onDismiss={model.dismissOverlay}
+      />
+    </>
+  );
+  const failed = s.view === 'readFailure';
+  return (
+    <ScreenShell
+      testID="screen-Home"
+      screen="home"
+      setup={s}
+      ready={failed || s.ready}
+      onDismissAlert={model.dismissAlert}
+      renderMessage={(m) => (m === NOTI_MESSAGE ? <NotiBody /> : undefined)}
+      overlays={overlays}
+    >
+      {failed ? <ReadFailure model={model} /> : <Schedule model={model} s={s} />}
+    </ScreenShell>
+  );
+}
+
+/** The header, today's entries, the buttons over them and the controls. */
+function Schedule({ model, s }: HomeViewProps & { s: HomeSnapshot }) {
+  const palette = usePalette();
   const confetti = useRef<Confetti>(null);
   useEffect(() => {
     model.setConfetti({ startConfetti: () => confetti.current?.startConfetti() });
     return () => model.setConfetti(null);
   }, [model]);
-  const palette = paletteFor('home', s.paletteMode);
   const { selectedIndex, themeMode, urgent } = s;
 
   const renderItem = useCallback(
@@ -126,7 +166,6 @@ export function HomeView({ model }: HomeViewProps) {
           index={index}
           selected={index === selectedIndex}
           themeMode={themeMode}
-          palette={palette}
           urgent={urgent[index] ?? false}
           isActive={isActive}
           onSelect={model.select}
@@ -134,105 +173,52 @@ export function HomeView({ model }: HomeViewProps) {
         />
       );
     },
-    [selectedIndex, themeMode, palette, urgent, model],
+    [selectedIndex, themeMode, urgent, model],
   );
-
-  const dialogs = (
-    <>
-      {/* Portals mounted together stack in the reverse of this order: the dialog goes on top. */}
-      <AlertDialog
-        alert={s.alert}
-        onDismiss={model.dismissAlert}
-        palette={palette}
-        renderMessage={(m) => (m === NOTI_MESSAGE ? <NotiBody palette={palette} /> : undefined)}
-      />
-      <TutorialDialogs
-        page={s.view === 'schedule' ? s.tutorialPage : -1}
-        firstRun={s.firstRun}
-        syncChoice={s.syncChoice}
-        palette={palette}
-        onSetPage={model.setTutorialPage}
-        onChoose={model.chooseSync}
-        onSyncNext={model.syncNext}
-      />
-      <RunningOverlay
-        visible={s.view === 'schedule' && !s.selectable}
-        name={s.runningName}
-        description={s.runningDescription}
-        progress={s.progress}
-        minutesLeft={s.firstTaskLength}
-        palette={palette}
-        onPause={model.pause}
-        onStop={model.stop}
-        onEdit={model.pauseAndEdit}
-        onDismiss={model.dismissOverlay}
-      />
-    </>
-  );
-
-  if (s.view === 'readFailure') {
-    return (
-      <PaperProvider theme={paperTheme(palette, s.paletteMode)}>
-        <ScreenFrame testID="screen-Home" palette={palette} ready dialog={dialogs}>
-          <StatusBar style={s.themeMode === 'light' ? 'dark' : 'light'} />
-          <ReadFailure model={model} palette={palette} />
-        </ScreenFrame>
-      </PaperProvider>
-    );
-  }
 
   return (
-    <PaperProvider theme={paperTheme(palette, s.paletteMode)}>
-      <ScreenFrame testID="screen-Home" palette={palette} ready={s.ready} dialog={dialogs}>
-        <StatusBar style={s.themeMode === 'light' ? 'dark' : 'light'} />
-        <HeaderRow
-          title="Schedule"
-          palette={palette}
-          right={<HeaderIcons model={model} palette={palette} syncProblem={s.syncProblem} />}
-        />
-        <View style={styles.content}>
-          {s.schedule.length === 0 ? (
-            <View style={styles.empty}>
-              <Text style={[styles.emptyText, { color: palette.grey1 }]}>No tasks or events currently.</Text>
-            </View>
-          ) : (
-            <ReorderableList
-              data={s.schedule}
-              keyExtractor={keyOf}
-              renderItem={renderItem}
-              onDragEnd={({ data }) => model.setData(data)}
-              extraData={selectedIndex}
-              activeScale={1.04}
-              containerStyle={styles.list}
-              contentContainerStyle={styles.listContent}
-              testID="schedule-list"
-            />
-          )}
-          {s.showOptimize ? <OptimizeButton palette={palette} onPress={model.sortTask} /> : null}
-          <AddButton
-            open={s.speedDialOpen}
-            palette={palette}
-            onToggle={model.setSpeedDial}
-            onTask={model.addTask}
-            onEvent={model.addEvent}
+    <>
+      <HeaderRow title="Schedule" right={<HeaderIcons model={model} syncProblem={s.syncProblem} />} />
+      <View style={styles.content}>
+        {s.schedule.length === 0 ? (
+          <View style={styles.empty}>
+            <Text style={[styles.emptyText, { color: palette.grey1 }]}>No tasks or events currently.</Text>
+          </View>
+        ) : (
+          <ReorderableList
+            data={s.schedule}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            onDragEnd={({ data }) => model.setData(data)}
+            extraData={selectedIndex}
+            activeScale={1.04}
+            containerStyle={styles.list}
+            contentContainerStyle={styles.listContent}
+            testID="schedule-list"
           />
-        </View>
-        <View style={[styles.divider, { backgroundColor: palette.grey4 }]} />
-        <ControlBar
-          selectable={s.selectable}
-          empty={s.schedule.length === 0}
-          workLeft={s.workLeft}
-          palette={palette}
-          onStart={model.start}
-          onPause={model.pause}
-          onStop={model.stop}
-          onEdit={model.editTask}
+        )}
+        {s.showOptimize ? <OptimizeButton onPress={model.sortTask} /> : null}
+        <AddButton
+          open={s.speedDialOpen}
+          onToggle={model.setSpeedDial}
+          onTask={model.addTask}
+          onEvent={model.addEvent}
         />
-        <View style={StyleSheet.absoluteFill} pointerEvents="none">
-          <Confetti ref={confetti} confettiCount={20} size={2} timeout={0} duration={1200} />
-        </View>
-      </ScreenFrame>
-    </PaperProvider>
+      </View>
+      <View style={[styles.divider, { backgroundColor: palette.grey4 }]} />
+      <ControlBar
+        selectable={s.selectable}
+        empty={s.schedule.length === 0}
+        workLeft={s.workLeft}
+        onStart={model.start}
+        onPause={model.pause}
+        onStop={model.stop}
+        onEdit={model.editTask}
+      />
+      <View style={StyleSheet.absoluteFill} pointerEvents="none">
+        <Confetti ref={confetti} confettiCount={20} size={2} timeout={0} duration={1200} />
+      </View>
+    </>
   );
 }
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal, ProgressBar } from 'react-native-paper';
 
 import { displayTimeLeft } from '../../planner/time';
-import type { Palette } from '../../ui/palettes';
+import { usePalette } from '../../ui/paletteContext';
 import { ControlIcon } from './ControlBar';
 
 export interface RunningOverlayProps {
@@ -13,7 +13,6 @@ export interface RunningOverlayProps {
   progress: number;
   /** Minutes left on the running task's record; null when today has no tasks. */
   minutesLeft: number | null;
-  palette: Palette;
   onPause(): void;
   onStop(): void;
   onEdit(): void;
@@ -27,12 +26,12 @@ export function RunningOverlay({
   description,
   progress,
   minutesLeft,
-  palette,
   onPause,
   onStop,
   onEdit,
   onDismiss,
 }: RunningOverlayProps) {
+  const palette = usePalette();
   const text = { color: palette.grey1 };
   const shown = Number.isFinite(progress) ? Math.min(1, Math.max(0, progress)) : 0;
   return (
@@ -58,9 +57,9 @@ export function RunningOverlay({
             </Text>
           ) : null}
           <View style={styles.icons}>
-            <ControlIcon name="pause-circle" size={30} palette={palette} onPress={onPause} />
-            <ControlIcon name="stop-circle" size={30} palette={palette} onPress={onStop} />
-            <ControlIcon name="pencil-circle" size={30} palette={palette} onPress={onEdit} />
+            <ControlIcon name="pause-circle" size={30} onPress={onPause} />
+            <ControlIcon name="stop-circle" size={30} onPress={onStop} />
+            <ControlIcon name="pencil-circle" size={30} onPress={onEdit} />
           </View>
         </View>
       </Modal>

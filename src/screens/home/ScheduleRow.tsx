@@ -8,7 +8,7 @@ import type { ScheduleItem, Task } from '../../planner/records';
 import { isBreak, isTask } from '../../planner/records';
 import { displayDate, displayTime, displayTimeLeft, readTime, SHORT_WEEKDAYS, weekdayOf } from '../../planner/time';
 import { FontAwesome5 } from '../../ui/icons';
-import type { Palette } from '../../ui/palettes';
+import { usePalette } from '../../ui/paletteContext';
 
 /** Border of the selected card in the dark theme. */
 export const DARK_SELECTION = '#55a1d9';
@@ -56,7 +56,6 @@ export interface ScheduleRowProps {
   index: number;
   selected: boolean;
   themeMode: ThemeMode;
-  palette: Palette;
   /** The urgency mark shows after the title. */
   urgent: boolean;
   /** Being dragged: the list draws it enlarged and it takes no taps. */
@@ -66,17 +65,8 @@ export interface ScheduleRowProps {
   drag(): void;
 }
 
-function ScheduleRowView({
-  entry,
-  index,
-  selected,
-  themeMode,
-  palette,
-  urgent,
-  isActive,
-  onSelect,
-  drag,
-}: ScheduleRowProps) {
+function ScheduleRowView({ entry, index, selected, themeMode, urgent, isActive, onSelect, drag }: ScheduleRowProps) {
+  const palette = usePalette();
   const kind = kindOf(entry);
   const isBreakEntry = kind === 'break';
   const frame = selected
@@ -154,7 +144,6 @@ export function sameRow(a: ScheduleRowProps, b: ScheduleRowProps): boolean {
     a.index !== b.index ||
     a.selected !== b.selected ||
     a.themeMode !== b.themeMode ||
-    a.palette !== b.palette ||
     a.isActive !== b.isActive ||
     a.onSelect !== b.onSelect ||
     a.drag !== b.drag

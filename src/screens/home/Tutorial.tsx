@@ -3,7 +3,7 @@ import type { ImageSourcePropType } from 'react-native';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal, RadioButton } from 'react-native-paper';
 
-import type { Palette } from '../../ui/palettes';
+import { usePalette } from '../../ui/paletteContext';
 import { COLUMN_WIDTH } from '../../ui/ScreenFrame';
 
 export interface TutorialPage {
@@ -102,22 +102,14 @@ export interface TutorialDialogsProps {
   page: number;
   firstRun: boolean;
   syncChoice: number;
-  palette: Palette;
   onSetPage(page: number): void;
   onChoose(choice: 1 | 2 | 3): void;
   /** The sync page's "NEXT": stores the choice, then moves on. */
   onSyncNext(): void;
 }
 
-export function TutorialDialogs({
-  page,
-  firstRun,
-  syncChoice,
-  palette,
-  onSetPage,
-  onChoose,
-  onSyncNext,
-}: TutorialDialogsProps) {
+export function TutorialDialogs({ page, firstRun, syncChoice, onSetPage, onChoose, onSyncNext }: TutorialDialogsProps) {
+  const palette = usePalette();
   const text = { color: palette.grey1 };
   const last = TUTORIAL_PAGES.length - 1;
   const window = useWindowDimensions();
@@ -204,7 +196,8 @@ export const NOTI_RUNS = [
 ] as const;
 
 /** The body of the "Notification Changes" notice. */
-export function NotiBody({ palette }: { palette: Pick<Palette, 'grey1'> }) {
+export function NotiBody() {
+  const palette = usePalette();
   return (
     <Text style={[styles.content, { color: palette.grey1 }]} testID="noti-body">
       {NOTI_RUNS[0]}

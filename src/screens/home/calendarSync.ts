@@ -8,16 +8,13 @@ import {
   withLocation,
 } from '../../calendar/filter';
 import { sortTimes } from '../../engine/builder';
+import { describeError } from '../../errors';
 import { scheduleImportedEvent } from '../../notifications/requests';
 import { raiseDataError } from '../../planner/alert';
 import type { StoredValues } from '../../planner/store';
 import { KEYS } from '../../planner/store';
 import type { CalendarEvent } from '../../platform/types';
 import type { HomeHost } from './homeState';
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The automatic import: takes the importable events one at a time, first listed first, so
@@ -108,4 +105,11 @@ export async function setSyncPreferences(host: HomeHost, preference: StoredValue
     host.services.log(`Calendar sync failed: ${describeError(error)}`);
     raiseDataError(host);
   }
+}
+
+/** The header's sync icon: a tap reviews today's calendar events, a long press only applies the preference. */
+export function syncPressed(host: HomeHost, long: boolean): void {
+  const run = long ? getSyncEvents(host, true) : reviewEvents(host);
+  // Stryker disable next-line ArrowFunction: it never rejects; the catch only keeps a fault in the log
+  void run.catch((e: unknown) => host.services.log(String(e)));
 }

@@ -2,7 +2,9 @@
 // the tutorial's sync choice, and a new day's review prompt and calendar check.
 import { raisePermissionDenied, readTodaysCalendar } from '../../calendar/filter';
 import { storeReviewLink } from '../../config';
-import { cancelAllNotifications } from '../../notifications/requests';
+import { describeError } from '../../errors';
+import { cancelAllNotifications, registerForPushNotificationsAsync } from '../../notifications/requests';
+import type { AlertState } from '../../planner/alert';
 import { syncChoiceOf, syncValueOf } from '../../planner/preferences';
 import { checkStored, KEYS } from '../../planner/store';
 import type { Services } from '../../platform/types';
@@ -14,10 +16,6 @@ export const NOTI_TITLE = 'Notification Changes';
 export const NOTI_MESSAGE = 'noti';
 export const UPDATE_TITLE = 'New update';
 export const UPDATE_MESSAGE = 'To change the order of tasks, you now drag and drop tasks.';
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Writes an acknowledgement; a failed write leaves the key missing, so the notice comes back next load. */
 async function acknowledge(host: HomeHost, key: 'removeNotifications' | 'drag'): Promise<void> {
@@ -160,4 +158,15 @@ export async function dayStartActions(host: HomeHost, n: number): Promise<void> 
   } catch (error) {
     host.services.log(`Day start failed: ${describeError(error)}`);
   }
+}
+
+/** After the load of each focus: the notification setup and a calendar permission request. */
+export function askPermissions(host: HomeHost): void {
+  const { services } = host;
+  const log = services.log;
+  // Stryker disable next-line ArrowFunction: only the log line
+  const logged = (e: unknown) => log(String(e));
+  const raise = (alert: AlertState) => host.raiseAlert(alert);
+  void registerForPushNotificationsAsync(services, 'Events', raise, () => host.hideAlert()).catch(logged);
+  void services.calendar.requestPermission().catch(logged);
 }

@@ -1,28 +1,24 @@
 // The drawing of the calendar review screen from its model's snapshots.
-import { StatusBar } from 'expo-status-bar';
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { AlertDialog } from '../../ui/AlertDialog';
 import { HeaderRow } from '../../ui/HeaderRow';
 import { MaterialCommunityIcons } from '../../ui/icons';
-import type { Palette } from '../../ui/palettes';
-import { paletteFor, paperTheme } from '../../ui/palettes';
+import { usePalette } from '../../ui/paletteContext';
 import { SaveButton } from '../../ui/SaveButton';
-import { ScreenFrame } from '../../ui/ScreenFrame';
 import { useScreenModel } from '../../ui/screenModel';
-import type { ReviewModel, ReviewRow } from './reviewModel';
+import { ScreenShell } from '../../ui/ScreenShell';
+import type { ReviewModel, ReviewRow, ReviewSnapshot } from './reviewModel';
 
 interface RowProps {
   row: ReviewRow;
   index: number;
-  palette: Palette;
   onToggle(index: number): void;
 }
 
 /** One calendar event: the whole card is its checkbox, greyed and still while blocked. */
-export const EventRow = memo(function EventRow({ row, index, palette, onToggle }: RowProps) {
+export const EventRow = memo(function EventRow({ row, index, onToggle }: RowProps) {
+  const palette = usePalette();
   const textColor = row.blocked ? palette.grey3 : palette.grey1;
   const background = row.blocked ? palette.disabledBg : palette.listItemBg;
   return (
@@ -61,26 +57,30 @@ export interface ReviewViewProps {
 
 export function ReviewView({ model, onBack }: ReviewViewProps) {
   const s = useScreenModel(model);
-  const palette = paletteFor('review', s.paletteMode);
-  const dialog = <AlertDialog alert={s.alert} onDismiss={model.dismissAlert} palette={palette} />;
   return (
-    <PaperProvider theme={paperTheme(palette, s.paletteMode)}>
-      <ScreenFrame testID="screen-SyncEvents" palette={palette} ready={s.ready} dialog={dialog}>
-        <StatusBar style={s.themeMode === 'light' ? 'dark' : 'light'} />
-        <HeaderRow title="Review Calendar Events" palette={palette} onBack={onBack} titleLines={2} />
-        <ScrollView contentContainerStyle={styles.list} testID="review-list">
-          {s.rows.length === 0 ? (
-            <Text style={[styles.empty, { color: palette.grey1 }]} accessibilityRole="header">
-              No Calendar Events
-            </Text>
-          ) : null}
-          {s.rows.map((row, i) => (
-            <EventRow key={row.key} row={row} index={i} palette={palette} onToggle={model.toggle} />
-          ))}
-          <SaveButton palette={palette} onPress={model.save} disabled={s.saving} />
-        </ScrollView>
-      </ScreenFrame>
-    </PaperProvider>
+    <ScreenShell testID="screen-SyncEvents" screen="review" setup={s} onDismissAlert={model.dismissAlert}>
+      <ReviewBody s={s} model={model} onBack={onBack} />
+    </ScreenShell>
+  );
+}
+
+function ReviewBody({ s, model, onBack }: ReviewViewProps & { s: ReviewSnapshot }) {
+  const palette = usePalette();
+  return (
+    <>
+      <HeaderRow title="Review Calendar Events" onBack={onBack} titleLines={2} />
+      <ScrollView contentContainerStyle={styles.list} testID="review-list">
+        {s.rows.length === 0 ? (
+          <Text style={[styles.empty, { color: palette.grey1 }]} accessibilityRole="header">
+            No Calendar Events
+          </Text>
+        ) : null}
+        {s.rows.map((row, i) => (
+          <EventRow key={row.key} row={row} index={i} onToggle={model.toggle} />
+        ))}
+        <SaveButton onPress={model.save} disabled={s.saving} />
+      </ScrollView>
+    </>
   );
 }
 

@@ -2,6 +2,7 @@
 import type { Navigate } from '../../app/routes';
 import { eventFromCalendar, withLocation } from '../../calendar/filter';
 import { sortTimes } from '../../engine/builder';
+import { describeError } from '../../errors';
 import type { PressPermission } from '../../notifications/requests';
 import {
   afterSaveAlert,
@@ -10,16 +11,14 @@ import {
   registerForPushNotificationsAsync,
   scheduleImportedEvent,
 } from '../../notifications/requests';
-import type { AlertState } from '../../planner/alert';
-import { HIDDEN_ALERT, raiseDataError } from '../../planner/alert';
-import type { ThemeMode } from '../../planner/preferences';
+import { raiseDataError } from '../../planner/alert';
 import { CURRENT_WEEK } from '../../planner/records';
-import { checkStored, KEYS, PlannerStore } from '../../planner/store';
-import { getTheme } from '../../planner/theme';
+import { checkStored, KEYS } from '../../planner/store';
 import { weekdayOf } from '../../planner/time';
 import { dayList, emptyWeekPlan } from '../../planner/weekPlan';
 import type { CalendarEvent, Services } from '../../platform/types';
-import { ScreenModel } from '../../ui/screenModel';
+import type { ScreenSetup } from '../../ui/screenBase';
+import { ScreenBase } from '../../ui/screenBase';
 import { notesLine, notifyLine, reviewEvents, timeLine } from './reviewRules';
 
 export interface ReviewParams {
@@ -37,39 +36,23 @@ export interface ReviewRow {
   readonly blocked: boolean;
 }
 
-export interface ReviewSnapshot {
-  readonly ready: boolean;
-  readonly themeMode: ThemeMode;
-  /** Which colour set is drawn: light until the theme is resolved. */
-  readonly paletteMode: ThemeMode;
-  readonly alert: AlertState;
+export interface ReviewSnapshot extends Readonly<ScreenSetup> {
   readonly rows: readonly ReviewRow[];
   /** A Save is under way: the button does nothing until it ends. */
   readonly saving: boolean;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-export class ReviewModel extends ScreenModel<ReviewSnapshot> {
-  private readonly store: PlannerStore;
-  private ready = false;
-  private themeMode: ThemeMode;
-  private paletteMode: ThemeMode = 'light';
-  private alert: AlertState = HIDDEN_ALERT;
+export class ReviewModel extends ScreenBase<ReviewSnapshot> {
   private saving = false;
   /** Indexes into `events` of the ticked rows, in the order they were ticked. */
   private chosen: number[] = [];
 
   constructor(
-    private readonly services: Services,
+    services: Services,
     private readonly navigate: Navigate,
     private readonly params: ReviewParams,
   ) {
-    super();
-    this.store = new PlannerStore(services.store);
-    this.themeMode = services.colorScheme.get() === 'dark' ? 'dark' : 'light';
+    super(services);
   }
 
   private get events(): CalendarEvent[] {
@@ -100,26 +83,11 @@ export class ReviewModel extends ScreenModel<ReviewSnapshot> {
     const sameRows =
       previous !== null && previous.rows.length === rows.length && rows.every((r, i) => r === previous.rows[i]);
     return {
-      ready: this.ready,
-      themeMode: this.themeMode,
-      paletteMode: this.paletteMode,
-      alert: this.alert,
+      ...this.setupSnapshot(),
       rows: sameRows ? previous.rows : rows,
       saving: this.saving,
     };
   }
-
-  raiseAlert = (alert: AlertState): void => {
-    this.alert = alert;
-    this.publish();
-  };
-
-  hideAlert = (): void => {
-    this.raiseAlert(HIDDEN_ALERT);
-  };
-
-  /** Tapping outside the dialog. */
-  dismissAlert = (): void => this.hideAlert();
 
   /** The load of every focus, with the notification setup started beside it. Never rejects. */
   focus = async (): Promise<void> => {
@@ -131,15 +99,8 @@ export class ReviewModel extends ScreenModel<ReviewSnapshot> {
   };
 
   async getData(): Promise<void> {
-    try {
-      this.themeMode = await getTheme(this.store, this.themeMode);
-      this.paletteMode = this.themeMode;
-      // Stryker disable next-line BlockStatement: the catch only logs
-    } catch (e) {
-      // Stryker disable next-line StringLiteral: log wording
-      this.services.log(`Reading the theme failed: ${describe(e)}`);
-    }
-    this.ready = true;
+    await this.resolveTheme({ unreadable: 'unchanged' });
+    this.setup.ready = true;
     this.publish();
   }
 
@@ -160,7 +121,7 @@ export class ReviewModel extends ScreenModel<ReviewSnapshot> {
     const chosen = this.chosenEvents();
     const asking: Promise<PressPermission> = chosen.some((e) => e.alarms.length > 0)
       ? askPermissionFromPress(this.services).catch((e: unknown) => {
-          this.services.log(`Asking for notifications failed: ${describe(e)}`);
+          this.services.log(`Asking for notifications failed: ${describeError(e)}`);
           return 'blocked' as const;
         })
       : Promise.resolve('granted' as const);
@@ -197,7 +158,7 @@ export class ReviewModel extends ScreenModel<ReviewSnapshot> {
       sortTimes(today);
       await this.store.write(KEYS.setTasks, plan);
     } catch (e) {
-      this.services.log(`Saving the calendar events failed: ${describe(e)}`);
+      this.services.log(`Saving the calendar events failed: ${describeError(e)}`);
       await cancelEach(this.services, scheduled);
       this.saving = false;
       raiseDataError(this);
@@ -213,8 +174,7 @@ export class ReviewModel extends ScreenModel<ReviewSnapshot> {
   }
 
   private goHome = (): void => {
-    this.alert = HIDDEN_ALERT;
-    this.publish();
+    this.hideAlert();
     this.navigate('Home', { editName: '' });
   };
 }

@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ThemeMode } from '../../planner/preferences';
 import { DateTimePicker } from '../../ui/DateTimePicker';
 import { MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
-import type { Palette } from '../../ui/palettes';
-import type { ReminderCard } from './settingsModel';
+import { usePalette } from '../../ui/paletteContext';
+import type { ReminderCard } from './reminderCards';
 
 export interface ReminderCardHandlers {
   onSetShow(k: number, show: boolean): void;
@@ -19,14 +19,12 @@ export interface ReminderCardHandlers {
 export interface ReminderCardProps extends ReminderCardHandlers {
   index: number;
   card: ReminderCard;
-  palette: Palette;
   themeMode: ThemeMode;
 }
 
 export const ReminderCardView = memo(function ReminderCardView({
   index: k,
   card,
-  palette,
   themeMode,
   onSetShow,
   onPick,
@@ -34,6 +32,7 @@ export const ReminderCardView = memo(function ReminderCardView({
   onWeekly,
   onDay,
 }: ReminderCardProps) {
+  const palette = usePalette();
   return (
     <View style={[styles.card, { borderColor: palette.grey4 }]} testID={`reminder-${k}`}>
       <View style={[styles.bar, { backgroundColor: palette.primary }]}>

@@ -4,10 +4,11 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import type { Choice, ThemeMode } from '../../planner/preferences';
 import { FontAwesome } from '../../ui/icons';
-import type { Palette } from '../../ui/palettes';
+import { usePalette } from '../../ui/paletteContext';
 import type { ReminderCardHandlers } from './ReminderCard';
 import { ReminderCardView } from './ReminderCard';
-import type { ReminderCard, SettingsDialog } from './settingsModel';
+import type { ReminderCard } from './reminderCards';
+import type { SettingsDialog } from './settingsModel';
 
 export const SYNC_ROWS: readonly [Choice, string][] = [
   [1, 'Never'],
@@ -26,7 +27,6 @@ interface RadioDialogProps {
   title: string;
   rows: readonly [Choice, string][];
   selected: Choice;
-  palette: Palette;
   testID: string;
   onChoose(choice: Choice): void;
   onConfirm(): void;
@@ -34,17 +34,8 @@ interface RadioDialogProps {
 }
 
 /** A dialog of three radio rows and "CONFIRM"; the whole row, its label included, takes the press. */
-function RadioDialog({
-  visible,
-  title,
-  rows,
-  selected,
-  palette,
-  testID,
-  onChoose,
-  onConfirm,
-  onDismiss,
-}: RadioDialogProps) {
+function RadioDialog({ visible, title, rows, selected, testID, onChoose, onConfirm, onDismiss }: RadioDialogProps) {
+  const palette = usePalette();
   return (
     <Dialog
       visible={visible}
@@ -87,7 +78,6 @@ export interface SettingsDialogsProps extends ReminderCardHandlers {
   syncRadio: Choice;
   themeRadio: Choice;
   reminders: readonly ReminderCard[];
-  palette: Palette;
   themeMode: ThemeMode;
   onChooseSync(choice: Choice): void;
   onConfirmSync(): void;
@@ -98,7 +88,8 @@ export interface SettingsDialogsProps extends ReminderCardHandlers {
 }
 
 export function SettingsDialogs(props: SettingsDialogsProps) {
-  const { dialog, palette, onClose } = props;
+  const { dialog, onClose } = props;
+  const palette = usePalette();
   return (
     <Portal>
       <RadioDialog
@@ -106,7 +97,6 @@ export function SettingsDialogs(props: SettingsDialogsProps) {
         title="When do you want to sync with calendar events?"
         rows={SYNC_ROWS}
         selected={props.syncRadio}
-        palette={palette}
         testID="sync-dialog"
         onChoose={props.onChooseSync}
         onConfirm={props.onConfirmSync}
@@ -117,7 +107,6 @@ export function SettingsDialogs(props: SettingsDialogsProps) {
         title="Set Theme"
         rows={THEME_ROWS}
         selected={props.themeRadio}
-        palette={palette}
         testID="theme-dialog"
         onChoose={props.onChooseTheme}
         onConfirm={props.onConfirmTheme}
@@ -139,7 +128,6 @@ export function SettingsDialogs(props: SettingsDialogsProps) {
                 key={k}
                 index={k}
                 card={card}
-                palette={palette}
                 themeMode={props.themeMode}
                 onSetShow={props.onSetShow}
                 onPick={props.onPick}

@@ -1,17 +1,13 @@
 // The drawing of the settings screen from its model's snapshots.
-import { StatusBar } from 'expo-status-bar';
 import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { AlertDialog } from '../../ui/AlertDialog';
 import { HeaderRow } from '../../ui/HeaderRow';
 import { MaterialIcons } from '../../ui/icons';
-import type { Palette } from '../../ui/palettes';
-import { paletteFor, paperTheme } from '../../ui/palettes';
+import { usePalette } from '../../ui/paletteContext';
 import { SaveButton } from '../../ui/SaveButton';
-import { ScreenFrame } from '../../ui/ScreenFrame';
 import { useScreenModel } from '../../ui/screenModel';
+import { ScreenShell } from '../../ui/ScreenShell';
 import { SettingsDialogs } from './SettingsDialogs';
 import type { SettingsModel, SettingsSnapshot } from './settingsModel';
 
@@ -25,7 +21,8 @@ interface Entry {
 }
 
 /** One entry: a full-width row named by its text, with an optional second line. */
-function EntryRow({ entry, palette }: { entry: Entry; palette: Palette }) {
+function EntryRow({ entry }: { entry: Entry }) {
+  const palette = usePalette();
   return (
     <Pressable
       accessibilityRole="button"
@@ -97,45 +94,42 @@ export interface SettingsViewProps {
 
 export function SettingsView({ model, onBack }: SettingsViewProps) {
   const s = useScreenModel(model);
-  const palette = paletteFor('settings', s.paletteMode);
   const dialogs = (
-    <>
-      {/* Portals mounted together stack in the reverse of this order: the alert goes on top. */}
-      <AlertDialog alert={s.alert} onDismiss={model.dismissAlert} palette={palette} />
-      <SettingsDialogs
-        dialog={s.dialog}
-        syncRadio={s.syncRadio}
-        themeRadio={s.themeRadio}
-        reminders={s.reminders}
-        palette={palette}
-        themeMode={s.themeMode}
-        onChooseSync={model.chooseSync}
-        onConfirmSync={model.confirmSync}
-        onChooseTheme={model.chooseTheme}
-        onConfirmTheme={model.confirmTheme}
-        onNew={model.addReminder}
-        onClose={model.closeDialog}
-        onSetShow={model.setShow}
-        onPick={model.onChange}
-        onRemove={(k) => void model.removeNoti(k)}
-        onWeekly={model.changeWeekly}
-        onDay={model.changeNoti}
-      />
-    </>
+    <SettingsDialogs
+      dialog={s.dialog}
+      syncRadio={s.syncRadio}
+      themeRadio={s.themeRadio}
+      reminders={s.reminders}
+      themeMode={s.themeMode}
+      onChooseSync={model.chooseSync}
+      onConfirmSync={model.confirmSync}
+      onChooseTheme={model.chooseTheme}
+      onConfirmTheme={model.confirmTheme}
+      onNew={model.addReminder}
+      onClose={model.closeDialog}
+      onSetShow={model.setShow}
+      onPick={model.onChange}
+      onRemove={(k) => void model.removeNoti(k)}
+      onWeekly={model.changeWeekly}
+      onDay={model.changeNoti}
+    />
   );
   return (
-    <PaperProvider theme={paperTheme(palette, s.paletteMode)}>
-      <ScreenFrame testID="screen-Settings" palette={palette} ready={s.ready} dialog={dialogs}>
-        <StatusBar style={s.themeMode === 'light' ? 'dark' : 'light'} />
-        <HeaderRow title="Settings" palette={palette} onBack={onBack} />
-        <ScrollView contentContainerStyle={styles.list}>
-          {entriesOf(s, model).map((entry) => (
-            <EntryRow key={entry.text} entry={entry} palette={palette} />
-          ))}
-          <SaveButton palette={palette} onPress={model.save} disabled={s.busy} />
-        </ScrollView>
-      </ScreenFrame>
-    </PaperProvider>
+    <ScreenShell
+      testID="screen-Settings"
+      screen="settings"
+      setup={s}
+      onDismissAlert={model.dismissAlert}
+      overlays={dialogs}
+    >
+      <HeaderRow title="Settings" onBack={onBack} />
+      <ScrollView contentContainerStyle={styles.list}>
+        {entriesOf(s, model).map((entry) => (
+          <EntryRow key={entry.text} entry={entry} />
+        ))}
+        <SaveButton onPress={model.save} disabled={s.busy} />
+      </ScrollView>
+    </ScreenShell>
   );
 }
 

@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import type { AlertState } from '../../planner/alert';
 import { HIDDEN_ALERT } from '../../planner/alert';
 import { AlertDialog } from '../AlertDialog';
+import { PaletteContext } from '../paletteContext';
 import { paletteFor } from '../palettes';
 
 const palette = paletteFor('home', 'light');
@@ -21,17 +22,18 @@ function Host(props: {
   const [alert, setAlert] = useState(props.initial);
   return (
     <PaperProvider>
-      <AlertDialog
-        alert={alert}
-        palette={palette}
-        renderMessage={props.renderMessage}
-        extraButtons={props.extra}
-        onDismiss={() => {
-          props.onOutside?.();
-          setAlert(HIDDEN_ALERT);
-        }}
-      />
-      {props.next ? <Text onPress={() => setAlert(props.next!)}>raise next</Text> : null}
+      <PaletteContext.Provider value={palette}>
+        <AlertDialog
+          alert={alert}
+          renderMessage={props.renderMessage}
+          extraButtons={props.extra}
+          onDismiss={() => {
+            props.onOutside?.();
+            setAlert(HIDDEN_ALERT);
+          }}
+        />
+        {props.next ? <Text onPress={() => setAlert(props.next!)}>raise next</Text> : null}
+      </PaletteContext.Provider>
     </PaperProvider>
   );
 }

@@ -5,7 +5,9 @@ import type { Event, Task, WeekPlan } from '../../../planner/records';
 import { localMidnight, toTimeText, updateSortValue } from '../../../planner/time';
 import { dayList } from '../../../planner/weekPlan';
 import { flush } from '../../../platform/testing';
-import { createHomeModel, RELOAD_DELAY, UNSAVED_MESSAGE, UNSAVED_TITLE } from '../homeModel';
+import { createHomeModel } from '../homeModel';
+import { UNSAVED_MESSAGE, UNSAVED_TITLE } from '../homeSaving';
+import { RELOAD_DELAY } from '../otherTabs';
 import type { HomeFixture } from './homeFixtures';
 import { at, event, homeFixture, names, plan, pressDialog, task, WEDNESDAY } from './homeFixtures';
 

@@ -1,12 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CONTINUATION } from '../../../engine/builder';
 import type { Break, Event, ScheduleItem, Task } from '../../../planner/records';
 import { displayTime as realDisplayTime, nextMidnight } from '../../../planner/time';
+import { PaletteContext } from '../../../ui/paletteContext';
+import type { Palette } from '../../../ui/palettes';
 import { paletteFor } from '../../../ui/palettes';
-import { urgentFlags } from '../homeModel';
+import { urgentFlags } from '../homeSnapshot';
 import { HomeView } from '../HomeView';
 import type { ScheduleRowProps } from '../ScheduleRow';
 import { DARK_SELECTION, ScheduleRow } from '../ScheduleRow';
@@ -40,20 +43,26 @@ function breakOf(minutes: number): Break {
   return { start: at(9), break: true, end: at(9, minutes), length: minutes, name: 'Break' };
 }
 
-function row(entry: ScheduleItem, extra: Partial<ScheduleRowProps> = {}) {
+function row(
+  entry: ScheduleItem,
+  { palette = light, ...extra }: Partial<ScheduleRowProps> & { palette?: Palette } = {},
+) {
   const props: ScheduleRowProps = {
     entry,
     index: 1,
     selected: false,
     themeMode: 'light',
-    palette: light,
     urgent: false,
     isActive: false,
     onSelect: jest.fn(),
     drag: jest.fn(),
     ...extra,
   };
-  return { props, ...render(<ScheduleRow {...props} />) };
+  // A wrapper, so a rerender keeps the palette.
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <PaletteContext.Provider value={palette}>{children}</PaletteContext.Provider>
+  );
+  return { props, ...render(<ScheduleRow {...props} />, { wrapper }) };
 }
 
 const card = (index = 1) => StyleSheet.flatten(screen.getByTestId(`entry-${index}`).props.style);

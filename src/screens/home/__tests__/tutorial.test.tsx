@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { KEYS } from '../../../planner/store';
+import { PaletteContext } from '../../../ui/paletteContext';
 import { paletteFor } from '../../../ui/palettes';
 import { saveSyncChoice } from '../dayStart';
 import { NotiBody, TUTORIAL_PAGES, TutorialDialogs } from '../Tutorial';
@@ -31,15 +32,16 @@ function renderTutorial(fx: HostFixture) {
     const s = fx.state;
     return (
       <PaperProvider>
-        <TutorialDialogs
-          page={s.tutorialPage}
-          firstRun={s.firstRun}
-          syncChoice={s.syncChoice}
-          palette={palette}
-          onSetPage={(page) => fx.host.set({ tutorialPage: page })}
-          onChoose={(choice) => fx.host.set({ syncChoice: choice })}
-          onSyncNext={() => void saveSyncChoice(fx.host)}
-        />
+        <PaletteContext.Provider value={palette}>
+          <TutorialDialogs
+            page={s.tutorialPage}
+            firstRun={s.firstRun}
+            syncChoice={s.syncChoice}
+            onSetPage={(page) => fx.host.set({ tutorialPage: page })}
+            onChoose={(choice) => fx.host.set({ syncChoice: choice })}
+            onSyncNext={() => void saveSyncChoice(fx.host)}
+          />
+        </PaletteContext.Provider>
       </PaperProvider>
     );
   }
@@ -154,7 +156,11 @@ describe('TutorialDialogs', () => {
 
 describe('NotiBody', () => {
   it('draws the notice in three runs, the middle one bold, in grey1', () => {
-    render(<NotiBody palette={palette} />);
+    render(
+      <PaletteContext.Provider value={palette}>
+        <NotiBody />
+      </PaletteContext.Provider>,
+    );
     const body = screen.getByTestId('noti-body');
     expect(StyleSheet.flatten(body.props.style).color).toBe(palette.grey1);
     expect(screen.getByText(/^Dayweave has recieved/)).toBe(body);

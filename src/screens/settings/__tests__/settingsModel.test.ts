@@ -15,7 +15,8 @@ import {
   MemoryStore,
 } from '../../../platform/testing';
 import type { CalendarFileInfo, DeviceInfo, NotificationTrigger, SchemeName } from '../../../platform/types';
-import { createSettingsModel, shareMessage } from '../settingsModel';
+import { shareMessage } from '../outsideLinks';
+import { createSettingsModel } from '../settingsModel';
 
 // 2026-12-23 is a Wednesday; the clock stands at 8:00 unless a test moves it.
 const MONDAY = 1;

@@ -1,0 +1,88 @@
+// What the home view draws, derived from the screen's state and the working lists; parts that did
+// not change keep their previous value, so a rebuild that changes nothing redraws nothing.
+import type { ControlState } from '../../engine/controls';
+import { resetOrder } from '../../engine/controls';
+import type { ScheduleItem, Task } from '../../planner/records';
+import { isTask } from '../../planner/records';
+import { nextMidnight } from '../../planner/time';
+import type { HomeState } from './homeState';
+
+const HOUR = 3_600_000;
+
+/** What the view draws: the screen's state plus what it derives from the working lists. */
+export interface HomeSnapshot extends Readonly<Omit<HomeState, 'schedule'>> {
+  /** The built schedule (a frozen copy, kept while its entries are unchanged). */
+  readonly schedule: ScheduleItem[];
+  /** Per entry of the schedule: the urgency mark shows. */
+  readonly urgent: readonly boolean[];
+  /** The optimize button shows: the tasks are out of priority order and the add button is closed. */
+  readonly showOptimize: boolean;
+  /** Work left on the running task's record, null when today has no tasks. */
+  readonly firstTaskLength: number | null;
+  /** The running card's heading and description: the selected entry's. */
+  readonly runningName: string;
+  readonly runningDescription: string;
+  /**
+   * What the screen draws: nothing but the background and the dialog until it is ready; the
+   * header and a note in place of the list once the dialog of a failed read is closed.
+   */
+  readonly view: 'gate' | 'schedule' | 'readFailure';
+}
+
+/** Same fields and values; continuation marks count as fields. */
+function sameEntry(a: ScheduleItem, b: ScheduleItem): boolean {
+  // Stryker disable next-line ConditionalExpression: a shortcut; comparing the fields of one object says the same
+  if (a === b) return true;
+  const ka = Reflect.ownKeys(a);
+  if (ka.length !== Reflect.ownKeys(b).length) return false;
+  return ka.every((k) => Object.is((a as never)[k], (b as never)[k]));
+}
+
+function sameSchedule(a: readonly ScheduleItem[], b: readonly ScheduleItem[]): boolean {
+  return a.length === b.length && a.every((e, i) => sameEntry(e, b[i]!));
+}
+
+function sameFlags(a: readonly boolean[], b: readonly boolean[]): boolean {
+  return a.length === b.length && a.every((v, i) => v === b[i]);
+}
+
+/** Urgent: a task whose priority value is under the next local midnight, in hours, plus 22. */
+export function urgentFlags(schedule: readonly ScheduleItem[], now: number): boolean[] {
+  const before = nextMidnight(now) / HOUR + 22;
+  return schedule.map((e) => isTask(e) && e.sortValue < before);
+}
+
+/** The snapshot of `state` (the screen's own fields) over the working lists `w`, at `now`. */
+export function homeSnapshot(
+  state: Omit<HomeState, keyof ControlState | 'schedule'>,
+  w: ControlState,
+  prev: HomeSnapshot | null,
+  now: number,
+): HomeSnapshot {
+  // Frozen so no view can reach the working lists through it; typed mutable for the list component.
+  const schedule =
+    prev && sameSchedule(prev.schedule, w.schedule)
+      ? prev.schedule
+      : (Object.freeze([...w.schedule]) as ScheduleItem[]);
+  const urgent = urgentFlags(schedule, now);
+  const selected = schedule[w.selectedIndex] as Partial<Task> | undefined;
+  const view = state.readFailed && !state.alert.show ? 'readFailure' : state.ready ? 'schedule' : 'gate';
+  return {
+    ...state,
+    schedule,
+    urgent: prev && sameFlags(prev.urgent, urgent) ? prev.urgent : urgent,
+    selectedIndex: w.selectedIndex,
+    selectable: w.selectable,
+    progress: w.progress,
+    workLeft: w.workLeft,
+    removing: w.removing,
+    showOptimize: resetOrder(w.todayTasks) && !state.speedDialOpen,
+    firstTaskLength: w.todayTasks[0]?.length ?? null,
+    // The running card shows only over the running task's entry, so it always has both texts.
+    // Stryker disable next-line StringLiteral: see above
+    runningName: selected?.name ?? '',
+    // Stryker disable next-line StringLiteral: see above
+    runningDescription: selected?.description ?? '',
+    view,
+  };
+}

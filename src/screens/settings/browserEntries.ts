@@ -1,0 +1,69 @@
+// The settings entries only a browser has: the calendar file it reads events from, and the
+// notification permission.
+import { describeError } from '../../errors';
+import type { AlertHost } from '../../planner/alert';
+import { raiseDataError, raiseOkAlert } from '../../planner/alert';
+import { CalendarFileError } from '../../platform/calendarFileError';
+import type { CalendarFileInfo, Services } from '../../platform/types';
+
+/** The browser's notification permission as the entry shows it. */
+export type NotificationState = 'on' | "blocked in this browser's settings" | 'not asked yet';
+
+export const CALENDAR_FILE_TYPES = ['.ics', 'text/calendar'];
+
+export interface BrowserEntryHost extends AlertHost {
+  readonly services: Services;
+  /** Shows a kept calendar file, or a new notification state, in its entry. */
+  showEntry(entry: { calendarFile: CalendarFileInfo } | { notificationState: NotificationState }): void;
+}
+
+function notificationStateOf(status: string): NotificationState {
+  if (status === 'granted') return 'on';
+  if (status === 'denied') return "blocked in this browser's settings";
+  return 'not asked yet';
+}
+
+/** The calendar file entry: undefined without one, null before a file is chosen. */
+export async function currentCalendarFile(services: Services): Promise<CalendarFileInfo | null | undefined> {
+  return services.calendarFile ? services.calendarFile.current() : undefined;
+}
+
+/** The notification entry's state in a browser, undefined elsewhere. */
+export async function currentNotificationState(services: Services): Promise<NotificationState | undefined> {
+  return services.device.os === 'web'
+    ? notificationStateOf(await services.notifications.permissionStatus())
+    : undefined;
+}
+
+/** Opens the file chooser from the press; a file that reads replaces the kept one. */
+export function importCalendarFile(host: BrowserEntryHost): void {
+  const { services } = host;
+  const store = services.calendarFile;
+  if (!store) return;
+  const picking = services.files.pick(CALENDAR_FILE_TYPES);
+  void (async () => {
+    try {
+      const file = await picking;
+      if (!file) return;
+      host.showEntry({ calendarFile: await store.keep(file.name, file.text) });
+    } catch (e) {
+      // Stryker disable next-line StringLiteral: log wording
+      services.log(`Importing a calendar file failed: ${describeError(e)}`);
+      if (e instanceof CalendarFileError) raiseOkAlert(host, 'Calendar file not read', e.message);
+      else raiseDataError(host);
+    }
+  })();
+}
+
+/** Asks the browser, from the press, and shows its answer. */
+export function allowNotifications(host: BrowserEntryHost): void {
+  const { notifications, log } = host.services;
+  notifications
+    .requestPermission()
+    .then(() => notifications.permissionStatus())
+    .then((status) => host.showEntry({ notificationState: notificationStateOf(status) }))
+    .catch(
+      // Stryker disable next-line ArrowFunction,StringLiteral: only the log line
+      (e: unknown) => log(`Asking for notifications failed: ${describeError(e)}`),
+    );
+}
