@@ -1,18 +1,14 @@
 // The drawing of the week screen: seven day cards, each with its load bar, its figures and its items.
-import { StatusBar } from 'expo-status-bar';
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import type { WeekItem, WeekRow } from '../../planner/week';
 import { NOTHING_PLANNED, OVERBOOKED, WEEKLY_MARK } from '../../planner/week';
-import { AlertDialog } from '../../ui/AlertDialog';
 import { HeaderRow } from '../../ui/HeaderRow';
 import { Feather, MaterialCommunityIcons } from '../../ui/icons';
-import type { Palette } from '../../ui/palettes';
-import { paletteFor, paperTheme } from '../../ui/palettes';
-import { ScreenFrame } from '../../ui/ScreenFrame';
+import { usePalette } from '../../ui/paletteContext';
 import { useScreenModel } from '../../ui/screenModel';
+import { ScreenShell } from '../../ui/ScreenShell';
 import type { WeekModel } from './weekModel';
 
 /** What a screen reader says for an item: its name, kind, times or length, and the weekly mark. */
@@ -23,7 +19,8 @@ export function itemLabel(item: WeekItem): string {
 }
 
 /** The day's load on a 24-hour scale: events, then tasks, the rest of the day empty. */
-function LoadBar({ row, palette }: { row: WeekRow; palette: Palette }) {
+function LoadBar({ row }: { row: WeekRow }) {
+  const palette = usePalette();
   return (
     <View
       style={[styles.bar, { backgroundColor: palette.grey5, borderColor: palette.grey3 }]}
@@ -45,7 +42,8 @@ function LoadBar({ row, palette }: { row: WeekRow; palette: Palette }) {
   );
 }
 
-function ItemRow({ item, palette, onOpen }: { item: WeekItem; palette: Palette; onOpen(item: WeekItem): void }) {
+function ItemRow({ item, onOpen }: { item: WeekItem; onOpen(item: WeekItem): void }) {
+  const palette = usePalette();
   return (
     <Pressable
       accessibilityRole="button"
@@ -73,15 +71,8 @@ function ItemRow({ item, palette, onOpen }: { item: WeekItem; palette: Palette; 
   );
 }
 
-const DayCard = memo(function DayCard({
-  row,
-  palette,
-  onOpen,
-}: {
-  row: WeekRow;
-  palette: Palette;
-  onOpen(item: WeekItem): void;
-}) {
+const DayCard = memo(function DayCard({ row, onOpen }: { row: WeekRow; onOpen(item: WeekItem): void }) {
+  const palette = usePalette();
   return (
     <View
       style={[styles.card, { borderColor: palette.grey4, backgroundColor: palette.background }]}
@@ -99,7 +90,7 @@ const DayCard = memo(function DayCard({
         ) : null}
       </View>
       <View style={styles.load}>
-        <LoadBar row={row} palette={palette} />
+        <LoadBar row={row} />
         <Text style={[styles.figures, { color: palette.grey1 }]} testID={`figures-${row.weekday}`}>
           {row.figures}
         </Text>
@@ -107,9 +98,7 @@ const DayCard = memo(function DayCard({
       {row.items.length === 0 ? (
         <Text style={[styles.nothing, { color: palette.grey2 }]}>{NOTHING_PLANNED}</Text>
       ) : (
-        row.items.map((item, i) => (
-          <ItemRow key={`${item.kind}:${i}:${item.name}`} item={item} palette={palette} onOpen={onOpen} />
-        ))
+        row.items.map((item, i) => <ItemRow key={`${item.kind}:${i}:${item.name}`} item={item} onOpen={onOpen} />)
       )}
     </View>
   );
@@ -117,20 +106,15 @@ const DayCard = memo(function DayCard({
 
 export function WeekView({ model }: { model: WeekModel }) {
   const s = useScreenModel(model);
-  const palette = paletteFor('home', s.paletteMode);
-  const dialog = <AlertDialog alert={s.alert} onDismiss={model.dismissAlert} palette={palette} />;
   return (
-    <PaperProvider theme={paperTheme(palette, s.paletteMode)}>
-      <ScreenFrame testID="screen-Week" palette={palette} ready={s.ready} dialog={dialog}>
-        <StatusBar style={s.themeMode === 'light' ? 'dark' : 'light'} />
-        <HeaderRow title="Week" palette={palette} onBack={model.back} />
-        <ScrollView contentContainerStyle={styles.list} testID="week-list">
-          {s.rows.map((row) => (
-            <DayCard key={row.date} row={row} palette={palette} onOpen={model.openItem} />
-          ))}
-        </ScrollView>
-      </ScreenFrame>
-    </PaperProvider>
+    <ScreenShell testID="screen-Week" screen="home" setup={s} onDismissAlert={model.dismissAlert}>
+      <HeaderRow title="Week" onBack={model.back} />
+      <ScrollView contentContainerStyle={styles.list} testID="week-list">
+        {s.rows.map((row) => (
+          <DayCard key={row.date} row={row} onOpen={model.openItem} />
+        ))}
+      </ScrollView>
+    </ScreenShell>
   );
 }
 

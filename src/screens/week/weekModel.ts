@@ -1,37 +1,22 @@
 // The week screen's state: the seven rows read from the stored plans at every focus, and the
 // press that opens an item's editor. Made fresh for each opening; it writes nothing.
 import type { Navigate } from '../../app/routes';
-import type { AlertState } from '../../planner/alert';
-import { GENERIC_ERROR_MESSAGE, GENERIC_ERROR_TITLE, HIDDEN_ALERT } from '../../planner/alert';
-import type { ThemeMode } from '../../planner/preferences';
+import { describeError } from '../../errors';
+import { GENERIC_ERROR_MESSAGE, GENERIC_ERROR_TITLE } from '../../planner/alert';
 import type { Event, Task, WeekPlan } from '../../planner/records';
-import { checkStored, KEYS, PlannerStore } from '../../planner/store';
-import { getTheme } from '../../planner/theme';
+import { checkStored, KEYS } from '../../planner/store';
 import type { WeekItem, WeekRow } from '../../planner/week';
 import { weekRows } from '../../planner/week';
 import { emptyWeekPlan } from '../../planner/weekPlan';
 import type { Services } from '../../platform/types';
-import { ScreenModel } from '../../ui/screenModel';
+import type { ScreenSetup } from '../../ui/screenBase';
+import { ScreenBase } from '../../ui/screenBase';
 
-export interface WeekSnapshot {
-  readonly ready: boolean;
-  readonly themeMode: ThemeMode;
-  /** Which colour set is drawn: light until the theme is resolved. */
-  readonly paletteMode: ThemeMode;
-  readonly alert: AlertState;
+export interface WeekSnapshot extends Readonly<ScreenSetup> {
   readonly rows: readonly WeekRow[];
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-export class WeekModel extends ScreenModel<WeekSnapshot> {
-  private readonly store: PlannerStore;
-  private ready = false;
-  private themeMode: ThemeMode;
-  private paletteMode: ThemeMode = 'light';
-  private alert: AlertState = HIDDEN_ALERT;
+export class WeekModel extends ScreenBase<WeekSnapshot> {
   private rows: readonly WeekRow[] = [];
   /** The last load could not read the plans: closing its dialog leaves the screen. */
   private loadFailed = false;
@@ -39,61 +24,41 @@ export class WeekModel extends ScreenModel<WeekSnapshot> {
   private loads = 0;
 
   constructor(
-    private readonly services: Services,
+    services: Services,
     private readonly navigate: Navigate,
     private readonly goBack: () => void,
   ) {
-    super();
-    this.store = new PlannerStore(services.store);
-    this.themeMode = services.colorScheme.get() === 'dark' ? 'dark' : 'light';
+    super(services);
   }
 
   protected makeSnapshot(): WeekSnapshot {
-    return {
-      ready: this.ready,
-      themeMode: this.themeMode,
-      paletteMode: this.paletteMode,
-      alert: this.alert,
-      rows: this.rows,
-    };
+    return { ...this.setupSnapshot(), rows: this.rows };
   }
 
-  raiseAlert = (alert: AlertState): void => {
-    this.alert = alert;
-    this.publish();
-  };
-
-  hideAlert = (): void => {
-    this.raiseAlert(HIDDEN_ALERT);
-  };
-
-  private async resolveTheme(): Promise<void> {
-    try {
-      const mode = await getTheme(this.store, this.themeMode);
-      this.themeMode = mode;
-      this.paletteMode = mode;
-    } catch (e) {
-      this.services.log(`Theme: ${describe(e)}`);
-    }
+  private async readRows(): Promise<WeekRow[]> {
+    const tasks = checkStored(KEYS.tasks, await this.store.read(KEYS.tasks)) as WeekPlan<Task> | null;
+    const events = checkStored(KEYS.setTasks, await this.store.read(KEYS.setTasks)) as WeekPlan<Event> | null;
+    const stamp = checkStored(KEYS.day, await this.store.read(KEYS.day));
+    return weekRows(
+      { tasks: tasks ?? emptyWeekPlan<Task>(), events: events ?? emptyWeekPlan<Event>(), stamp },
+      this.services.clock.now(),
+    );
   }
 
   /** The load of every focus, so the rows follow a save made in an editor opened from here. Never rejects. */
   focus = async (): Promise<void> => {
     const load = ++this.loads;
-    let rows: WeekRow[];
+    let rows: WeekRow[] | null = null;
     try {
-      const tasks = checkStored(KEYS.tasks, await this.store.read(KEYS.tasks)) as WeekPlan<Task> | null;
-      const events = checkStored(KEYS.setTasks, await this.store.read(KEYS.setTasks)) as WeekPlan<Event> | null;
-      const stamp = checkStored(KEYS.day, await this.store.read(KEYS.day));
-      rows = weekRows(
-        { tasks: tasks ?? emptyWeekPlan<Task>(), events: events ?? emptyWeekPlan<Event>(), stamp },
-        this.services.clock.now(),
-      );
+      rows = await this.readRows();
     } catch (e) {
-      this.services.log(`Week: ${describe(e)}`);
-      await this.resolveTheme();
-      if (load !== this.loads) return;
-      this.loadFailed = true;
+      // Stryker disable next-line StringLiteral: log wording
+      this.services.log(`Week: ${describeError(e)}`);
+    }
+    await this.resolveTheme({ unreadable: 'unchanged' });
+    if (load !== this.loads) return;
+    this.loadFailed = rows === null;
+    if (rows === null) {
       this.raiseAlert({
         show: true,
         title: GENERIC_ERROR_TITLE,
@@ -102,11 +67,8 @@ export class WeekModel extends ScreenModel<WeekSnapshot> {
       });
       return;
     }
-    await this.resolveTheme();
-    if (load !== this.loads) return;
-    this.loadFailed = false;
     this.rows = rows;
-    this.ready = true;
+    this.setup.ready = true;
     this.publish();
   };
 
@@ -116,7 +78,7 @@ export class WeekModel extends ScreenModel<WeekSnapshot> {
   };
 
   /** Tapping outside the dialog: after a failed load it leaves the screen, as its "OK" does. */
-  dismissAlert = (): void => {
+  override dismissAlert = (): void => {
     if (this.loadFailed) this.leave();
     else this.hideAlert();
   };
