@@ -10,13 +10,15 @@ export interface HeaderRowProps {
   palette: Palette;
   /** Shows the back arrow at the left; pressing it runs this. */
   onBack?: () => void;
+  /** Content at the left when there is no back arrow, e.g. the home screen's week icon. */
+  left?: ReactNode;
   /** Content at the right, e.g. the home screen's icons. */
   right?: ReactNode;
   /** Lines the title may take before it is cut short; a long title wraps on a narrow phone. */
   titleLines?: number;
 }
 
-export function HeaderRow({ title, palette, onBack, right, titleLines = 1 }: HeaderRowProps) {
+export function HeaderRow({ title, palette, onBack, left, right, titleLines = 1 }: HeaderRowProps) {
   return (
     <View style={[styles.row, { backgroundColor: palette.background }]} testID="header-row">
       {/* The title spans the row so it stays centred whatever the sides hold. */}
@@ -36,7 +38,9 @@ export function HeaderRow({ title, palette, onBack, right, titleLines = 1 }: Hea
           >
             <MaterialIcons name="arrow-back" size={26} color={palette.grey1} />
           </Pressable>
-        ) : null}
+        ) : (
+          left
+        )}
       </View>
       <View style={[styles.side, styles.right]}>{right}</View>
     </View>

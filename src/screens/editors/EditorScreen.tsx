@@ -77,6 +77,7 @@ export function EditorScreen({ testID, model, snapshot: s, dayHint, top, childre
             palette={palette}
             weekly={s.weekly}
             selectedDays={s.selectedDays}
+            passedDays={s.passedDays}
             nothingSelected={s.nothingSelected}
             hintColor={palette[dayHint]}
             onToggleWeekly={model.toggleWeekly}

@@ -34,11 +34,14 @@ function HeaderIcon({
   label,
   onPress,
   onLongPress,
+  first = false,
   children,
 }: {
   label: string;
   onPress(): void;
   onLongPress?(): void;
+  /** Stands at the row's edge: no gap before it. */
+  first?: boolean;
   children: ReactNode;
 }) {
   return (
@@ -48,7 +51,7 @@ function HeaderIcon({
       onPress={onPress}
       onLongPress={onLongPress}
       hitSlop={6}
-      style={styles.headerIcon}
+      style={first ? styles.edgeIcon : styles.headerIcon}
     >
       {children}
     </Pressable>
@@ -115,7 +118,7 @@ export function HomeView({ model }: HomeViewProps) {
     return () => model.setConfetti(null);
   }, [model]);
   const palette = paletteFor('home', s.paletteMode);
-  const { selectedIndex, themeMode, urgent } = s;
+  const { selectedIndex, themeMode, urgent, risks } = s;
 
   const renderItem = useCallback(
     ({ item, getIndex, drag, isActive }: ReorderItemParams<ScheduleItem>) => {
@@ -128,13 +131,14 @@ export function HomeView({ model }: HomeViewProps) {
           themeMode={themeMode}
           palette={palette}
           urgent={urgent[index] ?? false}
+          risk={risks[index] ?? null}
           isActive={isActive}
           onSelect={model.select}
           drag={drag}
         />
       );
     },
-    [selectedIndex, themeMode, palette, urgent, model],
+    [selectedIndex, themeMode, palette, urgent, risks, model],
   );
 
   const dialogs = (
@@ -188,6 +192,12 @@ export function HomeView({ model }: HomeViewProps) {
         <HeaderRow
           title="Schedule"
           palette={palette}
+          left={
+            // On the left, so the centred title keeps its room on a narrow phone.
+            <HeaderIcon label="Week" onPress={model.openWeek} first>
+              <MaterialCommunityIcons name="calendar-week" size={23} color={palette.grey1} />
+            </HeaderIcon>
+          }
           right={<HeaderIcons model={model} palette={palette} syncProblem={s.syncProblem} />}
         />
         <View style={styles.content}>
@@ -222,6 +232,8 @@ export function HomeView({ model }: HomeViewProps) {
           selectable={s.selectable}
           empty={s.schedule.length === 0}
           workLeft={s.workLeft}
+          riskLine={s.riskLine}
+          onRisk={model.selectFirstAtRisk}
           palette={palette}
           onStart={model.start}
           onPause={model.pause}
@@ -239,6 +251,7 @@ export function HomeView({ model }: HomeViewProps) {
 const styles = StyleSheet.create({
   headerIcons: { flexDirection: 'row', alignItems: 'center' },
   headerIcon: { marginLeft: 14 },
+  edgeIcon: { padding: 4 },
   content: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 20, fontWeight: 'normal' },

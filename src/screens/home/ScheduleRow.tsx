@@ -3,11 +3,12 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isContinuation } from '../../engine/builder';
+import type { DeadlineRisk } from '../../engine/deadlineRisk';
 import type { ThemeMode } from '../../planner/preferences';
 import type { ScheduleItem, Task } from '../../planner/records';
 import { isBreak, isTask } from '../../planner/records';
 import { displayDate, displayTime, displayTimeLeft, readTime, SHORT_WEEKDAYS, weekdayOf } from '../../planner/time';
-import { FontAwesome5 } from '../../ui/icons';
+import { FontAwesome5, MaterialCommunityIcons } from '../../ui/icons';
 import type { Palette } from '../../ui/palettes';
 
 /** Border of the selected card in the dark theme. */
@@ -59,6 +60,8 @@ export interface ScheduleRowProps {
   palette: Palette;
   /** The urgency mark shows after the title. */
   urgent: boolean;
+  /** The task ends after its due time: its mark after the title and its line under the due line. */
+  risk: DeadlineRisk | null;
   /** Being dragged: the list draws it enlarged and it takes no taps. */
   isActive: boolean;
   onSelect(index: number): void;
@@ -73,6 +76,7 @@ function ScheduleRowView({
   themeMode,
   palette,
   urgent,
+  risk,
   isActive,
   onSelect,
   drag,
@@ -107,7 +111,7 @@ function ScheduleRowView({
         <Pressable
           testID={`entry-${index}`}
           accessibilityRole="button"
-          accessibilityLabel={entry.name ?? ' '}
+          accessibilityLabel={risk === null ? (entry.name ?? ' ') : `${entry.name ?? ' '}, ${risk.line}`}
           accessibilityState={{ selected }}
           disabled={isActive}
           onPress={() => onSelect(index)}
@@ -135,8 +139,24 @@ function ScheduleRowView({
                 testID={`urgent-${index}`}
               />
             ) : null}
+            {risk !== null ? (
+              <MaterialCommunityIcons
+                name={risk.kind === 'pastDue' ? 'clock-remove-outline' : 'clock-alert-outline'}
+                size={18}
+                color={palette.warning}
+                style={styles.urgent}
+                accessibilityRole="image"
+                accessibilityLabel={risk.label}
+                testID={`risk-${index}`}
+              />
+            ) : null}
           </View>
           {isTask(entry) ? <Text style={[styles.line, text]}>{dueLine(entry)}</Text> : null}
+          {risk !== null ? (
+            <Text style={[styles.line, styles.riskLine, text]} testID={`risk-line-${index}`}>
+              {risk.line}
+            </Text>
+          ) : null}
           {duration !== null ? (
             <Text style={[styles.line, text]} testID={`duration-${index}`}>
               {duration}
@@ -163,7 +183,7 @@ export function sameRow(a: ScheduleRowProps, b: ScheduleRowProps): boolean {
   }
   const x = a.entry;
   const y = b.entry;
-  if (a.urgent !== b.urgent) return false;
+  if (a.urgent !== b.urgent || a.risk?.line !== b.risk?.line || a.risk?.kind !== b.risk?.kind) return false;
   if (x === y) return true;
   return (
     kindOf(x) === kindOf(y) &&
@@ -191,4 +211,5 @@ const styles = StyleSheet.create({
   breakTitle: { fontSize: 20 },
   urgent: { marginLeft: 6 },
   line: { fontSize: 13, marginTop: 2 },
+  riskLine: { fontWeight: 'bold' },
 });

@@ -5,6 +5,8 @@ import type { BuildOps } from '../../engine/builder';
 import { makeCombined } from '../../engine/builder';
 import type { ControlState } from '../../engine/controls';
 import { getSelectable, idleWork, resetOrder, tapIndex } from '../../engine/controls';
+import type { DeadlineRisk } from '../../engine/deadlineRisk';
+import { deadlineRisks, firstAtRisk, riskSummary, tasksAtRisk } from '../../engine/deadlineRisk';
 import type { PlanLoad } from '../../engine/rollover';
 import { changeDay, savedSetTasks, savedTasks } from '../../engine/rollover';
 import { cancelNotification, registerForPushNotificationsAsync } from '../../notifications/requests';
@@ -44,6 +46,10 @@ export interface HomeSnapshot extends Readonly<Omit<HomeState, 'schedule'>> {
   readonly schedule: ScheduleItem[];
   /** Per entry of the schedule: the urgency mark shows. */
   readonly urgent: readonly boolean[];
+  /** Per entry of the schedule: the task ends after its due time (or it has passed), else null. */
+  readonly risks: readonly (DeadlineRisk | null)[];
+  /** The line under the work left: how many tasks end after their due time; null when none. */
+  readonly riskLine: string | null;
   /** The optimize button shows: the tasks are out of priority order and the add button is closed. */
   readonly showOptimize: boolean;
   /** Work left on the running task's record, null when today has no tasks. */
@@ -92,6 +98,10 @@ function sameSchedule(a: readonly ScheduleItem[], b: readonly ScheduleItem[]): b
 
 function sameFlags(a: readonly boolean[], b: readonly boolean[]): boolean {
   return a.length === b.length && a.every((v, i) => v === b[i]);
+}
+
+function sameRisks(a: readonly (DeadlineRisk | null)[], b: readonly (DeadlineRisk | null)[]): boolean {
+  return a.length === b.length && a.every((r, i) => r?.line === b[i]?.line && r?.kind === b[i]?.kind);
 }
 
 /** Urgent: a task whose priority value is under the next local midnight, in hours, plus 22. */
@@ -265,12 +275,15 @@ export class HomeModel extends ScreenModel<HomeSnapshot> implements HomeHost, Ho
         ? prev.schedule
         : (Object.freeze([...w.schedule]) as ScheduleItem[]);
     const urgent = urgentFlags(schedule, this.now());
+    const risks = deadlineRisks(schedule, this.now());
     const selected = schedule[w.selectedIndex] as Partial<Task> | undefined;
     const view = this.ui.readFailed && !this.ui.alert.show ? 'readFailure' : this.ui.ready ? 'schedule' : 'gate';
     return {
       ...this.ui,
       schedule,
       urgent: prev && sameFlags(prev.urgent, urgent) ? prev.urgent : urgent,
+      risks: prev && sameRisks(prev.risks, risks) ? prev.risks : risks,
+      riskLine: riskSummary(tasksAtRisk(schedule, risks)),
       selectedIndex: w.selectedIndex,
       selectable: w.selectable,
       progress: w.progress,
@@ -543,6 +556,13 @@ export class HomeModel extends ScreenModel<HomeSnapshot> implements HomeHost, Ho
     this.commit();
   };
 
+  /** The press on the line of tasks at risk: selects the first of them. */
+  selectFirstAtRisk = (): void => {
+    const schedule = this.work.schedule;
+    const at = firstAtRisk(schedule, deadlineRisks(schedule, this.now()));
+    if (at >= 0) this.select(at);
+  };
+
   start = (): void => controls.start(this);
   pause = (): void => controls.pause(this);
   stop = (): void => controls.stop(this);
@@ -584,6 +604,8 @@ export class HomeModel extends ScreenModel<HomeSnapshot> implements HomeHost, Ho
   };
 
   openSettings = (): void => this.navigate('Settings');
+
+  openWeek = (): void => this.navigate('Week');
 
   setTutorialPage = (page: number): void => this.set({ tutorialPage: page });
 

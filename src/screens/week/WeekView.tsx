@@ -15,6 +15,9 @@ import { ScreenFrame } from '../../ui/ScreenFrame';
 import { useScreenModel } from '../../ui/screenModel';
 import type { WeekModel } from './weekModel';
 
+/** The add button's marks for the two kinds. */
+const KIND_ICONS = { event: 'clock', task: 'check-square' } as const;
+
 /** What a screen reader says for an item: its name, kind, times or length, and the weekly mark. */
 export function itemLabel(item: WeekItem): string {
   const parts = [item.name, item.kind === 'event' ? 'event' : 'task', item.detail];
@@ -54,12 +57,7 @@ function ItemRow({ item, palette, onOpen }: { item: WeekItem; palette: Palette; 
       style={({ pressed }) => [styles.item, { borderColor: palette.grey4 }, pressed ? styles.pressed : null]}
       testID={`week-item-${item.weekday}-${item.kind}-${item.name}`}
     >
-      <Feather
-        name={item.kind === 'event' ? 'clock' : 'check-square'}
-        size={15}
-        color={palette.grey2}
-        style={styles.kind}
-      />
+      <Feather name={KIND_ICONS[item.kind]} size={15} color={palette.grey2} style={styles.kind} />
       <Text style={[styles.itemName, { color: palette.grey1 }]} numberOfLines={2}>
         {item.name}
       </Text>

@@ -48,6 +48,7 @@ function row(entry: ScheduleItem, extra: Partial<ScheduleRowProps> = {}) {
     themeMode: 'light',
     palette: light,
     urgent: false,
+    risk: null,
     isActive: false,
     onSelect: jest.fn(),
     drag: jest.fn(),
