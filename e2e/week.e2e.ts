@@ -46,7 +46,9 @@ async function dragAbove(page: Page, from: number, to: number) {
 describe('deadline marks on the schedule', () => {
   test('a task placed after its due time shows the mark and the line, and loses both when moved first', async () => {
     // At 10:00: Report (60) runs to 11:00, then Memo (30), due 10:45, ends 11:30.
-    const app = await openDay(storedDay([task('Report', 60), task('Memo', 30, { date: new Date(ny(10, 45)).toISOString() })]));
+    const app = await openDay(
+      storedDay([task('Report', 60), task('Memo', 30, { date: new Date(ny(10, 45)).toISOString() })]),
+    );
     try {
       const { page } = app;
       const line = 'Ends 45 minutes after its due time';
@@ -57,8 +59,14 @@ describe('deadline marks on the schedule', () => {
       const summary = button(page, '1 task ends after its due time');
       await summary.waitFor();
       await snap(page, 'week-risk-mark');
+      // The first entry is selected at the start; the press moves the selection frame to Memo.
+      const border = (i: number) =>
+        page.getByTestId(`entry-${i}`).evaluate((el) => getComputedStyle(el).borderTopColor);
+      const selectedColour = await border(0);
+      const plainColour = await border(1);
+      expect(selectedColour).not.toBe(plainColour);
       await summary.click();
-      await settlesTo(() => memo.getAttribute('aria-selected'), 'true');
+      await settlesTo(() => Promise.all([border(0), border(1)]), [plainColour, selectedColour]);
 
       await dragAbove(page, 1, 0);
       await settlesTo(() => entryNames(page).then((n) => n.map((x) => x.split(',')[0])), ['Memo', 'Report']);
@@ -162,14 +170,34 @@ describe('the week at a glance', () => {
       const list = await screen(page, 'Week').getByTestId('week-list').boundingBox();
       expect(list!.width).toBeLessThanOrEqual(Math.min(width, 600));
       await snap(page, `week-${width}-${scheme}`);
-      await page.getByTestId('week-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await row(page, 2).scrollIntoViewIfNeeded();
       await snap(page, `week-${width}-${scheme}-end`);
     } finally {
       await app.close();
     }
   });
 
-  test("an item opens its editor; after a save the week shows the change", async () => {
+  test('at 320 wide: the week icon stays clear of the title, and the rows fit', async () => {
+    const app = await openDay(seededWeek(), { viewport: { width: 320, height: 568 } });
+    try {
+      const { page } = app;
+      const title = await page.getByText('Schedule', { exact: true }).boundingBox();
+      const week = await button(page, 'Week').boundingBox();
+      const tutorial = await button(page, 'Tutorial').boundingBox();
+      expect(week!.x + week!.width).toBeLessThanOrEqual(title!.x);
+      expect(title!.x + title!.width).toBeLessThanOrEqual(tutorial!.x);
+      await button(page, 'Week').click();
+      await screen(page, 'Week').getByText('Tomorrow', { exact: true }).waitFor();
+      await snap(page, 'week-320');
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+      const figures = await page.getByTestId('figures-4').boundingBox();
+      expect(figures!.x + figures!.width).toBeLessThanOrEqual(320);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('an item opens its editor; after a save the week shows the change', async () => {
     const app = await openWeek();
     try {
       const { page } = app;
@@ -234,6 +262,7 @@ describe('a one-time save on a passed weekday', () => {
       const dialog = page.getByTestId('alert');
       await dialog.getByText('That day has passed', { exact: true }).waitFor();
       await dialog.getByText('Choose a later day, or tick Weekly to repeat it every week.', { exact: true }).waitFor();
+      await page.waitForTimeout(400);
       await snap(page, 'week-day-passed');
       await dialog.getByRole('button', { name: 'OK' }).click();
       expect(await editor.getByLabel('Add Name').inputValue()).toBe('Forms');

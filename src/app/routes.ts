@@ -5,12 +5,25 @@ import type { ComponentType } from 'react';
 
 import type { CalendarEvent } from '../platform/types';
 
+/**
+ * What an editor opens on: "" for a new item, else the name of an item in today's list, or with
+ * `weekday` in that weekday's list (of the weekly template with `template`). `from` "Week" returns
+ * a save to the week screen instead of the schedule.
+ */
+export interface EditParams {
+  editName: string;
+  weekday?: number;
+  template?: boolean;
+  from?: 'Week';
+}
+
 export type RootStackParamList = {
   Home: { editName: string };
-  AddTask: { editName: string };
-  AddWorkTime: { editName: string };
+  AddTask: EditParams;
+  AddWorkTime: EditParams;
   SyncEvents: { events: CalendarEvent[]; checkedEvents: CalendarEvent[] };
   Settings: undefined;
+  Week: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -29,6 +42,7 @@ export const ROUTES: { readonly [R in RouteName]: RouteInfo<R> } = {
   AddWorkTime: { path: 'event', title: 'Event' },
   SyncEvents: { path: 'review', title: 'Review Calendar Events' },
   Settings: { path: 'settings' },
+  Week: { path: 'week' },
 };
 
 /** The order the stack declares its routes in: "Home" first. */

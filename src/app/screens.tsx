@@ -4,6 +4,7 @@ import { AddWorkTimeScreen } from '../screens/editors/AddWorkTimeScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { SyncEventsScreen } from '../screens/review/SyncEventsScreen';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
+import { WeekScreen } from '../screens/week/WeekScreen';
 import type { ScreenTable } from './routes';
 
 export const SCREENS = {
@@ -12,4 +13,5 @@ export const SCREENS = {
   AddWorkTime: AddWorkTimeScreen,
   SyncEvents: SyncEventsScreen,
   Settings: SettingsScreen,
+  Week: WeekScreen,
 } satisfies ScreenTable;

@@ -23,4 +23,5 @@ export const SCREENS = {
   AddWorkTime: lazyScreen(() => import('../screens/editors/AddWorkTimeScreen')),
   SyncEvents: lazyScreen(() => import('../screens/review/SyncEventsScreen')),
   Settings: lazyScreen(() => import('../screens/settings/SettingsScreen')),
+  Week: lazyScreen(() => import('../screens/week/WeekScreen')),
 } satisfies ScreenTable;

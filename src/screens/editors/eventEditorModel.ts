@@ -9,15 +9,7 @@ import {
   scheduleEditorEvent,
 } from '../../notifications/requests';
 import type { RemovedEntry, SaveMode } from '../../planner/dayPlan';
-import {
-  bearing,
-  copyPlan,
-  daysOfItem,
-  eventDetailsDiffer,
-  isRepeating,
-  newInfo,
-  writeItem,
-} from '../../planner/dayPlan';
+import { copyPlan, daysOfItem, eventDetailsDiffer, isRepeating, newInfo, writeItem } from '../../planner/dayPlan';
 import type { Event, WeekPlan } from '../../planner/records';
 import { CURRENT_WEEK, WEEKLY_TEMPLATE } from '../../planner/records';
 import { KEYS } from '../../planner/store';
@@ -96,7 +88,13 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
   }
 
   protected detailsChanged(form: EventForm): boolean {
-    return newInfo(this.plan, this.today(), this.itemForm(form), (stored) => eventDetailsDiffer(form, stored));
+    return newInfo(
+      this.plan,
+      this.editDay(),
+      this.itemForm(form),
+      (stored) => eventDetailsDiffer(form, stored),
+      this.editHalf(),
+    );
   }
 
   private overlaps(form: EventForm): boolean {
@@ -141,10 +139,10 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
 
   protected async editInfo(): Promise<void> {
     this.base.name = this.editName;
-    const entry = bearing(this.plan[CURRENT_WEEK][this.today()], this.editName);
+    const entry = this.editedEntry();
     if (entry === undefined) {
       // Stryker disable next-line StringLiteral: log wording
-      this.log('Edit info', new Error(`no event "${this.editName}" in today's list`));
+      this.log('Edit info', new Error(`no event "${this.editName}" in the list of weekday ${this.editDay()}`));
       this.okDialog('Error getting edit info!', 'Please try again.');
       return;
     }
@@ -235,12 +233,11 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
         );
         return;
       }
-      this.pressed(form);
       await this.testNameAndWrite(
         form,
         { title: 'Name Taken', message: 'Name already taken. Please choose a new name.' },
-        () => {
-          if (!this.overlaps(form)) return true;
+        (kept) => {
+          if (!this.overlaps(kept)) return true;
           this.okDialog(
             'Event Times Overlap',
             'The times that you have set for this event overlap with the times of another event.',
@@ -335,12 +332,7 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
     await this.cancelEach(this.replacedIds(removed, next));
     // Written all the same; what is left to tell is told here, and OK goes home.
     const notice = await afterSaveAlert(this.services, permission, scheduled.length > 0, this.goHomeAfterSave);
-    if (notice !== null) {
-      this.savedName = event.name;
-      this.raiseAlert(notice);
-      return;
-    }
-    this.deps.navigate('Home', { editName: event.name });
+    this.afterStored(event.name, notice);
   }
 }
 

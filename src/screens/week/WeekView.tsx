@@ -11,6 +11,9 @@ import { useScreenModel } from '../../ui/screenModel';
 import { ScreenShell } from '../../ui/ScreenShell';
 import type { WeekModel } from './weekModel';
 
+/** The add button's marks for the two kinds. */
+const KIND_ICONS = { event: 'clock', task: 'check-square' } as const;
+
 /** What a screen reader says for an item: its name, kind, times or length, and the weekly mark. */
 export function itemLabel(item: WeekItem): string {
   const parts = [item.name, item.kind === 'event' ? 'event' : 'task', item.detail];
@@ -52,12 +55,7 @@ function ItemRow({ item, onOpen }: { item: WeekItem; onOpen(item: WeekItem): voi
       style={({ pressed }) => [styles.item, { borderColor: palette.grey4 }, pressed ? styles.pressed : null]}
       testID={`week-item-${item.weekday}-${item.kind}-${item.name}`}
     >
-      <Feather
-        name={item.kind === 'event' ? 'clock' : 'check-square'}
-        size={15}
-        color={palette.grey2}
-        style={styles.kind}
-      />
+      <Feather name={KIND_ICONS[item.kind]} size={15} color={palette.grey2} style={styles.kind} />
       <Text style={[styles.itemName, { color: palette.grey1 }]} numberOfLines={2}>
         {item.name}
       </Text>
