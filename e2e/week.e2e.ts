@@ -78,6 +78,31 @@ describe('deadline marks on the schedule', () => {
     }
   });
 
+  test.each(['light', 'dark'] as const)('the mark stands out from its card at 3:1 or more (%s)', async (scheme) => {
+    const late = { date: new Date(ny(10, 15)).toISOString() };
+    const app = await openDay(storedDay([task('Memo', 30, late)]), { colorScheme: scheme });
+    try {
+      const { page } = app;
+      await page.getByTestId('risk-0').waitFor();
+      const ratio = await page.evaluate(() => {
+        const rgb = (text: string) => (text.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+        const lum = (c: number[]) => {
+          const [r, g, b] = c.map((v) => {
+            const x = v / 255;
+            return x <= 0.04045 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+          });
+          return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+        };
+        const icon = lum(rgb(getComputedStyle(document.querySelector('[data-testid="risk-0"]')!).color));
+        const card = lum(rgb(getComputedStyle(document.querySelector('[data-testid="entry-0"]')!).backgroundColor));
+        return (Math.max(icon, card) + 0.05) / (Math.min(icon, card) + 0.05);
+      });
+      expect(ratio).toBeGreaterThanOrEqual(3);
+    } finally {
+      await app.close();
+    }
+  });
+
   test('a task whose due time has passed says so', async () => {
     const app = await openDay(storedDay([task('Late form', 20, { date: new Date(ny(9)).toISOString() })]));
     try {
