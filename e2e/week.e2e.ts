@@ -59,6 +59,7 @@ describe('deadline marks on the schedule', () => {
       const summary = button(page, '1 task ends after its due time');
       await summary.waitFor();
       await snap(page, 'week-risk-mark');
+      expect(await axeViolations(page, ['region', 'label-content-name-mismatch'])).toEqual([]);
       // The first entry is selected at the start; the press moves the selection frame to Memo.
       const border = (i: number) =>
         page.getByTestId(`entry-${i}`).evaluate((el) => getComputedStyle(el).borderTopColor);
@@ -152,6 +153,22 @@ async function openWeek(extra: Partial<OpenAppOptions> = {}): Promise<App> {
 
 const row = (page: Page, weekday: number) => page.getByTestId(`week-row-${weekday}`);
 
+/**
+ * The rules axe finds broken on the page, each with the elements it names. Landmarks are the
+ * app's frame's concern, and the schedule cards' names (the entry's name, here with its deadline
+ * line) predate this screen, so those two rules are left to their own tests.
+ */
+async function axeViolations(page: Page, skip: string[] = ['region']): Promise<string[]> {
+  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  return page.evaluate(async (off) => {
+    type Result = { violations: { id: string; nodes: { target: string[] }[] }[] };
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<Result> } }).axe;
+    const rules = Object.fromEntries(off.map((id) => [id, { enabled: false }]));
+    const { violations } = await axe.run(document, { rules });
+    return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  }, skip);
+}
+
 describe('the week at a glance', () => {
   test.each([
     { width: 390, height: 844, scheme: 'light' as const },
@@ -180,8 +197,8 @@ describe('the week at a glance', () => {
       expect(await row(page, THU).getByText('Overbooked').count()).toBe(0);
       await row(page, SAT).getByText('Nothing planned', { exact: true }).waitFor();
       // Next Monday is the template's: the one-time item of the Monday gone is not there.
-      await row(page, MON).getByRole('button', { name: 'Run, task, 30 min, Weekly' }).waitFor();
-      await row(page, MON).getByRole('button', { name: 'Gym, event, 7:00 am – 8:00 am, Weekly' }).waitFor();
+      await row(page, MON).getByRole('button', { name: 'Run Weekly 30 min task' }).waitFor();
+      await row(page, MON).getByRole('button', { name: 'Gym Weekly 7:00 am – 8:00 am event' }).waitFor();
       expect(await row(page, MON).getByText('Gone Monday').count()).toBe(0);
 
       // The bar: 2 h 30 min of events and 5 h of tasks on a 24-hour scale.
@@ -195,6 +212,7 @@ describe('the week at a glance', () => {
       const list = await screen(page, 'Week').getByTestId('week-list').boundingBox();
       expect(list!.width).toBeLessThanOrEqual(Math.min(width, 600));
       await snap(page, `week-${width}-${scheme}`);
+      expect(await axeViolations(page)).toEqual([]);
       await row(page, 2).scrollIntoViewIfNeeded();
       await snap(page, `week-${width}-${scheme}-end`);
     } finally {
@@ -226,7 +244,7 @@ describe('the week at a glance', () => {
     const app = await openWeek();
     try {
       const { page } = app;
-      await row(page, THU).getByRole('button', { name: 'Dentist, event, 9:00 am – 10:00 am' }).click();
+      await row(page, THU).getByRole('button', { name: 'Dentist 9:00 am – 10:00 am event' }).click();
       const editor = screen(page, 'AddWorkTime');
       await editor.getByText('Edit Event', { exact: true }).waitFor();
       expect(await editor.getByLabel('Add Name').inputValue()).toBe('Dentist');
@@ -236,12 +254,12 @@ describe('the week at a glance', () => {
       await button(page, 'Save').click();
 
       await screen(page, 'AddWorkTime').waitFor({ state: 'detached' });
-      await row(page, THU).getByRole('button', { name: 'Dentist visit, event, 9:00 am – 10:00 am' }).waitFor();
+      await row(page, THU).getByRole('button', { name: 'Dentist visit 9:00 am – 10:00 am event' }).waitFor();
       expect(await row(page, THU).getByText('Dentist', { exact: true }).count()).toBe(0);
       const plan = await stored<{ name: string }[][][]>(page, 'setTasks');
       expect(plan[0]![THU]!.map((e) => e.name)).toEqual(['Call', 'Dentist visit']);
 
-      await row(page, THU).getByRole('button', { name: 'Taxes, task, 3 h' }).click();
+      await row(page, THU).getByRole('button', { name: 'Taxes 3 h task' }).click();
       const taskEditor = screen(page, 'AddTask');
       await taskEditor.getByText('Edit Task', { exact: true }).waitFor();
       expect(await taskEditor.getByLabel('Hours').inputValue()).toBe('3');

@@ -14,11 +14,9 @@ import type { WeekModel } from './weekModel';
 /** The add button's marks for the two kinds. */
 const KIND_ICONS = { event: 'clock', task: 'check-square' } as const;
 
-/** What a screen reader says for an item: its name, kind, times or length, and the weekly mark. */
-export function itemLabel(item: WeekItem): string {
-  const parts = [item.name, item.kind === 'event' ? 'event' : 'task', item.detail];
-  if (item.weekly) parts.push(WEEKLY_MARK);
-  return parts.join(', ');
+/** What a screen reader hears after the row's texts: the kind its icon stands for. */
+export function kindLabel(item: WeekItem): string {
+  return item.kind === 'event' ? 'event' : 'task';
 }
 
 /** The day's load on a 24-hour scale: events, then tasks, the rest of the day empty. */
@@ -49,13 +47,15 @@ function ItemRow({ item, onOpen }: { item: WeekItem; onOpen(item: WeekItem): voi
   const palette = usePalette();
   return (
     <Pressable
+      // Named by what it shows, so the name a screen reader says matches the texts read off it.
       accessibilityRole="button"
-      accessibilityLabel={itemLabel(item)}
       onPress={() => onOpen(item)}
       style={({ pressed }) => [styles.item, { borderColor: palette.grey4 }, pressed ? styles.pressed : null]}
       testID={`week-item-${item.weekday}-${item.kind}-${item.name}`}
     >
-      <Feather name={KIND_ICONS[item.kind]} size={15} color={palette.grey2} style={styles.kind} />
+      <View aria-hidden style={styles.kind}>
+        <Feather name={KIND_ICONS[item.kind]} size={15} color={palette.grey2} />
+      </View>
       <Text style={[styles.itemName, { color: palette.grey1 }]} numberOfLines={2}>
         {item.name}
       </Text>
@@ -65,6 +65,7 @@ function ItemRow({ item, onOpen }: { item: WeekItem; onOpen(item: WeekItem): voi
         </View>
       ) : null}
       <Text style={[styles.detail, { color: palette.grey2 }]}>{item.detail}</Text>
+      <Text style={styles.unseen}>{kindLabel(item)}</Text>
     </Pressable>
   );
 }
@@ -137,6 +138,8 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   pressed: { opacity: 0.6 },
+  // Read by screen readers, drawn nowhere.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   kind: { marginRight: 8 },
   itemName: { fontSize: 15, flexShrink: 1, flexGrow: 1, flexBasis: 120 },
   weekly: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 6, marginLeft: 6 },
