@@ -163,7 +163,7 @@ describe('the home screen', () => {
     }
   });
 
-  test('a fresh install opens the tutorial over an empty day, and the next load shows the "New update" notice', async () => {
+  test('a fresh install opens the tutorial over an empty day, and the next load shows no "New update" notice', async () => {
     const app = await openApp({ zone: ZONE, now: ny(10), beforeLoad: allowNotifications });
     try {
       const { page } = app;
@@ -172,13 +172,10 @@ describe('the home screen', () => {
       for (const name of ['Start task', 'Finish', 'Edit']) expect(await disabled(page, name)).toBe(true);
       await snap(page, 'home-first-launch');
 
-      await page.reload();
-      await page.getByText('New update').waitFor();
-      await page.getByText('To change the order of tasks, you now drag and drop tasks.').waitFor();
-      await snap(page, 'home-new-update');
-      await button(page, 'OK').click();
-      await page.getByText('New update').waitFor({ state: 'detached' });
       expect(await page.evaluate(() => localStorage.getItem('drag'))).toBe('true');
+      await page.reload();
+      await page.getByText('No tasks or events currently.').waitFor();
+      expect(await page.getByText('New update').count()).toBe(0);
     } finally {
       await app.close();
     }

@@ -148,9 +148,13 @@ function removeByName(list: { name: string }[], name: string): void {
   if (at >= 0) list.splice(at, 1);
 }
 
-/** The end of a drag: the tasks of the reordered list, in their new order, become the working list. */
+/**
+ * The end of a drag: the tasks of the reordered list, in their new order, become the working list,
+ * and are written back at once, so the order outlives another screen and a reload.
+ */
 export function setData(host: ControlHost, entries: readonly ScheduleItem[]): void {
   host.work.todayTasks = entries.filter((e): e is Task => isTask(e) && !isContinuation(e)).map((t) => ({ ...t }));
+  host.ops.saveTasks();
   rebuild(host);
 }
 

@@ -56,6 +56,7 @@ async function loadPlan<K extends PlanKey>(
   key: K,
   markerKey: MarkerKey,
   fill: (loaded: LoadedPlan<PlanItem<K>>) => void,
+  beforeNewWeek?: (template: PlanItem<K>[][]) => Promise<void>,
 ): Promise<PlanLoad> {
   type T = PlanItem<K>;
   const counter = checkStored(KEYS.firsty, await store.read(KEYS.firsty));
@@ -84,6 +85,7 @@ async function loadPlan<K extends PlanKey>(
       weekday,
       roll,
     };
+    if (roll?.newWeek === true && beforeNewWeek) await beforeNewWeek(loaded.plan[WEEKLY_TEMPLATE]);
     fill(loaded);
     const next = JSON.stringify(loaded.plan);
     if (next === text) return { text, firstLaunch: counter === null };
@@ -141,9 +143,25 @@ function onDay(dayMidnight: number, v: Event['pStart']): string {
   );
 }
 
-/** Fills `lists.todayEvents` from "setTasks", sorted by start, moving them to today on a new day. */
-export function savedSetTasks(store: PlannerStore, now: number, lists: TodayLists): Promise<PlanLoad> {
-  return loadPlan(store, now, KEYS.setTasks, KEYS.setTasksRolledTo, (loaded) => fillEvents(loaded, lists));
+/**
+ * Fills `lists.todayEvents` from "setTasks", sorted by start, moving them to today on a new day.
+ * When a new week begins, `beforeNewWeek` may first change the template the week is copied from
+ * (the home screen gives its events their notifications back there).
+ */
+export function savedSetTasks(
+  store: PlannerStore,
+  now: number,
+  lists: TodayLists,
+  beforeNewWeek?: (template: Event[][]) => Promise<void>,
+): Promise<PlanLoad> {
+  return loadPlan(
+    store,
+    now,
+    KEYS.setTasks,
+    KEYS.setTasksRolledTo,
+    (loaded) => fillEvents(loaded, lists),
+    beforeNewWeek,
+  );
 }
 
 function fillEvents(loaded: LoadedPlan<Event>, lists: TodayLists): void {

@@ -95,6 +95,21 @@ export async function askPermissionFromPress(services: Pick<Services, 'notificat
   return (await services.notifications.requestPermission()) === 'granted' ? 'granted' : 'refused';
 }
 
+/**
+ * How a press that schedules without asking (a restore) stands: "blocked" when notifications were
+ * refused before, else "granted". Never asks, never rejects.
+ */
+export async function permissionWithoutAsking(
+  services: Pick<Services, 'notifications' | 'log'>,
+): Promise<PressPermission> {
+  try {
+    return (await services.notifications.permissionStatus()) === 'denied' ? 'blocked' : 'granted';
+  } catch (e) {
+    services.log(`Reading the notification permission failed: ${e instanceof Error ? e.message : String(e)}`);
+    return 'granted';
+  }
+}
+
 /** iOS keeps only this many of an app's soonest notifications and drops the rest without a word. */
 export const IOS_PENDING_LIMIT = 64;
 
@@ -210,6 +225,42 @@ export async function scheduleReminder(
   });
 }
 
+/**
+ * Gives every event of the weekly template that has a notification time and no live
+ * notification on this device a weekly one again, on its own weekday: a "This week" removal
+ * cancels the notification all weeks share, and a new week must not stay silent for it. Changes
+ * the template's entries in place; a request that fails is logged and the rest still go.
+ * Resolves with the identifiers it scheduled; never rejects.
+ */
+export async function rearmTemplateEvents(services: Services, template: Event[][]): Promise<string[]> {
+  const log = (what: string, e: unknown) => services.log(`${what}: ${e instanceof Error ? e.message : String(e)}`);
+  let live: Set<string>;
+  try {
+    live = new Set(await services.notifications.scheduledIds());
+  } catch (e) {
+    log('Listing the scheduled notifications failed', e);
+    return [];
+  }
+  const scheduled: string[] = [];
+  for (const [d, events] of template.entries()) {
+    for (const event of events) {
+      const id = event.notificationId;
+      if (minutesBefore(event.notification) === null || (typeof id === 'string' && live.has(id))) continue;
+      try {
+        const next = await scheduleEditorEvent(services, event, d, true);
+        event.notificationId = next;
+        if (next !== null) {
+          scheduled.push(next);
+          live.add(next);
+        }
+      } catch (e) {
+        log(`Scheduling the weekly notification of "${event.name}" failed`, e);
+      }
+    }
+  }
+  return scheduled;
+}
+
 export function cancelNotification(services: Services, id: string): Promise<void> {
   return services.notifications.cancel(id);
 }
@@ -227,8 +278,9 @@ export const IOS_LIMIT_TITLE = 'Too many notifications';
 
 /**
  * What a stored save still has to tell before it leaves its screen: that the permission asked for
- * from its press was refused, or (on iOS, when it scheduled) that some notifications will not
- * appear. Null when there is nothing to say. "OK" runs `onOk`.
+ * from its press was refused, or in a browser that blocks them that what it scheduled will never
+ * show, or (on iOS, when it scheduled) that some notifications will not appear. Null when there is
+ * nothing to say. "OK" runs `onOk`.
  */
 export async function afterSaveAlert(
   services: Pick<Services, 'device' | 'notifications' | 'log'>,
@@ -236,7 +288,10 @@ export async function afterSaveAlert(
   scheduled: boolean,
   onOk: () => void,
 ): Promise<AlertState | null> {
-  if (permission === 'refused') return okDialog(PERMISSION_DENIED_TITLE, PERMISSION_DENIED_MESSAGE, onOk);
+  // A phone says so at every screen's setup; a browser only here, since it never asks unprompted.
+  const blockedHere = permission === 'blocked' && scheduled && services.device.os === 'web';
+  if (permission === 'refused' || blockedHere)
+    return okDialog(PERMISSION_DENIED_TITLE, PERMISSION_DENIED_MESSAGE, onOk);
   if (!scheduled) return null;
   try {
     const notice = await iosLimitNotice(services);

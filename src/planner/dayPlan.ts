@@ -222,3 +222,30 @@ export function writeItem<T extends Named>(
 export function copyPlan<T>(plan: WeekPlan<T>): WeekPlan<T> {
   return [plan[0].map((day) => day.map((e) => ({ ...e }))), plan[1].map((day) => day.map((e) => ({ ...e })))];
 }
+
+/**
+ * The entries bearing `name` on every day of both halves, as one text: two reads of a plan hold
+ * the same item exactly when their texts are equal.
+ */
+export function itemText<T extends Named>(plan: WeekPlan<T>, name: string): string {
+  return JSON.stringify(plan.map((half) => half.map((day) => day.filter((entry) => entry.name === name))));
+}
+
+/**
+ * Deletes the item bearing `name` from `plan` (changed in place): from every day of the current
+ * week, and with "all" from the template too. Returns the entries taken out, in weekday order.
+ */
+export function removeItem<T extends Named>(plan: WeekPlan<T>, name: string, mode: 'this' | 'all'): RemovedEntry<T>[] {
+  const removed: RemovedEntry<T>[] = [];
+  const halves: (0 | 1)[] = mode === 'all' ? [CURRENT_WEEK, WEEKLY_TEMPLATE] : [CURRENT_WEEK];
+  for (const d of WEEK) {
+    for (const half of halves) {
+      const list = plan[half][d];
+      if (list === undefined) continue;
+      for (let entry = removeBearing(list, name); entry !== undefined; entry = removeBearing(list, name)) {
+        removed.push({ day: d, half, entry });
+      }
+    }
+  }
+  return removed;
+}

@@ -20,8 +20,34 @@ const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 const isNumber: Check = (v) => Number.isFinite(v);
 const isText: Check = (v) => typeof v === 'string';
 const isFlag: Check = (v) => typeof v === 'boolean';
-/** A JSON number of epoch milliseconds or a date text. */
-const isTimeValue: Check = (v) => isNumber(v) || (typeof v === 'string' && Number.isFinite(Date.parse(v)));
+
+/** The years a date is drawn in: four digits. */
+export const FIRST_YEAR = 1000;
+export const LAST_YEAR = 9999;
+const EARLIEST = new Date(FIRST_YEAR, 0, 1).getTime();
+const LATEST = new Date(LAST_YEAR + 1, 0, 1).getTime() - 1;
+/** A hundred years of minutes: more than any length or notice a person plans. */
+export const MAX_MINUTES = 100 * 366 * 24 * 60;
+/** One reminder for every minute of a day. */
+export const MAX_REMINDERS = 24 * 60;
+
+const inYears = (ms: number) => ms >= EARLIEST && ms <= LATEST;
+/** A JSON number of epoch milliseconds or a date text, in the years a date is drawn in. */
+const isTimeValue: Check = (v) =>
+  (typeof v === 'number' && inYears(v)) || (typeof v === 'string' && inYears(Date.parse(v)));
+/** A number of minutes from 0 to MAX_MINUTES. */
+const isMinutes: Check = (v) => typeof v === 'number' && v >= 0 && v <= MAX_MINUTES;
+/** A signed number of minutes no further from 0 than MAX_MINUTES. */
+const isSignedMinutes = (v: number) => Math.abs(v) <= MAX_MINUTES;
+/** A signed span of milliseconds within MAX_MINUTES. */
+const isSpan: Check = (v) => typeof v === 'number' && isSignedMinutes(v / 60_000);
+/** An event's notification: minutes as a number or text, or any other text (which schedules nothing). */
+const isNotification: Check = (v) => {
+  if (typeof v === 'number') return isSignedMinutes(v);
+  if (typeof v !== 'string') return false;
+  const n = Number(v);
+  return v.trim() === '' || !Number.isFinite(n) || isSignedMinutes(n);
+};
 const optional =
   (check: Check): Check =>
   (v) =>
@@ -33,20 +59,20 @@ type Shape = Record<string, Check>;
 const TASK_SHAPE: Shape = {
   name: isText,
   sortValue: isNumber,
-  length: isNumber,
-  pLength: isNumber,
-  originalLength: optional(isNumber),
-  timeUsed: optional(isNumber),
+  length: isMinutes,
+  pLength: isMinutes,
+  originalLength: optional(isMinutes),
+  timeUsed: optional(isMinutes),
   date: isTimeValue,
   start: isTimeValue,
   end: isTimeValue,
   importance: isNumber,
   dueImportance: isNumber,
   repeating: optional(isFlag),
-  dueIncrease: optional(isNumber),
+  dueIncrease: optional(isSpan),
   description: optional(isText),
   weekly: optional(isFlag),
-  tLength: optional(isNumber),
+  tLength: optional(isMinutes),
 };
 
 const EVENT_SHAPE: Shape = {
@@ -55,11 +81,12 @@ const EVENT_SHAPE: Shape = {
   pEnd: isTimeValue,
   start: isTimeValue,
   end: isTimeValue,
-  length: isNumber,
+  // Signed: a calendar may hand an event that ends before it starts.
+  length: (v) => typeof v === 'number' && isSignedMinutes(v),
   repeating: optional(isFlag),
   description: optional(isText),
   notificationId: optional(isText),
-  notification: (v) => isNumber(v) || isText(v),
+  notification: isNotification,
 };
 
 /** The first field of `record` that fails its check, or null when all pass. */
@@ -94,6 +121,12 @@ function checkPlan<T>(key: StoredKey, value: unknown, shape: Shape): WeekPlan<T>
 
 function checkReminders(value: unknown): Reminder[] {
   if (!Array.isArray(value)) throw new StoredDataError('notiPref', 'is not a list of reminders');
+  if (value.length > MAX_REMINDERS) {
+    throw new StoredDataError(
+      'notiPref',
+      `holds ${value.length} reminders, more than the ${MAX_REMINDERS} a day can hold`,
+    );
+  }
   value.forEach((r: unknown, i) => {
     const where = `reminder ${i + 1}`;
     if (!isObject(r)) throw new StoredDataError('notiPref', `has a ${where} that is not a record`);

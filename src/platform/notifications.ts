@@ -76,4 +76,8 @@ export const notifications: NotificationService = {
   async scheduledCount() {
     return (await Notifications.getAllScheduledNotificationsAsync()).length;
   },
+
+  async scheduledIds() {
+    return (await Notifications.getAllScheduledNotificationsAsync()).map((n) => n.identifier);
+  },
 };

@@ -1,8 +1,12 @@
 // Local notifications in the browser: the Notification API shows them, timers fire them, and the
-// scheduled list is kept in localStorage so a reload re-arms what is still due.
+// scheduled list is kept in localStorage so a reload re-arms what is still due. Every tab of the
+// app writes that one list; only the tab holding the lock arms and shows it, and it follows the
+// changes other tabs make, so each notice shows once and a cancel in any tab holds.
 import type { NotificationRequest, NotificationService, NotificationTrigger } from './types';
 
 export const WEB_NOTIFICATIONS_KEY = 'dayweave.webNotifications';
+/** The lock the tab that arms the notifications holds for as long as it is open. */
+export const NOTIFICATIONS_LOCK = 'dayweave.notifications';
 
 /** setTimeout takes at most 2^31-1 ms; longer waits are covered in steps. */
 export const MAX_TIMER_DELAY = 2 ** 31 - 1;
@@ -38,6 +42,13 @@ export interface WebNotificationEnv {
   api: NotificationApi | null;
   /** Receives every firing, for browser tests to watch. */
   fired: FiredNotification[] | null;
+  /**
+   * The Web Locks API, where there is one: the tab granted the lock arms the notifications.
+   * Without it (or left out) this tab arms them alone, as a single tab does.
+   */
+  locks?: Pick<LockManager, 'request'> | null;
+  /** Calls `listener` with the key another tab changed in the storage (null: all cleared). */
+  onStorage?: ((listener: (key: string | null) => void) => void) | null;
 }
 
 /** The next moment after `after` with that weekday (1 Sunday to 7 Saturday), hour and minute, local time. */
@@ -67,21 +78,48 @@ function isStored(x: unknown): x is StoredNotification {
 export function createWebNotifications(env: WebNotificationEnv): NotificationService {
   const timers = new Map<string, unknown>();
   let counter = 0;
+  /** This tab arms and shows the notifications. */
+  let leader = !env.locks;
+  /** The last text read and what it held, so a long list is not parsed again unchanged. */
+  let cached: { text: string; list: StoredNotification[] } | null = null;
 
-  function readList(): StoredNotification[] {
+  /** The stored list; read-only, as it is the cached one. */
+  function readList(): readonly StoredNotification[] {
     const text = env.storage?.getItem(WEB_NOTIFICATIONS_KEY) ?? null;
     if (text === null) return [];
+    if (cached !== null && cached.text === text) return cached.list;
+    let list: StoredNotification[];
     try {
       const parsed: unknown = JSON.parse(text);
-      return Array.isArray(parsed) ? parsed.filter(isStored) : [];
+      list = Array.isArray(parsed) ? parsed.filter(isStored) : [];
     } catch {
       // A damaged list cannot be re-armed; start over rather than break the app.
-      return [];
+      list = [];
     }
+    cached = { text, list };
+    return list;
   }
 
+  /** Stores `list`, which becomes the cached list: callers hand over a list of their own. */
   function writeList(list: StoredNotification[]): void {
-    env.storage?.setItem(WEB_NOTIFICATIONS_KEY, JSON.stringify(list));
+    const text = JSON.stringify(list);
+    env.storage?.setItem(WEB_NOTIFICATIONS_KEY, text);
+    cached = { text, list };
+  }
+
+  /** Adds one to the stored list without writing the whole list out again: a restore adds thousands. */
+  function append(n: StoredNotification): void {
+    const list = readList();
+    if (cached === null || cached.list !== list || !cached.text.endsWith(']')) {
+      writeList([...list, n]);
+      return;
+    }
+    const entry = JSON.stringify(n);
+    const next = list.length === 0 ? `[${entry}]` : `${cached.text.slice(0, -1)},${entry}]`;
+    env.storage?.setItem(WEB_NOTIFICATIONS_KEY, next);
+    // The cached list is this adapter's own, so it grows in place.
+    cached.list.push(n);
+    cached.text = next;
   }
 
   function forget(id: string): void {
@@ -121,6 +159,8 @@ export function createWebNotifications(env: WebNotificationEnv): NotificationSer
 
   /** Starts the wait of one notification; false for a one-shot whose moment has passed. */
   function arm(n: StoredNotification): boolean {
+    // Another tab shows it; here it only stays in the list.
+    if (!leader) return true;
     const now = env.now();
     if (n.trigger.type === 'date') {
       // A moment already gone is dropped, never shown late.
@@ -132,9 +172,39 @@ export function createWebNotifications(env: WebNotificationEnv): NotificationSer
     return true;
   }
 
-  const stored = readList();
-  const live = stored.filter(arm);
-  if (live.length !== stored.length) writeList(live);
+  /**
+   * Makes the timers match the stored list: arms what is new, stops what is gone, and drops the
+   * one-shots that passed meanwhile. Runs when this tab starts to lead and at other tabs' changes.
+   */
+  function follow(): void {
+    const stored = readList();
+    const ids = new Set(stored.map((n) => n.id));
+    for (const id of [...timers.keys()]) if (!ids.has(id)) forget(id);
+    const live = stored.filter((n) => timers.has(n.id) || arm(n));
+    if (live.length !== stored.length) writeList(live);
+  }
+
+  if (env.locks) {
+    env.locks
+      // Held until the tab closes; then the next tab waiting is granted it and takes over.
+      .request(NOTIFICATIONS_LOCK, () => {
+        leader = true;
+        follow();
+        return new Promise<void>(() => undefined);
+      })
+      .catch(() => {
+        // No lock to be had (a sandboxed page): this tab shows what it schedules itself.
+        leader = true;
+        follow();
+      });
+  } else {
+    follow();
+  }
+  env.onStorage?.((key) => {
+    if (key !== null && key !== WEB_NOTIFICATIONS_KEY) return;
+    cached = null;
+    if (leader) follow();
+  });
 
   return {
     // A page in front shows what arrives like any other time; there is no sound or badge to control.
@@ -162,7 +232,7 @@ export function createWebNotifications(env: WebNotificationEnv): NotificationSer
       const n: StoredNotification = { id, title: request.title, body: request.body, trigger: request.trigger };
       // A moment already gone is never shown late, as at a reload.
       if (n.trigger.type === 'date' && n.trigger.date <= env.now()) return id;
-      writeList([...readList(), n]);
+      append(n);
       arm(n);
       return id;
     },
@@ -175,6 +245,10 @@ export function createWebNotifications(env: WebNotificationEnv): NotificationSer
       return readList().length;
     },
 
+    async scheduledIds() {
+      return readList().map((n) => n.id);
+    },
+
     async cancelAll() {
       for (const id of [...timers.keys()]) forget(id);
       writeList([]);
@@ -184,6 +258,7 @@ export function createWebNotifications(env: WebNotificationEnv): NotificationSer
 
 function browserEnv(): WebNotificationEnv {
   const hasWindow = typeof window !== 'undefined';
+  const locks = typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : null;
   let fired: FiredNotification[] | null = null;
   if (hasWindow) {
     const w = window as unknown as { __dayweaveFired?: FiredNotification[] };
@@ -197,6 +272,14 @@ function browserEnv(): WebNotificationEnv {
     clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
     api: typeof globalThis.Notification === 'function' ? (globalThis.Notification as unknown as NotificationApi) : null,
     fired,
+    locks,
+    onStorage:
+      hasWindow && typeof window.addEventListener === 'function'
+        ? (listener) =>
+            window.addEventListener('storage', (e) => {
+              if (e.storageArea === null || e.storageArea === window.localStorage) listener(e.key);
+            })
+        : null,
   };
 }
 

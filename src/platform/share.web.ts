@@ -1,5 +1,6 @@
 // Sharing in a browser: the Web Share API where the browser has one, else the message goes to the
 // clipboard and the caller says so.
+import { CopyError } from './shareError';
 import type { ShareContent, ShareSheet } from './types';
 
 /** The parts of `navigator` used here, so the adapter can be tried without a browser. */
@@ -25,8 +26,16 @@ export function createWebShare(nav: () => ShareNavigator | undefined): ShareShee
         }
         return 'shared';
       }
-      if (typeof n?.clipboard?.writeText !== 'function') throw new Error('This browser can neither share nor copy.');
-      await n.clipboard.writeText(message);
+      if (typeof n?.clipboard?.writeText !== 'function')
+        throw new CopyError('This browser can neither share nor copy.');
+      try {
+        await n.clipboard.writeText(message);
+      } catch (error) {
+        // Refused when the page is not focused, or by the browser's permission for the clipboard.
+        throw new CopyError(
+          `Copying to the clipboard failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
       return 'copied';
     },
   };

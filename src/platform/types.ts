@@ -55,6 +55,8 @@ export interface NotificationService {
   cancelAll(): Promise<void>;
   /** How many scheduled notifications are waiting to fire. */
   scheduledCount(): Promise<number>;
+  /** The identifiers of the scheduled notifications still waiting to fire on this device. */
+  scheduledIds(): Promise<string[]>;
 }
 
 /** An event as the device calendar lists it. Dates are ISO texts so it can travel as a route parameter. */

@@ -17,6 +17,23 @@ export interface HeaderRowProps {
   titleLines?: number;
 }
 
+/** An icon button of the header (the icon is its child), named for screen readers by `label`. */
+export function HeaderButton({
+  label,
+  onPress,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={10} style={styles.back}>
+      {children}
+    </Pressable>
+  );
+}
+
 export function HeaderRow({ title, onBack, left, right, titleLines = 1 }: HeaderRowProps) {
   const palette = usePalette();
   return (
@@ -29,15 +46,9 @@ export function HeaderRow({ title, onBack, left, right, titleLines = 1 }: Header
       </View>
       <View style={styles.side}>
         {onBack ? (
-          <Pressable
-            onPress={onBack}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={10}
-            style={styles.back}
-          >
+          <HeaderButton label="Back" onPress={onBack}>
             <MaterialIcons name="arrow-back" size={26} color={palette.grey1} />
-          </Pressable>
+          </HeaderButton>
         ) : (
           left
         )}

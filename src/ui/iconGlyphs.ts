@@ -27,6 +27,8 @@ export const ICON_GLYPHS = {
     'alarm',
     'file-download',
     'restore',
+    // The editors' header.
+    'delete',
   ],
   MaterialCommunityIcons: [
     'calendar-sync',

@@ -74,6 +74,8 @@ describe('continuation pieces', () => {
     ];
     controls.setData(h, [notes, meeting, lab, piece]);
     expect(h.work.todayTasks.map((t) => t.name)).toEqual(['Notes (cont.)', 'Lab']);
+    // Written back at the end of the drag, once.
+    expect(h.ops.saveTasks).toHaveBeenCalledTimes(1);
     expect(kinds(h.work.schedule)).toEqual(['Notes (cont.)', 'Lab', 'Meeting', 'Lab (cont.)']);
   });
 });

@@ -1,5 +1,5 @@
 // Record builders for unit and browser tests. Dates are local (the unit tests' zone has DST).
-import type { Event, Task, WeekPlan } from '../records';
+import type { Event, Reminder, Task, WeekPlan } from '../records';
 import { toTimeText } from '../time';
 
 /** A local instant on 2026-12-23 (a Wednesday) unless another day is given. */
@@ -53,4 +53,14 @@ export function hm(v: number | string): string {
 export function weekPlan<T>(current: Record<number, T[]> = {}, template: Record<number, T[]> = {}): WeekPlan<T> {
   const week = (lists: Record<number, T[]>) => Array.from({ length: 7 }, (_, d) => lists[d] ?? []);
   return [week(current), week(template)];
+}
+
+/** A reminder at `hour` o'clock on the given weekdays, with the given notification identifiers by weekday. */
+export function reminder(hour: number, days: number[], weekly: boolean, ids: Record<number, string> = {}): Reminder {
+  return {
+    weekly,
+    show: false,
+    days: Array.from({ length: 7 }, (_, d) => ({ notiID: ids[d] ?? '', use: days.includes(d) })),
+    time: toTimeText(at(hour, 0, [2026, 9, 1])),
+  };
 }

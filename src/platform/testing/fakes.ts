@@ -204,6 +204,11 @@ export class FakeNotifications implements NotificationService {
   async scheduledCount(): Promise<number> {
     return this.pending.size;
   }
+
+  /** Like the count, not listed in `calls`. */
+  async scheduledIds(): Promise<string[]> {
+    return [...this.pending.keys()];
+  }
 }
 
 export type CalendarOp = 'requestPermission' | 'eventCalendars' | 'events';

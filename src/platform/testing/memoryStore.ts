@@ -9,6 +9,8 @@ export class MemoryStore implements KeyValueStore {
   readonly calls: string[] = [];
   private listeners = new Set<(key: string | null) => void>();
   private readsHeld: Promise<void> | null = null;
+  /** Characters of keys and texts the store holds at most, as a browser's quota; null for no limit. */
+  private quota: number | null = null;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
@@ -30,6 +32,19 @@ export class MemoryStore implements KeyValueStore {
     if (fail) this.failingReads.add(key);
     else this.failingReads.delete(key);
     return this;
+  }
+
+  /** Refuses a write that would take the keys and texts held past `chars` characters, as a full store does. */
+  limit(chars: number | null): this {
+    this.quota = chars;
+    return this;
+  }
+
+  /** Characters of keys and texts held now. */
+  size(): number {
+    let chars = 0;
+    for (const [k, v] of this.data) chars += k.length + v.length;
+    return chars;
   }
 
   failWrite(key: string, fail = true): this {
@@ -74,6 +89,11 @@ export class MemoryStore implements KeyValueStore {
   async setItem(key: string, value: string): Promise<void> {
     this.calls.push(`set ${key}`);
     if (this.failingWrites.has(key)) throw new Error(`write of "${key}" failed`);
+    if (this.quota !== null) {
+      const old = this.data.get(key);
+      const after = this.size() - (old === undefined ? 0 : key.length + old.length) + key.length + value.length;
+      if (after > this.quota) throw new Error(`the store is full: writing "${key}" exceeds the quota`);
+    }
     this.data.set(key, value);
   }
 

@@ -3,7 +3,8 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { HeaderRow } from '../../ui/HeaderRow';
+import { HeaderButton, HeaderRow } from '../../ui/HeaderRow';
+import { MaterialIcons } from '../../ui/icons';
 import { usePalette } from '../../ui/paletteContext';
 import type { Palette } from '../../ui/palettes';
 import { SaveButton } from '../../ui/SaveButton';
@@ -20,6 +21,7 @@ export interface EditorScreenModel extends EditorDialogModel {
   toggleDay(day: number): void;
   toggleWeekly(): void;
   handleSave(): Promise<void>;
+  deleteItem(): void;
 }
 
 export interface EditorScreenProps {
@@ -48,7 +50,17 @@ function EditorForm({ model, snapshot: s, dayHint, top, children }: EditorScreen
   const palette = usePalette();
   return (
     <>
-      <HeaderRow title={s.title} onBack={model.back} />
+      <HeaderRow
+        title={s.title}
+        onBack={model.back}
+        right={
+          s.editing ? (
+            <HeaderButton label="Delete" onPress={model.deleteItem}>
+              <MaterialIcons name="delete" size={26} color={palette.grey1} />
+            </HeaderButton>
+          ) : undefined
+        }
+      />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         {top}
         {(

@@ -4,8 +4,8 @@ import type { Navigate } from '../../app/routes';
 import { describeError } from '../../errors';
 import type { AlertState } from '../../planner/alert';
 import { raiseDataError, raiseOkAlert } from '../../planner/alert';
-import type { ItemForm, Named, SaveMode } from '../../planner/dayPlan';
-import { bearing, chooseSaveMode, nameTaken, todayOnly } from '../../planner/dayPlan';
+import type { ItemForm, Named, RemovedEntry, SaveMode } from '../../planner/dayPlan';
+import { bearing, chooseSaveMode, itemText, nameTaken, removeItem, todayOnly } from '../../planner/dayPlan';
 import type { WeekPlan } from '../../planner/records';
 import { checkStored } from '../../planner/store';
 import { emptyWeekPlan, parseWeekPlan } from '../../planner/weekPlan';
@@ -27,6 +27,11 @@ export const RECURRING_MESSAGE = 'reccuring';
 export const RECURRING_OPTIONS = ['This week', 'All weeks'] as const;
 
 export type RecurringChoice = 1 | 2;
+
+export const CHANGED_ELSEWHERE_TITLE = 'Changed in another window';
+export const CHANGED_ELSEWHERE_MESSAGE = 'This item was changed in another window since you opened it.';
+export const NO_DAY_TITLE = 'No day selected';
+export const NO_DAY_MESSAGE = 'Nothing was changed: no day is selected.';
 
 /** An unreadable theme keeps the editor's theme and its light colours. */
 const THEME_RULES = { unreadable: 'unchanged' } as const;
@@ -100,6 +105,10 @@ export abstract class EditorModel<
   protected savedName: string | null = null;
   /** The passed weekdays the save being made leaves out. */
   private leftOut: number[] = [];
+  /** The edited item's entries as the editor opened them, to tell a change made elsewhere since. */
+  private openedText = '';
+  /** What the recurring dialog's "OK" goes on with: the save, or the delete. */
+  private recurringFor: 'save' | 'delete' = 'save';
 
   protected abstract readonly ownKey: 'tasks' | 'setTasks';
   protected abstract readonly otherKey: 'tasks' | 'setTasks';
@@ -130,6 +139,10 @@ export abstract class EditorModel<
   protected beforeLoad(): void {}
   /** Runs inside a press that may write (Save, the dialog's "OK"), before anything is awaited. */
   protected pressed(_form: F): void {}
+  /** Writes the editor's own plan whole. */
+  protected abstract storePlan(next: WeekPlan<T>): Promise<void>;
+  /** After a delete is stored: what the editor does about the entries it took out (their notifications). */
+  protected async afterDelete(_removed: RemovedEntry<T>[], _next: WeekPlan<T>): Promise<void> {}
 
   protected now(): number {
     return this.services.clock.now();
@@ -174,7 +187,7 @@ export abstract class EditorModel<
       ...this.setupSnapshot(),
       editing: b.editing,
       name: b.name,
-      nameError: b.showErrors && b.name === '' ? NAME_EMPTY_HINT : b.nameTaken ? NAME_TAKEN_HINT : null,
+      nameError: b.showErrors && b.name.trim() === '' ? NAME_EMPTY_HINT : b.nameTaken ? NAME_TAKEN_HINT : null,
       selectedDays: b.selectedDays,
       passedDays: passedWeekdays(this.now()),
       weekly: b.weekly,
@@ -272,6 +285,7 @@ export abstract class EditorModel<
     this.plan = plan;
     if (this.editName !== '') {
       this.base.editing = true;
+      this.openedText = itemText(plan, this.editName);
       await this.editInfo();
     }
     await this.resolveTheme(THEME_RULES);
@@ -304,7 +318,7 @@ export abstract class EditorModel<
   setName = (text: string): void => {
     this.base.name = text;
     this.publish();
-    void this.sameName(text);
+    void this.sameName(text.trim());
   };
 
   // ---- Day box --------------------------------------------------------------------------------
@@ -334,6 +348,17 @@ export abstract class EditorModel<
     }
   }
 
+  /** The editor's own plan as stored now: a save or a delete applies to it, not to the copy loaded. */
+  private async readFresh(): Promise<WeekPlan<T> | null> {
+    try {
+      return (checkStored(this.ownKey, await this.store.read(this.ownKey)) as WeekPlan<T> | null) ?? emptyWeekPlan<T>();
+    } catch (e) {
+      // Stryker disable next-line StringLiteral: log wording
+      this.writeFailed(`Reading "${this.ownKey}" to save`, e);
+      return null;
+    }
+  }
+
   /**
    * The form with the weekdays already gone this week taken out of a one-time save (remembered,
    * so the save can say so); null, after the dialog, when every selected day has gone.
@@ -353,18 +378,41 @@ export abstract class EditorModel<
   }
 
   /**
-   * After the editor's own checks: the passed days, the name test, `more` checks (false stops),
-   * then a write at once or the recurring dialog.
+   * After the editor's own checks: the passed days left out, the plan read again, so another
+   * window's changes stay (when that window changed this very item, the user decides first), the
+   * name test, `more` checks (false stops), then a write at once or the recurring dialog.
    */
   protected async testNameAndWrite(
     given: F,
     taken: { title: string; message: string },
     more?: (form: F) => boolean,
+    confirmed = false,
   ): Promise<void> {
     const form = this.keepDaysToCome(given);
     if (form === null) return;
     // Inside the press, before anything is awaited.
     this.pressed(form);
+    const fresh = await this.readFresh();
+    if (fresh === null) return;
+    if (!confirmed && this.base.editing && itemText(fresh, this.editName) !== this.openedText) {
+      this.raiseAlert({
+        show: true,
+        title: CHANGED_ELSEWHERE_TITLE,
+        message: CHANGED_ELSEWHERE_MESSAGE,
+        buttons: [
+          {
+            title: 'Save mine',
+            action: () => {
+              this.hideAlert();
+              void this.exclusive(() => this.testNameAndWrite(given, taken, more, true));
+            },
+          },
+          { title: 'Cancel', action: this.hideAlert },
+        ],
+      });
+      return;
+    }
+    this.plan = fresh;
     const isTaken = await this.sameName(form.name, form);
     if (isTaken === null) {
       raiseDataError(this);
@@ -376,15 +424,25 @@ export abstract class EditorModel<
     }
     if (more && !more(form)) return;
     if (chooseSaveMode(this.plan, this.itemForm(form), this.detailsChanged(form)) === 'ask') {
-      this.raiseAlert({
-        show: true,
-        title: RECURRING_TITLE,
-        message: RECURRING_MESSAGE,
-        buttons: [{ title: 'Cancel', action: this.hideAlert }],
-      });
+      this.raiseRecurring('save');
+      return;
+    }
+    if (!form.selectedDays.some(Boolean)) {
+      // A save with no day would write nothing at all: say so rather than return as if saved.
+      this.okDialog(NO_DAY_TITLE, NO_DAY_MESSAGE);
       return;
     }
     await this.write('none', form);
+  }
+
+  private raiseRecurring(purpose: 'save' | 'delete'): void {
+    this.recurringFor = purpose;
+    this.raiseAlert({
+      show: true,
+      title: RECURRING_TITLE,
+      message: RECURRING_MESSAGE,
+      buttons: [{ title: 'Cancel', action: this.hideAlert }],
+    });
   }
 
   chooseRecurring = (choice: RecurringChoice): void => {
@@ -392,15 +450,60 @@ export abstract class EditorModel<
     this.publish();
   };
 
-  /** The recurring dialog's "OK": "This week" or "All weeks". */
+  /** The recurring dialog's "OK": "This week" or "All weeks", for the save or the delete. */
   recurringOk = (): void => {
     this.hideAlert();
-    const mode: SaveMode = this.base.recurringChoice === 1 ? 'this' : 'all';
+    const mode = this.base.recurringChoice === 1 ? 'this' : 'all';
+    if (this.recurringFor === 'delete') {
+      void this.exclusive(() => this.remove(mode));
+      return;
+    }
     const form = this.keepDaysToCome(this.captureForm());
     if (form === null) return;
     this.pressed(form);
     void this.exclusive(() => this.write(mode, form));
   };
+
+  // ---- Delete ---------------------------------------------------------------------------------
+
+  /** The header's "Delete" while editing: asks first. */
+  deleteItem = (): void => {
+    if (!this.base.editing || this.saving || !this.setup.ready) return;
+    this.raiseAlert({
+      show: true,
+      title: `Delete "${this.editName}"?`,
+      message: 'It is taken off every day of this week.',
+      buttons: [
+        { title: 'Delete', action: this.confirmDelete },
+        { title: 'Cancel', action: this.hideAlert },
+      ],
+    });
+  };
+
+  /** "Delete": a weekly item asks whether this week only or all weeks; any other goes at once. */
+  private confirmDelete = (): void => {
+    this.hideAlert();
+    const weekly = this.plan[1].some((day) => day.some((entry) => entry.name === this.editName));
+    if (weekly) this.raiseRecurring('delete');
+    else void this.exclusive(() => this.remove('this'));
+  };
+
+  /** Takes the item off the plan as stored now, then leaves for Home. */
+  private async remove(mode: 'this' | 'all'): Promise<void> {
+    const next = await this.readFresh();
+    if (next === null) return;
+    const removed = removeItem(next, this.editName, mode);
+    try {
+      await this.storePlan(next);
+    } catch (e) {
+      // Stryker disable next-line StringLiteral: log wording
+      this.writeFailed('Deleting the item', e);
+      return;
+    }
+    this.plan = next;
+    await this.afterDelete(removed, next);
+    this.leaveAfterSave('');
+  }
 
   /** A write that was not stored: the form stays as typed, and the user is told. */
   protected writeFailed(what: string, error: unknown): void {

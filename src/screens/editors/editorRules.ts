@@ -34,13 +34,16 @@ export function dueIncrease(due: TimeValue, now: number, days: DayFlags): number
   return ms - referenceMidnight(now, days);
 }
 
-/** The whole number a typed text begins with (an optional sign and digits); 0 when it begins otherwise. */
-export function leadingWholeNumber(text: string): number {
-  const m = /^[+-]?\d+/.exec(text);
-  if (!m) return 0;
-  const n = Number(m[0]);
+/**
+ * A typed whole number (an optional sign and digits, spaces around allowed); 0 for an empty
+ * field; null for anything else ("1.5", "1e2", "abc"), which the field refuses.
+ */
+export function wholeNumber(text: string): number | null {
+  if (text.trim() === '') return 0;
+  if (!/^\s*[+-]?\d+\s*$/.test(text)) return null;
+  const n = Number(text);
   // "-0" is still nothing typed.
-  return Number.isFinite(n) && n !== 0 ? n : 0;
+  return n === 0 ? 0 : n;
 }
 
 /** A whole-number input's text: empty for 0, so its placeholder shows. */

@@ -77,7 +77,7 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
 
   protected captureForm(): EventForm {
     return {
-      name: this.base.name,
+      name: this.base.name.trim(),
       selectedDays: this.base.selectedDays,
       weekly: this.base.weekly,
       description: this.description,
@@ -101,8 +101,22 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
     return overlapingTime(this.plan, { ...form, editName: this.editName });
   }
 
+  /**
+   * Shorter than a minute, unless an edit keeps the stored times: a calendar event that starts
+   * and ends at the same minute is saved again as it came.
+   */
+  private tooShort(form: EventForm): boolean {
+    if (roundTime(form.end) - roundTime(form.start) >= MINUTE) return false;
+    const stored = this.base.editing ? this.editedEntry() : undefined;
+    return (
+      stored === undefined ||
+      roundTime(form.start) !== roundTime(stored.pStart) ||
+      roundTime(form.end) !== roundTime(stored.pEnd)
+    );
+  }
+
   private timeMessage(form: EventForm): string | null {
-    if (roundTime(form.end) - roundTime(form.start) < MINUTE) return TOO_SHORT_MESSAGE;
+    if (this.tooShort(form)) return TOO_SHORT_MESSAGE;
     return this.overlaps(form) ? OVERLAP_MESSAGE : null;
   }
 
@@ -218,7 +232,7 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
         this.okDialog('Empty Name', 'Please enter a name.');
         return;
       }
-      if (roundTime(form.end) - roundTime(form.start) < MINUTE) {
+      if (this.tooShort(form)) {
         this.okDialog('Invalid Time', 'The times that you have set for this event are invalid.');
         return;
       }
@@ -290,6 +304,15 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
       if (id && (half === CURRENT_WEEK || !named.has(id))) ids.add(id);
     }
     return [...ids];
+  }
+
+  protected storePlan(next: WeekPlan<Event>): Promise<void> {
+    return this.store.write(KEYS.setTasks, next);
+  }
+
+  /** A deleted event's notifications go with it. */
+  protected override async afterDelete(removed: RemovedEntry<Event>[], next: WeekPlan<Event>): Promise<void> {
+    await this.cancelEach(this.replacedIds(removed, next));
   }
 
   /**

@@ -1,7 +1,7 @@
 // The task editor's state, its focus load, its checks and its write into "tasks".
 import type { SaveMode } from '../../planner/dayPlan';
 import { copyPlan, daysOfItem, isRepeating, newInfo, taskDetailsDiffer, writeItem } from '../../planner/dayPlan';
-import type { Task, TimeValue } from '../../planner/records';
+import type { Task, TimeValue, WeekPlan } from '../../planner/records';
 import { KEYS } from '../../planner/store';
 import {
   displayDate,
@@ -17,15 +17,18 @@ import { EditorModel } from './editorModel';
 import {
   dueIncrease,
   isReservedName,
-  leadingWholeNumber,
   numberText,
   RESERVED_NAME_HINT,
   RESERVED_NAME_MESSAGE,
   RESERVED_NAME_TITLE,
+  wholeNumber,
 } from './editorRules';
 
 export const LENGTH_ZERO_HINT = 'Enter a non-zero task length';
 export const LENGTH_NEGATIVE_HINT = 'A task cannot have a negative length';
+export const WHOLE_HOURS_HINT = 'Whole hours';
+export const WHOLE_MINUTES_HINT = 'Whole minutes';
+export const WHOLE_LENGTH_MESSAGE = 'The length takes whole hours and minutes, such as 1 and 30.';
 
 interface TaskForm extends PressedForm {
   description: string;
@@ -64,6 +67,9 @@ export class TaskEditorModel extends EditorModel<Task, TaskForm, TaskEditorSnaps
   private description = '';
   private hours = 0;
   private minutes = 0;
+  /** The length fields as typed; a text that is no whole number is kept, and refused. */
+  private hoursText = '';
+  private minutesText = '';
   private importance = 5;
   private dueImportance = 3;
   private due: number;
@@ -80,7 +86,7 @@ export class TaskEditorModel extends EditorModel<Task, TaskForm, TaskEditorSnaps
 
   protected captureForm(): TaskForm {
     return {
-      name: this.base.name,
+      name: this.base.name.trim(),
       selectedDays: this.base.selectedDays,
       weekly: this.base.weekly,
       description: this.description,
@@ -124,9 +130,10 @@ export class TaskEditorModel extends EditorModel<Task, TaskForm, TaskEditorSnaps
       nameError: snap.nameError ?? (isReservedName(b.name) ? RESERVED_NAME_HINT : null),
       title: b.editing ? 'Edit Task' : 'Add Task',
       description: this.description,
-      hoursText: numberText(this.hours),
-      minutesText: numberText(this.minutes),
-      lengthError: length < 0 ? LENGTH_NEGATIVE_HINT : b.showErrors && length === 0 ? LENGTH_ZERO_HINT : null,
+      hoursText: this.hoursText,
+      minutesText: this.minutesText,
+      lengthError:
+        this.notWhole() ?? (length < 0 ? LENGTH_NEGATIVE_HINT : b.showErrors && length === 0 ? LENGTH_ZERO_HINT : null),
       importance: this.importance,
       dueImportance: this.dueImportance,
       due: this.due,
@@ -156,6 +163,8 @@ export class TaskEditorModel extends EditorModel<Task, TaskForm, TaskEditorSnaps
     if (entry.timeUsed != null) this.timeUsed = entry.timeUsed;
     this.hours = Math.floor(length / 60);
     this.minutes = length - this.hours * 60;
+    this.hoursText = numberText(this.hours);
+    this.minutesText = numberText(this.minutes);
     this.dueImportance = entry.dueImportance;
     this.description = entry.description ?? '';
     // Opened from the template, its days are the template's too.
@@ -172,14 +181,22 @@ export class TaskEditorModel extends EditorModel<Task, TaskForm, TaskEditorSnaps
   };
 
   setHours = (text: string): void => {
-    this.hours = leadingWholeNumber(text);
+    this.hoursText = text;
+    this.hours = wholeNumber(text) ?? 0;
     this.publish();
   };
 
   setMinutes = (text: string): void => {
-    this.minutes = leadingWholeNumber(text);
+    this.minutesText = text;
+    this.minutes = wholeNumber(text) ?? 0;
     this.publish();
   };
+
+  /** The hint of a length field that holds no whole number, or null when both do. */
+  private notWhole(): string | null {
+    if (wholeNumber(this.hoursText) === null) return WHOLE_HOURS_HINT;
+    return wholeNumber(this.minutesText) === null ? WHOLE_MINUTES_HINT : null;
+  }
 
   setImportance = (value: number): void => {
     this.importance = Math.round(value);
@@ -218,6 +235,10 @@ export class TaskEditorModel extends EditorModel<Task, TaskForm, TaskEditorSnaps
     this.exclusive(async () => {
       const form = this.captureForm();
       const length = lengthOf(form);
+      if (this.notWhole() !== null) {
+        this.okDialog('Invalid Task', WHOLE_LENGTH_MESSAGE);
+        return;
+      }
       if (form.name === '' || length === 0) {
         this.base.showErrors = true;
         this.okDialog('Invalid Task', 'Not all fields have been filled out!');
@@ -259,6 +280,10 @@ export class TaskEditorModel extends EditorModel<Task, TaskForm, TaskEditorSnaps
       description: form.description,
       weekly: form.weekly,
     };
+  }
+
+  protected storePlan(next: WeekPlan<Task>): Promise<void> {
+    return this.store.write(KEYS.tasks, next);
   }
 
   protected async write(mode: SaveMode, form: TaskForm): Promise<void> {

@@ -49,6 +49,8 @@ async function checkFirstRun(host: HomeHost, firstyRead: Promise<unknown>): Prom
     host.set({ tutorialPage: 0 });
     await store.write(KEYS.firsty, 0);
     if (!removeNotifications) await store.write(KEYS.removeNotifications, 0);
+    // The drag notice is for users of versions before it; a new install has dragged from the start.
+    if (!drag) await store.write(KEYS.drag, true);
     host.set({ firstRun: true });
   } else if (!removeNotifications) {
     cancelAllNotifications(host.services).catch((error: unknown) =>

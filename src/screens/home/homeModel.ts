@@ -10,7 +10,7 @@ import { getSelectable, idleWork, tapIndex } from '../../engine/controls';
 import { deadlineRisks, firstAtRisk } from '../../engine/deadlineRisk';
 import type { PlanLoad } from '../../engine/rollover';
 import { changeDay, savedSetTasks, savedTasks } from '../../engine/rollover';
-import { cancelNotification } from '../../notifications/requests';
+import { cancelNotification, rearmTemplateEvents } from '../../notifications/requests';
 import { raiseDataError } from '../../planner/alert';
 import type { ScheduleItem, TodayLists } from '../../planner/records';
 import { weekdayOf } from '../../planner/time';
@@ -261,7 +261,10 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
     const loaders: Promise<unknown>[] = [
       this.loadTheme(),
       savedTasks(this.store, now, staged).then((r) => (tasks = r), dataError),
-      savedSetTasks(this.store, now, staged).then((r) => (events = r), dataError),
+      // A new week's events get back the weekly notifications this device no longer holds.
+      savedSetTasks(this.store, now, staged, async (template) => {
+        await rearmTemplateEvents(this.services, template);
+      }).then((r) => (events = r), dataError),
       getSync(this),
       firstTime(this).catch(dataError),
     ];

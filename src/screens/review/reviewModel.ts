@@ -19,7 +19,7 @@ import { dayList, emptyWeekPlan } from '../../planner/weekPlan';
 import type { CalendarEvent, Services } from '../../platform/types';
 import type { ScreenSetup } from '../../ui/screenBase';
 import { ScreenBase } from '../../ui/screenBase';
-import { notesLine, notifyLine, reviewEvents, timeLine } from './reviewRules';
+import { notesLine, NOTICE_PASSED, noticePassed, notifyLine, reviewEvents, timeLine } from './reviewRules';
 
 export interface ReviewParams {
   events: CalendarEvent[];
@@ -65,18 +65,23 @@ export class ReviewModel extends ScreenBase<ReviewSnapshot> {
 
   protected makeSnapshot(previous: ReviewSnapshot | null): ReviewSnapshot {
     const chosen = this.chosenEvents();
+    const now = this.services.clock.now();
     const rows = this.events.map((e, i): ReviewRow => {
       const row: ReviewRow = {
         key: `${i}:${e.id}`,
         title: e.title,
         timeLine: timeLine(e),
         notesLine: notesLine(e),
-        notifyLine: notifyLine(e),
+        notifyLine: noticePassed(e, now) ? `${notifyLine(e)} ${NOTICE_PASSED}` : notifyLine(e),
         ticked: this.chosen.includes(i),
         blocked: reviewEvents(e, this.params.checkedEvents, chosen),
       };
       const before = previous?.rows[i];
-      return before && before.ticked === row.ticked && before.blocked === row.blocked && before.key === row.key
+      return before &&
+        before.ticked === row.ticked &&
+        before.blocked === row.blocked &&
+        before.key === row.key &&
+        before.notifyLine === row.notifyLine
         ? before
         : row;
     });

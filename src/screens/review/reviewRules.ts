@@ -1,6 +1,7 @@
 // Which calendar events the review screen lets the user tick, and the texts of each row.
 import { eventFromCalendar } from '../../calendar/filter';
-import { displayTimeEditor, timesConflict } from '../../planner/time';
+import { minutesBefore } from '../../notifications/requests';
+import { displayTimeEditor, readTime, time, timesConflict } from '../../planner/time';
 import type { CalendarEvent } from '../../platform/types';
 
 /**
@@ -36,4 +37,13 @@ export function notesLine(e: CalendarEvent): string | null {
 export function notifyLine(e: CalendarEvent): string {
   const notification = eventFromCalendar(e).notification;
   return notification === '' ? "Doesn't notify" : `Notify ${notification} min before.`;
+}
+
+export const NOTICE_PASSED = 'The notice time has passed.';
+
+/** Whether the event's notice would come at or before `now`, so saving it schedules nothing. */
+export function noticePassed(e: CalendarEvent, now: number): boolean {
+  const event = eventFromCalendar(e);
+  const minutes = minutesBefore(event.notification);
+  return minutes !== null && time(readTime(event.pStart) - minutes * 60_000) <= now;
 }

@@ -1,12 +1,12 @@
 // The settings screen's backup entries: export all data to a file, and restore it from one.
 import { describeError } from '../../errors';
-import { afterSaveAlert } from '../../notifications/requests';
+import { afterSaveAlert, permissionWithoutAsking } from '../../notifications/requests';
 import type { AlertHost } from '../../planner/alert';
 import { raiseDataError, raiseOkAlert } from '../../planner/alert';
 import type { CheckedBackup } from '../../planner/backup';
 import { BACKUP_MIME_TYPE, BackupError, describeBackup, readBackup, writeBackup } from '../../planner/backup';
 import type { Services } from '../../platform/types';
-import { restoreBackup } from './restore';
+import { NoRoomError, restoreBackup } from './restore';
 
 export const BACKUP_FILE_TYPES = ['.json', 'application/json'];
 
@@ -74,10 +74,11 @@ async function replaceAll(host: BackupHost, backup: CheckedBackup): Promise<void
     // Stryker disable next-line StringLiteral: log wording
     services.log(`Restoring the data failed: ${describeError(e)}`);
     host.setBusy(false);
-    raiseDataError(host);
+    if (e instanceof NoRoomError) raiseOkAlert(host, 'Backup not restored', e.message);
+    else raiseDataError(host);
     return;
   }
-  const notice = await afterSaveAlert(services, 'granted', true, host.goHome);
+  const notice = await afterSaveAlert(services, await permissionWithoutAsking(services), true, host.goHome);
   if (notice !== null) host.raiseAlert(notice);
   else host.goHome();
 }

@@ -55,13 +55,25 @@ export function importCalendarFile(host: BrowserEntryHost): void {
   })();
 }
 
-/** Asks the browser, from the press, and shows its answer. */
-export function allowNotifications(host: BrowserEntryHost): void {
+export const BLOCKED_TITLE = 'Notifications are blocked';
+export const BLOCKED_MESSAGE =
+  'This browser blocks notifications from Dayweave, so it cannot ask again. To allow them, open the site settings (the icon at the left of the address bar), set Notifications to Allow, then reload the page.';
+
+/**
+ * Asks the browser, from the press, and shows its answer. A browser that blocks them answers at
+ * once without asking (`shown` is the state the entry showed at the press): then it says where
+ * to allow them.
+ */
+export function allowNotifications(host: BrowserEntryHost, shown?: NotificationState): void {
   const { notifications, log } = host.services;
+  const wasBlocked = shown === notificationStateOf('denied');
   notifications
     .requestPermission()
     .then(() => notifications.permissionStatus())
-    .then((status) => host.showEntry({ notificationState: notificationStateOf(status) }))
+    .then((status) => {
+      host.showEntry({ notificationState: notificationStateOf(status) });
+      if (wasBlocked && status === 'denied') raiseOkAlert(host, BLOCKED_TITLE, BLOCKED_MESSAGE);
+    })
     .catch(
       // Stryker disable next-line ArrowFunction,StringLiteral: only the log line
       (e: unknown) => log(`Asking for notifications failed: ${describeError(e)}`),

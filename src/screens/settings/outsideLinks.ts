@@ -5,6 +5,7 @@ import { storeReviewLink } from '../../config';
 import { describeError } from '../../errors';
 import type { AlertHost } from '../../planner/alert';
 import { raiseOkAlert } from '../../planner/alert';
+import { CopyError } from '../../platform/shareError';
 import type { Services } from '../../platform/types';
 
 export const SHARE_TITLE = 'Download Dayweave';
@@ -28,6 +29,9 @@ export function review(host: LinkHost, settings: BuildConfig): void {
   );
 }
 
+export const COPY_FAILED = 'Could not copy the link.';
+export const SHARE_FAILED = 'Could not share the link.';
+
 export async function share(host: LinkHost, settings: BuildConfig): Promise<void> {
   const link = settings.downloadLink;
   try {
@@ -48,7 +52,8 @@ export async function share(host: LinkHost, settings: BuildConfig): Promise<void
   } catch (e) {
     // Stryker disable next-line StringLiteral: log wording
     host.services.log(`Sharing failed: ${describeError(e)}`);
-    host.raiseAlert({ show: true, message: describeError(e) });
+    // The browser's own words ("Failed to execute 'writeText'...") stay in the log.
+    raiseOkAlert(host, e instanceof CopyError ? COPY_FAILED : SHARE_FAILED, `Here it is to copy yourself: ${link}`);
   }
 }
 

@@ -8,7 +8,7 @@ import { config } from '../../config';
 import { describeError } from '../../errors';
 import type { PressPermission } from '../../notifications/requests';
 import { afterSaveAlert, cancelEach, registerForPushNotificationsAsync } from '../../notifications/requests';
-import { HIDDEN_ALERT, raiseDataError } from '../../planner/alert';
+import { HIDDEN_ALERT, raiseDataError, raiseOkAlert } from '../../planner/alert';
 import type { Choice, SyncPref, ThemePref } from '../../planner/preferences';
 import { settingsSyncChoiceOf, syncValueOf, themeChoiceOf, themePrefOf } from '../../planner/preferences';
 import type { Reminder } from '../../planner/records';
@@ -24,6 +24,8 @@ import type { LinkHost } from './outsideLinks';
 import * as links from './outsideLinks';
 import type { ReminderCard, ReminderHost } from './reminderCards';
 import * as cards from './reminderCards';
+import type { SettingsPart } from './saveReport';
+import { PARTLY_SAVED_TITLE, partlySavedMessage, SAVE_ORDER } from './saveReport';
 
 export type SettingsDialog = 'sync' | 'reminders' | 'theme' | null;
 
@@ -60,7 +62,7 @@ export class SettingsModel
    * Keys whose stored value was read, or that the user set here. Save writes no other key, so a
    * read that failed never has the screen's defaults written over what is stored.
    */
-  private readonly settled = new Set<'syncEvents5' | 'notiPref' | 'themePref'>();
+  private readonly settled = new Set<SettingsPart>();
   private cards: readonly ReminderCard[] = [];
   private cardsOf: readonly Reminder[] | null = null;
 
@@ -239,7 +241,7 @@ export class SettingsModel
   share = (): Promise<void> => links.share(this, this.settings);
 
   importCalendarFile = (): void => browser.importCalendarFile(this);
-  allowNotifications = (): void => browser.allowNotifications(this);
+  allowNotifications = (): void => browser.allowNotifications(this, this.notificationState);
 
   exportData = (): Promise<void> => backup.exportData(this);
   restoreData = (): void => backup.restoreData(this);
@@ -264,15 +266,22 @@ export class SettingsModel
     const scheduled: string[] = [];
     const replaced: string[] = [];
     let remindersStored = false;
+    const parts = SAVE_ORDER.filter((part) => this.settled.has(part));
+    const saved: SettingsPart[] = [];
+    const write = async (part: SettingsPart, value: () => Promise<void>) => {
+      if (!parts.includes(part)) return;
+      await value();
+      saved.push(part);
+    };
     try {
       const permission = await asking;
       await cards.scheduleTouchedDays(this.services, next, now, scheduled, replaced);
-      if (this.settled.has('syncEvents5')) await this.store.write(KEYS.syncEvents5, this.syncPref ?? false);
-      if (this.settled.has('notiPref')) await this.store.write(KEYS.notiPref, next);
+      await write('syncEvents5', () => this.store.write(KEYS.syncEvents5, this.syncPref ?? false));
+      await write('notiPref', () => this.store.write(KEYS.notiPref, next));
       remindersStored = true;
       this.list = next;
       await cancelEach(this.services, replaced);
-      if (this.settled.has('themePref')) await this.store.write(KEYS.themePref, this.themePref as ThemePref);
+      await write('themePref', () => this.store.write(KEYS.themePref, this.themePref as ThemePref));
       // Written all the same; what is left to tell is told here, and OK goes home.
       const notice = await afterSaveAlert(this.services, permission, scheduled.length > 0, this.goHome);
       if (notice !== null) {
@@ -284,7 +293,19 @@ export class SettingsModel
       this.services.log(`Saving the settings failed: ${describeError(e)}`);
       if (!remindersStored) await cancelEach(this.services, scheduled);
       this.setBusy(false);
-      raiseDataError(this);
+      // A Save stopped after some of its writes: say which were kept, so none is thought lost.
+      if (saved.length > 0) {
+        raiseOkAlert(
+          this,
+          PARTLY_SAVED_TITLE,
+          partlySavedMessage(
+            saved,
+            parts.filter((p) => !saved.includes(p)),
+          ),
+        );
+      } else {
+        raiseDataError(this);
+      }
       return;
     }
     this.goHome();

@@ -5,11 +5,11 @@ import {
   dateLine,
   dueIncrease,
   initialEventTimes,
-  leadingWholeNumber,
   numberText,
   overlapingTime,
   referenceMidnight,
   validNotification,
+  wholeNumber,
 } from '../editorRules';
 
 const HOUR = 3_600_000;
@@ -65,19 +65,21 @@ describe('the reference day of a task', () => {
 describe('typed numbers', () => {
   test.each([
     ['90', 90],
-    ['2.5', 2],
-    ['2,5', 2],
+    ['2.5', null],
+    ['2,5', null],
+    ['1e2', null],
     ['007', 7],
     ['+3', 3],
     ['-2', -2],
     ['-0', 0],
-    ['abc', 0],
-    ['.5', 0],
+    ['abc', null],
+    ['.5', null],
     ['', 0],
-    [' 4', 0],
-    ['4 hours', 4],
-  ])('%j counts as %d', (text, expected) => {
-    expect(leadingWholeNumber(text)).toBe(expected);
+    ['  ', 0],
+    [' 4 ', 4],
+    ['4 hours', null],
+  ])('%j counts as %p', (text, expected) => {
+    expect(wholeNumber(text)).toBe(expected);
   });
 
   test.each([

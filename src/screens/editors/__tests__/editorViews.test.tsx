@@ -68,7 +68,8 @@ describe('the task editor view', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Wednesday' }));
     expect(screen.getByText('Nothing is selected!')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Hours'), '2.5');
-    expect(screen.getByLabelText('Hours').props.value).toBe('2');
+    expect(screen.getByLabelText('Hours').props.value).toBe('2.5');
+    expect(screen.getByText('Whole hours')).toBeTruthy();
   });
 
   test('the due buttons open one picker, switching its mode', async () => {
@@ -89,6 +90,17 @@ describe('the task editor view', () => {
     expect(screen.getByText('Invalid Task')).toBeTruthy();
     expect(screen.getByText('Enter a name')).toBeTruthy();
     expect(screen.getByText('Enter a non-zero task length')).toBeTruthy();
+  });
+
+  test('the header has "Delete" only when editing, and it asks before deleting', async () => {
+    await shown();
+    expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
+    screen.unmount();
+    await shown({ tasks: weekPlan({ [WED]: [task('Essay', 30)] }) }, 'Essay');
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    expect(screen.getByText('Delete "Essay"?')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Delete' })).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
   });
 
   test('the recurring dialog: its two rows, "OK" before "Cancel", and a tapped row is chosen', async () => {

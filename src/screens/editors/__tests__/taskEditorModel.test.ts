@@ -159,14 +159,18 @@ describe('the form', () => {
     expect(tasks(f)[0][WED]![0]).toMatchObject({ importance: 8, dueImportance: 1 });
   });
 
-  test('the length is the leading whole numbers of the inputs; 0 shows empty', async () => {
+  test('the length inputs show what was typed, and a text that is no whole number gets the hint', async () => {
     const f = await opened();
     f.model.setHours('1');
     f.model.setMinutes('90');
-    expect(f.model.getSnapshot()).toMatchObject({ hoursText: '1', minutesText: '90' });
+    expect(f.model.getSnapshot()).toMatchObject({ hoursText: '1', minutesText: '90', lengthError: null });
     f.model.setHours('2.5 hours');
     f.model.setMinutes('abc');
-    expect(f.model.getSnapshot()).toMatchObject({ hoursText: '2', minutesText: '' });
+    expect(f.model.getSnapshot()).toMatchObject({
+      hoursText: '2.5 hours',
+      minutesText: 'abc',
+      lengthError: 'Whole hours',
+    });
   });
 
   test('pressing the time button while the date picker is open switches it without closing', async () => {
@@ -394,12 +398,14 @@ describe('saving a new task', () => {
     expect(f.navigate).not.toHaveBeenCalled();
   });
 
-  test('with no day selected it is written nowhere and the editor returns Home', async () => {
+  test('with no day selected it is written nowhere, and the editor says so and stays', async () => {
     const f = await filled();
     f.model.toggleDay(WED);
     await save(f);
     expect(f.stored('tasks')).toEqual(weekPlan());
-    expect(f.navigate).toHaveBeenCalledWith('Home', { editName: 'Essay' });
+    const s = f.model.getSnapshot();
+    expect([s.alert.title, s.alert.message]).toEqual(['No day selected', 'Nothing was changed: no day is selected.']);
+    expect(f.navigate).not.toHaveBeenCalled();
   });
 
   test('a failed write keeps the editor open with what was typed, says so and logs it', async () => {

@@ -14,14 +14,31 @@ function seeded(values: Record<string, unknown>): HostFixture {
 }
 
 describe('firstTime', () => {
-  it('opens the tutorial on the first launch and stores 0 under both keys', async () => {
+  it('opens the tutorial on the first launch, stores 0 under both keys and marks the drag notice seen', async () => {
     const fx = makeHostFixture();
     await firstTime(fx.host);
     expect(fx.state).toMatchObject({ tutorialPage: 0, firstRun: true, alert: { show: false } });
-    expect(fx.trace).toEqual([...READS, `set ${firsty}`, `set ${removeNotifications}`]);
+    expect(fx.trace).toEqual([...READS, `set ${firsty}`, `set ${removeNotifications}`, `set ${drag}`]);
     expect(fx.store.json(firsty)).toBe(0);
     expect(fx.store.json(removeNotifications)).toBe(0);
+    expect(fx.store.json(drag)).toBe(true);
     expect(fx.notifications.calls).toEqual([]);
+  });
+
+  it('a brand-new install says nothing of the drag change on its second load', async () => {
+    const fx = makeHostFixture();
+    await firstTime(fx.host);
+    // The first load's day start raised the counter; the notifications notice was acknowledged.
+    fx.store.seed(firsty, 1).seed(removeNotifications, true);
+    await firstTime(fx.host);
+    expect(fx.state.alert.show).toBe(false);
+  });
+
+  it('a first launch over a stored "drag" leaves it as it was', async () => {
+    const fx = seeded({ [drag]: 'seen' });
+    await firstTime(fx.host);
+    expect(fx.store.json(drag)).toBe('seen');
+    expect(fx.trace).not.toContain(`set ${drag}`);
   });
 
   it('queues its read of "firsty" before anything issued after the call', async () => {

@@ -46,9 +46,17 @@ describe('the load', () => {
     expect(f.store.json('setTasks')).toEqual(EMPTY_PLAN);
   });
 
-  it('shows the "New update" notice at the next focus, until "OK" stores the acknowledgement', async () => {
+  it('a brand-new install never shows the "New update" notice: its first launch stores "drag"', async () => {
     const f = homeFixture({ now: at(9), returning: false });
     await f.model.focus('');
+    expect(f.store.json('drag')).toBe(true);
+    await f.model.focus('');
+    expect(f.model.getSnapshot().alert.show).toBe(false);
+  });
+
+  it('shows an earlier version\'s user the "New update" notice, until "OK" stores the acknowledgement', async () => {
+    const f = homeFixture({ now: at(9) });
+    f.store.data.delete('drag');
     await f.model.focus('');
     expect(f.model.getSnapshot().alert).toMatchObject({ show: true, title: 'New update' });
     pressDialog(f.model, 'OK');

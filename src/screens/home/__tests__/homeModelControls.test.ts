@@ -348,13 +348,16 @@ describe('order', () => {
     expect(storedTasks(f).map((t) => t.name)).toEqual(['B', 'C', 'A']);
   });
 
-  it('a drag that is not written back is lost at the next load', async () => {
+  it('a drag is written back at its end, in the stored form, so the next load keeps its order', async () => {
     const f = await loaded([task('A', 30), task('B', 30)]);
     const schedule = f.model.getSnapshot().schedule;
     const [a, b] = [entry(schedule, 0), entry(schedule, 1)];
     f.model.setData([b, a]);
     expect(names(f.model)).toEqual(['B', 'A']);
+    await f.flush();
+    expect(storedTasks(f).map((t) => t.name)).toEqual(['B', 'A']);
+    expect(storedTasks(f)[0]).toEqual(expect.objectContaining({ name: 'B', length: 30, pLength: 30 }));
     await f.model.focus('');
-    expect(names(f.model)).toEqual(['A', 'B']);
+    expect(names(f.model)).toEqual(['B', 'A']);
   });
 });

@@ -7,8 +7,7 @@ import {
   writeBackup,
 } from '../../../planner/backup';
 import type { Event, Reminder, WeekPlan } from '../../../planner/records';
-import { at, event, task, weekPlan } from '../../../planner/testing/records';
-import { toTimeText } from '../../../planner/time';
+import { at, event, reminder, task, weekPlan } from '../../../planner/testing/records';
 import { FakeClock, makeTestServices, MemoryStore } from '../../../platform/testing';
 import type { NotificationTrigger } from '../../../platform/types';
 import { restoreBackup } from '../restore';
@@ -38,15 +37,6 @@ function fullStore(extra: Record<string, unknown> = {}): MemoryStore {
   const store = new MemoryStore();
   for (const [k, v] of Object.entries(stored)) store.seed(k, v);
   return store;
-}
-
-function reminder(hour: number, days: number[], weekly: boolean, ids: Record<number, string> = {}): Reminder {
-  return {
-    weekly,
-    show: false,
-    days: Array.from({ length: 7 }, (_, d) => ({ notiID: ids[d] ?? '', use: days.includes(d) })),
-    time: toTimeText(at(hour, 0, [2026, 9, 1])),
-  };
 }
 
 function services(store: MemoryStore, now = at(8)) {

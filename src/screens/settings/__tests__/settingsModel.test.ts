@@ -5,6 +5,7 @@ import { pressButton } from '../../../planner/testing/dialogs';
 import { at, event, weekPlan } from '../../../planner/testing/records';
 import { toTimeText } from '../../../planner/time';
 import { readCalendarFile } from '../../../platform/ics';
+import { CopyError } from '../../../platform/shareError';
 import {
   FakeCalendarFile,
   FakeClock,
@@ -360,11 +361,20 @@ describe('the reminder Save', () => {
   });
 
   type Fixture = ReturnType<typeof fixture>;
-  it.each<[string, (f: Fixture) => void]>([
-    ['the second notification fails', (f) => f.notifications.fail('schedule', 1)],
-    ['"syncEvents5" cannot be written', (f) => f.store.failWrite('syncEvents5')],
-    ['"notiPref" cannot be written', (f) => f.store.failWrite('notiPref')],
-  ])('when %s: says so, keeps the screen and the old notifications, cancels the new ones', async (_, breakIt) => {
+  const NOTHING_SAVED = { title: 'Error getting data!', message: 'Please try again.' };
+  it.each<[string, (f: Fixture) => void, { title: string; message: string }]>([
+    ['the second notification fails', (f) => f.notifications.fail('schedule', 1), NOTHING_SAVED],
+    ['"syncEvents5" cannot be written', (f) => f.store.failWrite('syncEvents5'), NOTHING_SAVED],
+    [
+      '"notiPref" cannot be written',
+      (f) => f.store.failWrite('notiPref'),
+      {
+        title: 'Settings partly saved',
+        message:
+          'The calendar sync choice was saved; the reminders with their notifications and the theme were not. Please try again.',
+      },
+    ],
+  ])('when %s: says so, keeps the screen and the old notifications, cancels the new ones', async (_, breakIt, said) => {
     const f = fixture();
     const old = await earlierNotification(f, weekly(2, 9));
     f.store.seed('notiPref', [reminder([MONDAY, FRIDAY], true, { [MONDAY]: old })]);
@@ -373,7 +383,7 @@ describe('the reminder Save', () => {
     f.model.changeNoti(0, WEDNESDAY);
     breakIt(f);
     await save(f);
-    expect(f.snap().alert).toMatchObject({ show: true, title: 'Error getting data!', message: 'Please try again.' });
+    expect(f.snap().alert).toMatchObject({ show: true, ...said });
     expect(f.navigate).not.toHaveBeenCalled();
     expect([...f.notifications.pending.keys()]).toEqual([old]);
     expect(f.store.data.get('notiPref')).toBe(before);
@@ -396,7 +406,13 @@ describe('the reminder Save', () => {
     await f.model.focus();
     f.store.failWrite('themePref');
     await save(f);
-    expect(f.snap().alert).toMatchObject({ show: true, title: 'Error getting data!' });
+    expect(f.snap().alert).toMatchObject({
+      show: true,
+      title: 'Settings partly saved',
+      message:
+        'The calendar sync choice and the reminders with their notifications were saved; the theme was not. Please try again.',
+    });
+    expect(f.snap().alert.buttons?.map((b) => b.title)).toEqual(['OK']);
     const id = f.reminders()[0]!.days[MONDAY]!.notiID;
     expect([...f.notifications.pending.keys()]).toEqual([id]);
     expect(id).not.toBe(old);
@@ -549,12 +565,24 @@ describe('review and share', () => {
     pressButton(f.snap().alert, 'OK');
   });
 
-  it('a failed share shows its text with no title and no buttons', async () => {
+  it.each<[string, Error, string]>([
+    [
+      'a clipboard that refuses',
+      new CopyError("Copying to the clipboard failed: Failed to execute 'writeText' on 'Clipboard'"),
+      'Could not copy the link.',
+    ],
+    ['a share sheet that fails', new Error('share sheet share failed'), 'Could not share the link.'],
+  ])('%s: says so in plain words with the link and "OK"; the error goes to the log', async (_t, error, title) => {
     const f = await loaded();
-    f.share.fail();
+    jest.spyOn(f.share, 'share').mockRejectedValue(error);
     await f.model.share();
-    expect(f.snap().alert).toEqual({ show: true, message: 'share sheet share failed' });
-    f.model.dismissAlert();
+    expect(f.snap().alert).toMatchObject({
+      show: true,
+      title,
+      message: `Here it is to copy yourself: ${DEFAULT_CONFIG.downloadLink}`,
+    });
+    expect(f.log.lines).toContainEqual(`Sharing failed: ${error.message}`);
+    pressButton(f.snap().alert, 'OK');
     expect(f.snap().alert.show).toBe(false);
   });
 });
@@ -703,6 +731,38 @@ describe('browser entries', () => {
     await flush();
     expect(f.snap().notificationState).toBe('on');
   });
+
+  it('"Allow notifications" in a browser that blocks them says how to allow them in the site settings', async () => {
+    const f = fixture({ os: 'web' });
+    f.notifications.permission = 'denied';
+    await f.model.focus();
+    await flush();
+    f.model.allowNotifications();
+    await flush();
+    expect(f.snap().alert).toMatchObject({
+      show: true,
+      title: 'Notifications are blocked',
+      message: expect.stringContaining('open the site settings'),
+    });
+    expect(f.snap().alert.buttons?.map((b) => b.title)).toEqual(['OK']);
+    pressButton(f.snap().alert, 'OK');
+    expect(f.snap().alert.show).toBe(false);
+  });
+
+  it('"Allow notifications" refused in the browser\'s own prompt only shows the answer', async () => {
+    const f = fixture({ os: 'web' });
+    f.notifications.permission = 'undetermined';
+    await f.model.focus();
+    await flush();
+    jest.spyOn(f.notifications, 'requestPermission').mockImplementation(async () => {
+      f.notifications.permission = 'denied';
+      return 'denied';
+    });
+    f.model.allowNotifications();
+    await flush();
+    expect(f.snap().alert.show).toBe(false);
+    expect(f.snap().notificationState).toBe("blocked in this browser's settings");
+  });
 });
 
 describe('export and restore', () => {
@@ -757,6 +817,45 @@ describe('export and restore', () => {
     expect(f.navigate).toHaveBeenCalledWith('Home', { editName: '' });
   });
 
+  it('a restore in a browser that blocks notifications stores the data, then says they will not show', async () => {
+    const text = await backupText({ notiPref: [reminder([FRIDAY], true)] });
+    const f = await loaded({ os: 'web' });
+    f.notifications.permission = 'denied';
+    f.files.choose({ name: 'b.json', text });
+    f.model.restoreData();
+    await flush();
+    pressButton(f.snap().alert, 'Replace');
+    await flush();
+    expect(f.reminders()[0]!.days[FRIDAY]!.notiID).not.toBe('');
+    expect([f.snap().alert.title, f.snap().alert.message]).toEqual([
+      'Push notification permission denied!',
+      'Please enable push notifications for this app.',
+    ]);
+    pressButton(f.snap().alert, 'OK');
+    expect(f.navigate).toHaveBeenCalledWith('Home', { editName: '' });
+  });
+
+  it('a restore into a store without room for it changes nothing and says how much room is needed', async () => {
+    const big = weekPlan({ [WEDNESDAY]: [event('Lunch', at(12), at(13), { description: 'x'.repeat(4000) })] });
+    const text = await backupText({ setTasks: big });
+    const f = await loaded({ stored: { themePref: 'dark' } });
+    const before = new Map(f.store.data);
+    f.store.limit(f.store.size() + 100);
+    f.files.choose({ name: 'b.json', text });
+    f.model.restoreData();
+    await flush();
+    pressButton(f.snap().alert, 'Replace');
+    await flush();
+    expect(f.snap().alert).toMatchObject({
+      title: 'Backup not restored',
+      message: expect.stringMatching(
+        /^There is not enough room on this device for this backup: it needs about 9 kB more\. Nothing was changed\.$/,
+      ),
+    });
+    expect(f.store.data).toEqual(before);
+    expect(f.navigate).not.toHaveBeenCalled();
+  });
+
   it('a damaged backup changes nothing and says which key failed', async () => {
     const good = JSON.parse(await backupText({ setTasks: day, firsty: 4 }));
     good.keys.setTasks = '[[],[]]';
@@ -798,7 +897,11 @@ describe('export and restore', () => {
     f.model.restoreData();
     await flush();
     pressButton(f.snap().alert, 'Replace');
-    // Seventy notifications are scheduled first.
+    // Seventy notifications are scheduled first, in batches with a pause of the page between them.
+    for (let pause = 0; pause < 4; pause++) {
+      await flush(2000);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
     await flush(2000);
     expectLimitNotice(f, 6);
   });

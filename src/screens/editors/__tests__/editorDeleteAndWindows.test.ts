@@ -1,0 +1,185 @@
+// Deleting from the editor, a Save with no day, and a Save over a plan another window changed.
+import type { Event, Task, WeekPlan } from '../../../planner/records';
+import { at, days, event, eventFixture, FRI, MON, task, taskFixture, WED, weekPlan } from './editorFixture';
+
+const NOW = at(8);
+type Fixture = ReturnType<typeof eventFixture> | ReturnType<typeof taskFixture>;
+
+const plan = <T>(f: Fixture, key: 'tasks' | 'setTasks') => f.stored(key) as WeekPlan<T>;
+const namesOn = (p: WeekPlan<{ name: string }>, half: 0 | 1, day: number) => p[half][day]!.map((e) => e.name);
+
+async function editing<F extends Fixture>(f: F): Promise<F> {
+  await f.load();
+  return f;
+}
+
+/** A one-time event on Monday and Wednesday of this week, each with its own notification. */
+async function dentistTwice() {
+  const f = eventFixture({ now: NOW, editName: 'Dentist' });
+  const mon = await f.notifications.scheduleOthers(1).then(() => 'noti-1');
+  const wed = await f.notifications.scheduleOthers(1).then(() => 'noti-2');
+  f.store.seed('tasks', weekPlan()).seed(
+    'setTasks',
+    weekPlan({
+      [MON]: [event('Dentist', at(10), at(11), { notification: 10, notificationId: mon })],
+      [WED]: [
+        event('Dentist', at(10), at(11), { notification: 10, notificationId: wed }),
+        event('Lunch', at(12), at(13)),
+      ],
+    }),
+  );
+  return editing(f);
+}
+
+describe('the "Delete" icon while editing', () => {
+  test('asks first; "Cancel" changes nothing', async () => {
+    const f = await dentistTwice();
+    f.model.deleteItem();
+    const s = f.model.getSnapshot();
+    expect([s.alert.title, s.alert.buttons?.map((b) => b.title)]).toEqual(['Delete "Dentist"?', ['Delete', 'Cancel']]);
+    const before = f.store.data.get('setTasks');
+    f.press('Cancel');
+    await f.flush();
+    expect(f.model.getSnapshot().alert.show).toBe(false);
+    expect(f.store.data.get('setTasks')).toBe(before);
+  });
+
+  test('"Delete" takes a one-time event off every day of this week, cancels its notifications and goes home', async () => {
+    const f = await dentistTwice();
+    f.model.deleteItem();
+    f.press('Delete');
+    await f.flush();
+    const p = plan<Event>(f, 'setTasks');
+    expect([namesOn(p, 0, MON), namesOn(p, 0, WED)]).toEqual([[], ['Lunch']]);
+    expect(f.notifications.pending.has('noti-1')).toBe(false);
+    expect(f.notifications.pending.has('noti-2')).toBe(false);
+    expect(f.navigate).toHaveBeenCalledWith('Home', { editName: '' });
+  });
+
+  test('is not offered on a new item', async () => {
+    const f = await editing(eventFixture({ now: NOW, stored: { tasks: weekPlan(), setTasks: weekPlan() } }));
+    f.model.deleteItem();
+    expect(f.model.getSnapshot().alert.show).toBe(false);
+  });
+
+  describe('a weekly task raises the recurring dialog', () => {
+    const weeklyEssay = () =>
+      editing(
+        taskFixture({
+          now: NOW,
+          editName: 'Essay',
+          stored: {
+            setTasks: weekPlan(),
+            tasks: weekPlan(
+              { [WED]: [task('Essay', 30)], [FRI]: [task('Essay', 30)] },
+              { [WED]: [task('Essay', 30)], [FRI]: [task('Essay', 30)] },
+            ),
+          },
+        }),
+      );
+
+    test.each<[string, 1 | 2, string[][]]>([
+      ['"This week" leaves the template', 1, [[], [], ['Essay'], ['Essay']]],
+      ['"All weeks" empties the template too', 2, [[], [], [], []]],
+    ])('%s', async (_t, choice, expected) => {
+      const f = await weeklyEssay();
+      f.model.deleteItem();
+      f.press('Delete');
+      expect(f.model.getSnapshot().alert.title).toBe('Delete recurring event');
+      f.model.chooseRecurring(choice);
+      f.model.recurringOk();
+      await f.flush();
+      const p = plan<Task>(f, 'tasks');
+      expect([namesOn(p, 0, WED), namesOn(p, 0, FRI), namesOn(p, 1, WED), namesOn(p, 1, FRI)]).toEqual(expected);
+      expect(f.navigate).toHaveBeenCalledWith('Home', { editName: '' });
+    });
+  });
+
+  test('a delete that cannot be stored says so and stays', async () => {
+    const f = await dentistTwice();
+    f.store.failWrite('setTasks');
+    f.model.deleteItem();
+    f.press('Delete');
+    await f.flush();
+    expect(f.model.getSnapshot().alert.title).toBe('Error getting data!');
+    expect(f.notifications.pending.has('noti-1')).toBe(true);
+    expect(f.navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('a save over a plan changed in another window', () => {
+  const essay = (length: number) => task('Essay', length);
+  const opened = () =>
+    editing(
+      taskFixture({
+        now: NOW,
+        editName: 'Essay',
+        stored: { setTasks: weekPlan(), tasks: weekPlan({ [WED]: [essay(30)] }) },
+      }),
+    );
+
+  test('another item added elsewhere is kept', async () => {
+    const f = await opened();
+    f.store.seed('tasks', weekPlan({ [WED]: [essay(30), task('Added elsewhere', 15)] }));
+    f.model.setMinutes('45');
+    await f.model.handleSave();
+    await f.flush();
+    expect(namesOn(plan<Task>(f, 'tasks'), 0, WED).sort()).toEqual(['Added elsewhere', 'Essay']);
+    expect(plan<Task>(f, 'tasks')[0][WED]!.find((t) => t.name === 'Essay')!.length).toBe(45);
+  });
+
+  test('the same item changed elsewhere asks; "Cancel" keeps the other window\'s change', async () => {
+    const f = await opened();
+    f.store.seed('tasks', weekPlan({ [WED]: [essay(55)] }));
+    await f.model.handleSave();
+    await f.flush();
+    const s = f.model.getSnapshot();
+    expect([s.alert.message, s.alert.buttons?.map((b) => b.title)]).toEqual([
+      'This item was changed in another window since you opened it.',
+      ['Save mine', 'Cancel'],
+    ]);
+    f.press('Cancel');
+    await f.flush();
+    expect(plan<Task>(f, 'tasks')[0][WED]![0]!.length).toBe(55);
+    expect(f.navigate).not.toHaveBeenCalled();
+  });
+
+  test('"Save mine" stores the form over it', async () => {
+    const f = await opened();
+    f.store.seed('tasks', weekPlan({ [WED]: [essay(55)] }));
+    await f.model.handleSave();
+    await f.flush();
+    f.press('Save mine');
+    await f.flush();
+    expect(plan<Task>(f, 'tasks')[0][WED]!.map((t) => [t.name, t.length])).toEqual([['Essay', 30]]);
+    expect(f.navigate).toHaveBeenCalledWith('Home', { editName: 'Essay' });
+  });
+
+  test('a new item is added to the plan as stored at Save', async () => {
+    const f = await editing(taskFixture({ now: NOW, stored: { setTasks: weekPlan(), tasks: weekPlan() } }));
+    f.store.seed('tasks', weekPlan({ [WED]: [task('Elsewhere', 20)] }));
+    f.model.setName('Essay');
+    f.model.setMinutes('30');
+    await f.model.handleSave();
+    await f.flush();
+    expect(namesOn(plan<Task>(f, 'tasks'), 0, WED)).toEqual(['Elsewhere', 'Essay']);
+    expect(days(WED)).toEqual(f.model.getSnapshot().selectedDays);
+  });
+
+  test("an event edited here keeps another window's new event and its notification", async () => {
+    const f = await dentistTwice();
+    const lunch = event('Lunch', at(12), at(13));
+    const gym = event('Gym', at(18), at(19), { notification: 5, notificationId: 'noti-9' });
+    f.store.seed(
+      'setTasks',
+      weekPlan({
+        [MON]: [event('Dentist', at(10), at(11), { notification: 10, notificationId: 'noti-1' })],
+        [WED]: [event('Dentist', at(10), at(11), { notification: 10, notificationId: 'noti-2' }), lunch, gym],
+      }),
+    );
+    f.model.setDescription('bring the card');
+    await f.model.handleSave();
+    await f.flush();
+    expect(namesOn(plan<Event>(f, 'setTasks'), 0, WED).sort()).toEqual(['Dentist', 'Gym', 'Lunch']);
+  });
+});
