@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import type { Event } from '../src/planner/records';
+import { calendarText, importCalendar } from './calendarFiles';
 import type { App } from './harness';
 import { openApp, screen, snap } from './harness';
 import { allowNotifications, entryNames, ny, storedDay, ZONE } from './homeDay';
@@ -18,23 +19,6 @@ async function openDay(storage: Record<string, string>): Promise<App> {
   const app = await openApp({ zone: ZONE, now: ny(8), storage, beforeLoad: allowNotifications });
   await app.page.getByText('Schedule', { exact: true }).waitFor();
   return app;
-}
-
-/** Chooses a file in the browser's file chooser that the press opens. */
-async function chooseFile(page: Page, press: () => Promise<void>, file: string | { name: string; text: string }) {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), press()]);
-  await chooser.setFiles(
-    typeof file === 'string'
-      ? file
-      : { name: file.name, mimeType: 'text/calendar', buffer: Buffer.from(file.text, 'utf8') },
-  );
-}
-
-async function importCalendar(page: Page, file: string | { name: string; text: string }) {
-  await button(page, 'Settings').click();
-  const settings = screen(page, 'Settings');
-  await settings.getByText('No calendar file chosen').waitFor();
-  await chooseFile(page, () => button(page, 'Import calendar file').click(), file);
 }
 
 async function storedToday(page: Page): Promise<Event[]> {
@@ -98,13 +82,73 @@ describe('calendar events from a file', () => {
       await importCalendar(page, { name: 'notes.ics', text: 'shopping list\n' });
       const dialog = page.getByTestId('alert');
       await dialog.getByText('Calendar file not read', { exact: true }).waitFor();
-      await expect(dialog.getByText('Invalid line (no token ";" or ":") "shopping list".').isVisible()).resolves.toBe(
-        true,
-      );
+      // The reader's own words ('Invalid line ...') are for the log, not the user.
+      await expect(
+        dialog.getByText('This file is not a calendar file (.ics).', { exact: true }).isVisible(),
+      ).resolves.toBe(true);
       await dialog.getByRole('button', { name: 'OK' }).click();
       await dialog.waitFor({ state: 'hidden' });
       await expect(page.getByText('No calendar file chosen').isVisible()).resolves.toBe(true);
       expect(await page.evaluate(() => localStorage.getItem('dayweave.calendarFile'))).toBeNull();
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('an export with a week’s holiday, notes in HTML and the "no alarm" placeholder reads as plain rows', async () => {
+    const app = await openDay(storedDay([]));
+    try {
+      const { page } = app;
+      const file = calendarText([
+        [
+          'UID:holiday@example.test',
+          'DTSTART;VALUE=DATE:20261221',
+          'DTEND;VALUE=DATE:20261228',
+          'SUMMARY:Holiday',
+          'BEGIN:VALARM',
+          'ACTION:NONE',
+          'TRIGGER;VALUE=DATE-TIME:19760401T005545Z',
+          'END:VALARM',
+        ],
+        [
+          'UID:review@example.test',
+          'DTSTART:20261223T150000Z',
+          'DTEND:20261223T160000Z',
+          'SUMMARY:Design review',
+          'DESCRIPTION:Join: <a href="https://meet.example/abc">meet.example/abc</a><br>Bring &amp; share <b>notes</b>',
+          'BEGIN:VALARM',
+          'ACTION:DISPLAY',
+          'TRIGGER:-PT15M',
+          'END:VALARM',
+          'BEGIN:VALARM',
+          'ACTION:NONE',
+          'TRIGGER;VALUE=DATE-TIME:19760401T005545Z',
+          'END:VALARM',
+        ],
+      ]);
+      await importCalendar(page, { name: 'google.ics', text: file });
+      await page.getByText('google.ics: 2 events').waitFor();
+      await screen(page, 'Settings').getByRole('button', { name: 'Back' }).click();
+      await button(page, 'Sync calendar').click();
+      const review = screen(page, 'SyncEvents');
+      const holiday = review.getByTestId('review-row-0');
+      await holiday.waitFor();
+      expect(await holiday.innerText()).toContain("Holiday\nAll day\nDoesn't notify");
+      expect(await review.getByTestId('review-row-1').innerText()).toContain(
+        'Design review\n10:00 am - 11:00 am\nJoin: meet.example/abc\nBring & share notes\nNotify 15 min before.',
+      );
+      // Text only: nothing of the notes became a link or bold.
+      expect(await review.locator('a, b').count()).toBe(0);
+      await snap(page, 'review-google-export');
+
+      await checkbox(page, 'Holiday').click();
+      await button(page, 'Save').click();
+      await review.waitFor({ state: 'detached' });
+      const [stored] = await storedToday(page);
+      expect(stored).toMatchObject({ name: 'Holiday', length: 1440, notification: '' });
+      expect([stored?.pStart, stored?.pEnd]).toEqual([new Date(ny(0)).toISOString(), new Date(ny(24)).toISOString()]);
+      expect(stored?.notificationId).toBeUndefined();
+      await expect(page.getByTestId('entry-0').innerText()).resolves.toContain('All day');
     } finally {
       await app.close();
     }

@@ -80,9 +80,13 @@ export async function makeInstallable(outDir, { projectDir = root } = {}) {
     `<meta name="theme-color" content="${theme}" />`,
     '<link rel="apple-touch-icon" href="/icons/icon-192.png" />',
   ].join('');
-  // Registered once the page has loaded, so the precache does not compete with the first view.
-  const register =
-    "<script>if ('serviceWorker' in navigator) addEventListener('load', function () { navigator.serviceWorker.register('/sw.js'); });</script>";
+  // Registered once the page has loaded, so the precache does not compete with the first view. A file of
+  // its own, since the page's security policy runs no inline script.
+  fs.writeFileSync(
+    path.join(outDir, 'register-sw.js'),
+    "if ('serviceWorker' in navigator) addEventListener('load', function () { navigator.serviceWorker.register('/sw.js'); });\n",
+  );
+  const register = '<script src="/register-sw.js" defer></script>';
   const page = fs.readFileSync(indexFile, 'utf8');
   if (!page.includes('</head>') || !page.includes('</body>')) throw new Error('index.html has no head or body end');
   fs.writeFileSync(indexFile, page.replace('</head>', `${head}</head>`).replace('</body>', `${register}</body>`));

@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -25,6 +26,38 @@ const TYPES = {
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
+
+/**
+ * What the page may load: its own scripts, styles, images and fonts, and connections to its own
+ * origin, to https: servers and to a sync server on this machine. Styles may be inline because the
+ * views set them on each element. Nothing may frame it.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self' https: http://localhost:* http://127.0.0.1:*",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Sent with every answer. */
+export const SECURITY_HEADERS = {
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
+};
+
+export function portInUseMessage(port) {
+  return `Port ${port} is in use; set PORT to another port.`;
+}
 
 /** A name like index-0f3a...e9.js or close-icon.808e...1b1b@2x.png: the bundler's content hash before the extension. */
 export const HASHED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/;
@@ -56,6 +89,17 @@ function accepted(header) {
 export function serve(root, { port = 8081, host = '127.0.0.1', onResponse } = {}) {
   const base = path.resolve(root);
   const server = http.createServer((req, res) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
+    try {
+      answer(req, res);
+    } catch {
+      // A file that cannot be opened now (no descriptors left, say) fails this answer, not the server.
+      if (!res.headersSent) res.writeHead(500, { 'Cache-Control': REVALIDATE });
+      res.end();
+    }
+  });
+
+  function answer(req, res) {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
@@ -114,8 +158,9 @@ export function serve(root, { port = 8081, host = '127.0.0.1', onResponse } = {}
       return;
     }
     if (onResponse) res.on('finish', () => onResponse({ path: url.pathname, bytes }));
-    fs.createReadStream(body).pipe(res);
-  });
+    // pipeline closes the file when the client goes away mid-download; a bare pipe would leak it.
+    pipeline(fs.createReadStream(body), res, () => {});
+  }
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => resolve(server));
@@ -125,7 +170,14 @@ export function serve(root, { port = 8081, host = '127.0.0.1', onResponse } = {}
 if (import.meta.url === `file://${process.argv[1]}`) {
   const root = process.argv[2] ?? 'dist';
   const port = Number(process.env.PORT ?? 8081);
-  const server = await serve(root, { port, host: process.env.HOST ?? '127.0.0.1' });
+  let server;
+  try {
+    server = await serve(root, { port, host: process.env.HOST ?? '127.0.0.1' });
+  } catch (e) {
+    if (e?.code !== 'EADDRINUSE') throw e;
+    console.error(portInUseMessage(port));
+    process.exit(1);
+  }
   const { port: actual } = server.address();
   console.log(`Dayweave is running at http://localhost:${actual} (Ctrl-C stops it)`);
   process.on('SIGINT', () => server.close(() => process.exit(0)));

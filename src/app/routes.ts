@@ -21,7 +21,8 @@ export type RootStackParamList = {
   Home: { editName: string };
   AddTask: EditParams;
   AddWorkTime: EditParams;
-  SyncEvents: { events: CalendarEvent[]; checkedEvents: CalendarEvent[] };
+  /** more: today's events past the listed ones; incomplete: repeating events left out. */
+  SyncEvents: { events: CalendarEvent[]; checkedEvents: CalendarEvent[]; more?: number; incomplete?: boolean };
   Settings: undefined;
   Week: undefined;
 };

@@ -26,19 +26,63 @@ export async function calendarAllowed(host: AlertHost & { services: Pick<Service
   return false;
 }
 
+/** The most events one day lists; a day with more says how many are left out. */
+export const DAY_EVENT_LIMIT = 200;
+
+/** Today's calendar events as the review and the import take them. */
+export interface TodaysCalendar {
+  /** At most DAY_EVENT_LIMIT, in the service's order. */
+  events: CalendarEvent[];
+  /** Events of today past the limit, not listed. */
+  more: number;
+  /** Some repeating events repeat too often for all of them to be listed. */
+  incomplete: boolean;
+}
+
+export const TOO_OFTEN = 'Some repeating events repeat too often to list.';
+
+/** What a day's listing says of the events it leaves out; nothing when it lists them all. */
+export function notListedLines({ more, incomplete }: Pick<TodaysCalendar, 'more' | 'incomplete'>): string[] {
+  const lines: string[] = [];
+  if (more > 0) lines.push(`${more} more ${more === 1 ? 'event today is' : 'events today are'} not listed.`);
+  if (incomplete) lines.push(TOO_OFTEN);
+  return lines;
+}
+
+/** The event within [from, to): an event of several days counts only its part of this one. */
+export function clipToDay(ce: CalendarEvent, from: number, to: number): CalendarEvent {
+  const start = Date.parse(ce.startDate);
+  const end = Date.parse(ce.endDate);
+  if (start >= from && end <= to) return ce;
+  return {
+    ...ce,
+    startDate: new Date(Math.min(Math.max(start, from), to)).toISOString(),
+    endDate: new Date(Math.max(Math.min(end, to), from)).toISOString(),
+  };
+}
+
 /**
- * Today's events of every event calendar that are not over yet, in the service's order.
- * Callers ask for the permission first.
+ * Today's events of every event calendar that are not over yet, in the service's order, each
+ * clipped to today, at most DAY_EVENT_LIMIT of them. Callers ask for the permission first.
  */
-export async function readTodaysCalendar(services: Pick<Services, 'calendar' | 'clock'>): Promise<CalendarEvent[]> {
+export async function readTodaysCalendar(services: Pick<Services, 'calendar' | 'clock'>): Promise<TodaysCalendar> {
   const now = services.clock.now();
   const day = new Date(now);
   const from = localMidnight(now);
   const to = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59, 999).getTime();
-  const ids = await services.calendar.eventCalendars();
-  const events = await services.calendar.events(ids, from, to);
   const presentMinute = time(now);
-  return events.filter((ce) => time(ce.endDate) > presentMinute);
+  // Asked from the end of the present minute: what ended before is never listed, and a repeating
+  // event's budget goes to the rest of the day.
+  const left = Math.max(from, presentMinute + 59_999);
+  const ids = await services.calendar.eventCalendars();
+  const { events, incomplete } = await services.calendar.events(ids, left, to);
+  const nextMidnight = to + 1;
+  const listed = events.map((ce) => clipToDay(ce, from, nextMidnight)).filter((ce) => time(ce.endDate) > presentMinute);
+  return {
+    events: listed.slice(0, DAY_EVENT_LIMIT),
+    more: Math.max(0, listed.length - DAY_EVENT_LIMIT),
+    incomplete,
+  };
 }
 
 /** The calendar events whose title is free today and whose time clashes with none of today's events. */

@@ -123,6 +123,15 @@ export function nextMidnight(ms: number): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
 }
 
+/** What an entry of a whole day shows in place of its times. */
+export const ALL_DAY = 'All day';
+
+/** Whether start to end is one whole local day, midnight to the next midnight. */
+export function isWholeDay(start: TimeValue | Date, end: TimeValue | Date): boolean {
+  const from = readTime(start);
+  return from === localMidnight(from) && readTime(end) === nextMidnight(from);
+}
+
 /** Local weekday, 0 Sunday ... 6 Saturday. */
 export function weekdayOf(ms: number): number {
   return new Date(ms).getDay();

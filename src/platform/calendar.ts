@@ -1,11 +1,16 @@
 // The device calendar, over expo-calendar.
 import * as Calendar from 'expo-calendar/legacy';
 
+import { isReminder } from './alarms';
+import { plainText } from './plainText';
 import type { CalendarEvent, CalendarFileStore, CalendarService } from './types';
 
 const MINUTE = 60_000;
 
-/** An alarm as an offset in minutes from the start; an absolute alarm becomes its distance from the start. */
+/**
+ * An alarm as an offset in minutes from the start; an absolute alarm becomes its distance from the
+ * start. Alarms weeks before the event are placeholders for none and are left out.
+ */
 function alarmOffset(alarm: Calendar.Alarm, start: number): number | null {
   if (typeof alarm.relativeOffset === 'number' && Number.isFinite(alarm.relativeOffset)) {
     return alarm.relativeOffset;
@@ -22,14 +27,14 @@ export function toCalendarEvent(e: Calendar.Event): CalendarEvent {
   const alarms: { relativeOffset: number }[] = [];
   for (const a of e.alarms ?? []) {
     const offset = alarmOffset(a, start);
-    if (offset !== null) alarms.push({ relativeOffset: offset });
+    if (offset !== null && isReminder(offset)) alarms.push({ relativeOffset: offset });
   }
   return {
     id: e.id,
     title: e.title ?? '',
     startDate: new Date(start).toISOString(),
     endDate: new Date(e.endDate).toISOString(),
-    notes: e.notes ?? '',
+    notes: plainText(e.notes ?? ''),
     location: e.location ?? '',
     alarms,
   };
@@ -48,7 +53,7 @@ export const calendar: CalendarService = {
 
   async events(calendarIds: string[], from: number, to: number) {
     const found = await Calendar.getEventsAsync(calendarIds, new Date(from), new Date(to));
-    return found.map(toCalendarEvent);
+    return { events: found.map(toCalendarEvent), incomplete: false };
   },
 };
 

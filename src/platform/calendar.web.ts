@@ -1,7 +1,10 @@
 // A browser has no device calendar. Its user may give it one: a calendar file (.ics) kept under the
 // adapter's own key, listed as one calendar whose events are read from the file for each range.
+import { CalendarFileError } from './calendarFileError';
 import type { CalendarFile, readCalendarFile } from './ics';
-import type { CalendarEvent, CalendarFileInfo, CalendarFileStore, CalendarService } from './types';
+import { log as defaultLog } from './log';
+import { plainText } from './plainText';
+import type { CalendarFileInfo, CalendarFileStore, CalendarRange, CalendarService, Log } from './types';
 
 export const CALENDAR_FILE_KEY = 'dayweave.calendarFile';
 export const FILE_CALENDAR_ID = 'calendar-file';
@@ -38,17 +41,52 @@ interface Reader {
 /** The reader and its calendar library load only once there is a file to read. */
 const loadReader = (): Promise<Reader> => import('./ics');
 
-export function createWebCalendar(
-  storage: Pick<Storage, 'getItem' | 'setItem'> | null,
-  reader: () => Promise<Reader> = loadReader,
-): WebCalendar {
-  // The last file read, so listing a day does not parse the same text again.
-  let cache: { text: string; file: CalendarFile } | null = null;
+/**
+ * What a browser's store keeps for one site, in characters of keys and values (5 MiB in the
+ * browsers Dayweave runs in), and what is left free of it for the planner's own data.
+ */
+export const STORE_CAPACITY = 5 * 1024 * 1024;
+export const PLANNER_ROOM = 256 * 1024;
 
-  async function read(text: string): Promise<CalendarFile> {
+type KeptStorage = Pick<Storage, 'getItem' | 'setItem'> & Partial<Pick<Storage, 'key' | 'length'>>;
+
+/** Characters the store holds under other keys than the calendar file's. */
+function usedByOthers(storage: KeptStorage): number {
+  let used = 0;
+  const count = storage.length ?? 0;
+  for (let i = 0; i < count; i++) {
+    const key = storage.key?.(i);
+    if (key === null || key === undefined || key === CALENDAR_FILE_KEY) continue;
+    used += key.length + (storage.getItem(key)?.length ?? 0);
+  }
+  return used;
+}
+
+/** "4.2 MB": sizes as a file manager shows them. */
+export function megabytes(chars: number): string {
+  return `${(Math.max(0, chars) / 1_000_000).toFixed(1)} MB`;
+}
+
+export function tooLargeMessage(size: number, limit: number): string {
+  return `This file is ${megabytes(size)}, and this browser can keep a calendar file of at most ${megabytes(limit)}.`;
+}
+
+export interface WebCalendarOptions {
+  reader?: () => Promise<Reader>;
+  /** Turns notes that may be HTML into their text. */
+  plain?: (notes: string) => string;
+  log?: Log;
+}
+
+export function createWebCalendar(storage: KeptStorage | null, options: WebCalendarOptions = {}): WebCalendar {
+  const { reader = loadReader, plain = plainText, log = defaultLog } = options;
+  // The last text read and what came of it, so listing a day does not read the same text again.
+  let cache: { text: string; file: Promise<CalendarFile> } | null = null;
+
+  function read(text: string): Promise<CalendarFile> {
     if (cache?.text !== text) {
-      const { readCalendarFile } = await reader();
-      cache = { text, file: readCalendarFile(text) };
+      const file = reader().then((r) => r.readCalendarFile(text));
+      cache = { text, file };
     }
     return cache.file;
   }
@@ -67,9 +105,11 @@ export function createWebCalendar(
   const calendar: CalendarService = {
     requestPermission: async () => 'granted',
     eventCalendars: async () => ((await kept()) ? [FILE_CALENDAR_ID] : []),
-    async events(calendarIds, from, to): Promise<CalendarEvent[]> {
-      if (!calendarIds.includes(FILE_CALENDAR_ID)) return [];
-      return (await kept())?.file.between(from, to) ?? [];
+    async events(calendarIds, from, to): Promise<CalendarRange> {
+      const file = calendarIds.includes(FILE_CALENDAR_ID) ? (await kept())?.file : undefined;
+      if (!file) return { events: [], incomplete: false };
+      const range = await file.between(from, to);
+      return { events: range.events.map((e) => ({ ...e, notes: plain(e.notes) })), incomplete: range.incomplete };
     },
   };
 
@@ -79,10 +119,27 @@ export function createWebCalendar(
       return k ? { name: k.name, eventCount: k.file.eventCount } : null;
     },
     async keep(name, text) {
-      // Read before keeping: a file that does not read replaces nothing.
-      const file = await read(text);
       if (!storage) throw new Error('This browser keeps no data.');
-      storage.setItem(CALENDAR_FILE_KEY, JSON.stringify({ name, text }));
+      // Refused before it is read: a file the store cannot hold is never worth the wait.
+      const limit = STORE_CAPACITY - PLANNER_ROOM - usedByOthers(storage) - CALENDAR_FILE_KEY.length;
+      if (text.length > limit) throw new CalendarFileError(tooLargeMessage(text.length, limit));
+      const kept = JSON.stringify({ name, text });
+      const overhead = kept.length - text.length;
+      if (kept.length > limit) throw new CalendarFileError(tooLargeMessage(text.length, limit - overhead));
+      // Read before keeping: a file that does not read replaces nothing.
+      let file: CalendarFile;
+      try {
+        file = await read(text);
+      } catch (e) {
+        if (e instanceof CalendarFileError) log(`Calendar file ${name} not read: ${e.reason}`);
+        throw e;
+      }
+      try {
+        storage.setItem(CALENDAR_FILE_KEY, kept);
+      } catch (e) {
+        log(`Keeping calendar file ${name} failed: ${e instanceof Error ? e.message : String(e)}`);
+        throw new CalendarFileError(tooLargeMessage(text.length, limit - overhead));
+      }
       return { name, eventCount: file.eventCount };
     },
   };

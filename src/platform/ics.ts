@@ -1,33 +1,33 @@
 // Reading a calendar file (.ics): its events, recurring ones expanded for the asked range, each with
-// its first alarm as minutes relative to its start.
+// its first alarm as minutes relative to its start. Reading and expanding run in slices (pace.ts),
+// and expanding stops at a step budget, so a huge or hostile file cannot hold the page.
 import ICAL from 'ical.js';
 
 import { describeError } from '../errors';
-import { CalendarFileError } from './calendarFileError';
+import { isReminder } from './alarms';
+import { CalendarFileError, NOT_A_CALENDAR } from './calendarFileError';
+import type { Pace } from './pace';
+import { createPace, step } from './pace';
 import type { CalendarEvent } from './types';
 
 type IcalComponent = InstanceType<typeof ICAL.Component>;
 type IcalEvent = InstanceType<typeof ICAL.Event>;
 type IcalTime = InstanceType<typeof ICAL.Time>;
+type IcalRecur = InstanceType<typeof ICAL.Recur>;
 
 const MINUTE = 60_000;
-const DAY = 86_400_000;
-/** Bound on the occurrences walked for one recurring event, so a rule that never ends cannot hang the app. */
-export const MAX_OCCURRENCES = 100_000;
-/** An occurrence moved by an exception may land in the range from this far after it. */
-const MOVED_MARGIN = 31 * DAY;
 const UNTITLED = 'Untitled event';
 
-/** A file that cannot be read as a calendar; the message is one sentence for the user. */
-export { CalendarFileError };
+/**
+ * Occurrences one range may walk over all the file's repeating events, and over one of them. What
+ * lies past them is left out and the range says so; a day of an ordinary calendar needs a few
+ * hundred.
+ */
+export const STEP_BUDGET = 30_000;
+export const EVENT_STEPS = 8_000;
 
-/** The parser's reason as one sentence: first letter up, one full stop at the end. */
-export function oneSentence(reason: string): string {
-  const first = reason.trim().split(/(?<=[.!?])\s+/)[0] ?? '';
-  const text = first.replace(/[.!?]+$/, '');
-  if (text === '') return 'The file could not be read.';
-  return `${text.charAt(0).toUpperCase()}${text.slice(1)}.`;
-}
+/** A file that cannot be read as a calendar; the message is one sentence for the user. */
+export { CalendarFileError, NOT_A_CALENDAR };
 
 // ---- Time zones ---------------------------------------------------------------------------------
 
@@ -98,10 +98,8 @@ function text(component: IcalComponent, name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** Minutes from the start of the first alarm, or null when the item has none that can be read. */
-function firstAlarm(item: IcalComponent, start: number, end: number): number | null {
-  const alarm = item.getFirstSubcomponent('valarm');
-  if (!alarm) return null;
+/** Minutes from the start of one alarm, or null when it cannot be read. */
+function alarmOffset(alarm: IcalComponent, item: IcalComponent, start: number, end: number): number | null {
   const trigger = alarm.getFirstProperty('trigger');
   const value: unknown = trigger?.getFirstValue();
   if (value instanceof ICAL.Duration) {
@@ -109,6 +107,19 @@ function firstAlarm(item: IcalComponent, start: number, end: number): number | n
     return Math.round(value.toSeconds() / 60 + (fromEnd ? (end - start) / MINUTE : 0));
   }
   if (value instanceof ICAL.Time) return Math.round((epochOf(value, zoneOf(item, 'dtstart')) - start) / MINUTE);
+  return null;
+}
+
+/**
+ * Minutes from the start of the first alarm that reminds of anything, or null. An alarm whose
+ * action is NONE is a placeholder, and so is one set weeks before the event.
+ */
+function firstAlarm(item: IcalComponent, start: number, end: number): number | null {
+  for (const alarm of item.getAllSubcomponents('valarm')) {
+    if (text(alarm, 'action').toUpperCase() === 'NONE') continue;
+    const offset = alarmOffset(alarm, item, start, end);
+    if (offset !== null && isReminder(offset)) return offset;
+  }
   return null;
 }
 
@@ -129,13 +140,26 @@ function occurrence(item: IcalComponent, id: string, start: number, end: number)
 interface FileEvent {
   event: IcalEvent;
   uid: string;
+  /** The first occurrence's times (epoch ms). */
+  start: number;
+  end: number;
+}
+
+/** The occurrences of a range, and whether the step budget left some out. */
+export interface FileRange {
+  events: CalendarEvent[];
+  incomplete: boolean;
 }
 
 export interface CalendarFile {
   /** How many events the file holds; a recurring event counts once. */
   readonly eventCount: number;
   /** The occurrences that overlap [from, to] (epoch ms), by start, then in file order. */
-  between(from: number, to: number): CalendarEvent[];
+  between(from: number, to: number): Promise<FileRange>;
+}
+
+function notACalendar(e: unknown): CalendarFileError {
+  return new CalendarFileError(NOT_A_CALENDAR, describeError(e));
 }
 
 function parseComponent(source: string): IcalComponent {
@@ -143,31 +167,49 @@ function parseComponent(source: string): IcalComponent {
   try {
     parsed = ICAL.parse(source);
   } catch (e) {
-    throw new CalendarFileError(oneSentence(describeError(e)));
+    throw notACalendar(e);
   }
   // A file of several calendars parses to a list of them; the first is read.
   const jcal = Array.isArray(parsed) && Array.isArray(parsed[0]) ? parsed[0] : parsed;
-  if (!Array.isArray(jcal) || jcal.length === 0) throw new CalendarFileError('The file holds no calendar.');
+  if (!Array.isArray(jcal) || jcal.length === 0) throw new CalendarFileError(NOT_A_CALENDAR, 'no calendar in the file');
   const root = new ICAL.Component(jcal as never);
-  if (root.name !== 'vcalendar') throw new CalendarFileError('The file holds no calendar.');
+  if (root.name !== 'vcalendar') throw new CalendarFileError(NOT_A_CALENDAR, `a ${root.name}, not a calendar`);
   return root;
 }
 
 /**
- * Reads the text of a calendar file. Throws CalendarFileError with a one-sentence reason when it
- * is not a calendar or an event in it has no readable start or end.
+ * Reads the text of a calendar file, giving the page its turns as it goes. Rejects with
+ * CalendarFileError when it is not a calendar or an event in it has no readable start or end.
  */
-export function readCalendarFile(source: string): CalendarFile {
+export async function readCalendarFile(source: string, pace: Pace = createPace()): Promise<CalendarFile> {
   const root = parseComponent(source);
+  await step(pace);
   try {
-    return readEvents(root);
+    return await readEvents(root, pace);
   } catch (e) {
     if (e instanceof CalendarFileError) throw e;
-    throw new CalendarFileError(oneSentence(describeError(e)));
+    throw notACalendar(e);
   }
 }
 
-function readEvents(root: IcalComponent): CalendarFile {
+/** The times of an event or changed occurrence, checked to be dates. */
+function checkedTimes(item: IcalEvent): { start: number; end: number } {
+  const title = text(item.component, 'summary') || UNTITLED;
+  let times: { start: number; end: number };
+  try {
+    if (!item.startDate) throw new CalendarFileError(`The event "${title}" has no start.`);
+    times = timesOf(item, item.startDate, item.endDate);
+  } catch (e) {
+    if (e instanceof CalendarFileError) throw e;
+    times = { start: NaN, end: NaN };
+  }
+  if (!Number.isFinite(times.start) || !Number.isFinite(times.end)) {
+    throw new CalendarFileError(`The event "${title}" has a start or end that is not a date.`);
+  }
+  return times;
+}
+
+async function readEvents(root: IcalComponent, pace: Pace): Promise<CalendarFile> {
   for (const zone of root.getAllSubcomponents('vtimezone')) {
     try {
       ICAL.TimezoneService.register(zone);
@@ -179,44 +221,62 @@ function readEvents(root: IcalComponent): CalendarFile {
   const masters: FileEvent[] = [];
   const byUid = new Map<string, FileEvent>();
   const exceptions: IcalComponent[] = [];
-  root.getAllSubcomponents('vevent').forEach((component, index) => {
+  // Exceptions are related here, by identifier: left to itself, each event would search the whole
+  // file for them, which takes minutes for a file of thousands.
+  const components = root.getAllSubcomponents('vevent');
+  for (const [index, component] of components.entries()) {
     if (component.hasProperty('recurrence-id')) {
       exceptions.push(component);
-      return;
+      continue;
     }
     const uid = text(component, 'uid') || `event-${index + 1}`;
-    const entry = { event: new ICAL.Event(component), uid };
+    const event = new ICAL.Event(component, { strictExceptions: true, exceptions: [] });
+    const entry = { event, uid, ...checkedTimes(event) };
     masters.push(entry);
     if (!byUid.has(uid)) byUid.set(uid, entry);
-  });
-  exceptions.forEach((component, index) => {
-    const master = byUid.get(text(component, 'uid'));
-    if (master) master.event.relateException(component);
-    // A changed occurrence whose event is not in the file stands on its own.
-    else masters.push({ event: new ICAL.Event(component), uid: text(component, 'uid') || `changed-${index + 1}` });
-  });
-
-  // Every event and changed occurrence must have a start and end that are dates.
-  for (const component of [...masters.map((m) => m.event.component), ...exceptions]) {
-    const item = new ICAL.Event(component);
-    const title = text(component, 'summary') || UNTITLED;
-    if (!item.startDate) throw new CalendarFileError(`The event "${title}" has no start.`);
-    const { start, end } = timesOf(item, item.startDate, item.endDate);
-    if (!Number.isFinite(start) || !Number.isFinite(end)) {
-      throw new CalendarFileError(`The event "${title}" has a start or end that is not a date.`);
-    }
+    await step(pace);
   }
+  for (const [index, component] of exceptions.entries()) {
+    const own = new ICAL.Event(component, { exceptions: [] });
+    const times = checkedTimes(own);
+    const master = byUid.get(text(component, 'uid'));
+    if (master?.event.isRecurring()) master.event.relateException(own);
+    // A changed occurrence whose event is not in the file stands on its own.
+    else masters.push({ event: own, uid: text(component, 'uid') || `changed-${index + 1}`, ...times });
+    await step(pace);
+  }
+
+  const single = masters.filter((m) => !m.event.isRecurring());
+  const recurring = masters.filter((m) => m.event.isRecurring());
+  const order = new Map(masters.map((m, i) => [m, i]));
 
   return {
     eventCount: masters.length,
-    between(from, to) {
+    async between(from, to) {
       const found: { ce: CalendarEvent; start: number; order: number }[] = [];
-      masters.forEach(({ event, uid }, order) => {
-        for (const ce of occurrencesOf(event, uid, from, to))
-          found.push({ ce, start: Date.parse(ce.startDate), order });
-      });
+      for (const m of single) {
+        if (overlaps(m.start, m.end, from, to)) {
+          found.push({
+            ce: occurrence(m.event.component, m.uid, m.start, m.end),
+            start: m.start,
+            order: order.get(m)!,
+          });
+        }
+      }
+      // The sparsest rules first, so one that repeats every second cannot use up the budget of the rest.
+      const walks = recurring.map((m) => ({ m, walk: walkFor(m, from, to) }));
+      walks.sort((a, b) => a.walk.cost - b.walk.cost);
+      let budget = STEP_BUDGET;
+      let incomplete = false;
+      for (const { m, walk } of walks) {
+        const allowed = Math.min(EVENT_STEPS, budget);
+        const result = await occurrencesOf(m, walk, from, to, allowed, pace);
+        budget -= result.steps;
+        incomplete ||= result.cut;
+        for (const ce of result.events) found.push({ ce, start: Date.parse(ce.startDate), order: order.get(m)! });
+      }
       found.sort((a, b) => a.start - b.start || a.order - b.order);
-      return found.map((f) => f.ce);
+      return { events: found.map((f) => f.ce), incomplete };
     },
   };
 }
@@ -243,24 +303,123 @@ function overlaps(start: number, end: number, from: number, to: number): boolean
   return start <= to && (end > from || (end === start && start >= from));
 }
 
-function occurrencesOf(event: IcalEvent, uid: string, from: number, to: number): CalendarEvent[] {
-  if (!event.isRecurring()) {
-    const { start, end } = timesOf(event, event.startDate, event.endDate);
-    return overlaps(start, end, from, to) ? [occurrence(event.component, uid, start, end)] : [];
+// ---- Expanding ----------------------------------------------------------------------------------
+
+/** Seconds of one step of a rule whose steps have a fixed length on the wall clock. */
+const FIXED_STEPS: Record<string, number> = {
+  SECONDLY: 1,
+  MINUTELY: 60,
+  HOURLY: 3600,
+  DAILY: 86_400,
+  WEEKLY: 604_800,
+};
+/** Rough lengths of the others, to order the walks. */
+const ROUGH_STEPS: Record<string, number> = { MONTHLY: 2_629_746, YEARLY: 31_556_952 };
+
+interface Walk {
+  /** Where the walk begins: the event's own start, or a later occurrence of its rule. */
+  from: IcalTime | undefined;
+  /** About how many steps it takes to reach the end of the range. */
+  cost: number;
+  /** A counted rule begun later than its start: its last occurrence (epoch ms). */
+  lastNominal?: number;
+}
+
+function rulesOf(event: IcalEvent): IcalRecur[] {
+  return event.component.getAllProperties('rrule').map((p) => p.getFirstValue() as IcalRecur);
+}
+
+/** The time moved on by whole seconds on its own wall clock, as a rule steps it. */
+function movedOn(t: IcalTime, seconds: number): IcalTime {
+  const moved = t.clone();
+  const days = Math.floor(seconds / 86_400);
+  moved.adjust(days, 0, 0, seconds - days * 86_400);
+  return moved;
+}
+
+/**
+ * Where to begin walking an event's rule for the range. A single rule that has no count and steps
+ * by a fixed length can begin at its last occurrence before the range that an occurrence of it
+ * could not reach from: only the steps near the range are walked, however long ago it began. A
+ * count cannot be kept that way unless each step is an occurrence; then the walk ends at the last.
+ */
+function walkFor(m: FileEvent, from: number, to: number): Walk {
+  const rules = rulesOf(m.event);
+  const seconds = Math.min(
+    ...rules.map((r) => (FIXED_STEPS[r.freq] ?? ROUGH_STEPS[r.freq] ?? 86_400) * Math.max(1, r.interval || 1)),
+  );
+  const period = seconds * 1000;
+  const fromStart = { from: undefined, cost: rules.length === 0 ? 0 : Math.max(0, to - m.start) / period };
+  const rule = rules[0];
+  if (rules.length !== 1 || !rule || FIXED_STEPS[rule.freq] === undefined) return fromStart;
+  // A count is kept only when every step is an occurrence: then the last is known in advance.
+  const counted = rule.count !== null && rule.count !== undefined;
+  if (counted && Object.keys(rule.parts).length > 0) return fromStart;
+  const lastNominal = counted
+    ? epochOf(movedOn(m.event.startDate, (rule.count! - 1) * seconds), zoneOf(m.event.component, 'dtstart'))
+    : Infinity;
+  // Ends before the range: an occurrence this early cannot overlap it.
+  const target = from - (m.end - m.start) - MINUTE;
+  let k = Math.floor((target - m.start) / period);
+  if (k <= 0) return fromStart;
+  const zone = zoneOf(m.event.component, 'dtstart');
+  // The wall clock and the instant part by the zone's offset changes: correct the guess twice.
+  for (let i = 0; i < 3; i++) {
+    const begin = movedOn(m.event.startDate, k * seconds);
+    const diff = Math.floor((target - epochOf(begin, zone)) / period);
+    if (diff === 0) return { from: begin, cost: (to - target) / period, lastNominal };
+    k += diff;
+    if (k <= 0) return fromStart;
   }
+  return fromStart;
+}
+
+interface Expansion {
+  events: CalendarEvent[];
+  steps: number;
+  /** The allowed steps ran out before the range did. */
+  cut: boolean;
+}
+
+async function occurrencesOf(
+  m: FileEvent,
+  walk: Walk,
+  from: number,
+  to: number,
+  allowed: number,
+  pace: Pace,
+): Promise<Expansion> {
+  const { event, uid } = m;
   const out: CalendarEvent[] = [];
   const zone = zoneOf(event.component, 'dtstart');
-  const it = event.iterator();
-  for (let n = 0; n < MAX_OCCURRENCES; n++) {
+  const idOf = (nominal: number) => `${uid}@${new Date(nominal).toISOString()}`;
+  const it = event.iterator(walk.from);
+  const first = walk.from ? epochOf(walk.from, zone) : m.start;
+  let last = first;
+  let steps = 0;
+  let cut = false;
+  for (;;) {
+    if (steps >= allowed) {
+      cut = true;
+      break;
+    }
     const next = it.next();
+    steps += 1;
     if (!next) break;
     const nominal = epochOf(next, zone);
-    if (nominal > to + MOVED_MARGIN) break;
+    if (nominal > to || nominal > (walk.lastNominal ?? Infinity)) break;
+    last = nominal;
     const details = event.getOccurrenceDetails(next);
     const { start, end } = timesOf(details.item, details.startDate, details.endDate);
-    if (overlaps(start, end, from, to)) {
-      out.push(occurrence(details.item.component, `${uid}@${new Date(nominal).toISOString()}`, start, end));
-    }
+    if (overlaps(start, end, from, to)) out.push(occurrence(details.item.component, idOf(nominal), start, end));
+    await step(pace);
   }
-  return out;
+  // Occurrences moved into the range from outside the stretch walked.
+  for (const changed of Object.values(event.exceptions)) {
+    const nominal = epochOf(changed.recurrenceId, zone);
+    if (nominal >= first && nominal <= last) continue;
+    const { start, end } = timesOf(changed, changed.startDate, changed.endDate);
+    if (overlaps(start, end, from, to)) out.push(occurrence(changed.component, idOf(nominal), start, end));
+  }
+  return { events: out, steps, cut };
 }

@@ -71,13 +71,19 @@ export interface CalendarEvent {
   alarms: { relativeOffset: number }[];
 }
 
+/** The events of a range; incomplete when some repeating events repeat too often to list them all. */
+export interface CalendarRange {
+  events: CalendarEvent[];
+  incomplete: boolean;
+}
+
 export interface CalendarService {
   /** "granted" when the calendar may be read. */
   requestPermission(): Promise<string>;
   /** Identifiers of the calendars of the event kind. */
   eventCalendars(): Promise<string[]>;
   /** Events of the given calendars between two local instants (epoch ms), in the service's order. */
-  events(calendarIds: string[], from: number, to: number): Promise<CalendarEvent[]>;
+  events(calendarIds: string[], from: number, to: number): Promise<CalendarRange>;
 }
 
 export interface DeviceInfo {

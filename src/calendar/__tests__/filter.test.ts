@@ -2,7 +2,16 @@ import type { AlertState } from '../../planner/alert';
 import { event, task } from '../../planner/testing/records';
 import { FakeClock, makeCalendarEvent, makeTestServices } from '../../platform/testing';
 import type { CalendarEvent } from '../../platform/types';
-import { calendarAllowed, checkEvents, eventFromCalendar, readTodaysCalendar, withLocation } from '../filter';
+import {
+  calendarAllowed,
+  checkEvents,
+  DAY_EVENT_LIMIT,
+  eventFromCalendar,
+  notListedLines,
+  readTodaysCalendar,
+  TOO_OFTEN,
+  withLocation,
+} from '../filter';
 
 // The fakes' clock starts on Wednesday 2026-01-07 at 08:00 local.
 const at = (h: number, m = 0, s = 0) => new Date(2026, 0, 7, h, m, s);
@@ -16,14 +25,15 @@ const P = cal('P', at(9), at(10));
 const R = cal('R', at(11), at(11, 30));
 
 describe('readTodaysCalendar', () => {
-  it('asks every event calendar for the whole local day and keeps their order', async () => {
+  it('asks every event calendar for the rest of the local day and keeps their order', async () => {
     const fx = makeTestServices();
     fx.calendar.setEvents([cal('B', at(15), at(16)), cal('A', at(9), at(10))], 'work');
     fx.calendar.setEvents([cal('C', at(12), at(13))], 'home');
-    const events = await readTodaysCalendar(fx.services);
+    const { events } = await readTodaysCalendar(fx.services);
     expect(events.map((e) => e.title)).toEqual(['B', 'A', 'C']);
     expect(fx.calendar.calls).toContain(
-      `events calendar-1,work,home ${at(0).getTime()} ${new Date(2026, 0, 7, 23, 59, 59, 999).getTime()}`,
+      // From the end of the present minute (8:00): what ends before it is not listed anyway.
+      `events calendar-1,work,home ${at(8, 0, 59).getTime() + 999} ${new Date(2026, 0, 7, 23, 59, 59, 999).getTime()}`,
     );
   });
 
@@ -33,7 +43,7 @@ describe('readTodaysCalendar', () => {
     const from = new Date(2026, 2, 8).getTime();
     const to = new Date(2026, 2, 8, 23, 59, 59, 999).getTime();
     expect(to - from).toBe(23 * 3600000 - 1);
-    expect(fx.calendar.calls).toContain(`events calendar-1 ${from} ${to}`);
+    expect(fx.calendar.calls).toContain(`events calendar-1 ${new Date(2026, 2, 8, 12, 0, 59, 999).getTime()} ${to}`);
   });
 
   it.each([
@@ -45,7 +55,43 @@ describe('readTodaysCalendar', () => {
   ])('an event that %s is kept: %s', async (_what, kept, start, end) => {
     const fx = makeTestServices({ clock: new FakeClock(at(8, 0, 20)) });
     fx.calendar.setEvents([cal('X', start, end)]);
-    expect((await readTodaysCalendar(fx.services)).length > 0).toBe(kept);
+    expect((await readTodaysCalendar(fx.services)).events.length > 0).toBe(kept);
+  });
+
+  // An event of several days comes in as its part of today: midnight to midnight at most.
+  it.each([
+    ['a week-long holiday', new Date(2026, 0, 5), new Date(2026, 0, 12), at(0), new Date(2026, 0, 8), 1440],
+    ['a six-month exhibition', new Date(2025, 11, 1), new Date(2026, 5, 1), at(0), new Date(2026, 0, 8), 1440],
+    ['a night shift from yesterday', new Date(2026, 0, 6, 22), at(9), at(0), at(9), 540],
+    ['a trip into tomorrow', at(18), new Date(2026, 0, 8, 6), at(18), new Date(2026, 0, 8), 360],
+    ['an event inside the day', at(9), at(10), at(9), at(10), 60],
+  ])('%s is clipped to today', async (_what, start, end, clippedStart, clippedEnd, minutes) => {
+    const fx = makeTestServices({ clock: new FakeClock(at(8)) });
+    fx.calendar.setEvents([cal('X', start, end)]);
+    const [ce] = (await readTodaysCalendar(fx.services)).events;
+    expect([ce?.startDate, ce?.endDate]).toEqual([clippedStart.toISOString(), clippedEnd.toISOString()]);
+    expect(eventFromCalendar(ce!).length).toBe(minutes);
+  });
+
+  it('lists at most the day’s limit, says how many more there are, and passes on repeating events left out', async () => {
+    const fx = makeTestServices({ clock: new FakeClock(at(8)) });
+    const many = Array.from({ length: DAY_EVENT_LIMIT + 43 }, (_, i) => cal(`E${i}`, at(9), at(10)));
+    fx.calendar.setEvents(many);
+    fx.calendar.incomplete = true;
+    const today = await readTodaysCalendar(fx.services);
+    expect(today.events.map((e) => e.title)).toEqual(many.slice(0, DAY_EVENT_LIMIT).map((e) => e.title));
+    expect([today.more, today.incomplete]).toEqual([43, true]);
+  });
+});
+
+describe('notListedLines', () => {
+  it.each<[number, boolean, string[]]>([
+    [0, false, []],
+    [1, false, ['1 more event today is not listed.']],
+    [43, true, ['43 more events today are not listed.', TOO_OFTEN]],
+    [0, true, ['Some repeating events repeat too often to list.']],
+  ])('%i more, incomplete %s: %j', (more, incomplete, expected) => {
+    expect(notListedLines({ more, incomplete })).toEqual(expected);
   });
 });
 

@@ -127,6 +127,16 @@ describe('phone calendar', () => {
       { alarms: [{ relativeOffset: -10 }] },
     ],
     [
+      'an alarm weeks before the start, a placeholder for none, is skipped',
+      { alarms: [{ absoluteDate: '1976-04-01T00:55:45.000Z' }, { relativeOffset: -50_000 }, { relativeOffset: -20 }] },
+      { alarms: [{ relativeOffset: -20 }] },
+    ],
+    [
+      'notes written as HTML become their text',
+      { notes: '<p>Agenda:<br>1. Budget &amp; plan</p><a href="https://x.example">link</a>' },
+      { notes: 'Agenda:\n1. Budget & plan\nlink' },
+    ],
+    [
       'an alarm with neither is skipped',
       { alarms: [{}, { relativeOffset: -5 }] },
       { alarms: [{ relativeOffset: -5 }] },
@@ -165,9 +175,10 @@ describe('phone calendar', () => {
     ]);
     const from = new Date(2026, 0, 7).getTime();
     const to = new Date(2026, 0, 7, 23, 59, 59, 999).getTime();
-    await expect(calendar.events(['home'], from, to)).resolves.toEqual([
-      expect.objectContaining({ id: 'e1', notes: 'n' }),
-    ]);
+    await expect(calendar.events(['home'], from, to)).resolves.toEqual({
+      events: [expect.objectContaining({ id: 'e1', notes: 'n' })],
+      incomplete: false,
+    });
     expect(C.getEventsAsync).toHaveBeenCalledWith(['home'], new Date(from), new Date(to));
   });
 });

@@ -22,15 +22,15 @@ describe('test fakes', () => {
   ])('the calendar lists an event %s: %p', async (_name, start, end, listed) => {
     const c = new FakeCalendar().setEvents([makeCalendarEvent({ title: 'E', start, end })]);
     const found = await c.events(['calendar-1'], at(8), at(23));
-    expect(found.map((e) => e.title)).toEqual(listed ? ['E'] : []);
+    expect(found.events.map((e) => e.title)).toEqual(listed ? ['E'] : []);
   });
 
   test('the calendar answers only the calendars asked, in the asked order', async () => {
     const c = new FakeCalendar()
       .setEvents([makeCalendarEvent({ title: 'A', start: at(9), end: at(10) })], 'a')
       .setEvents([makeCalendarEvent({ title: 'B', start: at(9), end: at(10) })], 'b');
-    expect((await c.events(['b', 'a'], at(0), at(23))).map((e) => e.title)).toEqual(['B', 'A']);
-    expect((await c.events(['a'], at(0), at(23))).map((e) => e.title)).toEqual(['A']);
+    expect((await c.events(['b', 'a'], at(0), at(23))).events.map((e) => e.title)).toEqual(['B', 'A']);
+    expect((await c.events(['a'], at(0), at(23))).events.map((e) => e.title)).toEqual(['A']);
   });
 
   test('makeTestServices wires the fakes it returns, and keeps the ones passed in', () => {

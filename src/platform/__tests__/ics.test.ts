@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { at, hm } from '../../planner/testing/records';
-import { CalendarFileError, oneSentence, readCalendarFile } from '../ics';
+import type { CalendarFile } from '../ics';
+import { CalendarFileError, EVENT_STEPS, NOT_A_CALENDAR, readCalendarFile, STEP_BUDGET } from '../ics';
 import type { CalendarEvent } from '../types';
 
 // The unit tests run in New York; 2026-12-23 is a Wednesday.
@@ -22,22 +23,30 @@ function ics(...events: string[][]): string {
     .concat('\r\n');
 }
 
+/** The events the file lists for the range. */
+async function listed(file: CalendarFile | string, from = FROM, to = TO): Promise<CalendarEvent[]> {
+  const read = typeof file === 'string' ? await readCalendarFile(file) : file;
+  return (await read.between(from, to)).events;
+}
+
+/** "Title h:mm" of an event, local time. */
+const hmTitle = (e: CalendarEvent) => `${e.title} ${hm(e.startDate)}`;
+
 /** "Title h:mm-h:mm" of each listed event, local time. */
 function lines(events: CalendarEvent[]): string[] {
   return events.map((e) => `${e.title} ${hm(e.startDate)}-${hm(e.endDate)}`);
 }
 
 describe('the browser test calendar file', () => {
-  const file = readCalendarFile(fs.readFileSync(path.join(__dirname, '../../../e2e/files/today.ics'), 'utf8'));
+  let file: CalendarFile;
+  beforeAll(async () => {
+    file = await readCalendarFile(fs.readFileSync(path.join(__dirname, '../../../e2e/files/today.ics'), 'utf8'));
+  });
 
-  it('holds three events and lists the recurring one with the two overlapping ones on its day', () => {
+  it('holds three events and lists the recurring one with the two overlapping ones on its day', async () => {
     expect(file.eventCount).toBe(3);
-    expect(lines(file.between(FROM, TO))).toEqual([
-      'Standup 9:15-9:30',
-      'Dentist 11:00-12:00',
-      'Call Alex 11:30-12:15',
-    ]);
-    const dentist = file.between(FROM, TO)[1];
+    expect(lines(await listed(file))).toEqual(['Standup 9:15-9:30', 'Dentist 11:00-12:00', 'Call Alex 11:30-12:15']);
+    const dentist = (await listed(file))[1];
     expect(dentist).toMatchObject({ location: 'Main St', notes: '', alarms: [{ relativeOffset: -10 }] });
   });
 
@@ -47,13 +56,13 @@ describe('the browser test calendar file', () => {
     ['Friday, taken out by its exception date', [2026, 11, 25], []],
     ['next Monday', [2026, 11, 28], ['Standup 9:15-9:30']],
     ['the Sunday before the rule starts', [2026, 11, 20], []],
-  ])('on %s lists %j', (_, day, expected) => {
-    const [from, to] = dayOf(day);
-    expect(lines(file.between(from, to))).toEqual(expected);
+  ])('on %s lists %j', async (_, day, expected) => {
+    expect(lines(await listed(file, ...dayOf(day)))).toEqual(expected);
   });
 
-  it('names each occurrence of a recurring event apart, so ticking one never ticks another', () => {
-    const ids = [DAY, [2026, 11, 28] as [number, number, number]].map((d) => file.between(...dayOf(d))[0]?.id);
+  it('names each occurrence of a recurring event apart, so ticking one never ticks another', async () => {
+    const days = [DAY, [2026, 11, 28] as [number, number, number]];
+    const ids = await Promise.all(days.map(async (d) => (await listed(file, ...dayOf(d)))[0]?.id));
     expect(new Set(ids).size).toBe(2);
   });
 });
@@ -67,12 +76,12 @@ describe('recurring events', () => {
     ['an every-other-day rule skips the days between', ['RRULE:FREQ=DAILY;INTERVAL=2'], DAY, ['Gym 7:00-8:00']],
     ['an every-other-day rule skips the days between', ['RRULE:FREQ=DAILY;INTERVAL=2'], [2026, 11, 24], []],
     ['several exception dates on one line', ['RRULE:FREQ=DAILY', 'EXDATE:20261222T120000Z,20261223T120000Z'], DAY, []],
-  ])('%s', (_, rule, day, expected) => {
-    expect(lines(readCalendarFile(ics([...daily, ...rule])).between(...dayOf(day)))).toEqual(expected);
+  ])('%s', async (_, rule, day, expected) => {
+    expect(lines(await listed(ics([...daily, ...rule]), ...dayOf(day)))).toEqual(expected);
   });
 
-  it('takes a changed occurrence from its own block: new time, new title', () => {
-    const file = readCalendarFile(
+  it('takes a changed occurrence from its own block: new time, new title', async () => {
+    const file = await readCalendarFile(
       ics(
         [...daily, 'RRULE:FREQ=DAILY'],
         [
@@ -85,15 +94,91 @@ describe('recurring events', () => {
       ),
     );
     expect(file.eventCount).toBe(1);
-    expect(lines(file.between(FROM, TO))).toEqual(['Gym (late) 17:00-18:00']);
-    expect(lines(file.between(...dayOf([2026, 11, 24])))).toEqual(['Gym 7:00-8:00']);
+    expect(lines(await listed(file))).toEqual(['Gym (late) 17:00-18:00']);
+    expect(lines(await listed(file, ...dayOf([2026, 11, 24])))).toEqual(['Gym 7:00-8:00']);
   });
 
-  it('walks a rule that began years ago up to the asked day', () => {
+  it('walks a rule that began years ago up to the asked day', async () => {
     const old = ['UID:o', 'SUMMARY:Water plants', 'DTSTART:20100104T140000Z', 'DTEND:20100104T141500Z'];
-    expect(lines(readCalendarFile(ics([...old, 'RRULE:FREQ=DAILY'])).between(FROM, TO))).toEqual([
-      'Water plants 9:00-9:15',
+    expect(lines(await listed(ics([...old, 'RRULE:FREQ=DAILY'])))).toEqual(['Water plants 9:00-9:15']);
+  });
+});
+
+describe('repeating events that repeat too often', () => {
+  const rule = (uid: string, start: string, rrule: string, title = uid) => [
+    `UID:${uid}`,
+    `SUMMARY:${title}`,
+    `DTSTART:${start}`,
+    'DURATION:PT1S',
+    `RRULE:${rrule}`,
+  ];
+  const dentist = ['UID:d', 'SUMMARY:Dentist', 'DTSTART:20261223T160000Z', 'DTEND:20261223T170000Z'];
+  const gym = ['UID:g', 'SUMMARY:Gym', 'DTSTART:20100104T120000Z', 'DTEND:20100104T130000Z', 'RRULE:FREQ=DAILY'];
+
+  it.each<[string, string[][]]>([
+    ['every second with no end', [rule('s', '20261223T000000Z', 'FREQ=SECONDLY')]],
+    ['every second, a million times', [rule('c', '20261222T120000Z', 'FREQ=SECONDLY;COUNT=1000000')]],
+    [
+      'fifty rules of every few minutes begun in 2010',
+      Array.from({ length: 50 }, (_, i) => rule(`m${i}`, '20100101T000000Z', `FREQ=MINUTELY;INTERVAL=${1 + (i % 2)}`)),
+    ],
+  ])('%s: lists what the budget allows, says some are left out, and still lists the rest', async (_, rules) => {
+    const range = await (await readCalendarFile(ics(...rules, dentist, gym))).between(FROM, TO);
+    expect(range.incomplete).toBe(true);
+    expect(range.events.length).toBeLessThanOrEqual(STEP_BUDGET);
+    expect(range.events.length).toBeGreaterThan(200);
+    expect(range.events.filter((e) => e.title === 'Dentist' || e.title === 'Gym').map(hmTitle)).toEqual([
+      'Gym 7:00',
+      'Dentist 11:00',
     ]);
+  });
+
+  it.each<[string, string[], string[]]>([
+    ['a rule of every minute begun in 2010 lists its day in full', ['20100101T000000Z', 'FREQ=MINUTELY'], ['1440']],
+    [
+      'an hourly rule in a zone with daylight saving, begun in 2010, keeps its wall-clock hours',
+      ['20100104T083000', 'FREQ=HOURLY;INTERVAL=4'],
+      ['0:30', '4:30', '8:30', '12:30', '16:30', '20:30'],
+    ],
+    [
+      'a rule that ended before the day lists nothing',
+      ['20100101T000000Z', 'FREQ=MINUTELY;UNTIL=20261222T000000Z'],
+      [],
+    ],
+    [
+      'a counted rule that ends in the day stops at its last',
+      ['20261222T120000Z', 'FREQ=HOURLY;COUNT=21'],
+      ['0:00', '1:00', '2:00', '3:00'],
+    ],
+    [
+      'a counted rule that filters its steps is walked from its start',
+      ['20261201T000000Z', 'FREQ=HOURLY;BYHOUR=14;COUNT=30'],
+      ['9:00'],
+    ],
+  ])('%s', async (_, [start, rrule], expected) => {
+    const zoned = start!.endsWith('Z') ? `DTSTART:${start}` : `DTSTART;TZID=America/New_York:${start}`;
+    const text = ics(['UID:r', 'SUMMARY:R', zoned, 'DURATION:PT1M', `RRULE:${rrule}`]);
+    const range = await (await readCalendarFile(text)).between(FROM, TO);
+    expect(range.incomplete).toBe(false);
+    const found = range.events.map((e) => hm(e.startDate));
+    expect(found.length > 24 ? [String(found.length)] : found).toEqual(expected);
+  });
+
+  it('lists an occurrence moved into the day from weeks later', async () => {
+    const moved = ['UID:g', 'RECURRENCE-ID:20270210T120000Z', 'SUMMARY:Gym (moved)', 'DTSTART:20261223T200000Z'];
+    const events = await listed(ics(gym, [...moved, 'DTEND:20261223T210000Z']));
+    expect(lines(events)).toEqual(['Gym 7:00-8:00', 'Gym (moved) 15:00-16:00']);
+  });
+
+  it('gives the page its turns while reading and while walking a rule', async () => {
+    let pauses = 0;
+    const pace = { due: () => true, pause: async () => void (pauses += 1) };
+    const events = Array.from({ length: 30 }, (_, i) => [`UID:e${i}`, 'SUMMARY:E', 'DTSTART:20261223T140000Z']);
+    const file = await readCalendarFile(ics(...events, rule('s', '20261223T000000Z', 'FREQ=SECONDLY')), pace);
+    const afterReading = pauses;
+    expect(afterReading).toBeGreaterThan(30);
+    await file.between(FROM, TO);
+    expect(pauses - afterReading).toBeGreaterThanOrEqual(EVENT_STEPS - 1);
   });
 });
 
@@ -113,12 +198,12 @@ describe('times', () => {
       ['DTSTART;VALUE=DATE:20261223', 'DTEND;VALUE=DATE:20261224'],
       '0:00-0:00',
     ],
-  ])('%s', (_, times, expected) => {
-    const [e] = readCalendarFile(ics(['UID:t', 'SUMMARY:T', ...times])).between(FROM, TO);
+  ])('%s', async (_, times, expected) => {
+    const [e] = await listed(ics(['UID:t', 'SUMMARY:T', ...times]));
     expect(e && `${hm(e.startDate)}-${hm(e.endDate)}`).toBe(expected);
   });
 
-  it('reads a zone the file describes by its own rules', () => {
+  it('reads a zone the file describes by its own rules', async () => {
     const zone = [
       'BEGIN:VTIMEZONE',
       'TZID:Office',
@@ -135,7 +220,7 @@ describe('times', () => {
       'DTSTART;TZID=Office:20261223T170000',
       'DTEND;TZID=Office:20261223T173000',
     ]).replace('VERSION:2.0\r\n', `VERSION:2.0\r\n${zone.join('\r\n')}\r\n`);
-    expect(lines(readCalendarFile(text).between(FROM, TO))).toEqual(['Z 9:00-9:30']);
+    expect(lines(await listed(text))).toEqual(['Z 9:00-9:30']);
   });
 
   it.each<[string, string[], string[]]>([
@@ -146,8 +231,8 @@ describe('times', () => {
     ],
     ['ending at this day’s first moment', ['DTSTART:20261223T030000Z', 'DTEND:20261223T050000Z'], []],
     ['starting at the next day’s first moment', ['DTSTART:20261224T050000Z', 'DTEND:20261224T060000Z'], []],
-  ])('an event %s is listed only when it overlaps the day', (_, times, expected) => {
-    expect(lines(readCalendarFile(ics(['UID:e', 'SUMMARY:E', ...times])).between(FROM, TO))).toEqual(expected);
+  ])('an event %s is listed only when it overlaps the day', async (_, times, expected) => {
+    expect(lines(await listed(ics(['UID:e', 'SUMMARY:E', ...times])))).toEqual(expected);
   });
 });
 
@@ -163,60 +248,70 @@ describe('alarms', () => {
     ['5 minutes before the end of an hour-long event', alarm('TRIGGER;RELATED=END:-PT5M'), [{ relativeOffset: 55 }]],
     ['at a fixed moment', alarm('TRIGGER;VALUE=DATE-TIME:20261223T133000Z'), [{ relativeOffset: -30 }]],
     ['the first of two', [...alarm('TRIGGER:-PT10M'), ...alarm('TRIGGER:-PT1H')], [{ relativeOffset: -10 }]],
-  ])('%s', (_, alarms, expected) => {
-    const [e] = readCalendarFile(ics([...base, ...alarms])).between(FROM, TO);
+    [
+      'a "no alarm" placeholder (action NONE, a trigger in 1976) before a real one',
+      [
+        'BEGIN:VALARM',
+        'ACTION:NONE',
+        'TRIGGER;VALUE=DATE-TIME:19760401T005545Z',
+        'END:VALARM',
+        ...alarm('TRIGGER:-PT20M'),
+      ],
+      [{ relativeOffset: -20 }],
+    ],
+    ['action NONE alone', ['BEGIN:VALARM', 'ACTION:NONE', 'TRIGGER:-PT10M', 'END:VALARM'], []],
+    ['five weeks before the start', alarm('TRIGGER:-P5W'), []],
+    ['a fixed moment in 1976', alarm('TRIGGER;VALUE=DATE-TIME:19760401T005545Z'), []],
+    ['four weeks before the start, the furthest kept', alarm('TRIGGER:-P28D'), [{ relativeOffset: -40_320 }]],
+  ])('%s', async (_, alarms, expected) => {
+    const [e] = await listed(ics([...base, ...alarms]));
     expect(e?.alarms).toEqual(expected);
   });
 });
 
 describe('fields', () => {
-  it('keeps notes and location, and names an event without a title', () => {
-    const [e] = readCalendarFile(
+  it('keeps notes and location, and names an event without a title', async () => {
+    const [e] = await listed(
       ics(['UID:f', 'DTSTART:20261223T140000Z', 'DESCRIPTION:Bring the forms', 'LOCATION:Room 4']),
-    ).between(FROM, TO);
+    );
     expect(e).toMatchObject({ id: 'f', title: 'Untitled event', notes: 'Bring the forms', location: 'Room 4' });
   });
 
-  it('gives events without an identifier ones of their own', () => {
-    const ids = readCalendarFile(
-      ics(['SUMMARY:A', 'DTSTART:20261223T140000Z'], ['SUMMARY:B', 'DTSTART:20261223T150000Z']),
-    )
-      .between(FROM, TO)
-      .map((e) => e.id);
+  it('gives events without an identifier ones of their own', async () => {
+    const ids = (
+      await listed(ics(['SUMMARY:A', 'DTSTART:20261223T140000Z'], ['SUMMARY:B', 'DTSTART:20261223T150000Z']))
+    ).map((e) => e.id);
     expect(new Set(ids).size).toBe(2);
   });
 });
 
 describe('a file that is not a calendar', () => {
-  it.each<[string, string, RegExp]>([
-    ['plain text', 'hello world', /^Invalid line/],
-    ['a calendar that never ends', 'BEGIN:VCALENDAR\r\nBEGIN:VEVENT\r\nEND:VCALENDAR\r\n', /^Invalid ical body/],
-    ['an empty file', '', /^The file holds no calendar\.$/],
-    ['a contact card', 'BEGIN:VCARD\r\nVERSION:4.0\r\nFN:Sam\r\nEND:VCARD\r\n', /^The file holds no calendar\.$/],
-    ['an event whose start is no date', ics(['UID:x', 'SUMMARY:X', 'DTSTART:garbage']), /date-time value/],
-    ['an event without a start', ics(['UID:x', 'SUMMARY:X']), /^The event "X" has no start\.$/],
-  ])('%s is refused with one sentence', (_, text, reason) => {
-    let error: unknown;
-    try {
-      readCalendarFile(text);
-    } catch (e) {
-      error = e;
-    }
+  // The user is told it is no calendar file, or which event cannot be read; the reader's own
+  // account is kept for the log.
+  it.each<[string, string, string, RegExp]>([
+    ['plain text', 'hello world', NOT_A_CALENDAR, /^invalid line/i],
+    [
+      'a calendar that never ends',
+      'BEGIN:VCALENDAR\r\nBEGIN:VEVENT\r\nEND:VCALENDAR\r\n',
+      NOT_A_CALENDAR,
+      /ical body/i,
+    ],
+    ['an empty file', '', NOT_A_CALENDAR, /no calendar/],
+    ['a contact card', 'BEGIN:VCARD\r\nVERSION:4.0\r\nFN:Sam\r\nEND:VCARD\r\n', NOT_A_CALENDAR, /vcard/],
+    [
+      'an event whose start is no date',
+      ics(['UID:x', 'SUMMARY:X', 'DTSTART:garbage']),
+      'The event "X" has a start or end that is not a date.',
+      /./,
+    ],
+    ['an event without a start', ics(['UID:x', 'SUMMARY:X']), 'The event "X" has no start.', /no start/],
+  ])('%s is refused with a plain sentence', async (_, text, message, reason) => {
+    const error: unknown = await readCalendarFile(text).then(
+      () => null,
+      (e: unknown) => e,
+    );
     expect(error).toBeInstanceOf(CalendarFileError);
-    const message = (error as Error).message;
-    expect(message).toMatch(reason);
-    expect(message).toMatch(/^[A-Z][^]*\.$/);
-    expect(message.match(/[.!?](\s|$)/g)).toHaveLength(1);
-  });
-});
-
-describe('oneSentence', () => {
-  it.each([
-    ['invalid line (no token ";" or ":") "x"', 'Invalid line (no token ";" or ":") "x".'],
-    ['bad thing. more detail here.', 'Bad thing.'],
-    ['Already fine!', 'Already fine.'],
-    ['   ', 'The file could not be read.'],
-  ])('%j gives %j', (reason, expected) => {
-    expect(oneSentence(reason)).toBe(expected);
+    expect((error as CalendarFileError).message).toBe(message);
+    expect((error as CalendarFileError).reason).toMatch(reason);
   });
 });

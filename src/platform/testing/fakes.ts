@@ -4,6 +4,7 @@ import type {
   CalendarEvent,
   CalendarFileInfo,
   CalendarFileStore,
+  CalendarRange,
   CalendarService,
   ChannelSettings,
   Clock,
@@ -240,6 +241,8 @@ export class FakeCalendar implements CalendarService {
   permission = 'granted';
   calendars: string[] = ['calendar-1'];
   readonly byCalendar = new Map<string, CalendarEvent[]>();
+  /** What every read says of repeating events left out. */
+  incomplete = false;
   /** Every call in order: "requestPermission", "eventCalendars", "events <ids> <from> <to>". */
   readonly calls: string[] = [];
   private failures = new Failures<CalendarOp>('calendar');
@@ -278,7 +281,7 @@ export class FakeCalendar implements CalendarService {
     return [...this.calendars];
   }
 
-  async events(calendarIds: string[], from: number, to: number): Promise<CalendarEvent[]> {
+  async events(calendarIds: string[], from: number, to: number): Promise<CalendarRange> {
     this.calls.push(`events ${calendarIds.join(',')} ${from} ${to}`);
     this.failures.check('events');
     const out: CalendarEvent[] = [];
@@ -287,7 +290,7 @@ export class FakeCalendar implements CalendarService {
         if (Date.parse(e.startDate) <= to && Date.parse(e.endDate) >= from) out.push(e);
       }
     }
-    return out;
+    return { events: out, incomplete: this.incomplete };
   }
 }
 
@@ -467,14 +470,18 @@ export class FakeFiles implements Files {
 export class FakeCalendarFile implements CalendarFileStore {
   kept: (CalendarFileInfo & { text: string }) | null = null;
 
-  constructor(private readonly read: (text: string) => { eventCount: number } = () => ({ eventCount: 0 })) {}
+  constructor(
+    private readonly read: (text: string) => { eventCount: number } | Promise<{ eventCount: number }> = () => ({
+      eventCount: 0,
+    }),
+  ) {}
 
   async current(): Promise<CalendarFileInfo | null> {
     return this.kept ? { name: this.kept.name, eventCount: this.kept.eventCount } : null;
   }
 
   async keep(name: string, text: string): Promise<CalendarFileInfo> {
-    const { eventCount } = this.read(text);
+    const { eventCount } = await this.read(text);
     this.kept = { name, text, eventCount };
     return { name, eventCount };
   }

@@ -5,9 +5,18 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { isContinuation } from '../../engine/builder';
 import type { DeadlineRisk } from '../../engine/deadlineRisk';
 import type { ThemeMode } from '../../planner/preferences';
-import type { ScheduleItem, Task } from '../../planner/records';
+import type { Event, ScheduleItem, Task } from '../../planner/records';
 import { isBreak, isTask } from '../../planner/records';
-import { displayDate, displayTime, displayTimeLeft, readTime, SHORT_WEEKDAYS, weekdayOf } from '../../planner/time';
+import {
+  ALL_DAY,
+  displayDate,
+  displayTime,
+  displayTimeLeft,
+  isWholeDay,
+  readTime,
+  SHORT_WEEKDAYS,
+  weekdayOf,
+} from '../../planner/time';
 import { FontAwesome5, MaterialCommunityIcons } from '../../ui/icons';
 import { usePalette } from '../../ui/paletteContext';
 
@@ -39,8 +48,12 @@ export function cardHeight(entry: ScheduleItem): number | undefined {
   return h >= 60 ? h : undefined;
 }
 
-/** "50 minutes / 1 hour 40 minutes" for a piece, the plain duration otherwise; null when none shows. */
+/**
+ * "50 minutes / 1 hour 40 minutes" for a piece, "All day" for an event planned for the whole day,
+ * the plain duration otherwise; null when none shows.
+ */
 export function durationLine(entry: ScheduleItem): string | null {
+  if (kindOf(entry) === 'event' && isWholeDay((entry as Event).pStart, (entry as Event).pEnd)) return ALL_DAY;
   const shows = isTask(entry) ? cardMinutes(entry) >= 45 : entry.length >= 30;
   if (!shows) return null;
   const t = (entry as Task).tLength;

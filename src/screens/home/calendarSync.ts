@@ -25,7 +25,7 @@ export async function syncEvents(host: HomeHost): Promise<void> {
   // Stryker disable next-line ConditionalExpression: its callers have the permission granted just before
   if (!(await calendarAllowed(host))) return;
   const { lists, services } = host;
-  const all = await readTodaysCalendar(services);
+  const { events: all, more, incomplete } = await readTodaysCalendar(services);
   const added: CalendarEvent[] = [];
   let candidates = checkEvents(lists, all);
   // Each pass adds an event named like the candidate, so the filter drops it from the next pass.
@@ -44,7 +44,7 @@ export async function syncEvents(host: HomeHost): Promise<void> {
     candidates = checkEvents(lists, all);
   }
   const addedTitles = new Set(added.map((ce) => ce.title));
-  if (all.some((ce) => !addedTitles.has(ce.title))) host.set({ syncProblem: true });
+  if (more > 0 || incomplete || all.some((ce) => !addedTitles.has(ce.title))) host.set({ syncProblem: true });
   sortTimes(lists.todayEvents);
   host.saveTasks();
 }
@@ -54,8 +54,10 @@ export async function reviewEvents(host: HomeHost): Promise<void> {
   host.set({ syncProblem: false });
   try {
     if (!(await calendarAllowed(host))) return;
-    const events = await readTodaysCalendar(host.services);
-    host.navigate('SyncEvents', { events, checkedEvents: checkEvents(host.lists, events) });
+    const { events, more, incomplete } = await readTodaysCalendar(host.services);
+    // What is left out travels only when there is some, so an ordinary day's parameters stay as they were.
+    const left = { ...(more > 0 ? { more } : {}), ...(incomplete ? { incomplete } : {}) };
+    host.navigate('SyncEvents', { events, checkedEvents: checkEvents(host.lists, events), ...left });
   } catch (error) {
     host.services.log(`Reviewing calendar events failed: ${describeError(error)}`);
   }
@@ -83,13 +85,25 @@ function isSyncPreference(value: unknown): value is StoredValues['syncEvents5'] 
  * logged and taken as unset, and its text is left as it is.
  */
 export async function manageSyncEvents(host: HomeHost, skip: boolean): Promise<void> {
-  let preference: unknown = null;
+  const preference = await readSyncPreference(host);
+  if (preference !== null && !skip) await setSyncPreferences(host, preference);
+}
+
+/** The stored preference; an unreadable one is logged and taken as unset (null). */
+async function readSyncPreference(host: HomeHost): Promise<StoredValues['syncEvents5'] | null> {
   try {
-    preference = await host.store.read(KEYS.syncEvents5);
+    const preference: unknown = await host.store.read(KEYS.syncEvents5);
+    return isSyncPreference(preference) ? preference : null;
   } catch (error) {
     host.services.log(`Sync preference unreadable, taken as unset: ${describeError(error)}`);
+    return null;
   }
-  if (isSyncPreference(preference) && !skip) await setSyncPreferences(host, preference);
+}
+
+/** Whether the stored preference brings anything in at a new day; when not, the calendar need not be read. */
+export async function preferenceImports(host: HomeHost): Promise<boolean> {
+  const preference = await readSyncPreference(host);
+  return preference === 'review' || preference === 'always';
 }
 
 /**

@@ -8,7 +8,7 @@ import type { AlertState } from '../../planner/alert';
 import { syncChoiceOf, syncValueOf } from '../../planner/preferences';
 import { checkStored, KEYS } from '../../planner/store';
 import type { Services } from '../../platform/types';
-import { getSyncEvents } from './calendarSync';
+import { getSyncEvents, preferenceImports } from './calendarSync';
 import type { HomeHost } from './homeState';
 
 export const NOTI_TITLE = 'Notification Changes';
@@ -145,7 +145,9 @@ async function checkCalendar(host: HomeHost): Promise<void> {
     raisePermissionDenied(host);
     return;
   }
-  const events = await readTodaysCalendar(host.services);
+  // A preference that brings nothing in reads nothing: a large calendar would only delay the day.
+  if (!(await preferenceImports(host))) return;
+  const { events } = await readTodaysCalendar(host.services);
   if (events.length > 0) await getSyncEvents(host, false);
 }
 

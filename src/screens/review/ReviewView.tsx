@@ -1,6 +1,7 @@
 // The drawing of the calendar review screen from its model's snapshots.
-import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import type { ListRenderItem } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { HeaderRow } from '../../ui/HeaderRow';
 import { MaterialCommunityIcons } from '../../ui/icons';
@@ -66,20 +67,36 @@ export function ReviewView({ model, onBack }: ReviewViewProps) {
 
 function ReviewBody({ s, model, onBack }: ReviewViewProps & { s: ReviewSnapshot }) {
   const palette = usePalette();
+  const renderRow: ListRenderItem<ReviewRow> = useCallback(
+    ({ item, index }) => <EventRow row={item} index={index} onToggle={model.toggle} />,
+    [model],
+  );
   return (
     <>
       <HeaderRow title="Review Calendar Events" onBack={onBack} titleLines={2} />
-      <ScrollView contentContainerStyle={styles.list} testID="review-list">
-        {s.rows.length === 0 ? (
-          <Text style={[styles.empty, { color: palette.grey1 }]} accessibilityRole="header">
-            No Calendar Events
-          </Text>
-        ) : null}
-        {s.rows.map((row, i) => (
-          <EventRow key={row.key} row={row} index={i} onToggle={model.toggle} />
-        ))}
-        <SaveButton onPress={model.save} disabled={s.saving} />
-      </ScrollView>
+      {/* Virtualised: a day may list hundreds of events. */}
+      <FlatList
+        data={s.rows}
+        keyExtractor={(row) => row.key}
+        renderItem={renderRow}
+        contentContainerStyle={styles.list}
+        testID="review-list"
+        ListHeaderComponent={
+          <>
+            {s.rows.length === 0 ? (
+              <Text style={[styles.empty, { color: palette.grey1 }]} accessibilityRole="header">
+                No Calendar Events
+              </Text>
+            ) : null}
+            {s.notListed.map((line) => (
+              <Text key={line} style={[styles.notListed, { color: palette.grey1 }]}>
+                {line}
+              </Text>
+            ))}
+          </>
+        }
+        ListFooterComponent={<SaveButton onPress={model.save} disabled={s.saving} />}
+      />
     </>
   );
 }
@@ -87,6 +104,7 @@ function ReviewBody({ s, model, onBack }: ReviewViewProps & { s: ReviewSnapshot 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 24, width: '100%', maxWidth: 760, alignSelf: 'center' },
   empty: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginVertical: 24 },
+  notListed: { fontSize: 14, marginBottom: 10 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -15,6 +15,8 @@ export function SyncEventsScreen({ navigation, route }: NativeStackScreenProps<R
     createReviewModel(services, navigate, {
       events: route.params?.events ?? [],
       checkedEvents: route.params?.checkedEvents ?? [],
+      more: route.params?.more,
+      incomplete: route.params?.incomplete,
     }),
   );
   useFocusLoad(model.focus);

@@ -1,6 +1,6 @@
 // The calendar review screen's state, its load, its ticks and its Save. Made fresh for each opening.
 import type { Navigate } from '../../app/routes';
-import { eventFromCalendar, withLocation } from '../../calendar/filter';
+import { eventFromCalendar, notListedLines, withLocation } from '../../calendar/filter';
 import { sortTimes } from '../../engine/builder';
 import { describeError } from '../../errors';
 import type { PressPermission } from '../../notifications/requests';
@@ -24,6 +24,10 @@ import { notesLine, NOTICE_PASSED, noticePassed, notifyLine, reviewEvents, timeL
 export interface ReviewParams {
   events: CalendarEvent[];
   checkedEvents: CalendarEvent[];
+  /** Today's events past those listed. */
+  more?: number;
+  /** Repeating events were left out. */
+  incomplete?: boolean;
 }
 
 export interface ReviewRow {
@@ -38,6 +42,8 @@ export interface ReviewRow {
 
 export interface ReviewSnapshot extends Readonly<ScreenSetup> {
   readonly rows: readonly ReviewRow[];
+  /** What the list leaves out of today's calendar, one sentence a line. */
+  readonly notListed: readonly string[];
   /** A Save is under way: the button does nothing until it ends. */
   readonly saving: boolean;
 }
@@ -46,6 +52,7 @@ export class ReviewModel extends ScreenBase<ReviewSnapshot> {
   private saving = false;
   /** Indexes into `events` of the ticked rows, in the order they were ticked. */
   private chosen: number[] = [];
+  private readonly notListed: readonly string[];
 
   constructor(
     services: Services,
@@ -53,6 +60,7 @@ export class ReviewModel extends ScreenBase<ReviewSnapshot> {
     private readonly params: ReviewParams,
   ) {
     super(services);
+    this.notListed = notListedLines({ more: params.more ?? 0, incomplete: params.incomplete ?? false });
   }
 
   private get events(): CalendarEvent[] {
@@ -90,6 +98,7 @@ export class ReviewModel extends ScreenBase<ReviewSnapshot> {
     return {
       ...this.setupSnapshot(),
       rows: sameRows ? previous.rows : rows,
+      notListed: this.notListed,
       saving: this.saving,
     };
   }

@@ -1,7 +1,7 @@
 // Which calendar events the review screen lets the user tick, and the texts of each row.
 import { eventFromCalendar } from '../../calendar/filter';
 import { minutesBefore } from '../../notifications/requests';
-import { displayTimeEditor, readTime, time, timesConflict } from '../../planner/time';
+import { ALL_DAY, displayTimeEditor, isWholeDay, readTime, time, timesConflict } from '../../planner/time';
 import type { CalendarEvent } from '../../platform/types';
 
 /**
@@ -19,8 +19,9 @@ export function reviewEvents(
   );
 }
 
-/** "9:00 am - 10:00 am". */
+/** "9:00 am - 10:00 am", or "All day" for an event that fills the day. */
 export function timeLine(e: CalendarEvent): string {
+  if (isWholeDay(e.startDate, e.endDate)) return ALL_DAY;
   return `${displayTimeEditor(e.startDate)} - ${displayTimeEditor(e.endDate)}`;
 }
 

@@ -48,7 +48,7 @@ export function importCalendarFile(host: BrowserEntryHost): void {
       host.showEntry({ calendarFile: await store.keep(file.name, file.text) });
     } catch (e) {
       // Stryker disable next-line StringLiteral: log wording
-      services.log(`Importing a calendar file failed: ${describeError(e)}`);
+      services.log(`Importing a calendar file failed: ${e instanceof CalendarFileError ? e.reason : describeError(e)}`);
       if (e instanceof CalendarFileError) raiseOkAlert(host, 'Calendar file not read', e.message);
       else raiseDataError(host);
     }

@@ -316,8 +316,26 @@ describe('dayStartActions', () => {
     ]);
     await dayStartActions(fx.host, 3);
     await flush();
-    expect(fx.trace).toEqual([]);
+    // The preference is read first, to know whether the calendar is worth reading.
+    expect(fx.trace).toEqual(['get syncEvents5']);
     expect(fx.state.alert.show).toBe(false);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['"never"', { [syncEvents5]: 'never' }],
+    ['false', { [syncEvents5]: false }],
+    ['no preference', {}],
+    ['a value that is no preference', { [syncEvents5]: 42 }],
+  ])('with %s asks for the calendar but reads none of it', async (_what, stored) => {
+    const fx = seeded(stored);
+    fx.calendar.setEvents([
+      makeCalendarEvent({ title: 'Dentist', start: new Date(2026, 0, 7, 9), end: new Date(2026, 0, 7, 10) }),
+    ]);
+    await dayStartActions(fx.host, 3);
+    await flush();
+    expect(fx.calendar.calls).toEqual(['requestPermission']);
+    expect(fx.navigations).toEqual([]);
+    expect(fx.lists.todayEvents).toEqual([]);
   });
 
   it('imports with "always" before it completes', async () => {
@@ -330,7 +348,7 @@ describe('dayStartActions', () => {
   });
 
   it('logs a failing calendar read and shows nothing', async () => {
-    const fx = makeHostFixture();
+    const fx = seeded({ [syncEvents5]: 'review' });
     fx.calendar.fail('events');
     await expect(dayStartActions(fx.host, 3)).resolves.toBeUndefined();
     expect(fx.log.lines).toEqual([expect.stringContaining('calendar events failed')]);

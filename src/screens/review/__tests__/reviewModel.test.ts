@@ -5,7 +5,7 @@ import { at, event, hm, weekPlan } from '../../../planner/testing/records';
 import { FakeClock, FakeColorScheme, flush, makeCalendarEvent, makeTestServices } from '../../../platform/testing';
 import type { CalendarEvent, SchemeName } from '../../../platform/types';
 import { createReviewModel } from '../reviewModel';
-import { notesLine, notifyLine, reviewEvents } from '../reviewRules';
+import { notesLine, notifyLine, reviewEvents, timeLine } from '../reviewRules';
 
 const WEDNESDAY = 3;
 
@@ -53,6 +53,17 @@ describe('row texts', () => {
     const e = cal('E', [9, 0], [10, 0], fields);
     expect(notesLine(e)).toBe(notes);
     expect(notifyLine(e)).toBe(notify);
+  });
+});
+
+describe('the time line', () => {
+  it.each<[string, Date | number, Date | number, string]>([
+    ['an hour', at(9), at(10), '9:00 am - 10:00 am'],
+    ['midnight to midnight: all day', at(0), new Date(2026, 11, 24), 'All day'],
+    ['from midnight, not to the next', at(0), at(23, 59), '12:00 am - 11:59 pm'],
+    ['to the next midnight, not from one', at(8), new Date(2026, 11, 24), '8:00 am - 12:00 am'],
+  ])('%s reads %j', (_, start, end, expected) => {
+    expect(timeLine(makeCalendarEvent({ title: 'E', start, end }))).toBe(expected);
   });
 });
 

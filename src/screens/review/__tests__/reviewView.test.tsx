@@ -12,10 +12,19 @@ import { ReviewView } from '../ReviewView';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-async function show(events: CalendarEvent[], checked = events, stored: Record<string, unknown> = {}) {
+async function show(
+  events: CalendarEvent[],
+  checked = events,
+  stored: Record<string, unknown> = {},
+  left: { more?: number; incomplete?: boolean } = {},
+) {
   const t = makeTestServices({ clock: new FakeClock(at(8)) });
   for (const [k, v] of Object.entries(stored)) t.store.seed(k, v);
-  const model = createReviewModel(t.services, jest.fn() as unknown as Navigate, { events, checkedEvents: checked });
+  const model = createReviewModel(t.services, jest.fn() as unknown as Navigate, {
+    events,
+    checkedEvents: checked,
+    ...left,
+  });
   const onBack = jest.fn();
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
@@ -46,6 +55,19 @@ describe('the review screen', () => {
     const card = StyleSheet.flatten(screen.getByTestId('review-row-1').props.style);
     expect(card.backgroundColor).toBe(paletteFor('review', 'light').disabledBg);
     expect(StyleSheet.flatten(screen.getByText('Call').props.style).color).toBe(paletteFor('review', 'light').grey3);
+  });
+
+  it('draws a day of many events a screenful at a time, saying what it leaves out', async () => {
+    const many = Array.from({ length: 200 }, (_, i) =>
+      makeCalendarEvent({ title: `Event ${i}`, start: at(9), end: at(10) }),
+    );
+    await show(many, many, {}, { more: 43, incomplete: true });
+    expect(screen.getByText('43 more events today are not listed.')).toBeTruthy();
+    expect(screen.getByText('Some repeating events repeat too often to list.')).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: 'Event 0' })).toBeTruthy();
+    const drawn = screen.queryAllByRole('checkbox').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
   });
 
   it('says when there are no events, above the Save button', async () => {

@@ -689,8 +689,10 @@ describe('browser entries', () => {
     expect(f.snap().alert).toMatchObject({
       show: true,
       title: 'Calendar file not read',
-      message: 'Invalid line (no token ";" or ":") "shopping list".',
+      message: 'This file is not a calendar file (.ics).',
     });
+    // The reader's own words go to the log only.
+    expect(f.log.lines).toContainEqual(expect.stringMatching(/^Importing a calendar file failed: invalid line/i));
     expect(f.snap().calendarFile).toEqual({ name: 'work.ics', eventCount: 2 });
     pressButton(f.snap().alert, 'OK');
     expect(f.snap().alert.show).toBe(false);

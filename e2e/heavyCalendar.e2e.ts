@@ -1,0 +1,162 @@
+// Heavy and hostile calendar files: each gives its review within two seconds, and neither reading
+// nor expanding it holds the page for more than 200 ms at a time.
+import type { Page } from 'playwright-core';
+
+import type { CalendarText } from './calendarFiles';
+import {
+  everySecond,
+  fiftySubDaily,
+  fourMegabytes,
+  importCalendar,
+  longTasksSince,
+  millionTimes,
+  WATCH_LONG_TASKS,
+} from './calendarFiles';
+import type { App } from './harness';
+import { openApp, screen } from './harness';
+import { allowNotifications, ny, storedDay, ZONE } from './homeDay';
+
+const LONGEST_TASK_MS = 200;
+const REVIEW_WITHIN_MS = 2000;
+
+const TOO_OFTEN = 'Some repeating events repeat too often to list.';
+
+/** Opens Wednesday at 8:00 with its long tasks watched; `onPage` hears of the page before its load. */
+function openWatching(storage: Record<string, string>, onPage: (page: Page) => void = () => undefined): Promise<App> {
+  return openApp({
+    zone: ZONE,
+    now: ny(8),
+    storage,
+    beforeLoad: async (page, context) => {
+      await allowNotifications(page, context);
+      await page.addInitScript(WATCH_LONG_TASKS);
+      onPage(page);
+    },
+  });
+}
+
+async function openDay(): Promise<App> {
+  const app = await openWatching(storedDay([]));
+  await app.page.getByText('Schedule', { exact: true }).waitFor();
+  return app;
+}
+
+const now = (page: Page) => page.evaluate(() => performance.now());
+
+describe('heavy calendar files', () => {
+  test.each<[string, () => CalendarText, string, string[]]>([
+    ['a rule repeating every second with no end', everySecond, 'every-second.ics: 1 event', [TOO_OFTEN]],
+    ['fifty sub-daily rules begun in 2010', fiftySubDaily, 'fifty-rules.ics: 50 events', [TOO_OFTEN]],
+    ['a rule with COUNT=1000000', millionTimes, 'million.ics: 1 event', [TOO_OFTEN]],
+    [
+      'a 4 MB file of 11 001 events',
+      fourMegabytes,
+      'four-megabytes.ics: 11001 events',
+      ['50 more events today are not listed.'],
+    ],
+  ])('%s: imported and reviewed in under 2 s, no long task over 200 ms', async (_what, make, shown, notes) => {
+    const file = make();
+    const app = await openDay();
+    try {
+      const { page } = app;
+      // Timed from the moment the page has the file: handing it to the page is the test's own work.
+      await importCalendar(page, file);
+      const since = await now(page);
+      const importing = Date.now();
+      await page.getByText(shown, { exact: true }).waitFor();
+      const imported = Date.now() - importing;
+      await screen(page, 'Settings').getByRole('button', { name: 'Back' }).click();
+      await page.getByText('Schedule', { exact: true }).waitFor();
+
+      const opening = Date.now();
+      await page.getByRole('button', { name: 'Sync calendar', exact: true }).click();
+      const review = screen(page, 'SyncEvents');
+      await review.getByTestId('review-row-0').waitFor();
+      const reviewed = Date.now() - opening;
+      for (const line of notes) await review.getByText(line, { exact: true }).waitFor();
+      // At most a day's listing, drawn a screenful at a time.
+      const drawn = await review.getByRole('checkbox').count();
+      expect(drawn).toBeGreaterThan(0);
+      expect(drawn).toBeLessThanOrEqual(200);
+
+      // Ticking a row answers at once.
+      const first = review.getByTestId('review-row-0');
+      const ticking = Date.now();
+      await first.click();
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="review-row-0"]')?.getAttribute('aria-checked') === 'true',
+      );
+      const ticked = Date.now() - ticking;
+
+      expect({
+        imported: imported < REVIEW_WITHIN_MS,
+        reviewed: reviewed < REVIEW_WITHIN_MS,
+        ticked: ticked < 500,
+      }).toEqual({ imported: true, reviewed: true, ticked: true });
+      const long = await longTasksSince(page, since);
+      expect(long.filter((ms) => ms > LONGEST_TASK_MS)).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a file larger than the store can keep is refused at once, with its size and the limit', async () => {
+    const app = await openDay();
+    try {
+      const { page } = app;
+      const big = fourMegabytes();
+      const file = { name: 'huge.ics', text: big.text.repeat(5) };
+      const requested: string[] = [];
+      page.on('request', (r) => requested.push(new URL(r.url()).pathname));
+      // Timed from the moment the page has the file: handing 20 MB to the page takes a while itself.
+      await importCalendar(page, file);
+      const since = await now(page);
+      const chosen = Date.now();
+      const dialog = page.getByTestId('alert');
+      await dialog.getByText('Calendar file not read', { exact: true }).waitFor();
+      expect(Date.now() - chosen).toBeLessThan(REVIEW_WITHIN_MS);
+      // Refused before any reading: the calendar reader is never loaded.
+      expect(requested.filter((p) => /\/ics-[0-9a-f]{32}\.js$/.test(p))).toEqual([]);
+      expect((await longTasksSince(page, since)).filter((ms) => ms > LONGEST_TASK_MS)).toEqual([]);
+      await expect(
+        dialog
+          .getByText('This file is 20.0 MB, and this browser can keep a calendar file of at most 5.0 MB.', {
+            exact: true,
+          })
+          .isVisible(),
+      ).resolves.toBe(true);
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByText('No calendar file chosen').isVisible()).resolves.toBe(true);
+      expect(await page.evaluate(() => localStorage.getItem('dayweave.calendarFile'))).toBeNull();
+    } finally {
+      await app.close();
+    }
+  });
+
+  test.each<[string, string, boolean]>([
+    ['"never"', '"never"', false],
+    ['"review"', '"review"', true],
+  ])('a new day with %s and a stored 4 MB file reads the file: %s', async (_what, preference, reads) => {
+    const file = fourMegabytes();
+    const storage = {
+      ...storedDay([]),
+      // Yesterday's stamp: this load starts a new day.
+      day: String(ny(0) - 86_400_000),
+      syncEvents5: preference,
+      'dayweave.calendarFile': JSON.stringify({ name: file.name, text: file.text }),
+    };
+    const requested: string[] = [];
+    const app = await openWatching(storage, (page) =>
+      page.on('request', (r) => requested.push(new URL(r.url()).pathname)),
+    );
+    try {
+      const { page } = app;
+      if (reads) await screen(page, 'SyncEvents').getByTestId('review-row-0').waitFor();
+      else await page.getByText('Schedule', { exact: true }).waitFor();
+      // The calendar reader is loaded only to read a calendar.
+      expect(requested.some((p) => /\/ics-[0-9a-f]{32}\.js$/.test(p))).toBe(reads);
+    } finally {
+      await app.close();
+    }
+  });
+});
