@@ -1,5 +1,7 @@
 // Seeing ahead in the browser: the deadline marks on the schedule, the week at a glance, and the
 // editors refusing a one-time save on a weekday already gone.
+import fs from 'node:fs';
+
 import type { Page } from 'playwright-core';
 
 import { weekPlan } from '../src/planner/testing/records';
@@ -159,7 +161,8 @@ const row = (page: Page, weekday: number) => page.getByTestId(`week-row-${weekda
  * line) predate this screen, so those two rules are left to their own tests.
  */
 async function axeViolations(page: Page, skip: string[] = ['region']): Promise<string[]> {
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  // Evaluated, not added as a script tag: the page's security policy takes scripts from its own files only.
+  await page.evaluate(fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
   return page.evaluate(async (off) => {
     type Result = { violations: { id: string; nodes: { target: string[] }[] }[] };
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<Result> } }).axe;
