@@ -318,8 +318,14 @@ export abstract class EditorModel<
   setName = (text: string): void => {
     this.base.name = text;
     this.publish();
-    void this.sameName(text.trim());
+    void this.sameName(text.trim(), { ...this.base, selectedDays: this.savedDays(this.base) });
   };
+
+  /** The days a save of the form writes: a one-time item's passed days left out (when some remain). */
+  protected savedDays(form: PressedForm): readonly boolean[] {
+    const check = checkPassedDays(form.selectedDays, form.weekly, this.now());
+    return check.kind === 'trimmed' ? check.days : form.selectedDays;
+  }
 
   // ---- Day box --------------------------------------------------------------------------------
 

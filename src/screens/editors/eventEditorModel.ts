@@ -117,7 +117,7 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
 
   private timeMessage(form: EventForm): string | null {
     if (this.tooShort(form)) return TOO_SHORT_MESSAGE;
-    return this.overlaps(form) ? OVERLAP_MESSAGE : null;
+    return this.overlaps({ ...form, selectedDays: this.savedDays(form) }) ? OVERLAP_MESSAGE : null;
   }
 
   protected makeSnapshot(): EventEditorSnapshot {

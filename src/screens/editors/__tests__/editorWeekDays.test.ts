@@ -138,16 +138,18 @@ describe('a one-time save on passed weekdays', () => {
     expect(f.navigate.mock.calls).toEqual([['Home', { editName: 'Forms' }]]);
   });
 
-  test('a name taken only on a passed day left out does not stop the save', async () => {
+  test('a name taken only on a passed day left out is neither hinted nor refused', async () => {
     const f = taskFixture({
       now: NOW,
       stored: { tasks: weekPlan<Task>({ [MON]: [task('Forms', 10)] }), setTasks: weekPlan() },
     });
     await f.load();
-    f.model.setName('Forms');
-    f.model.setMinutes('30');
     f.model.toggleDay(MON);
     f.model.toggleDay(FRI);
+    f.model.setName('Forms');
+    f.model.setMinutes('30');
+    await f.flush();
+    expect(f.model.getSnapshot().nameError).toBeNull();
     await save(f);
     expect(names(plan<Task>(f, 'tasks')[0][FRI])).toEqual(['Forms']);
   });
@@ -168,12 +170,17 @@ describe('a one-time save on passed weekdays', () => {
     expect(f.navigate.mock.calls).toEqual([['Home', { editName: 'Dentist' }]]);
   });
 
-  test('an event whose overlap stands only on a passed day left out is saved', async () => {
+  test('an event whose overlap stands only on a passed day left out is neither shown nor refused', async () => {
     const yoga = event('Yoga', at(11, 0, [2026, 11, 21]), at(11, 30, [2026, 11, 21]));
     const f = eventFixture({ now: NOW, stored: { setTasks: weekPlan<Event>({ [MON]: [yoga] }), tasks: weekPlan() } });
     await f.load();
     f.model.setName('Call');
     f.model.toggleDay(MON);
+    expect(f.model.getSnapshot().timeMessage).toBeNull();
+    // Weekly keeps Monday, and with it the overlap.
+    f.model.toggleWeekly();
+    expect(f.model.getSnapshot().timeMessage).toBe('Overlaping times!');
+    f.model.toggleWeekly();
     await save(f);
     expect(names(plan<Event>(f, 'setTasks')[0][WED])).toEqual(['Call']);
   });
