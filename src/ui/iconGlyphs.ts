@@ -5,7 +5,7 @@ import type { IconProps } from '@expo/vector-icons/build/createIconSet';
 import type { ComponentType } from 'react';
 
 export const ICON_GLYPHS = {
-  Feather: ['check-square', 'clock'],
+  Feather: ['check-square', 'clock', 'zap'],
   FontAwesome: ['play-circle', 'pause-circle', 'stop-circle', 'dot-circle-o', 'circle-o'],
   FontAwesome5: ['question-circle', 'exclamation-triangle'],
   MaterialIcons: [

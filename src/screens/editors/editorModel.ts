@@ -6,12 +6,6 @@ import type { AlertState } from '../../planner/alert';
 import { raiseDataError, raiseOkAlert } from '../../planner/alert';
 import type { ItemForm, Named, RemovedEntry, SaveMode } from '../../planner/dayPlan';
 import { bearing, chooseSaveMode, itemText, nameTaken, removeItem, todayOnly } from '../../planner/dayPlan';
-import type { WeekPlan } from '../../planner/records';
-import { checkStored } from '../../planner/store';
-import { emptyWeekPlan, parseWeekPlan } from '../../planner/weekPlan';
-import type { Services } from '../../platform/types';
-import type { ScreenSetup } from '../../ui/screenBase';
-import { ScreenBase } from '../../ui/screenBase';
 import {
   checkPassedDays,
   DAY_PASSED_MESSAGE,
@@ -19,7 +13,14 @@ import {
   passedWeekdays,
   SOME_DAYS_PASSED_TITLE,
   someDaysPassedMessage,
-} from './editorRules';
+} from '../../planner/editorRules';
+import { NAME_TAKEN_HINT } from '../../planner/itemSave';
+import type { WeekPlan } from '../../planner/records';
+import { checkStored } from '../../planner/store';
+import { emptyWeekPlan, parseWeekPlan } from '../../planner/weekPlan';
+import type { Services } from '../../platform/types';
+import type { ScreenSetup } from '../../ui/screenBase';
+import { ScreenBase } from '../../ui/screenBase';
 
 export const RECURRING_TITLE = 'Delete recurring event';
 /** The recurring dialog's message; its body is the two radio rows. */
@@ -80,7 +81,7 @@ export interface EditorSnapshot extends Readonly<ScreenSetup> {
 }
 
 export const NAME_EMPTY_HINT = 'Enter a name';
-export const NAME_TAKEN_HINT = 'Another task or event already has this name';
+export { NAME_TAKEN_HINT };
 
 /** The form's values a save works on, taken when Save (or the dialog's "OK") is pressed. */
 export interface PressedForm {

@@ -1,33 +1,28 @@
 // The event editor's state, its focus load, its checks and its write into "setTasks" with one
 // notification per written day.
+import { cancelReplaced, INVALID_NOTIFICATION, validNotification, writeEvent } from '../../notifications/eventSave';
 import type { PressPermission } from '../../notifications/requests';
 import {
   afterSaveAlert,
   askPermissionFromPress,
-  cancelNotification,
   registerForPushNotificationsAsync,
-  scheduleEditorEvent,
 } from '../../notifications/requests';
 import type { RemovedEntry, SaveMode } from '../../planner/dayPlan';
-import { copyPlan, daysOfItem, eventDetailsDiffer, isRepeating, newInfo, writeItem } from '../../planner/dayPlan';
-import type { Event, WeekPlan } from '../../planner/records';
-import { CURRENT_WEEK, WEEKLY_TEMPLATE } from '../../planner/records';
-import { KEYS } from '../../planner/store';
-import { displayTimeEditor, readTime, roundTime, toTimeText } from '../../planner/time';
-import type { EditorDeps, EditorSnapshot, PressedForm } from './editorModel';
-import { EditorModel } from './editorModel';
+import { daysOfItem, eventDetailsDiffer, newInfo } from '../../planner/dayPlan';
 import {
   dateLine,
   initialEventTimes,
   isReservedName,
   overlapingTime,
   RESERVED_NAME_HINT,
-  RESERVED_NAME_MESSAGE,
-  RESERVED_NAME_TITLE,
-  validNotification,
-} from './editorRules';
-
-const MINUTE = 60_000;
+} from '../../planner/editorRules';
+import type { Refusal } from '../../planner/itemSave';
+import { buildEvent, EVENT_NAME_TAKEN, EVENT_OVERLAP, eventRefusal, underAMinute } from '../../planner/itemSave';
+import type { Event, WeekPlan } from '../../planner/records';
+import { KEYS } from '../../planner/store';
+import { displayTimeEditor, readTime, roundTime } from '../../planner/time';
+import type { EditorDeps, EditorSnapshot, PressedForm } from './editorModel';
+import { EditorModel } from './editorModel';
 
 export const TOO_SHORT_MESSAGE = 'Events need to be at least 1 minute long!';
 export const OVERLAP_MESSAGE = 'Overlaping times!';
@@ -106,7 +101,7 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
    * and ends at the same minute is saved again as it came.
    */
   private tooShort(form: EventForm): boolean {
-    if (roundTime(form.end) - roundTime(form.start) >= MINUTE) return false;
+    if (!underAMinute(form)) return false;
     const stored = this.base.editing ? this.editedEntry() : undefined;
     return (
       stored === undefined ||
@@ -223,88 +218,28 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
       : Promise.resolve('granted');
   }
 
+  private refuse(refusal: Refusal): void {
+    if (refusal.showErrors) this.base.showErrors = true;
+    this.okDialog(refusal.title, refusal.message);
+  }
+
   /** The Save button. */
   handleSave = (): Promise<void> =>
     this.exclusive(async () => {
       const form = this.captureForm();
-      if (form.name === '') {
-        this.base.showErrors = true;
-        this.okDialog('Empty Name', 'Please enter a name.');
+      const refusal =
+        eventRefusal(form, this.tooShort(form)) ?? (validNotification(form.notification) ? null : INVALID_NOTIFICATION);
+      if (refusal) {
+        this.refuse(refusal);
         return;
       }
-      if (this.tooShort(form)) {
-        this.okDialog('Invalid Time', 'The times that you have set for this event are invalid.');
-        return;
-      }
-      if (isReservedName(form.name)) {
-        this.okDialog(RESERVED_NAME_TITLE, RESERVED_NAME_MESSAGE);
-        return;
-      }
-      if (!validNotification(form.notification)) {
-        this.okDialog(
-          'Invalid Notification',
-          'Enter the minutes before the start as a number, or leave it empty for no notification.',
-        );
-        return;
-      }
-      await this.testNameAndWrite(
-        form,
-        { title: 'Name Taken', message: 'Name already taken. Please choose a new name.' },
-        (kept) => {
-          if (!this.overlaps(kept)) return true;
-          this.okDialog(
-            'Event Times Overlap',
-            'The times that you have set for this event overlap with the times of another event.',
-          );
-          return false;
-        },
-      );
+      // The passed days a one-time save leaves out are left out of the overlap test too.
+      await this.testNameAndWrite(form, EVENT_NAME_TAKEN, (kept) => {
+        if (!this.overlaps(kept)) return true;
+        this.refuse(EVENT_OVERLAP);
+        return false;
+      });
     });
-
-  /** The Event a save writes, fields in their stored order. */
-  private buildEvent(form: EventForm): Event {
-    const start = roundTime(form.start);
-    const end = roundTime(form.end);
-    return {
-      name: form.name,
-      pStart: toTimeText(start),
-      pEnd: toTimeText(end),
-      start: toTimeText(start),
-      end: toTimeText(end),
-      length: Math.round((end - start) / MINUTE),
-      repeating: isRepeating(form.selectedDays, form.weekly),
-      description: form.description,
-      notificationId: null,
-      notification: form.notification,
-    };
-  }
-
-  private async cancelEach(ids: Iterable<string>): Promise<void> {
-    for (const id of ids) {
-      try {
-        await cancelNotification(this.services, id);
-      } catch (e) {
-        this.log(`Cancelling notification ${id}`, e);
-      }
-    }
-  }
-
-  /**
-   * The notifications of the entries a stored save replaced or removed: those of current-week
-   * entries, and those of template entries that no stored event names any more.
-   */
-  private replacedIds(removed: RemovedEntry<Event>[], next: WeekPlan<Event>): string[] {
-    const named = new Set<string>();
-    for (const day of [...next[CURRENT_WEEK], ...next[WEEKLY_TEMPLATE]]) {
-      for (const e of day) if (e.notificationId) named.add(e.notificationId);
-    }
-    const ids = new Set<string>();
-    for (const { half, entry } of removed) {
-      const id = entry.notificationId;
-      if (id && (half === CURRENT_WEEK || !named.has(id))) ids.add(id);
-    }
-    return [...ids];
-  }
 
   protected storePlan(next: WeekPlan<Event>): Promise<void> {
     return this.store.write(KEYS.setTasks, next);
@@ -312,7 +247,7 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
 
   /** A deleted event's notifications go with it. */
   protected override async afterDelete(removed: RemovedEntry<Event>[], next: WeekPlan<Event>): Promise<void> {
-    await this.cancelEach(this.replacedIds(removed, next));
+    await cancelReplaced(this.services, removed, next);
   }
 
   /**
@@ -321,40 +256,18 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
    */
   protected async write(mode: SaveMode, form: EventForm): Promise<void> {
     const permission = await this.permission;
-    const event = this.buildEvent(form);
-    const next = copyPlan(this.plan);
-    const { written, removed } = writeItem(next, event, mode, this.itemForm(form));
-    const scheduled: string[] = [];
-    // Stryker disable next-line ConditionalExpression,StringLiteral: the request schedules nothing for "" itself
-    if (form.notification !== '') {
-      try {
-        for (const day of written) {
-          const id = await scheduleEditorEvent(this.services, day.current, day.day, form.weekly);
-          if (id !== null) scheduled.push(id);
-          day.current.notificationId = id;
-          // The template copy shares the day's notification; it never gets one of its own.
-          if (day.template) day.template.notificationId = id;
-        }
-      } catch (e) {
-        await this.cancelEach(scheduled);
-        // Stryker disable next-line StringLiteral: log wording
-        this.writeFailed('Scheduling the event notification', e);
-        return;
-      }
-    }
+    const event = buildEvent(form);
     this.base.showErrors = false;
-    try {
-      await this.store.write(KEYS.setTasks, next);
-    } catch (e) {
-      await this.cancelEach(scheduled);
-      // Stryker disable next-line StringLiteral: log wording
-      this.writeFailed('Saving the event', e);
+    const result = await writeEvent(this.services, this.plan, event, mode, this.itemForm(form), (next) =>
+      this.store.write(KEYS.setTasks, next),
+    );
+    if (!result.ok) {
+      this.writeFailed(result.what, result.error);
       return;
     }
-    this.plan = next;
-    await this.cancelEach(this.replacedIds(removed, next));
+    this.plan = result.next;
     // Written all the same; what is left to tell is told here, and OK goes home.
-    const notice = await afterSaveAlert(this.services, permission, scheduled.length > 0, this.goHomeAfterSave);
+    const notice = await afterSaveAlert(this.services, permission, result.scheduled > 0, this.goHomeAfterSave);
     this.afterStored(event.name, notice);
   }
 }

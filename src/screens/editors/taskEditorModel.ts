@@ -1,28 +1,14 @@
 // The task editor's state, its focus load, its checks and its write into "tasks".
 import type { SaveMode } from '../../planner/dayPlan';
-import { copyPlan, daysOfItem, isRepeating, newInfo, taskDetailsDiffer, writeItem } from '../../planner/dayPlan';
-import type { Task, TimeValue, WeekPlan } from '../../planner/records';
+import { daysOfItem, newInfo, taskDetailsDiffer } from '../../planner/dayPlan';
+import { isReservedName, numberText, RESERVED_NAME_HINT, wholeNumber } from '../../planner/editorRules';
+import { buildTask, TASK_NAME_TAKEN, taskRefusal, writeTask } from '../../planner/itemSave';
+import type { Task, WeekPlan } from '../../planner/records';
 import { KEYS } from '../../planner/store';
-import {
-  displayDate,
-  displayTimeEditor,
-  nextMidnight,
-  readTime,
-  toTimeText,
-  updateSortValue,
-} from '../../planner/time';
+import { displayDate, displayTimeEditor, nextMidnight, readTime } from '../../planner/time';
 import type { PickerMode } from '../../ui/pickerValue';
 import type { EditorDeps, EditorSnapshot, PressedForm } from './editorModel';
 import { EditorModel } from './editorModel';
-import {
-  dueIncrease,
-  isReservedName,
-  numberText,
-  RESERVED_NAME_HINT,
-  RESERVED_NAME_MESSAGE,
-  RESERVED_NAME_TITLE,
-  wholeNumber,
-} from './editorRules';
 
 export const LENGTH_ZERO_HINT = 'Enter a non-zero task length';
 export const LENGTH_NEGATIVE_HINT = 'A task cannot have a negative length';
@@ -234,53 +220,18 @@ export class TaskEditorModel extends EditorModel<Task, TaskForm, TaskEditorSnaps
   handleSave = (): Promise<void> =>
     this.exclusive(async () => {
       const form = this.captureForm();
-      const length = lengthOf(form);
       if (this.notWhole() !== null) {
         this.okDialog('Invalid Task', WHOLE_LENGTH_MESSAGE);
         return;
       }
-      if (form.name === '' || length === 0) {
-        this.base.showErrors = true;
-        this.okDialog('Invalid Task', 'Not all fields have been filled out!');
+      const refusal = taskRefusal({ name: form.name, length: lengthOf(form) });
+      if (refusal) {
+        if (refusal.showErrors) this.base.showErrors = true;
+        this.okDialog(refusal.title, refusal.message);
         return;
       }
-      // Stryker disable next-line EqualityOperator: a length of 0 was refused just above
-      if (length < 0) {
-        this.okDialog('Invalid Task', 'A task cannot have a negative length.');
-        return;
-      }
-      if (isReservedName(form.name)) {
-        this.okDialog(RESERVED_NAME_TITLE, RESERVED_NAME_MESSAGE);
-        return;
-      }
-      await this.testNameAndWrite(form, {
-        title: 'Name Taken',
-        message: 'Name already taken. Please choose a different name.',
-      });
+      await this.testNameAndWrite(form, TASK_NAME_TAKEN);
     });
-
-  /** The Task a save writes, fields in their stored order. */
-  private buildTask(form: TaskForm, now: number): Task {
-    const length = lengthOf(form);
-    const date: TimeValue = form.dueUntouched ? form.due : toTimeText(form.due);
-    return {
-      name: form.name,
-      sortValue: updateSortValue({ date, dueImportance: form.dueImportance, importance: form.importance, length }),
-      length,
-      pLength: length,
-      originalLength: form.originalLength > 0 ? form.originalLength : length,
-      timeUsed: form.timeUsed,
-      date,
-      start: toTimeText(now),
-      end: toTimeText(now),
-      importance: form.importance,
-      dueImportance: form.dueImportance,
-      repeating: isRepeating(form.selectedDays, form.weekly),
-      dueIncrease: dueIncrease(form.due, now, form.selectedDays),
-      description: form.description,
-      weekly: form.weekly,
-    };
-  }
 
   protected storePlan(next: WeekPlan<Task>): Promise<void> {
     return this.store.write(KEYS.tasks, next);
@@ -288,18 +239,8 @@ export class TaskEditorModel extends EditorModel<Task, TaskForm, TaskEditorSnaps
 
   protected async write(mode: SaveMode, form: TaskForm): Promise<void> {
     const now = this.now();
-    const today = new Date(now).getDay();
-    const task = this.buildTask(form, now);
-    const next = copyPlan(this.plan);
-    writeItem(next, task, mode, this.itemForm(form), {
-      // Minutes already worked belong to today's copy only.
-      perEntry: (copy, day) => {
-        if (day !== today) copy.timeUsed = 0;
-      },
-      template: (copy) => {
-        copy.timeUsed = 0;
-      },
-    });
+    const task = buildTask({ ...form, length: lengthOf(form) }, now);
+    const next = writeTask(this.plan, task, mode, this.itemForm(form), now);
     this.base.showErrors = false;
     try {
       await this.store.write(KEYS.tasks, next);

@@ -1,4 +1,4 @@
-// The floating add button with its two labelled actions, and the optimize button above it.
+// The floating add button with its three labelled actions, and the optimize button above it.
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB, Portal } from 'react-native-paper';
@@ -14,6 +14,7 @@ const TOOLTIP_SHOW_MS = 1500;
 export const ADD_ACTIONS = [
   { title: 'Task', icon: 'check-square', tooltip: 'Tasks can be done at any time' },
   { title: 'Event', icon: 'clock', tooltip: 'Events are done at a preset time' },
+  { title: 'Quick add', icon: 'zap', tooltip: 'Type a task or an event in one line' },
 ] as const;
 
 interface AddActionProps {
@@ -84,9 +85,10 @@ export interface AddButtonProps {
   onToggle(open: boolean): void;
   onTask(): void;
   onEvent(): void;
+  onQuickAdd(): void;
 }
 
-export function AddButton({ open, onToggle, onTask, onEvent }: AddButtonProps) {
+export function AddButton({ open, onToggle, onTask, onEvent, onQuickAdd }: AddButtonProps) {
   const palette = usePalette();
   const [fade] = useState(() => new Animated.Value(open ? 1 : 0));
   useEffect(() => {
@@ -99,7 +101,7 @@ export function AddButton({ open, onToggle, onTask, onEvent }: AddButtonProps) {
     run.start();
     return () => run.stop();
   }, [open, fade]);
-  const press = { Task: onTask, Event: onEvent };
+  const press = { Task: onTask, Event: onEvent, 'Quick add': onQuickAdd };
   return (
     <View style={styles.group} pointerEvents="box-none">
       {open

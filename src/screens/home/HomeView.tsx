@@ -18,6 +18,7 @@ import { NOTI_MESSAGE } from './dayStart';
 import type { HomeModel } from './homeModel';
 import { READ_FAILURE_TEXT } from './homeModel';
 import type { HomeSnapshot } from './homeSnapshot';
+import { QuickAddDialog, useQuickAddKey } from './QuickAddDialog';
 import { RunningOverlay } from './RunningOverlay';
 import { kindOf, ScheduleRow } from './ScheduleRow';
 import { NotiBody, TutorialDialogs } from './Tutorial';
@@ -111,8 +112,10 @@ export interface HomeViewProps {
 /** The drawing of the screen from the model's snapshots. */
 export function HomeView({ model }: HomeViewProps) {
   const s = useScreenModel(model);
+  useQuickAddKey(model.quickAdd.key);
   const overlays = (
     <>
+      {s.quickAdd ? <QuickAddDialog model={s.quickAdd} /> : null}
       <TutorialDialogs
         page={s.view === 'schedule' ? s.tutorialPage : -1}
         firstRun={s.firstRun}
@@ -216,6 +219,7 @@ function Schedule({ model, s }: HomeViewProps & { s: HomeSnapshot }) {
           onToggle={model.setSpeedDial}
           onTask={model.addTask}
           onEvent={model.addEvent}
+          onQuickAdd={model.quickAdd.open}
         />
       </View>
       <View style={[styles.divider, { backgroundColor: palette.grey4 }]} />

@@ -23,10 +23,11 @@ import type { HomeControlHost } from './homeControls';
 import * as controls from './homeControls';
 import { HomeSaving } from './homeSaving';
 import type { HomeSnapshot } from './homeSnapshot';
-import { homeSnapshot } from './homeSnapshot';
+import { homeSnapshot, quickAddKeyOpens } from './homeSnapshot';
 import type { ConfettiHandle, HomeHost, HomeState, Seen } from './homeState';
 import { reactionsTo, seenOf } from './homeState';
 import { OtherTabs } from './otherTabs';
+import { QuickAddSlot } from './quickAddSlot';
 
 export const REBUILD_PERIOD = 5000;
 export const READ_FAILURE_TEXT = 'Your stored plan could not be read. It is kept as it was.';
@@ -52,6 +53,8 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
   /** Counts the loads started; a load that another has overtaken stops at its next step. */
   private loadCount = 0;
   private readonly otherTabs: OtherTabs;
+  /** The quick-add dialog over the schedule, from the add button or the key "n". */
+  readonly quickAdd: QuickAddSlot;
 
   constructor(
     services: Services,
@@ -75,6 +78,17 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
     this.otherTabs = new OtherTabs(services.store, () => {
       this.reselect = this.work.schedule[this.work.selectedIndex]?.name ?? null;
       void this.getData();
+    });
+    this.quickAdd = new QuickAddSlot({
+      services,
+      inFront: () => this.otherTabs.focused && quickAddKeyOpens(this.getSnapshot()),
+      opening: () => this.setSpeedDial(false),
+      closed: (added) => {
+        // An added item is selected by the load that brings it in.
+        this.reselect = added;
+        if (added === null) this.commit();
+        else void this.getData();
+      },
     });
     this.seen = this.seenNow();
     this.restartTimer();
@@ -137,7 +151,8 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
   // ---- Snapshots ------------------------------------------------------------------------------
 
   protected makeSnapshot(prev: HomeSnapshot | null): HomeSnapshot {
-    return homeSnapshot({ ...this.ui, ...this.setupSnapshot() }, this.work, prev, this.now());
+    const state = { ...this.ui, ...this.setupSnapshot(), quickAdd: this.quickAdd.model };
+    return homeSnapshot(state, this.work, prev, this.now());
   }
 
   // ---- Change reactions -----------------------------------------------------------------------

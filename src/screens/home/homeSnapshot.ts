@@ -8,6 +8,7 @@ import type { ScheduleItem, Task } from '../../planner/records';
 import { isTask } from '../../planner/records';
 import { nextMidnight } from '../../planner/time';
 import type { HomeState } from './homeState';
+import type { QuickAddModel } from './quickAddModel';
 
 const HOUR = 3_600_000;
 
@@ -33,6 +34,8 @@ export interface HomeSnapshot extends Readonly<Omit<HomeState, 'schedule'>> {
    * header and a note in place of the list once the dialog of a failed read is closed.
    */
   readonly view: 'gate' | 'schedule' | 'readFailure';
+  /** The quick-add dialog's model while it is open. */
+  readonly quickAdd: QuickAddModel | null;
 }
 
 /** Same fields and values; continuation marks count as fields. */
@@ -64,7 +67,7 @@ export function urgentFlags(schedule: readonly ScheduleItem[], now: number): boo
 
 /** The snapshot of `state` (the screen's own fields) over the working lists `w`, at `now`. */
 export function homeSnapshot(
-  state: Omit<HomeState, keyof ControlState | 'schedule'>,
+  state: Omit<HomeState, keyof ControlState | 'schedule'> & Pick<HomeSnapshot, 'quickAdd'>,
   w: ControlState,
   prev: HomeSnapshot | null,
   now: number,
@@ -98,4 +101,9 @@ export function homeSnapshot(
     runningDescription: selected?.description ?? '',
     view,
   };
+}
+
+/** The key "n" opens quick add on the schedule itself: not over a dialog, the tutorial or a running task. */
+export function quickAddKeyOpens(s: HomeSnapshot): boolean {
+  return s.view === 'schedule' && !s.alert.show && s.tutorialPage === -1 && s.selectable && s.quickAdd === null;
 }

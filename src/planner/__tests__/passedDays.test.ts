@@ -1,5 +1,5 @@
-import { at } from '../../../planner/testing/records';
 import { checkPassedDays, dayNames, passedWeekdays, someDaysPassedMessage } from '../editorRules';
+import { at } from '../testing/records';
 
 const [SUN, MON, TUE, WED, THU, FRI, SAT] = [0, 1, 2, 3, 4, 5, 6];
 

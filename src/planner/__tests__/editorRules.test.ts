@@ -1,6 +1,3 @@
-import type { Event } from '../../../planner/records';
-import { at, event, hm, weekPlan } from '../../../planner/testing/records';
-import { displayTimeEditor, toTimeText } from '../../../planner/time';
 import {
   dateLine,
   dueIncrease,
@@ -8,9 +5,11 @@ import {
   numberText,
   overlapingTime,
   referenceMidnight,
-  validNotification,
   wholeNumber,
 } from '../editorRules';
+import type { Event } from '../records';
+import { at, event, hm, weekPlan } from '../testing/records';
+import { displayTimeEditor, toTimeText } from '../time';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -159,24 +158,5 @@ describe('overlapingTime', () => {
   test('a stored event whose dates mix numbers and text is read like any other', () => {
     const mixed = weekPlan<Event>({ [WED]: [{ ...standup, start: lastWeek(10) as unknown as string }] });
     expect(overlapingTime(mixed, form(at(10, 30), at(10, 45)))).toBe(true);
-  });
-});
-
-describe('the notification value', () => {
-  test.each<[number | string, boolean]>([
-    [30, true],
-    ['', true],
-    ['15', true],
-    [' 15 ', true],
-    ['0', true],
-    ['-5', true],
-    ['1.5', true],
-    [-1, true],
-    ['ten', false],
-    ['1.5.2', false],
-    ['-', false],
-    ['.', false],
-  ])('%j is valid: %s', (value, expected) => {
-    expect(validNotification(value)).toBe(expected);
   });
 });

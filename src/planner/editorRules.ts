@@ -1,10 +1,9 @@
 // Small rules of the two editors' forms: the task's reference day, typed numbers, an event's
 // first times and its overlap with the other events of its days.
-import { minutesBefore } from '../../notifications/requests';
-import type { DayFlags } from '../../planner/dayPlan';
-import type { Event, TimeValue, WeekPlan } from '../../planner/records';
-import { CURRENT_WEEK, WEEKLY_TEMPLATE } from '../../planner/records';
-import { displayLongDate, isContinuationName, roundTime, timesConflict, WEEKDAYS } from '../../planner/time';
+import type { DayFlags } from './dayPlan';
+import type { Event, TimeValue, WeekPlan } from './records';
+import { CURRENT_WEEK, WEEKLY_TEMPLATE } from './records';
+import { displayLongDate, isContinuationName, roundTime, timesConflict, WEEKDAYS } from './time';
 
 const MINUTE = 60_000;
 const HOUR = 3_600_000;
@@ -118,11 +117,6 @@ export function isReservedName(name: string): boolean {
 export const RESERVED_NAME_HINT = 'A name cannot end in " (cont.)"';
 export const RESERVED_NAME_TITLE = 'Invalid Name';
 export const RESERVED_NAME_MESSAGE = 'A name cannot end in " (cont.)". Please choose a different name.';
-
-/** A notification input's value that is a number of minutes (a fraction, or after the start), or "" for none. */
-export function validNotification(value: number | string): boolean {
-  return value === '' || minutesBefore(value) !== null;
-}
 
 /** Weekdays of this week before today (a week runs Sunday to Saturday): their day lists are behind. */
 export function passedWeekdays(now: number): boolean[] {

@@ -1,0 +1,201 @@
+import type { Page } from 'playwright-core';
+
+import { weekPlan } from '../src/planner/testing/records';
+import { RETURNING_USER } from './fixtures';
+import type { App, OpenAppOptions } from './harness';
+import { openApp, snap } from './harness';
+import { allowNotifications, entryNames, settlesTo, ZONE } from './homeDay';
+
+// Tuesday 2026-12-22, 8:00 in New York: "tue" is today, "fri" three days on.
+const NOW = Date.parse('2026-12-22T08:00:00-05:00');
+const TUE = 2;
+
+type Plan = { name: string; [field: string]: unknown }[][][];
+
+function emptyTuesday(): Record<string, string> {
+  return {
+    ...RETURNING_USER,
+    day: String(Date.parse('2026-12-22T00:00:00-05:00')),
+    tasks: JSON.stringify(weekPlan()),
+    setTasks: JSON.stringify(weekPlan()),
+  };
+}
+
+async function openHome(extra: OpenAppOptions = {}): Promise<App> {
+  const app = await openApp({
+    zone: ZONE,
+    now: NOW,
+    storage: emptyTuesday(),
+    beforeLoad: allowNotifications,
+    ...extra,
+  });
+  await app.page.getByText('Schedule', { exact: true }).waitFor();
+  return app;
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const dialog = (page: Page) => page.getByTestId('quick-add-surface');
+const field = (page: Page) => page.getByLabel('Quick add', { exact: true });
+const preview = (page: Page) => page.getByTestId('quick-add-preview');
+
+function stored(page: Page, key: 'tasks' | 'setTasks'): Promise<Plan> {
+  return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key) as Promise<Plan>;
+}
+
+/** Names of the entries home shows as selected: framed in the light palette's primary colour. */
+function selectedNames(page: Page): Promise<string[]> {
+  return page.$$eval('[data-testid^="entry-"]', (els) =>
+    els.filter((el) => getComputedStyle(el).borderTopColor === 'rgb(106, 153, 230)').map((el) => el.ariaLabel ?? ''),
+  );
+}
+
+/** Whether the element with focus is the quick-add field. */
+function fieldFocused(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.activeElement?.getAttribute('aria-label') === 'Quick add');
+}
+
+describe('quick add', () => {
+  test('from the add menu: a task from one line, shown as previewed, stored and selected on home', async () => {
+    const app = await openHome();
+    try {
+      const { page } = app;
+      await button(page, 'Add').click();
+      await button(page, 'Quick add').hover();
+      await page.getByText('Type a task or an event in one line').waitFor();
+      await snap(page, 'quick-add-menu');
+      await button(page, 'Quick add').click();
+      await dialog(page).waitFor();
+      await settlesTo(() => fieldFocused(page), true);
+      await page.keyboard.type('Write report 1h30 due fri 5pm !8');
+      await preview(page)
+        .getByText('Task: Write report, 1 hour 30 minutes, due Fri 12/25 5:00 pm, importance 8, today', {
+          exact: true,
+        })
+        .waitFor();
+      await page.keyboard.press('Enter');
+      await dialog(page).waitFor({ state: 'detached' });
+
+      await settlesTo(() => entryNames(page), ['Write report']);
+      await settlesTo(() => selectedNames(page), ['Write report']);
+      const plan = await stored(page, 'tasks');
+      expect(plan[0]![TUE]).toEqual([
+        expect.objectContaining({
+          name: 'Write report',
+          length: 90,
+          importance: 8,
+          dueImportance: 3,
+          date: new Date(Date.parse('2026-12-25T17:00:00-05:00')).toISOString(),
+          weekly: false,
+        }),
+      ]);
+      // Focus is back on the add button: the menu's action closed with the menu.
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('add-button');
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('with the key "n": an event with its notification, found on home and in the stored plan', async () => {
+    const app = await openHome();
+    try {
+      const { page } = app;
+      await page.keyboard.press('n');
+      await dialog(page).waitFor();
+      await settlesTo(() => fieldFocused(page), true);
+      // The "n" that opened the dialog is not typed into it.
+      expect(await field(page).inputValue()).toBe('');
+      await page.keyboard.type('Dentist tue 10-11 notify 15');
+      await preview(page)
+        .getByText('Event: Dentist, 10:00 am - 11:00 am, today, notify 15 min before', { exact: true })
+        .waitFor();
+      await dialog(page).getByRole('button', { name: 'Add', exact: true }).click();
+      await dialog(page).waitFor({ state: 'detached' });
+
+      await settlesTo(() => entryNames(page), ['Break', 'Dentist']);
+      await settlesTo(() => selectedNames(page), ['Dentist']);
+      const plan = await stored(page, 'setTasks');
+      expect(plan[0]![TUE]).toEqual([
+        expect.objectContaining({
+          name: 'Dentist',
+          pStart: new Date(Date.parse('2026-12-22T10:00:00-05:00')).toISOString(),
+          pEnd: new Date(Date.parse('2026-12-22T11:00:00-05:00')).toISOString(),
+          length: 60,
+          notification: 15,
+          notificationId: expect.any(String),
+        }),
+      ]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('Escape cancels and stores nothing; a line not yet enough says what is missing and cannot be added', async () => {
+    const app = await openHome();
+    try {
+      const { page } = app;
+      await page.keyboard.press('n');
+      await dialog(page).waitFor();
+      await page.keyboard.type('Write report');
+      await preview(page).getByText('Add a length like 45m or a time like 10-11', { exact: true }).waitFor();
+      expect(await dialog(page).getByRole('button', { name: 'Add', exact: true }).isDisabled()).toBe(true);
+      await page.keyboard.press('Enter');
+      expect(await dialog(page).isVisible()).toBe(true);
+      await page.keyboard.press('Escape');
+      await dialog(page).waitFor({ state: 'detached' });
+      expect((await stored(page, 'tasks'))[0]![TUE]).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a name already taken is refused with the editor dialog, and the line stays', async () => {
+    const app = await openHome();
+    try {
+      const { page } = app;
+      await page.keyboard.press('n');
+      await dialog(page).waitFor();
+      await page.keyboard.type('Dentist 10-11');
+      await page.keyboard.press('Enter');
+      await dialog(page).waitFor({ state: 'detached' });
+      await page.keyboard.press('n');
+      await dialog(page).waitFor();
+      await page.keyboard.type('Dentist 3pm-4pm');
+      await page.keyboard.press('Enter');
+      await page.getByText('Name already taken. Please choose a new name.', { exact: true }).waitFor();
+      await button(page, 'OK').click();
+      expect(await field(page).inputValue()).toBe('Dentist 3pm-4pm');
+      await settlesTo(() => fieldFocused(page), true);
+      expect((await stored(page, 'setTasks'))[0]![TUE]!.map((e) => e.name)).toEqual(['Dentist']);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('the quick-add dialog as a person sees it', () => {
+  test.each([
+    ['small-phone-light', { width: 320, height: 640 }, 'light'],
+    ['phone-light', { width: 390, height: 844 }, 'light'],
+    ['phone-dark', { width: 390, height: 844 }, 'dark'],
+    ['laptop-light', { width: 1280, height: 800 }, 'light'],
+    ['laptop-dark', { width: 1280, height: 800 }, 'dark'],
+  ] as const)('%s', async (name, viewport, colorScheme) => {
+    const app = await openHome({ viewport, colorScheme });
+    try {
+      const { page } = app;
+      await page.keyboard.press('n');
+      await dialog(page).waitFor();
+      await page.keyboard.type('Dentist tue 10-11 notify 15');
+      await preview(page).getByText('Event: Dentist', { exact: false }).waitFor();
+      const box = await dialog(page).boundingBox();
+      if (!box) throw new Error('the dialog is not laid out');
+      // A centred dialog inside the window, a phone's width at most.
+      expect(box.width).toBeLessThanOrEqual(400);
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(2);
+      await snap(page, `quick-add-${name}`);
+    } finally {
+      await app.close();
+    }
+  });
+});

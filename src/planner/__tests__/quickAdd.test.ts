@@ -1,0 +1,280 @@
+import type { EventDraft, QuickAddReading, TaskDraft } from '../quickAdd';
+import {
+  BOTH_KINDS,
+  daysText,
+  DUE_IMPORTANCE_RANGE,
+  IMPORTANCE_RANGE,
+  NEED_DUE_DATE,
+  NEED_KIND,
+  NEED_NAME,
+  PAST_MIDNIGHT,
+  quickAddPreview,
+  readQuickAdd,
+  TOO_SHORT,
+  ZERO_LENGTH,
+} from '../quickAdd';
+import { nextMidnight } from '../time';
+
+// Friday 2026-12-25, 9:00 in New York (jest's zone).
+const NOW = new Date(2026, 11, 25, 9, 0).getTime();
+// Sunday 2026-12-20, 9:00: every weekday is still to come.
+const SUNDAY = new Date(2026, 11, 20, 9, 0).getTime();
+const preview = (line: string, now = NOW) => quickAddPreview(readQuickAdd(line, now), now);
+
+function draftOf(reading: QuickAddReading): TaskDraft | EventDraft {
+  if (!reading.ok) throw new Error(`not read: ${reading.message}`);
+  return reading.draft;
+}
+
+describe('the quick-add line read as the preview shows it (Friday 12/25, 9:00 am)', () => {
+  it.each([
+    // The issue's own lines.
+    [
+      'Write report 1h30 due fri 5pm',
+      'Task: Write report, 1 hour 30 minutes, due Fri 12/25 5:00 pm, importance 5, today',
+    ],
+    [
+      'Write report 1h30 due fri 5pm !8',
+      'Task: Write report, 1 hour 30 minutes, due Fri 12/25 5:00 pm, importance 8, today',
+    ],
+    // Lengths.
+    ['Read 1h 30m', 'Task: Read, 1 hour 30 minutes, due Sat 12/26 12:00 am, importance 5, today'],
+    ['Read 90m', 'Task: Read, 1 hour 30 minutes, due Sat 12/26 12:00 am, importance 5, today'],
+    ['Read 2h', 'Task: Read, 2 hours, due Sat 12/26 12:00 am, importance 5, today'],
+    ['Read 45 min', 'Task: Read, 45 minutes, due Sat 12/26 12:00 am, importance 5, today'],
+    ['Read 1.5h', 'Task: Read, 1 hour 30 minutes, due Sat 12/26 12:00 am, importance 5, today'],
+    ['Read 2 hours 15 minutes', 'Task: Read, 2 hours 15 minutes, due Sat 12/26 12:00 am, importance 5, today'],
+    ['Read 1h30m', 'Task: Read, 1 hour 30 minutes, due Sat 12/26 12:00 am, importance 5, today'],
+    // Due dates, read by chrono-node; a date alone is due at its last minute.
+    ['Essay 1h due fri', 'Task: Essay, 1 hour, due Fri 12/25 11:59 pm, importance 5, today'],
+    ['Essay 1h due friday 5pm', 'Task: Essay, 1 hour, due Fri 12/25 5:00 pm, importance 5, today'],
+    ['Essay 1h due 12/31', 'Task: Essay, 1 hour, due Thu 12/31 11:59 pm, importance 5, today'],
+    ['Essay 1h due tomorrow 9:30', 'Task: Essay, 1 hour, due Sat 12/26 9:30 am, importance 5, today'],
+    ['Essay 1h due in 3 days', 'Task: Essay, 1 hour, due Mon 12/28 11:59 pm, importance 5, today'],
+    // "in 2 hours" after "due" is its date, not a second length.
+    ['Essay 1h due in 2 hours', 'Task: Essay, 1 hour, due Fri 12/25 11:00 am, importance 5, today'],
+    // A clock time already past today is tomorrow's.
+    ['Essay 1h due 8am', 'Task: Essay, 1 hour, due Sat 12/26 8:00 am, importance 5, today'],
+    // Importance and the due date's importance.
+    ['Essay 1h !1', 'Task: Essay, 1 hour, due Sat 12/26 12:00 am, importance 1, today'],
+    ['Essay 1h !10 !!5', 'Task: Essay, 1 hour, due Sat 12/26 12:00 am, importance 10, due date importance 5, today'],
+    ['Essay 1h !!1', 'Task: Essay, 1 hour, due Sat 12/26 12:00 am, importance 5, due date importance 1, today'],
+    // Time ranges.
+    ['Standup 10:00-11:30', 'Event: Standup, 10:00 am - 11:30 am, today, notify 30 min before'],
+    ['Standup 3pm-4pm', 'Event: Standup, 3:00 pm - 4:00 pm, today, notify 30 min before'],
+    ['Standup from 3pm to 4:15pm', 'Event: Standup, 3:00 pm - 4:15 pm, today, notify 30 min before'],
+    ['Standup 10 - 11', 'Event: Standup, 10:00 am - 11:00 am, today, notify 30 min before'],
+    ['Standup 3-4pm', 'Event: Standup, 3:00 pm - 4:00 pm, today, notify 30 min before'],
+    // An end without am or pm that would run past midnight is the afternoon's.
+    ['Lunch 12-1', 'Event: Lunch, 12:00 pm - 1:00 pm, today, notify 30 min before'],
+    ['Work 9-5', 'Event: Work, 9:00 am - 5:00 pm, today, notify 30 min before'],
+    ['Standup 10-11 remind 5', 'Event: Standup, 10:00 am - 11:00 am, today, notify 5 min before'],
+    ['Standup 10-11 notify 10 min', 'Event: Standup, 10:00 am - 11:00 am, today, notify 10 min before'],
+    ['Standup 10-11 notify off', 'Event: Standup, 10:00 am - 11:00 am, today, no notification'],
+    // Days.
+    ['Gym 1h tomorrow', 'Task: Gym, 1 hour, due Sat 12/26 12:00 am, importance 5, tomorrow'],
+    ['Gym 1h today', 'Task: Gym, 1 hour, due Sat 12/26 12:00 am, importance 5, today'],
+    // Weekdays already passed this week are left out, as the editors leave them out.
+    [
+      'Gym 1h mon, sat',
+      'Task: Gym, 1 hour, due Sat 12/26 12:00 am, importance 5, tomorrow (Monday has passed this week)',
+    ],
+    [
+      'Gym 1h mon, tue and sat',
+      'Task: Gym, 1 hour, due Sat 12/26 12:00 am, importance 5, tomorrow (Monday and Tuesday have passed this week)',
+    ],
+    ['Gym 1h every mon, wed', 'Task: Gym, 1 hour, due Sat 12/26 12:00 am, importance 5, every Monday and Wednesday'],
+    ['Gym 1h weekly', 'Task: Gym, 1 hour, due Sat 12/26 12:00 am, importance 5, every Friday'],
+    ['Stretch 10m daily', 'Task: Stretch, 10 minutes, due Sat 12/26 12:00 am, importance 5, every day'],
+    ['Stretch 10m every day', 'Task: Stretch, 10 minutes, due Sat 12/26 12:00 am, importance 5, every day'],
+    [
+      'Yoga 7am-8am every tue and thu',
+      'Event: Yoga, 7:00 am - 8:00 am, every Tuesday and Thursday, notify 30 min before',
+    ],
+    // A weekday that is today is today.
+    ['Gym 1h fri', 'Task: Gym, 1 hour, due Sat 12/26 12:00 am, importance 5, today'],
+    // Any order after the name, any case.
+    [
+      'Write report !8 due fri 5pm 1h30',
+      'Task: Write report, 1 hour 30 minutes, due Fri 12/25 5:00 pm, importance 8, today',
+    ],
+    [
+      'WRITE REPORT 1H30 DUE FRI 5PM',
+      'Task: WRITE REPORT, 1 hour 30 minutes, due Fri 12/25 5:00 pm, importance 5, today',
+    ],
+    // The name's first word is always the name's, so a day word or "due" may begin it.
+    ['Due diligence 2h', 'Task: Due diligence, 2 hours, due Sat 12/26 12:00 am, importance 5, today'],
+    ['Sun cream 5m sat', 'Task: Sun cream, 5 minutes, due Sat 12/26 12:00 am, importance 5, tomorrow'],
+    // Words that only look like the grammar stay in the name.
+    ['Read pages 25-30 1h', 'Task: Read pages 25-30, 1 hour, due Sat 12/26 12:00 am, importance 5, today'],
+    ['Fish and chips 30m', 'Task: Fish and chips, 30 minutes, due Sat 12/26 12:00 am, importance 5, today'],
+    [
+      'Tell them to notify me 10m',
+      'Task: Tell them to notify me, 10 minutes, due Sat 12/26 12:00 am, importance 5, today',
+    ],
+    ['Read every page 20m', 'Task: Read every page, 20 minutes, due Sat 12/26 12:00 am, importance 5, today'],
+  ])('%s', (line, text) => {
+    expect(preview(line)).toBe(text);
+  });
+});
+
+describe('weekdays still to come this week (Sunday 12/20, 9:00 am)', () => {
+  it.each([
+    ['Dentist tue 10-11 notify 15', 'Event: Dentist, 10:00 am - 11:00 am, Tuesday, notify 15 min before'],
+    ['Dentist notify 15 10-11 TUE', 'Event: Dentist, 10:00 am - 11:00 am, Tuesday, notify 15 min before'],
+    ['Gym 1h mon', 'Task: Gym, 1 hour, due Mon 12/21 12:00 am, importance 5, tomorrow'],
+    ['Gym 1h tuesday', 'Task: Gym, 1 hour, due Mon 12/21 12:00 am, importance 5, Tuesday'],
+    ['Gym 1h tue, thu', 'Task: Gym, 1 hour, due Mon 12/21 12:00 am, importance 5, Tuesday and Thursday'],
+    ['Gym 1h tue and thu', 'Task: Gym, 1 hour, due Mon 12/21 12:00 am, importance 5, Tuesday and Thursday'],
+    [
+      'Gym 1h tue, thu and sat',
+      'Task: Gym, 1 hour, due Mon 12/21 12:00 am, importance 5, Tuesday, Thursday and Saturday',
+    ],
+    ['Gym 1h sun', 'Task: Gym, 1 hour, due Mon 12/21 12:00 am, importance 5, today'],
+  ])('%s', (line, text) => {
+    expect(preview(line, SUNDAY)).toBe(text);
+  });
+});
+
+describe('a line that is not yet enough, or contradicts itself, says so', () => {
+  it.each([
+    ['', NEED_NAME],
+    ['   ', NEED_NAME],
+    ['1h30 !8', NEED_NAME],
+    // Only a name.
+    ['Write report', NEED_KIND],
+    ['Write report tomorrow', NEED_KIND],
+    // Two lengths, two times, two of anything.
+    ['Read 30m 45m', 'Keep one length: 30m or 45m'],
+    ['Read 1h 30m 2h', 'Keep one length: 1h 30m or 2h'],
+    ['Meet 10-11 3pm-4pm', 'Keep one time: 10-11 or 3pm-4pm'],
+    ['Read 1h !3 !8', 'Keep one importance: !3 or !8'],
+    ['Read 1h due fri due sat', 'Keep one due date: due fri or due sat'],
+    // "due" with nothing after it.
+    ['Pay rent 10m due', NEED_DUE_DATE],
+    ['Pay rent due 10m', NEED_DUE_DATE],
+    ['Pay rent 10m due soonish', NEED_DUE_DATE],
+    ['Read 1h !11', IMPORTANCE_RANGE],
+    ['Read 1h !0', IMPORTANCE_RANGE],
+    ['Read 1h !!6', DUE_IMPORTANCE_RANGE],
+    ['Read 0m', ZERO_LENGTH],
+    ['Read 1h 10-11', BOTH_KINDS],
+    ['Read 1h notify 15', 'Only events notify: add a time like 10-11, or leave out notify 15'],
+    ['Dentist 10-11 due fri', 'An event has no due date: leave out due fri'],
+    ['Dentist 10-11 !8', 'An event has no importance: leave out !8'],
+    ['Call 10-10', TOO_SHORT],
+    // A range past midnight.
+    ['Party 11pm-1am', PAST_MIDNIGHT],
+    ['Party 23:00-01:00', PAST_MIDNIGHT],
+    // Every day chosen has passed this week.
+    ['Gym 1h mon', 'Monday has passed this week: choose a later day, or add "weekly" to repeat it every week'],
+    [
+      'Gym 1h mon and thu',
+      'Monday and Thursday have passed this week: choose a later day, or add "weekly" to repeat it every week',
+    ],
+    ['Call 11pm-10pm', PAST_MIDNIGHT],
+  ])('%j', (line, message) => {
+    expect(readQuickAdd(line, NOW)).toEqual({ ok: false, message });
+    expect(preview(line)).toBe(message);
+  });
+});
+
+describe('what a read line hands to the editors', () => {
+  it('a task without a due date takes the editor default: the next midnight, marked as the default', () => {
+    expect(draftOf(readQuickAdd('Write report 1h30', NOW))).toEqual({
+      kind: 'task',
+      name: 'Write report',
+      length: 90,
+      due: nextMidnight(NOW),
+      dueDefault: true,
+      importance: 5,
+      dueImportance: 3,
+      selectedDays: [false, false, false, false, false, true, false],
+      leftOut: [],
+      weekly: false,
+    });
+  });
+
+  it('a typed due date is the instant read, to the minute, and not the default', () => {
+    const d = draftOf(readQuickAdd('Write report 1h30 due fri 5pm !8', NOW));
+    expect(d).toMatchObject({ due: new Date(2026, 11, 25, 17, 0).getTime(), dueDefault: false, importance: 8 });
+  });
+
+  it("an event is today's date at the typed times, on the typed days", () => {
+    expect(draftOf(readQuickAdd('Dentist tue 10-11 notify 15', SUNDAY))).toEqual({
+      kind: 'event',
+      name: 'Dentist',
+      start: new Date(2026, 11, 20, 10, 0).getTime(),
+      end: new Date(2026, 11, 20, 11, 0).getTime(),
+      notification: 15,
+      selectedDays: [false, false, true, false, false, false, false],
+      leftOut: [],
+      weekly: false,
+    });
+  });
+
+  it('an event without "notify" takes the editor default of 30 minutes; "notify off" none', () => {
+    expect(draftOf(readQuickAdd('Standup 10-11', NOW))).toMatchObject({ notification: 30 });
+    expect(draftOf(readQuickAdd('Standup 10-11 notify off', NOW))).toMatchObject({ notification: '' });
+  });
+
+  it('"every" and "weekly" tick Weekly on the days given, or on today', () => {
+    expect(draftOf(readQuickAdd('Gym 1h every mon, wed', NOW))).toMatchObject({
+      selectedDays: [false, true, false, true, false, false, false],
+      weekly: true,
+    });
+    expect(draftOf(readQuickAdd('Gym 1h weekly', NOW))).toMatchObject({
+      selectedDays: [false, false, false, false, false, true, false],
+      weekly: true,
+    });
+  });
+
+  it('weekdays passed this week are written on no day and named as left out', () => {
+    expect(draftOf(readQuickAdd('Gym 1h mon, fri', NOW))).toMatchObject({
+      selectedDays: [false, false, false, false, false, true, false],
+      leftOut: [1],
+    });
+  });
+
+  it('a day named twice is one day', () => {
+    expect(draftOf(readQuickAdd('Gym 1h fri today', NOW)).selectedDays.filter(Boolean)).toHaveLength(1);
+  });
+});
+
+describe('dates across a change of clocks (DST starts Sunday 2027-03-14)', () => {
+  const SAT = new Date(2027, 2, 13, 20, 0).getTime();
+  it.each([
+    ['Essay 1h due tomorrow 9:30', 'Task: Essay, 1 hour, due Sun 3/14 9:30 am, importance 5, today'],
+    ['Essay 1h due tomorrow', 'Task: Essay, 1 hour, due Sun 3/14 11:59 pm, importance 5, today'],
+    ['Essay 1h', 'Task: Essay, 1 hour, due Sun 3/14 12:00 am, importance 5, today'],
+    // Tomorrow is next week's Sunday, which the week's plan holds only as a weekly item.
+    [
+      'Vigil tomorrow 1am-4am',
+      'Sunday has passed this week: choose a later day, or add "weekly" to repeat it every week',
+    ],
+  ])('%s', (line, text) => {
+    expect(preview(line, SAT)).toBe(text);
+  });
+});
+
+test('an event over the hour the clocks skip keeps its wall-clock times and lasts the real two hours', () => {
+  const night = new Date(2027, 2, 14, 0, 30).getTime();
+  const reading = readQuickAdd('Vigil 1am-4am', night);
+  expect(quickAddPreview(reading, night)).toBe('Event: Vigil, 1:00 am - 4:00 am, today, notify 30 min before');
+  const d = draftOf(reading) as EventDraft;
+  expect((d.end - d.start) / 3_600_000).toBe(2);
+});
+
+describe('daysText', () => {
+  const days = (...on: number[]) => Array.from({ length: 7 }, (_, d) => on.includes(d));
+  it.each([
+    [days(5), false, 'today'],
+    [days(6), false, 'tomorrow'],
+    [days(0, 6), false, 'Sunday and tomorrow'],
+    [days(1, 3, 5), false, 'Monday, Wednesday and today'],
+    [days(5), true, 'every Friday'],
+    [days(0, 1, 2), true, 'every Sunday, Monday and Tuesday'],
+  ])('%j weekly %s', (selected, weekly, text) => {
+    expect(daysText(selected, weekly, NOW)).toBe(text);
+  });
+});

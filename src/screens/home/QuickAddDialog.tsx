@@ -1,0 +1,157 @@
+// The quick-add dialog: one field, the live preview of what it will store, "Add" and "Cancel".
+import { useEffect, useRef } from 'react';
+import { Platform, StyleSheet, Text, TextInput, useWindowDimensions } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { AlertDialog, dialogWidth } from '../../ui/AlertDialog';
+import { usePalette } from '../../ui/paletteContext';
+import { useScreenModel } from '../../ui/screenModel';
+import type { QuickAddModel } from './quickAddModel';
+import { QUICK_ADD_LABEL, QUICK_ADD_PLACEHOLDER } from './quickAddModel';
+
+export interface QuickAddDialogProps {
+  model: QuickAddModel;
+}
+
+/**
+ * The key "n" in a browser, not while typing in a field: `open` says whether it opened the dialog,
+ * and only then is the key kept from reaching the page (so it is not typed into the new field).
+ */
+export function useQuickAddKey(open: () => boolean): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'n' || e.ctrlKey || e.metaKey || e.altKey || e.repeat) return;
+      const target = e.target as HTMLElement | null;
+      if (target && (target.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName))) return;
+      if (open()) e.preventDefault();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open]);
+}
+
+/**
+ * In a browser, focus goes back where it was when the dialog opened, or to the add button when
+ * that control is gone (the add menu closes as its action opens the dialog).
+ */
+function useFocusReturn(): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const opener = document.activeElement as HTMLElement | null;
+    return () => {
+      const back =
+        opener && opener !== document.body && opener.isConnected
+          ? opener
+          : document.querySelector<HTMLElement>('[data-testid="add-button"]');
+      // After the dialog's own teardown, which may move focus itself.
+      setTimeout(() => back?.focus(), 0);
+    };
+  }, []);
+}
+
+export function QuickAddDialog({ model }: QuickAddDialogProps) {
+  const s = useScreenModel(model);
+  const palette = usePalette();
+  const { width } = useWindowDimensions();
+  const field = useRef<TextInput>(null);
+  useFocusReturn();
+
+  // Into the field on opening, and back into it when a dialog over it closes.
+  useEffect(() => {
+    if (s.alert.show) return;
+    const timer = setTimeout(() => field.current?.focus(), 0);
+    return () => clearTimeout(timer);
+  }, [s.alert.show]);
+
+  // Escape cancels wherever focus is inside the dialog; over an error it closes the error.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      if (model.getSnapshot().alert.show) model.dismissAlert();
+      else model.cancel();
+    };
+    // Caught on its way down, before the field or the kit's modal can keep it to themselves.
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [model]);
+
+  return (
+    <>
+      <Portal>
+        <Dialog
+          visible
+          onDismiss={model.cancel}
+          style={[styles.dialog, { backgroundColor: palette.white, width: dialogWidth(width) }]}
+          testID="quick-add"
+        >
+          <Dialog.Title style={[styles.title, { color: palette.grey1 }]} accessibilityRole="header">
+            {QUICK_ADD_LABEL}
+          </Dialog.Title>
+          <Dialog.Content>
+            <TextInput
+              ref={field}
+              value={s.line}
+              onChangeText={model.setLine}
+              onSubmitEditing={() => void model.add()}
+              // Enter adds and the field keeps focus: the phone's prop and the browser's.
+              submitBehavior="submit"
+              blurOnSubmit={false}
+              accessibilityLabel={QUICK_ADD_LABEL}
+              placeholder={QUICK_ADD_PLACEHOLDER}
+              placeholderTextColor={palette.grey3}
+              autoCapitalize="sentences"
+              autoCorrect={false}
+              returnKeyType="done"
+              editable={!s.adding}
+              style={[styles.input, { color: palette.grey1, borderColor: palette.grey2 }]}
+              testID="quick-add-field"
+            />
+            <Text
+              accessibilityLiveRegion="polite"
+              style={[styles.preview, { color: palette.grey1 }, s.complete ? null : styles.hint]}
+              testID="quick-add-preview"
+            >
+              {s.preview}
+            </Text>
+            {s.nameHint !== null ? (
+              <Text
+                accessibilityLiveRegion="polite"
+                style={[styles.nameHint, { color: palette.error }]}
+                testID="quick-add-name-hint"
+              >
+                {s.nameHint}
+              </Text>
+            ) : null}
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={model.cancel} textColor={palette.primary} disabled={s.adding}>
+              Cancel
+            </Button>
+            <Button
+              onPress={() => void model.add()}
+              textColor={palette.primary}
+              disabled={!s.complete || s.adding}
+              accessibilityState={{ disabled: !s.complete || s.adding }}
+            >
+              Add
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+      {/* Mounted after the dialog, so it stands over it. */}
+      <AlertDialog alert={s.alert} onDismiss={model.dismissAlert} testID="quick-add-alert" />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { borderRadius: 10, alignSelf: 'center', marginHorizontal: 0 },
+  title: { fontSize: 20, fontWeight: 'bold' },
+  input: { fontSize: 17, borderWidth: 1, borderRadius: 6, paddingHorizontal: 10, paddingVertical: 8 },
+  preview: { fontSize: 15, lineHeight: 21, marginTop: 12 },
+  hint: { fontStyle: 'italic' },
+  nameHint: { fontSize: 13, marginTop: 6 },
+});

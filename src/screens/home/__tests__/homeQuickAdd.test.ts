@@ -1,0 +1,87 @@
+import type { Task, WeekPlan } from '../../../planner/records';
+import { dayList } from '../../../planner/weekPlan';
+import { at, event, homeFixture, names, plan, task, WEDNESDAY } from './homeFixtures';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function loadedHome(stored: Record<string, unknown> = {}) {
+  const f = homeFixture({
+    now: at(9),
+    stored: { tasks: plan({ [WEDNESDAY]: [task('Notes', 30)] }), setTasks: plan(), ...stored },
+  });
+  await f.model.focus('');
+  return f;
+}
+
+describe('quick add on home', () => {
+  it('"Quick add" closes the add menu and opens the dialog; Cancel closes it and stores nothing', async () => {
+    const f = await loadedHome();
+    f.model.setSpeedDial(true);
+    f.model.quickAdd.open();
+    expect(f.model.getSnapshot()).toMatchObject({ speedDialOpen: false, quickAdd: f.model.quickAdd.model });
+    expect(f.model.quickAdd.model).not.toBeNull();
+    f.model.getSnapshot().quickAdd!.setLine('Essay 1h');
+    f.model.getSnapshot().quickAdd!.cancel();
+    expect(f.model.getSnapshot().quickAdd).toBeNull();
+    expect(names(f.model)).toEqual(['Notes']);
+  });
+
+  it('an added task is loaded into the schedule by the day-plan rules and selected', async () => {
+    const f = await loadedHome();
+    f.model.quickAdd.open();
+    const dialog = f.model.getSnapshot().quickAdd!;
+    dialog.setLine('Essay 1h');
+    await dialog.add();
+    await f.flush();
+    const s = f.model.getSnapshot();
+    expect(s.quickAdd).toBeNull();
+    // Appended to the day's list, as the editor appends: the working order keeps it last.
+    expect(names(f.model)).toEqual(['Notes', 'Essay']);
+    expect(s.schedule[s.selectedIndex]!.name).toBe('Essay');
+    expect(dayList(f.store.json('tasks') as WeekPlan<Task>, 0, WEDNESDAY).map((t) => t.name)).toEqual([
+      'Notes',
+      'Essay',
+    ]);
+  });
+
+  it('an added event is placed at its times and selected', async () => {
+    const f = await loadedHome({ setTasks: plan({ [WEDNESDAY]: [event('Standup', at(13), at(13, 30))] }) });
+    f.model.quickAdd.open();
+    const dialog = f.model.getSnapshot().quickAdd!;
+    dialog.setLine('Dentist 10-11 notify off');
+    await dialog.add();
+    await f.flush();
+    const s = f.model.getSnapshot();
+    expect(names(f.model)).toContain('Dentist');
+    expect(s.schedule[s.selectedIndex]!.name).toBe('Dentist');
+  });
+
+  it('the key "n" opens the dialog only over the schedule itself', async () => {
+    const f = await loadedHome();
+    // Over a dialog: no.
+    f.model.raiseAlert({ show: true, title: 'Hello', buttons: [] });
+    expect(f.model.quickAdd.key()).toBe(false);
+    f.model.hideAlert();
+    // Over the tutorial: no.
+    f.model.setTutorialPage(0);
+    expect(f.model.quickAdd.key()).toBe(false);
+    f.model.setTutorialPage(-1);
+    // Under another screen: no.
+    f.model.blur();
+    expect(f.model.quickAdd.key()).toBe(false);
+    await f.model.focus('');
+    expect(f.model.quickAdd.key()).toBe(true);
+    expect(f.model.getSnapshot().quickAdd).not.toBeNull();
+    // Already open: the key is the field's.
+    expect(f.model.quickAdd.key()).toBe(false);
+  });
+
+  it('the key "n" does nothing while a task runs', async () => {
+    const f = await loadedHome();
+    f.model.start();
+    await f.flush();
+    expect(f.model.getSnapshot().selectable).toBe(false);
+    expect(f.model.quickAdd.key()).toBe(false);
+  });
+});

@@ -1,0 +1,61 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import type { Task, WeekPlan } from '../../../planner/records';
+import { weekPlan } from '../../../planner/testing/records';
+import { flush, makeTestServices } from '../../../platform/testing';
+import { PaletteContext } from '../../../ui/paletteContext';
+import { paletteFor } from '../../../ui/palettes';
+import { QuickAddDialog } from '../QuickAddDialog';
+import { QuickAddModel } from '../quickAddModel';
+
+function setup() {
+  const t = makeTestServices();
+  t.clock.set(new Date(2026, 11, 22, 9, 0));
+  t.store.seed('tasks', weekPlan()).seed('setTasks', weekPlan());
+  const added: string[] = [];
+  const close = jest.fn();
+  const model = new QuickAddModel({ services: t.services, added: (n) => added.push(n), close });
+  render(
+    <PaperProvider>
+      <PaletteContext.Provider value={paletteFor('home', 'light')}>
+        <QuickAddDialog model={model} />
+      </PaletteContext.Provider>
+    </PaperProvider>,
+  );
+  return { ...t, model, added, close };
+}
+
+const addButton = () => screen.getByRole('button', { name: 'Add' });
+
+describe('the quick-add dialog', () => {
+  it('shows the preview of what the field holds, and Add only once it is enough', () => {
+    setup();
+    const field = screen.getByLabelText('Quick add');
+    fireEvent.changeText(field, 'Read');
+    expect(screen.getByTestId('quick-add-preview')).toHaveTextContent('Add a length like 45m or a time like 10-11');
+    expect(addButton()).toBeDisabled();
+    fireEvent.changeText(field, 'Read 45m');
+    expect(screen.getByTestId('quick-add-preview')).toHaveTextContent(
+      'Task: Read, 45 minutes, due Wed 12/23 12:00 am, importance 5, today',
+    );
+    expect(addButton()).toBeEnabled();
+  });
+
+  it('Enter in the field adds the line', async () => {
+    const f = setup();
+    fireEvent.changeText(screen.getByLabelText('Quick add'), 'Read 45m');
+    fireEvent(screen.getByLabelText('Quick add'), 'submitEditing');
+    await act(() => flush());
+    expect(f.added).toEqual(['Read']);
+    expect((f.store.json('tasks') as WeekPlan<Task>)[0][2]!.map((t) => t.name)).toEqual(['Read']);
+  });
+
+  it('Cancel closes without adding', () => {
+    const f = setup();
+    fireEvent.changeText(screen.getByLabelText('Quick add'), 'Read 45m');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(f.close).toHaveBeenCalledTimes(1);
+    expect(f.added).toEqual([]);
+  });
+});

@@ -1,0 +1,284 @@
+import type { Event, Task, WeekPlan } from '../../../planner/records';
+import { event, task, weekPlan } from '../../../planner/testing/records';
+import { nextMidnight } from '../../../planner/time';
+import { flush, makeTestServices } from '../../../platform/testing';
+import { QuickAddModel } from '../quickAddModel';
+
+// Tuesday 2026-12-22, 9:00 in New York.
+const NOW = new Date(2026, 11, 22, 9, 0).getTime();
+const TUE = 2;
+const THU = 4;
+const local = (d: number, h: number, m = 0) => new Date(2026, 11, d, h, m).getTime();
+
+function setup(seed: { tasks?: WeekPlan<Task>; setTasks?: WeekPlan<Event> } = {}) {
+  const t = makeTestServices();
+  t.clock.set(NOW);
+  t.store.seed('tasks', seed.tasks ?? weekPlan<Task>());
+  t.store.seed('setTasks', seed.setTasks ?? weekPlan<Event>());
+  const added: string[] = [];
+  let closed = 0;
+  const model = new QuickAddModel({
+    services: t.services,
+    added: (name) => added.push(name),
+    close: () => closed++,
+  });
+  const tasks = () => t.store.json('tasks') as WeekPlan<Task>;
+  const events = () => t.store.json('setTasks') as WeekPlan<Event>;
+  const type = async (line: string) => {
+    model.setLine(line);
+    await model.add();
+  };
+  return { ...t, model, added, closed: () => closed, tasks, events, type };
+}
+
+describe('the preview follows the line as it is typed', () => {
+  it('says what is missing until the line is enough, then what will be stored', () => {
+    const { model } = setup();
+    expect(model.getSnapshot()).toMatchObject({
+      preview: 'Add a name, then a length like 45m or a time like 10-11',
+      complete: false,
+    });
+    model.setLine('Write report');
+    expect(model.getSnapshot()).toMatchObject({
+      preview: 'Add a length like 45m or a time like 10-11',
+      complete: false,
+    });
+    model.setLine('Write report 1h30 due fri 5pm !8');
+    expect(model.getSnapshot()).toMatchObject({
+      line: 'Write report 1h30 due fri 5pm !8',
+      preview: 'Task: Write report, 1 hour 30 minutes, due Fri 12/25 5:00 pm, importance 8, today',
+      complete: true,
+    });
+  });
+
+  it('tells while typing that the name is taken on the days the line chooses, as the editors do', async () => {
+    const f = setup({ setTasks: weekPlan({ [TUE]: [event('Dentist', local(22, 14), local(22, 15))] }) });
+    f.model.setLine('Dentist 1h');
+    await flush();
+    expect(f.model.getSnapshot().nameHint).toBe('Another task or event already has this name');
+    f.model.setLine('Dentist 1h thu');
+    await flush();
+    expect(f.model.getSnapshot().nameHint).toBeNull();
+  });
+
+  it('an incomplete line stores nothing on Add', async () => {
+    const f = setup();
+    await f.type('Write report');
+    expect(f.tasks()).toEqual(weekPlan());
+    expect(f.added).toEqual([]);
+    expect(f.model.getSnapshot().alert.show).toBe(false);
+  });
+
+  it('a preview the clock has overtaken is brought up to date instead of storing', async () => {
+    const f = setup();
+    f.clock.set(local(22, 23, 59));
+    f.model.setLine('Read 30m');
+    expect(f.model.getSnapshot().preview).toContain('today');
+    // Midnight passes while the dialog is open: "today" is Wednesday now.
+    f.clock.set(local(23, 0, 1));
+    await f.model.add();
+    expect(f.tasks()).toEqual(weekPlan());
+    expect(f.model.getSnapshot().preview).toBe('Task: Read, 30 minutes, due Thu 12/24 12:00 am, importance 5, today');
+    await f.model.add();
+    expect(f.tasks()[0][3]!.map((x) => x.name)).toEqual(['Read']);
+  });
+});
+
+describe('Add writes what the task editor would', () => {
+  it('a task with a typed due date, on today, as the editor builds it', async () => {
+    const f = setup();
+    await f.type('Write report 1h30 due fri 5pm !8');
+    const [stored] = f.tasks()[0][TUE]!;
+    expect(stored).toEqual({
+      name: 'Write report',
+      sortValue: expect.any(Number),
+      length: 90,
+      pLength: 90,
+      originalLength: 90,
+      timeUsed: 0,
+      date: new Date(local(25, 17)).toISOString(),
+      start: new Date(NOW).toISOString(),
+      end: new Date(NOW).toISOString(),
+      importance: 8,
+      dueImportance: 3,
+      repeating: false,
+      dueIncrease: local(25, 17) - local(22, 0),
+      description: '',
+      weekly: false,
+    });
+    // Hours since the epoch plus (6 - 3) x 2 x (11 - 8), plus a tenth of the length.
+    expect(stored!.sortValue).toBe(Math.trunc(local(25, 17) / 3_600_000 + 18) + 9);
+    expect(f.added).toEqual(['Write report']);
+    expect(f.events()).toEqual(weekPlan());
+  });
+
+  it('without "due" the default due is stored as a number, as an untouched editor field is', async () => {
+    const f = setup();
+    await f.type('Read 45m');
+    expect(f.tasks()[0][TUE]![0]!.date).toBe(nextMidnight(NOW));
+  });
+
+  it('a weekly task goes into the template too, on each of its days, after what is there', async () => {
+    const f = setup({ tasks: weekPlan({ [THU]: [task('Old', 30)] }) });
+    await f.type('Gym 1h every tue and thu');
+    const plan = f.tasks();
+    expect(plan[0][TUE]!.map((x) => x.name)).toEqual(['Gym']);
+    expect(plan[0][THU]!.map((x) => x.name)).toEqual(['Old', 'Gym']);
+    expect(plan[1][TUE]!.map((x) => x.name)).toEqual(['Gym']);
+    expect(plan[1][THU]!.map((x) => x.name)).toEqual(['Gym']);
+    expect(plan[0][THU]![1]).toMatchObject({ repeating: true, weekly: true });
+  });
+});
+
+describe('Add writes what the event editor would', () => {
+  it('an event with its notification, scheduled for its day', async () => {
+    const f = setup();
+    await f.type('Dentist tue 10-11 notify 15');
+    const [stored] = f.events()[0][TUE]!;
+    expect(stored).toEqual({
+      name: 'Dentist',
+      pStart: new Date(local(22, 10)).toISOString(),
+      pEnd: new Date(local(22, 11)).toISOString(),
+      start: new Date(local(22, 10)).toISOString(),
+      end: new Date(local(22, 11)).toISOString(),
+      length: 60,
+      repeating: false,
+      description: '',
+      notificationId: 'noti-1',
+      notification: 15,
+    });
+    expect(f.notifications.request('noti-1')).toMatchObject({
+      title: 'Dentist',
+      trigger: { type: 'date', date: local(22, 9, 45) },
+    });
+    expect(f.added).toEqual(['Dentist']);
+  });
+
+  it('a weekly event: the template copy shares the day notification, which repeats', async () => {
+    const f = setup();
+    await f.type('Yoga 7pm-8pm weekly');
+    const plan = f.events();
+    expect(plan[0][TUE]![0]!.notificationId).toBe('noti-1');
+    expect(plan[1][TUE]![0]!.notificationId).toBe('noti-1');
+    expect(f.notifications.request('noti-1').trigger).toMatchObject({ type: 'weekly', hour: 18, minute: 30 });
+  });
+
+  it('"notify off" schedules nothing', async () => {
+    const f = setup();
+    await f.type('Call 3pm-4pm notify off');
+    expect(f.events()[0][TUE]![0]).toMatchObject({ notification: '', notificationId: null });
+    expect(f.notifications.scheduled).toEqual([]);
+  });
+});
+
+describe('Add is refused as a save would be, and the line stays', () => {
+  it.each([
+    [
+      'a task name another task has on that day',
+      { tasks: weekPlan({ [TUE]: [task('Write report', 30)] }) },
+      'Write report 1h',
+      'Name already taken. Please choose a different name.',
+    ],
+    [
+      'an event name a task has on that day',
+      { tasks: weekPlan({ [TUE]: [task('Dentist', 30)] }) },
+      'Dentist 10-11',
+      'Name already taken. Please choose a new name.',
+    ],
+    [
+      'times over another event of that day',
+      { setTasks: weekPlan({ [TUE]: [event('Standup', local(22, 10, 30), local(22, 11, 30))] }) },
+      'Dentist 10-11',
+      'The times that you have set for this event overlap with the times of another event.',
+    ],
+    [
+      'a name the schedule keeps for split tasks',
+      {},
+      'Essay (cont.) 1h',
+      'A name cannot end in " (cont.)". Please choose a different name.',
+    ],
+  ])('%s', async (_, seed, line, message) => {
+    const f = setup(seed);
+    const before = { tasks: f.tasks(), events: f.events() };
+    await f.type(line);
+    expect(f.model.getSnapshot()).toMatchObject({ line, alert: { show: true, message } });
+    expect({ tasks: f.tasks(), events: f.events() }).toEqual(before);
+    expect(f.added).toEqual([]);
+    f.model.getSnapshot().alert.buttons![0]!.action();
+    expect(f.model.getSnapshot().alert.show).toBe(false);
+  });
+
+  it('a name taken only on a day the line does not choose is free', async () => {
+    const f = setup({ tasks: weekPlan({ [THU]: [task('Write report', 30)] }) });
+    await f.type('Write report 1h');
+    expect(f.added).toEqual(['Write report']);
+  });
+});
+
+describe('a store that fails says so and keeps the line', () => {
+  it('a refused write of "tasks"', async () => {
+    const f = setup();
+    f.store.failWrite('tasks');
+    await f.type('Write report 1h30');
+    expect(f.model.getSnapshot()).toMatchObject({
+      line: 'Write report 1h30',
+      alert: { show: true, title: 'Error getting data!', message: 'Please try again.' },
+      adding: false,
+    });
+    expect(f.tasks()).toEqual(weekPlan());
+    expect(f.added).toEqual([]);
+    expect(f.log.lines.some((l) => l.startsWith('Saving the task:'))).toBe(true);
+    // Once the store takes it, the same line adds.
+    f.store.failWrite('tasks', false);
+    f.model.hideAlert();
+    await f.model.add();
+    expect(f.added).toEqual(['Write report']);
+  });
+
+  it('a refused write of "setTasks" cancels the notification it scheduled', async () => {
+    const f = setup();
+    f.store.failWrite('setTasks');
+    await f.type('Dentist 10-11 notify 15');
+    expect(f.model.getSnapshot().alert).toMatchObject({ show: true, title: 'Error getting data!' });
+    expect(f.events()).toEqual(weekPlan());
+    expect(f.notifications.pending.size).toBe(0);
+    expect(f.added).toEqual([]);
+  });
+
+  it('an unreadable plan stores nothing', async () => {
+    const f = setup();
+    f.store.failRead('setTasks');
+    await f.type('Read 1h');
+    expect(f.model.getSnapshot().alert).toMatchObject({ show: true, title: 'Error getting data!' });
+    expect(f.tasks()).toEqual(weekPlan());
+    expect(f.log.lines.some((l) => l.startsWith('Reading "setTasks"'))).toBe(true);
+  });
+});
+
+describe('after an event is stored', () => {
+  it('a refused permission is told first; its OK then selects the item', async () => {
+    const f = setup();
+    f.device.os = 'web';
+    // Not yet decided: asked inside the press, before anything is awaited, and refused.
+    f.notifications.permission = 'undetermined';
+    f.model.setLine('Dentist 10-11');
+    const adding = f.model.add();
+    expect(f.notifications.calls).toEqual(['permissionStatus']);
+    await adding;
+    expect(f.events()[0][TUE]!.map((x) => x.name)).toEqual(['Dentist']);
+    expect(f.model.getSnapshot().alert).toMatchObject({ show: true, title: 'Push notification permission denied!' });
+    expect(f.added).toEqual([]);
+    f.model.getSnapshot().alert.buttons![0]!.action();
+    expect(f.added).toEqual(['Dentist']);
+  });
+});
+
+describe('Cancel', () => {
+  it('closes without writing', () => {
+    const f = setup();
+    f.model.setLine('Read 1h');
+    f.model.cancel();
+    expect(f.closed()).toBe(1);
+    expect(f.tasks()).toEqual(weekPlan());
+  });
+});

@@ -1,0 +1,267 @@
+// The quick-add dialog: one typed line, its live preview, and an add that goes through the same
+// checks and writes as the editors' saves. Made fresh for each opening of the dialog.
+import { describeError } from '../../errors';
+import { INVALID_NOTIFICATION, validNotification, writeEvent } from '../../notifications/eventSave';
+import type { PressPermission } from '../../notifications/requests';
+import { afterSaveAlert, askPermissionFromPress } from '../../notifications/requests';
+import type { AlertState } from '../../planner/alert';
+import { raiseDataError, raiseOkAlert } from '../../planner/alert';
+import type { ItemForm, Named } from '../../planner/dayPlan';
+import { nameTaken } from '../../planner/dayPlan';
+import { overlapingTime } from '../../planner/editorRules';
+import type { EventValues, Refusal, TaskValues } from '../../planner/itemSave';
+import {
+  buildEvent,
+  buildTask,
+  EVENT_NAME_TAKEN,
+  EVENT_OVERLAP,
+  eventRefusal,
+  NAME_TAKEN_HINT,
+  TASK_NAME_TAKEN,
+  taskRefusal,
+  underAMinute,
+  writeTask,
+} from '../../planner/itemSave';
+import type { EventDraft, QuickAddReading, TaskDraft } from '../../planner/quickAdd';
+import { quickAddPreview, readQuickAdd } from '../../planner/quickAdd';
+import type { Event, Task, WeekPlan } from '../../planner/records';
+import { KEYS } from '../../planner/store';
+import { emptyWeekPlan } from '../../planner/weekPlan';
+import type { Services } from '../../platform/types';
+import { ScreenBase } from '../../ui/screenBase';
+
+export const QUICK_ADD_LABEL = 'Quick add';
+export const QUICK_ADD_PLACEHOLDER = 'Write report 1h30 due fri 5pm';
+
+export interface QuickAddDeps {
+  services: Services;
+  /** The item is stored under this name: close the dialog and select it on home. */
+  added(name: string): void;
+  /** Closes the dialog without adding. */
+  close(): void;
+}
+
+export interface QuickAddSnapshot {
+  readonly line: string;
+  /** What the line will store, or what it still lacks. */
+  readonly preview: string;
+  /** The line reads as an item: Add (and Enter) will try to store it. */
+  readonly complete: boolean;
+  /** An add is under way; presses wait for it. */
+  readonly adding: boolean;
+  readonly alert: AlertState;
+  /** The name test's hint, as the editors show it under the name, or null. */
+  readonly nameHint: string | null;
+}
+
+/** A dialog over home, not a screen: the base gives it the one dialog of its own, over it. */
+export class QuickAddModel extends ScreenBase<QuickAddSnapshot> {
+  private line = '';
+  private adding = false;
+  /** Set once an item is stored while a dialog still has to be read: leaving it selects the item. */
+  private addedName: string | null = null;
+  /** The last name test found the line's name taken on its days. */
+  private nameTaken = false;
+  /** Counts the name tests started; only the last one's answer counts. */
+  private nameTests = 0;
+  constructor(private readonly deps: QuickAddDeps) {
+    super(deps.services);
+  }
+
+  private now(): number {
+    return this.services.clock.now();
+  }
+
+  private reading(): QuickAddReading {
+    return readQuickAdd(this.line, this.now());
+  }
+
+  protected makeSnapshot(): QuickAddSnapshot {
+    const reading = this.reading();
+    return {
+      line: this.line,
+      preview: quickAddPreview(reading, this.now()),
+      complete: reading.ok,
+      adding: this.adding,
+      alert: this.setup.alert,
+      nameHint: reading.ok && this.nameTaken ? NAME_TAKEN_HINT : null,
+    };
+  }
+
+  setLine = (text: string): void => {
+    this.line = text;
+    this.publish();
+    void this.testName();
+  };
+
+  /** The editors' name test, run as the line changes; a plan that cannot be read leaves the hint as it was. */
+  private async testName(): Promise<void> {
+    const test = ++this.nameTests;
+    const reading = this.reading();
+    if (!reading.ok) return;
+    const { draft } = reading;
+    let own: WeekPlan<Named> | null;
+    let other: WeekPlan<Named> | null;
+    try {
+      [own, other] = await Promise.all([this.store.read(KEYS.tasks), this.store.read(KEYS.setTasks)]);
+    } catch {
+      return;
+    }
+    if (test !== this.nameTests) return;
+    this.nameTaken = nameTaken(own ?? emptyWeekPlan(), other ?? emptyWeekPlan(), draft.name, this.form(draft));
+    this.publish();
+  }
+
+  // ---- Dialogs --------------------------------------------------------------------------------
+
+  /** Hides a notice shown after the item was stored, and goes on to select it. */
+  private leaveAfterNotice = (): void => {
+    this.hideAlert();
+    if (this.addedName !== null) this.deps.added(this.addedName);
+  };
+
+  /** Tapping outside the dialog hides it; after a stored add it also selects the item. */
+  override dismissAlert = (): void => {
+    if (this.addedName !== null) this.leaveAfterNotice();
+    else this.hideAlert();
+  };
+
+  private refuse(refusal: Refusal): void {
+    raiseOkAlert(this, refusal.title, refusal.message);
+  }
+
+  /** A failed read or write: said so, and the line stays as typed. */
+  private failed(what: string, error: unknown): void {
+    this.services.log(`${what}: ${describeError(error)}`);
+    raiseDataError(this);
+  }
+
+  cancel = (): void => {
+    if (this.adding) return;
+    this.deps.close();
+  };
+
+  // ---- Add ------------------------------------------------------------------------------------
+
+  /**
+   * Add, or Enter in the field. The line is read again at the press; when that reading would
+   * store something other than the preview shows (the clock moved on), the preview is brought up
+   * to date and nothing is stored.
+   */
+  add = (): Promise<void> => {
+    if (this.adding || this.setup.alert.show) return Promise.resolve();
+    const shown = this.getSnapshot().preview;
+    const reading = this.reading();
+    if (quickAddPreview(reading, this.now()) !== shown) {
+      this.publish();
+      return Promise.resolve();
+    }
+    if (!reading.ok) return Promise.resolve();
+    const draft = reading.draft;
+    // Asked inside the press, as a browser allows it only there.
+    const permission =
+      draft.kind === 'event' && draft.notification !== '' ? this.askPermission() : Promise.resolve('granted' as const);
+    this.adding = true;
+    this.publish();
+    const step = draft.kind === 'task' ? this.addTask(draft) : this.addEvent(draft, permission);
+    return step.finally(() => {
+      this.adding = false;
+      this.publish();
+    });
+  };
+
+  private askPermission(): Promise<PressPermission> {
+    return askPermissionFromPress(this.services).catch((e: unknown): PressPermission => {
+      this.services.log(`Notification permission: ${describeError(e)}`);
+      return 'blocked';
+    });
+  }
+
+  private form(draft: TaskDraft | EventDraft): ItemForm {
+    return { editing: false, editName: '', selectedDays: draft.selectedDays, weekly: draft.weekly };
+  }
+
+  /** The own plan the add writes and the other one its name is tested against; null when either could not be read. */
+  private async readPlans<T>(
+    own: 'tasks' | 'setTasks',
+  ): Promise<{ own: WeekPlan<T>; other: WeekPlan<Task | Event> } | null> {
+    const otherKey = own === KEYS.tasks ? KEYS.setTasks : KEYS.tasks;
+    let key: 'tasks' | 'setTasks' = own;
+    try {
+      const ownPlan = ((await this.store.read(own)) as WeekPlan<T> | null) ?? emptyWeekPlan<T>();
+      key = otherKey;
+      const otherPlan = ((await this.store.read(otherKey)) as WeekPlan<Task | Event> | null) ?? emptyWeekPlan();
+      return { own: ownPlan, other: otherPlan };
+    } catch (e) {
+      this.failed(`Reading "${key}"`, e);
+      return null;
+    }
+  }
+
+  private async addTask(draft: TaskDraft): Promise<void> {
+    const now = this.now();
+    const values: TaskValues = {
+      name: draft.name,
+      description: '',
+      length: draft.length,
+      importance: draft.importance,
+      dueImportance: draft.dueImportance,
+      due: draft.due,
+      dueUntouched: draft.dueDefault,
+      originalLength: 0,
+      timeUsed: 0,
+      selectedDays: draft.selectedDays,
+      weekly: draft.weekly,
+    };
+    const refusal = taskRefusal(values);
+    if (refusal) return this.refuse(refusal);
+    const plans = await this.readPlans<Task>(KEYS.tasks);
+    if (plans === null) return;
+    const form = this.form(draft);
+    if (nameTaken(plans.own, plans.other, draft.name, form)) return this.refuse(TASK_NAME_TAKEN);
+    const next = writeTask(plans.own, buildTask(values, now), 'none', form, now);
+    try {
+      await this.store.write(KEYS.tasks, next);
+    } catch (e) {
+      return this.failed('Saving the task', e);
+    }
+    this.deps.added(draft.name);
+  }
+
+  private async addEvent(draft: EventDraft, permission: Promise<PressPermission>): Promise<void> {
+    const values: EventValues = {
+      name: draft.name,
+      description: '',
+      start: draft.start,
+      end: draft.end,
+      notification: draft.notification,
+      selectedDays: draft.selectedDays,
+      weekly: draft.weekly,
+    };
+    const refusal = eventRefusal(values, underAMinute(values));
+    if (refusal) return this.refuse(refusal);
+    if (!validNotification(values.notification)) return this.refuse(INVALID_NOTIFICATION);
+    // The answer comes first (a browser may be asking the user), so the plans read after it are current.
+    const granted = await permission;
+    const plans = await this.readPlans<Event>(KEYS.setTasks);
+    if (plans === null) return;
+    const form = this.form(draft);
+    if (nameTaken(plans.own, plans.other, draft.name, form)) return this.refuse(EVENT_NAME_TAKEN);
+    if (overlapingTime(plans.own, { ...values, editName: '' })) return this.refuse(EVENT_OVERLAP);
+    const result = await writeEvent(this.services, plans.own, buildEvent(values), 'none', form, (next) =>
+      this.store.write(KEYS.setTasks, next),
+    );
+    if (!result.ok) return this.failed(result.what, result.error);
+    const notice = await afterSaveAlert(this.services, granted, result.scheduled > 0, this.leaveAfterNotice);
+    if (notice !== null) {
+      this.addedName = draft.name;
+      this.raiseAlert(notice);
+      return;
+    }
+    this.deps.added(draft.name);
+  }
+}
+
+export function createQuickAddModel(deps: QuickAddDeps): QuickAddModel {
+  return new QuickAddModel(deps);
+}
