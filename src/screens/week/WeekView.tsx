@@ -14,11 +14,6 @@ import type { WeekModel } from './weekModel';
 /** The add button's marks for the two kinds. */
 const KIND_ICONS = { event: 'clock', task: 'check-square' } as const;
 
-/** What a screen reader hears after the row's texts: the kind its icon stands for. */
-export function kindLabel(item: WeekItem): string {
-  return item.kind === 'event' ? 'event' : 'task';
-}
-
 /** The day's load on a 24-hour scale: events, then tasks, the rest of the day empty. */
 function LoadBar({ row }: { row: WeekRow }) {
   const palette = usePalette();
@@ -65,7 +60,8 @@ function ItemRow({ item, onOpen }: { item: WeekItem; onOpen(item: WeekItem): voi
         </View>
       ) : null}
       <Text style={[styles.detail, { color: palette.grey2 }]}>{item.detail}</Text>
-      <Text style={styles.unseen}>{kindLabel(item)}</Text>
+      {/* What a screen reader hears after the row's texts: the kind its icon stands for. */}
+      <Text style={styles.unseen}>{item.kind}</Text>
     </Pressable>
   );
 }
