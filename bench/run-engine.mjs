@@ -1,5 +1,6 @@
 // Engine benchmark: one timeline build for days of 100, 1 000 and 10 000 entries, against a
 // floor of the least any build must do with the same records (read two instants, copy each).
+// It fails when a size costs more than 10 times its floor or ten times the entries more than 12 times the time.
 // The engine is TypeScript; it is transpiled with the project's own compiler into a temp folder.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -102,66 +103,101 @@ function freshState(base) {
 
 const ops = { saveTasks() {}, writeSelectable() {} };
 
-// A collection before each timed run, so no run pays for the garbage of the one before.
+// A collection before each timed sample, so no sample pays for the garbage of the one before.
 const collect = typeof globalThis.gc === 'function' ? globalThis.gc : () => undefined;
 
-function median(values) {
+/** The lower quartile: a busy machine only ever adds time, so the faster samples say most about the code. */
+function quartile(values) {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return sorted[Math.floor(sorted.length / 4)];
 }
 
-function measureBuild(base, runs) {
-  const times = [];
-  let sink = 0;
-  for (let r = 0; r < runs; r += 1) {
-    const state = freshState(base);
-    collect();
-    const t0 = process.hrtime.bigint();
-    builder.makeCombined(state, PRESENT, ops);
-    times.push(Number(process.hrtime.bigint() - t0) / 1e6);
-    sink += state.schedule.length;
-  }
-  return { ms: median(times), sink };
+// Everything built is counted here, so no build is optimised away.
+let sink = 0;
+
+/** One timed sample of `reps` builds, each on fresh lists made before the clock starts. */
+function buildSample(base, reps) {
+  const states = Array.from({ length: reps }, () => freshState(base));
+  collect();
+  const t0 = process.hrtime.bigint();
+  for (const state of states) builder.makeCombined(state, PRESENT, ops);
+  const ms = Number(process.hrtime.bigint() - t0) / 1e6 / reps;
+  for (const state of states) sink += state.schedule.length;
+  return ms;
 }
 
-function measureFloor(base, runs) {
+/** The floor's sample: read each record's two instants and copy it, `reps` times. */
+function floorSample(base, reps) {
   const records = [...base.tasks, ...base.events];
-  const times = [];
-  let sink = 0;
-  for (let r = 0; r < runs; r += 1) {
-    collect();
-    const t0 = process.hrtime.bigint();
+  collect();
+  const t0 = process.hrtime.bigint();
+  for (let r = 0; r < reps; r += 1) {
     const copies = [];
     for (const record of records) {
       sink += time.readTime(record.start) + time.readTime(record.end);
       copies.push({ ...record });
     }
-    times.push(Number(process.hrtime.bigint() - t0) / 1e6);
     sink += copies.length;
   }
-  return { ms: median(times), sink };
+  return Number(process.hrtime.bigint() - t0) / 1e6 / reps;
 }
 
 const SIZES = [100, 1_000, 10_000];
+const MAX_FLOOR_RATIO = 10;
+/** Ten times the entries may cost at most this many times the time: linear, with room for noise. */
+const MAX_GROWTH = 12;
+const ROUNDS = 31;
+const days = SIZES.map((n) => ({
+  n,
+  base: day(n),
+  // Small days run many builds per sample, so every sample lasts about a millisecond or more
+  // and the timer's grain and one-off pauses weigh little.
+  reps: Math.max(1, Math.ceil(10_000 / n)),
+  builds: [],
+  floors: [],
+}));
+for (const d of days) {
+  for (let w = 0; w < 5; w += 1) {
+    buildSample(d.base, d.reps);
+    floorSample(d.base, d.reps);
+  }
+}
+// Each round takes one build and one floor sample of every size, so a machine that gets busier
+// or quieter during the run weighs on every figure alike.
+for (let r = 0; r < ROUNDS; r += 1) {
+  for (const d of days) {
+    d.builds.push(buildSample(d.base, d.reps));
+    d.floors.push(floorSample(d.base, d.reps));
+  }
+}
 const results = new Map();
-for (const n of SIZES) {
-  const base = day(n);
-  const runs = n >= 10_000 ? 21 : 51;
-  measureBuild(base, 5);
-  measureFloor(base, 5);
-  const build = measureBuild(base, runs);
-  const floor = measureFloor(base, runs);
-  results.set(n, { build: build.ms, floor: floor.ms });
-  const entries = (() => {
-    const s = freshState(base);
-    return builder.makeCombined(s, PRESENT, ops).length;
-  })();
+for (const d of days) {
+  const build = quartile(d.builds);
+  const floor = quartile(d.floors);
+  results.set(d.n, { build, floor });
+  const entries = builder.makeCombined(freshState(d.base), PRESENT, ops).length;
   console.log(
-    `n ${n}: build ${build.ms.toFixed(3)} ms (${entries} schedule entries), floor ${floor.ms.toFixed(3)} ms, ratio ${(build.ms / floor.ms).toFixed(2)}`,
+    `n ${d.n}: build ${build.toFixed(3)} ms (${entries} schedule entries), floor ${floor.toFixed(3)} ms, ratio ${(build / floor).toFixed(2)}`,
   );
 }
 
-const growth = results.get(10_000).build / results.get(1_000).build;
-const floorRatio = results.get(10_000).build / results.get(10_000).floor;
-console.log(`growth ${growth.toFixed(2)}, floor ${floorRatio.toFixed(2)}`);
-if (growth > 12 || floorRatio > 10) process.exitCode = 1;
+const failures = [];
+for (const n of SIZES) {
+  const { build, floor } = results.get(n);
+  if (build / floor > MAX_FLOOR_RATIO)
+    failures.push(`n ${n}: ${(build / floor).toFixed(2)} times the floor (at most ${MAX_FLOOR_RATIO})`);
+}
+SIZES.slice(1).forEach((n, i) => {
+  const from = SIZES[i];
+  const growth = results.get(n).build / results.get(from).build;
+  const label = `growth ${from} -> ${n}`;
+  console.log(`${label}: ${growth.toFixed(2)}`);
+  if (growth > MAX_GROWTH) failures.push(`${label}: ${growth.toFixed(2)} (at most ${MAX_GROWTH})`);
+});
+if (failures.length > 0) {
+  console.log(`Failed:\n  ${failures.join('\n  ')}`);
+  process.exitCode = 1;
+} else {
+  console.log(`Passed: every size within ${MAX_FLOOR_RATIO} times the floor, every tenfold within ${MAX_GROWTH} times`);
+}
+globalThis.benchSink = sink;

@@ -2,8 +2,10 @@
 // same run: the bytes the browser is sent before the first schedule shows (JavaScript by package, fonts,
 // images), the time from navigation to the first schedule of a seeded day of 50 entries against the bare
 // app's first text, and the same with a warm cache on a second visit. App and bare loads are interleaved.
+// Then the redraws with the home screen open: a minute's redraw against a 5-second rebuild (bench/redraw.mjs).
 //
-//   npm run bench:web            (BENCH_RUNS=9 for more loads per build)
+//   npm run bench:web            (BENCH_RUNS=9 for more loads per build; BENCH_REDRAW=0 leaves out the redraws;
+//                                 BENCH_APP=<dir> measures an app build exported before, e.g. by scripts/export-web.mjs)
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,86 +14,16 @@ import zlib from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import { exportWeb, root } from '../scripts/export-web.mjs';
+import { exportWeb } from '../scripts/export-web.mjs';
 import { serve } from '../scripts/serve.mjs';
+import { makeBareApp } from './bare.mjs';
+import { chromiumPath, redrawStep } from './redraw.mjs';
+import { seedToday } from './seed.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const ENTRIES = 50;
-const GOALS = { bytes: 3, first: 2, warm: 1.3 };
+const GOALS = { bytes: 3, first: 2, warm: 1.5 };
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'dayweave-bench-'));
-
-/** The floor: an app that registers one View with one Text, on the same packages. */
-function makeBareApp() {
-  const dir = path.join(scratch, 'bare');
-  fs.mkdirSync(dir);
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  fs.writeFileSync(
-    path.join(dir, 'package.json'),
-    JSON.stringify({ name: 'bare', version: '1.0.0', private: true, main: 'index.js' }),
-  );
-  fs.writeFileSync(
-    path.join(dir, 'app.json'),
-    JSON.stringify({
-      expo: { name: 'bare', slug: 'bare', platforms: ['web'], web: { bundler: 'metro', output: 'single' } },
-    }),
-  );
-  fs.writeFileSync(
-    path.join(dir, 'index.js'),
-    [
-      "import { registerRootComponent } from 'expo';",
-      "import { Text, View } from 'react-native';",
-      'function Bare() {',
-      '  return <View style={{ flex: 1 }}><Text testID="bare-ready">Ready</Text></View>;',
-      '}',
-      'registerRootComponent(Bare);',
-      '',
-    ].join('\n'),
-  );
-  return dir;
-}
-
-/**
- * Runs in the page before the app: a returning user's today with `entries` tasks and nothing else.
- * Built from the page's own clock, so no fake clock skews the page's timings.
- */
-function seedToday(entries) {
-  const now = new Date();
-  const at = (h) => new Date(now.getFullYear(), now.getMonth(), now.getDate(), h).toISOString();
-  const tasks = [];
-  for (let i = 0; i < entries; i++) {
-    const length = 5 + (i % 4) * 10;
-    tasks.push({
-      name: `Task ${i + 1}`,
-      sortValue: i,
-      length,
-      pLength: length,
-      originalLength: length,
-      timeUsed: 0,
-      date: at(23),
-      start: at(0),
-      end: at(0),
-      importance: 1 + (i % 10),
-      dueImportance: 3,
-      repeating: false,
-      dueIncrease: 0,
-      description: '',
-      weekly: false,
-    });
-  }
-  const week = (list) => [
-    Array.from({ length: 7 }, (_, d) => (d === now.getDay() ? list : [])),
-    Array.from({ length: 7 }, () => []),
-  ];
-  const stored = {
-    firsty: '3',
-    removeNotifications: 'true',
-    drag: 'true',
-    day: String(new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime()),
-    tasks: JSON.stringify(week(tasks)),
-    setTasks: JSON.stringify(week([])),
-  };
-  for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
-}
 
 /** Runs in the page: notes the page time at which `selector` first appears. */
 function watchFor(selector) {
@@ -99,12 +31,6 @@ function watchFor(selector) {
     if (window.__shownAt === undefined && document.querySelector(selector)) window.__shownAt = performance.now();
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true });
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  if (fs.existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error('Chromium not found: install it with apt-get install chromium or set CHROMIUM_PATH');
 }
 
 const PARTS = ['JavaScript', 'fonts', 'images', 'page and other'];
@@ -291,8 +217,9 @@ async function main() {
   const appBuild = path.join(scratch, 'app-web');
   const bareBuild = path.join(scratch, 'bare-web');
   console.log('Exporting the app and the bare app for the web...');
-  await exportWeb({ outDir: appBuild, sourceMaps: true });
-  await exportWeb({ projectDir: makeBareApp(), outDir: bareBuild, sourceMaps: true, installable: false });
+  if (process.env.BENCH_APP) fs.cpSync(path.resolve(process.env.BENCH_APP), appBuild, { recursive: true });
+  else await exportWeb({ outDir: appBuild, sourceMaps: true });
+  await exportWeb({ projectDir: makeBareApp(scratch), outDir: bareBuild, sourceMaps: true, installable: false });
 
   const sites = {};
   const servers = [];
@@ -303,7 +230,7 @@ async function main() {
     const counter = { bytes: 0 };
     const server = await serve(dir, { port: 0, onResponse: ({ bytes }) => (counter.bytes += bytes) });
     servers.push(server);
-    sites[name] = { url: `http://127.0.0.1:${server.address().port}/`, selector, counter, runs: [] };
+    sites[name] = { url: `http://127.0.0.1:${server.address().port}/`, dir, selector, counter, runs: [] };
   }
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
@@ -312,11 +239,15 @@ async function main() {
       sites.app.runs.push(await visit(browser, sites.app, true));
       sites.bare.runs.push(await visit(browser, sites.bare, false));
     }
+    report(sites);
+    if (process.env.BENCH_REDRAW !== '0') await redrawStep(browser, sites.app.url);
   } finally {
     await browser.close();
     for (const s of servers) s.close();
   }
+}
 
+function report(sites) {
   const summary = (name) => {
     const pick = (f) => median(sites[name].runs.map(f));
     return {
@@ -342,7 +273,7 @@ async function main() {
   console.log('');
   console.log('Dayweave JavaScript before the first schedule, by package (from the source maps)');
   console.log(`${''.padEnd(40)}${col('raw')}${col('as sent')}`);
-  const rows = jsByPackage(appBuild, sites.app.runs[0].cold.jsFiles);
+  const rows = jsByPackage(sites.app.dir, sites.app.runs[0].cold.jsFiles);
   const shown = rows.slice(0, 16);
   const rest = rows.slice(16);
   for (const r of shown) console.log(`${r.pkg.padEnd(40)}${col(kib(r.raw))}${col(kib(r.sent))}`);

@@ -5,8 +5,12 @@
 //                                                  (e.g. after `npm run web`), with a sample day
 //                                                  stored; the welcome and closing pictures stay drawn
 //
-// The welcome picture is the app icon when assets/icon.png exists.
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+//   node scripts/draw-tutorial.mjs --webp-only     only the WebP copies of the pictures there are
+//
+// The welcome picture is the app icon when assets/icon.png exists. Each picture is written as PNG, which
+// the phones draw, and as WebP beside it, which the browser build loads (a third of the bytes or less).
+import { Buffer } from 'node:buffer';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,6 +19,8 @@ import { chromium } from 'playwright-core';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'assets', 'tutorial');
 const WIDTH = 200;
+/** Near-lossless: the drawings' edges and small text stay sharp. */
+const WEBP_QUALITY = 0.92;
 const SCALE = 2;
 
 const C = {
@@ -322,7 +328,43 @@ function iconPage(height) {
 </body></html>`;
 }
 
+/** Writes `png`'s WebP twin (same name, .webp), encoded by the browser. */
+async function writeWebp(browser, png) {
+  const page = await browser.newPage();
+  try {
+    const data = readFileSync(png).toString('base64');
+    const url = await page.evaluate(
+      async ([src, quality]) => {
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        canvas.getContext('2d').drawImage(img, 0, 0);
+        return canvas.toDataURL('image/webp', quality);
+      },
+      [`data:image/png;base64,${data}`, WEBP_QUALITY],
+    );
+    if (!url.startsWith('data:image/webp;base64,')) throw new Error('this Chromium cannot encode WebP');
+    const out = png.replace(/\.png$/, '.webp');
+    writeFileSync(out, Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
+    console.log(`wrote ${out}`);
+  } finally {
+    await page.close();
+  }
+}
+
 async function main() {
+  if (process.argv.includes('--webp-only')) {
+    const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium' });
+    try {
+      for (const file of Object.keys(drawings)) await writeWebp(browser, join(outDir, file));
+    } finally {
+      await browser.close();
+    }
+    return;
+  }
   const appAt = process.argv.indexOf('--app');
   const appUrl = appAt >= 0 ? process.argv[appAt + 1] : null;
   mkdirSync(outDir, { recursive: true });
@@ -367,6 +409,7 @@ async function main() {
         await page.close();
       }
       console.log(`wrote ${out}`);
+      await writeWebp(browser, out);
     }
   } finally {
     await browser.close();

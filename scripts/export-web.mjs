@@ -15,6 +15,9 @@ import { readGlyphList, subsetIcons } from './subset-icons.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** What the app is, for the web manifest and the page's description (search results, link previews). */
+const DESCRIPTION = 'A day planner: your tasks and events woven into one schedule.';
+
 const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.webmanifest', '.css', '.svg', '.ttf', '.ico', '.map', '.txt']);
 
 function filesUnder(dir) {
@@ -62,7 +65,7 @@ export async function makeInstallable(outDir, { projectDir = root } = {}) {
   const manifest = {
     name: expo.name,
     short_name: expo.name,
-    description: 'A day planner: your tasks and events woven into one schedule.',
+    description: DESCRIPTION,
     id: '/',
     start_url: '/',
     scope: '/',
@@ -76,6 +79,7 @@ export async function makeInstallable(outDir, { projectDir = root } = {}) {
 
   const indexFile = path.join(outDir, 'index.html');
   const head = [
+    `<meta name="description" content="${DESCRIPTION}" />`,
     '<link rel="manifest" href="/manifest.webmanifest" />',
     `<meta name="theme-color" content="${theme}" />`,
     '<link rel="apple-touch-icon" href="/icons/icon-192.png" />',

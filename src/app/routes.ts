@@ -24,6 +24,7 @@ export type RootStackParamList = {
   /** more: today's events past the listed ones; incomplete: repeating events left out. */
   SyncEvents: { events: CalendarEvent[]; checkedEvents: CalendarEvent[]; more?: number; incomplete?: boolean };
   Settings: undefined;
+  Sync: undefined;
   Week: undefined;
 };
 
@@ -43,6 +44,7 @@ export const ROUTES: { readonly [R in RouteName]: RouteInfo<R> } = {
   AddWorkTime: { path: 'event', title: 'Event' },
   SyncEvents: { path: 'review', title: 'Review Calendar Events' },
   Settings: { path: 'settings' },
+  Sync: { path: 'sync' },
   Week: { path: 'week' },
 };
 

@@ -14,6 +14,8 @@ const EDGE = 60;
 /** Pixels scrolled per frame at the very edge. */
 const SPEED = 12;
 const SHIFT = 'transform 150ms ease-out';
+/** Rows are kept drawn this many screens' heights around the visible part (one screen above, one below). */
+const WINDOW = 3;
 
 interface Rest {
   top: number;
@@ -205,6 +207,7 @@ export function ReorderableList<T>({
           </View>
         )}
         style={{ flex: 1 }}
+        windowSize={WINDOW}
         contentContainerStyle={contentContainerStyle}
         testID={testID}
       />

@@ -2,6 +2,7 @@
 import type { SaveMode } from '../../planner/dayPlan';
 import { daysOfItem, newInfo, taskDetailsDiffer } from '../../planner/dayPlan';
 import { isReservedName, numberText, RESERVED_NAME_HINT, wholeNumber } from '../../planner/editorRules';
+import type { TaskValues } from '../../planner/itemSave';
 import { buildTask, TASK_NAME_TAKEN, taskRefusal, writeTask } from '../../planner/itemSave';
 import type { Task, WeekPlan } from '../../planner/records';
 import { KEYS } from '../../planner/store';
@@ -16,18 +17,15 @@ export const WHOLE_HOURS_HINT = 'Whole hours';
 export const WHOLE_MINUTES_HINT = 'Whole minutes';
 export const WHOLE_LENGTH_MESSAGE = 'The length takes whole hours and minutes, such as 1 and 30.';
 
-interface TaskForm extends PressedForm {
-  description: string;
+interface TaskForm
+  extends
+    PressedForm,
+    Pick<
+      TaskValues,
+      'description' | 'importance' | 'dueImportance' | 'due' | 'dueUntouched' | 'originalLength' | 'timeUsed'
+    > {
   hours: number;
   minutes: number;
-  importance: number;
-  dueImportance: number;
-  /** The due instant, epoch ms. */
-  due: number;
-  /** The due instant is still the untouched default, stored as a number. */
-  dueUntouched: boolean;
-  originalLength: number;
-  timeUsed: number;
 }
 
 export interface TaskEditorSnapshot extends EditorSnapshot {

@@ -1,6 +1,6 @@
 // The drawing of the schedule screen: header icons, today's entries, the controls and the dialogs.
 import type { ReactNode } from 'react';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Confetti from 'react-native-confetti';
 
@@ -8,9 +8,9 @@ import type { ScheduleItem } from '../../planner/records';
 import { HeaderRow } from '../../ui/HeaderRow';
 import { FontAwesome5, MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
 import { usePalette } from '../../ui/paletteContext';
-import type { ReorderItemParams } from '../../ui/ReorderableList';
+import { moveItem } from '../../ui/reorderable';
+import type { DragEnd, ReorderItemParams } from '../../ui/ReorderableList';
 import { ReorderableList } from '../../ui/ReorderableList';
-import { useScreenModel } from '../../ui/screenModel';
 import { ScreenShell } from '../../ui/ScreenShell';
 import { AddButton, OptimizeButton } from './AddButton';
 import { ControlBar } from './ControlBar';
@@ -20,6 +20,8 @@ import { READ_FAILURE_TEXT } from './homeModel';
 import type { HomeSnapshot } from './homeSnapshot';
 import { QuickAddDialog, useQuickAddKey } from './QuickAddDialog';
 import { RunningOverlay } from './RunningOverlay';
+import type { ScheduleTimes } from './scheduleClock';
+import { ScheduleTimesContext, useScheduleSnapshot } from './scheduleClock';
 import { kindOf, ScheduleRow } from './ScheduleRow';
 import { NotiBody, TutorialDialogs } from './Tutorial';
 
@@ -111,7 +113,8 @@ export interface HomeViewProps {
 
 /** The drawing of the screen from the model's snapshots. */
 export function HomeView({ model }: HomeViewProps) {
-  const s = useScreenModel(model);
+  // A turn of the minute moves only the times: the clock labels follow it, the screen stays drawn.
+  const s = useScheduleSnapshot(model);
   useQuickAddKey(model.quickAdd.key);
   const overlays = (
     <>
@@ -156,6 +159,15 @@ export function HomeView({ model }: HomeViewProps) {
 /** The header, today's entries, the buttons over them and the controls. */
 function Schedule({ model, s }: HomeViewProps & { s: HomeSnapshot }) {
   const palette = usePalette();
+  const times = useMemo<ScheduleTimes>(
+    () => ({ subscribe: model.subscribe, schedule: () => model.getSnapshot().schedule }),
+    [model],
+  );
+  // The rows drawn may carry times a minute old: the drop takes the order onto the current entries.
+  const onDragEnd = useCallback(
+    ({ from, to }: DragEnd<ScheduleItem>) => model.setData(moveItem(model.getSnapshot().schedule, from, to)),
+    [model],
+  );
   const confetti = useRef<Confetti>(null);
   useEffect(() => {
     model.setConfetti({ startConfetti: () => confetti.current?.startConfetti() });
@@ -201,17 +213,19 @@ function Schedule({ model, s }: HomeViewProps & { s: HomeSnapshot }) {
             <Text style={[styles.emptyText, { color: palette.grey1 }]}>No tasks or events currently.</Text>
           </View>
         ) : (
-          <ReorderableList
-            data={s.schedule}
-            keyExtractor={keyOf}
-            renderItem={renderItem}
-            onDragEnd={({ data }) => model.setData(data)}
-            extraData={selectedIndex}
-            activeScale={1.04}
-            containerStyle={styles.list}
-            contentContainerStyle={styles.listContent}
-            testID="schedule-list"
-          />
+          <ScheduleTimesContext.Provider value={times}>
+            <ReorderableList
+              data={s.schedule}
+              keyExtractor={keyOf}
+              renderItem={renderItem}
+              onDragEnd={onDragEnd}
+              extraData={selectedIndex}
+              activeScale={1.04}
+              containerStyle={styles.list}
+              contentContainerStyle={styles.listContent}
+              testID="schedule-list"
+            />
+          </ScheduleTimesContext.Provider>
         )}
         {s.showOptimize ? <OptimizeButton onPress={model.sortTask} /> : null}
         <AddButton

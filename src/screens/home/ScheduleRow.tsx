@@ -1,6 +1,7 @@
 // One entry of the schedule: the clock text of its end beside its card.
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isContinuation } from '../../engine/builder';
 import type { DeadlineRisk } from '../../engine/deadlineRisk';
@@ -19,12 +20,20 @@ import {
 } from '../../planner/time';
 import { FontAwesome5, MaterialCommunityIcons } from '../../ui/icons';
 import { usePalette } from '../../ui/paletteContext';
+import { ClockValue } from './scheduleClock';
 
 /** Border of the selected card in the dark theme. */
 export const DARK_SELECTION = '#55a1d9';
 const TIME_COLUMN = 72;
 /** A long name wraps to this many lines, then ends in an ellipsis. */
 const NAME_LINES = 2;
+/** A clock label's line: the labels have a fixed size, so a new time changes no other box. */
+const TIME_LINE = 16;
+/**
+ * In the browser a label of fixed size, out of the flow, is laid out on its own when its text
+ * changes, instead of the whole list with it.
+ */
+const CONTAINED: ViewStyle | null = Platform.OS === 'web' ? ({ contain: 'strict' } as ViewStyle) : null;
 
 export type EntryKind = 'task' | 'piece' | 'event' | 'break';
 
@@ -110,14 +119,22 @@ function ScheduleRowView({
   return (
     <View testID={`row-${index}`}>
       {index === 0 ? (
-        <Text style={[styles.time, { color: palette.grey2 }]} testID="schedule-start">
-          {displayTime(entry.start)}
-        </Text>
+        <View style={styles.startLine}>
+          <Text
+            style={[styles.time, styles.label, styles.startLabel, CONTAINED, { color: palette.grey2 }]}
+            testID="schedule-start"
+          >
+            <ClockValue entry={entry} index={index} which="start" />
+          </Text>
+        </View>
       ) : null}
       <View style={styles.row}>
         <View style={styles.timeColumn}>
-          <Text style={[styles.time, { color: palette.grey2 }]} testID={`end-${index}`}>
-            {displayTime(entry.end)}
+          <Text
+            style={[styles.time, styles.label, styles.endLabel, CONTAINED, { color: palette.grey2 }]}
+            testID={`end-${index}`}
+          >
+            <ClockValue entry={entry} index={index} which="end" />
           </Text>
         </View>
         <Pressable
@@ -180,7 +197,10 @@ function ScheduleRowView({
   );
 }
 
-/** Only what a row draws decides whether it draws again; a rebuild makes new but equal copies. */
+/**
+ * Only what a row draws decides whether it draws again; a rebuild makes new but equal copies. In the
+ * home list a row keeps its entry while only the times move on: its clock labels follow by themselves.
+ */
 export function sameRow(a: ScheduleRowProps, b: ScheduleRowProps): boolean {
   if (
     a.index !== b.index ||
@@ -211,8 +231,13 @@ export const ScheduleRow = memo(ScheduleRowView, sameRow);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'stretch', marginVertical: 3 },
-  timeColumn: { width: TIME_COLUMN, justifyContent: 'flex-end', paddingBottom: 2 },
-  time: { fontSize: 13, fontVariant: ['tabular-nums'] },
+  timeColumn: { width: TIME_COLUMN, minHeight: TIME_LINE + 2 },
+  startLine: { height: TIME_LINE },
+  time: { fontSize: 13, lineHeight: TIME_LINE, fontVariant: ['tabular-nums'] },
+  label: { position: 'absolute', left: 0, width: TIME_COLUMN, height: TIME_LINE },
+  // Placed by an edge each: a label left to find its own place would be laid out with its parent.
+  startLabel: { top: 0 },
+  endLabel: { bottom: 2 },
   card: { flex: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8, marginRight: 10 },
   spread: { justifyContent: 'space-between' },
   centred: { justifyContent: 'center', alignItems: 'center' },

@@ -5,6 +5,7 @@ import { Button, Dialog, Portal, RadioButton } from 'react-native-paper';
 
 import { usePalette } from '../../ui/paletteContext';
 import { COLUMN_WIDTH } from '../../ui/ScreenFrame';
+import { TUTORIAL_PICTURES } from './tutorialPictures';
 
 export interface TutorialPage {
   title: string;
@@ -38,7 +39,7 @@ export const TUTORIAL_PAGES: readonly TutorialPage[] = [
   {
     title: 'Welcome to Dayweave!',
     content: 'Hi, I am your personal productivity assistant. Let me give you a brief guide!',
-    image: require('../../../assets/tutorial/welcome.png'),
+    image: TUTORIAL_PICTURES.welcome,
     width: 200,
     height: 200,
   },
@@ -46,14 +47,14 @@ export const TUTORIAL_PAGES: readonly TutorialPage[] = [
     title: '1. Adding Tasks',
     content:
       'Before I can assist you, I need to know what tasks you need to work on. Add your tasks and fill in the parameters.',
-    image: require('../../../assets/tutorial/add-task.png'),
+    image: TUTORIAL_PICTURES.addTask,
     width: 200,
     height: 398.14,
   },
   {
     title: '2. Adding Events',
     content: 'I also need to know your events. Add your events and fill in the parameters.',
-    image: require('../../../assets/tutorial/add-event.png'),
+    image: TUTORIAL_PICTURES.addEvent,
     width: 200,
     height: 393.55,
   },
@@ -61,7 +62,7 @@ export const TUTORIAL_PAGES: readonly TutorialPage[] = [
     title: '3. Syncing With Calendar',
     content:
       'Should events from your calendar be added to your schedule? You can change this preference in settings. Whatever you choose, the sync button at the top of the home screen lets you review and add your calendar events.',
-    image: require('../../../assets/tutorial/sync.png'),
+    image: TUTORIAL_PICTURES.sync,
     width: 200,
     height: 206.12,
   },
@@ -69,7 +70,7 @@ export const TUTORIAL_PAGES: readonly TutorialPage[] = [
     title: '4. Making the Schedule',
     content:
       'This part is taken care for you. An optimized schedule using your tasks and events will be automatically created for you.',
-    image: require('../../../assets/tutorial/schedule.png'),
+    image: TUTORIAL_PICTURES.schedule,
     width: 200,
     height: 389.85,
   },
@@ -77,7 +78,7 @@ export const TUTORIAL_PAGES: readonly TutorialPage[] = [
     title: '5. Using the Schedule',
     content:
       'Select a task and use the buttons at the bottom of the screen to start, pause, finish or edit it. Events start by themselves at their time. Drag a task to reorder it, and press the button near the bottom right to optimize your schedule.',
-    image: require('../../../assets/tutorial/controls.png'),
+    image: TUTORIAL_PICTURES.controls,
     width: 200,
     height: 397.93,
   },
@@ -85,7 +86,7 @@ export const TUTORIAL_PAGES: readonly TutorialPage[] = [
     title: 'Be Productive!',
     content:
       "That's all! Go to settings to toggle notification reminders. Click on the '?' icon to see this tutorial again. Go be productive!",
-    image: require('../../../assets/tutorial/closing.png'),
+    image: TUTORIAL_PICTURES.closing,
     width: 200,
     height: 65.55,
   },

@@ -195,7 +195,9 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
     if (this.work.removing) return;
     if (this.ui.loadPhase === 0) {
       this.build();
-      const name = this.reselect ?? this.editName;
+      // A task running (here, or started on another tab or device) is the first entry, and its card
+      // shows the selected one; otherwise the selection stays where it was.
+      const name = this.work.selectable ? (this.reselect ?? this.editName) : '';
       this.reselect = null;
       const at = name === '' ? -1 : this.work.schedule.findIndex((e) => e.name === name);
       // Stryker disable next-line EqualityOperator: entry 0 is selected either way

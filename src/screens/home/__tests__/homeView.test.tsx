@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CONTINUATION } from '../../../engine/builder';
 import type { Break, Event, ScheduleItem, Task } from '../../../planner/records';
-import { displayTime as realDisplayTime, nextMidnight } from '../../../planner/time';
+import { displayDate as realDisplayDate, displayTime as realDisplayTime, nextMidnight } from '../../../planner/time';
 import { PaletteContext } from '../../../ui/paletteContext';
 import type { Palette } from '../../../ui/palettes';
 import { paletteFor } from '../../../ui/palettes';
@@ -23,12 +23,14 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/lib/modu
 require('react-native-gesture-handler/jestSetup');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-// Every row draws its end time through this, so its calls tell which rows drew again.
+// Every row draws its end time through this, so its calls tell which rows drew again; a task's card
+// draws its due date through the other, which no clock label uses.
 jest.mock('../../../planner/time', () => {
   const actual = jest.requireActual('../../../planner/time');
-  return { ...actual, displayTime: jest.fn(actual.displayTime) };
+  return { ...actual, displayTime: jest.fn(actual.displayTime), displayDate: jest.fn(actual.displayDate) };
 });
 const displayTime = realDisplayTime as jest.MockedFunction<typeof realDisplayTime>;
+const displayDate = realDisplayDate as jest.MockedFunction<typeof realDisplayDate>;
 
 const light = paletteFor('home', 'light');
 const dark = paletteFor('home', 'dark');
@@ -261,6 +263,27 @@ describe('the home view', () => {
     // A change of selection draws the rows concerned.
     fireEvent.press(screen.getByTestId('entry-1'));
     expect(displayTime).toHaveBeenCalled();
+    screen.unmount();
+  });
+
+  it('at the turn of a minute moves every clock label on without drawing a card again', async () => {
+    const f = await shown([task('A', 30), task('B', 30)]);
+    expect(screen.getByTestId('schedule-start')).toHaveTextContent('9:00 am');
+    expect(screen.getByTestId('end-1')).toHaveTextContent('10:00 am');
+    displayDate.mockClear();
+    f.clock.advance(60_000);
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.getByTestId('schedule-start')).toHaveTextContent('9:01 am');
+    expect(screen.getByTestId('end-0')).toHaveTextContent('9:31 am');
+    expect(screen.getByTestId('end-1')).toHaveTextContent('10:01 am');
+    expect(displayDate).not.toHaveBeenCalled();
+    // A change the cards show (a longer task) draws them again, with the times of that build.
+    f.model.work.todayTasks[0]!.length = 45;
+    f.clock.advance(5000);
+    act(() => jest.runOnlyPendingTimers());
+    expect(displayDate).toHaveBeenCalled();
+    expect(screen.getByTestId('end-0')).toHaveTextContent('9:46 am');
+    expect(screen.getByTestId('duration-0')).toHaveTextContent('45 minutes');
     screen.unmount();
   });
 });
