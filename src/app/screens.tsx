@@ -5,6 +5,7 @@ import { HomeScreen } from '../screens/home/HomeScreen';
 import { SyncEventsScreen } from '../screens/review/SyncEventsScreen';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { SyncScreen } from '../screens/sync/SyncScreen';
+import { WeekScreen } from '../screens/week/WeekScreen';
 import type { ScreenTable } from './routes';
 
 export const SCREENS = {
@@ -14,4 +15,5 @@ export const SCREENS = {
   SyncEvents: SyncEventsScreen,
   Settings: SettingsScreen,
   Sync: SyncScreen,
+  Week: WeekScreen,
 } satisfies ScreenTable;

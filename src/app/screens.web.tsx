@@ -24,4 +24,5 @@ export const SCREENS = {
   SyncEvents: lazyScreen(() => import('../screens/review/SyncEventsScreen')),
   Settings: lazyScreen(() => import('../screens/settings/SettingsScreen')),
   Sync: lazyScreen(() => import('../screens/sync/SyncScreen')),
+  Week: lazyScreen(() => import('../screens/week/WeekScreen')),
 } satisfies ScreenTable;

@@ -50,7 +50,7 @@ export const basePalettes: ThemePair = {
     grey4: '#bdc6cf',
     grey5: '#e1e8ee',
     error: '#ff190c',
-    warning: '#faad14',
+    warning: '#8e6003',
     green: '#52c41a',
     action: '#ffffff',
     listItemBg: '#ffffff',

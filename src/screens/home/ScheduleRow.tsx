@@ -4,6 +4,7 @@ import type { ViewStyle } from 'react-native';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isContinuation } from '../../engine/builder';
+import type { DeadlineRisk } from '../../engine/deadlineRisk';
 import type { ThemeMode } from '../../planner/preferences';
 import type { Event, ScheduleItem, Task } from '../../planner/records';
 import { isBreak, isTask } from '../../planner/records';
@@ -17,7 +18,7 @@ import {
   SHORT_WEEKDAYS,
   weekdayOf,
 } from '../../planner/time';
-import { FontAwesome5 } from '../../ui/icons';
+import { FontAwesome5, MaterialCommunityIcons } from '../../ui/icons';
 import { usePalette } from '../../ui/paletteContext';
 import { ClockValue } from './scheduleClock';
 
@@ -80,6 +81,8 @@ export interface ScheduleRowProps {
   themeMode: ThemeMode;
   /** The urgency mark shows after the title. */
   urgent: boolean;
+  /** The task ends after its due time: its mark after the title and its line under the due line. */
+  risk: DeadlineRisk | null;
   /** Being dragged: the list draws it enlarged and it takes no taps. */
   isActive: boolean;
   onSelect(index: number): void;
@@ -87,7 +90,17 @@ export interface ScheduleRowProps {
   drag(): void;
 }
 
-function ScheduleRowView({ entry, index, selected, themeMode, urgent, isActive, onSelect, drag }: ScheduleRowProps) {
+function ScheduleRowView({
+  entry,
+  index,
+  selected,
+  themeMode,
+  urgent,
+  risk,
+  isActive,
+  onSelect,
+  drag,
+}: ScheduleRowProps) {
   const palette = usePalette();
   const kind = kindOf(entry);
   const isBreakEntry = kind === 'break';
@@ -127,7 +140,7 @@ function ScheduleRowView({ entry, index, selected, themeMode, urgent, isActive, 
         <Pressable
           testID={`entry-${index}`}
           accessibilityRole="button"
-          accessibilityLabel={entry.name ?? ' '}
+          accessibilityLabel={risk === null ? (entry.name ?? ' ') : `${entry.name ?? ' '}, ${risk.line}`}
           accessibilityState={{ selected }}
           disabled={isActive}
           onPress={() => onSelect(index)}
@@ -155,8 +168,24 @@ function ScheduleRowView({ entry, index, selected, themeMode, urgent, isActive, 
                 testID={`urgent-${index}`}
               />
             ) : null}
+            {risk !== null ? (
+              <MaterialCommunityIcons
+                name={risk.kind === 'pastDue' ? 'clock-remove-outline' : 'clock-alert-outline'}
+                size={18}
+                color={palette.warning}
+                style={styles.urgent}
+                accessibilityRole="image"
+                accessibilityLabel={risk.label}
+                testID={`risk-${index}`}
+              />
+            ) : null}
           </View>
           {isTask(entry) ? <Text style={[styles.line, text]}>{dueLine(entry)}</Text> : null}
+          {risk !== null ? (
+            <Text style={[styles.line, styles.riskLine, text]} testID={`risk-line-${index}`}>
+              {risk.line}
+            </Text>
+          ) : null}
           {duration !== null ? (
             <Text style={[styles.line, text]} testID={`duration-${index}`}>
               {duration}
@@ -185,7 +214,7 @@ export function sameRow(a: ScheduleRowProps, b: ScheduleRowProps): boolean {
   }
   const x = a.entry;
   const y = b.entry;
-  if (a.urgent !== b.urgent) return false;
+  if (a.urgent !== b.urgent || a.risk?.line !== b.risk?.line || a.risk?.kind !== b.risk?.kind) return false;
   if (x === y) return true;
   return (
     kindOf(x) === kindOf(y) &&
@@ -218,4 +247,5 @@ const styles = StyleSheet.create({
   breakTitle: { fontSize: 20 },
   urgent: { marginLeft: 6 },
   line: { fontSize: 13, marginTop: 2 },
+  riskLine: { fontWeight: 'bold' },
 });
