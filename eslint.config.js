@@ -91,6 +91,8 @@ module.exports = defineConfig([
   restrict(['src/engine/**'], ...logic, UPWARD.calendar, UPWARD.notifications),
   restrict(['src/calendar/**'], ...logic, UPWARD.engine, UPWARD.notifications),
   restrict(['src/notifications/**'], ...logic, UPWARD.engine, UPWARD.calendar),
+  // The sync loop is a service beside the store: logic and notification requests, no screen or adapter.
+  restrict(['src/sync/**'], ...logic, UPWARD.engine, UPWARD.calendar),
   restrict(['src/ui/**'], UPWARD.screens, UPWARD.app, UPWARD.engine, UPWARD.calendar, UPWARD.notifications),
   restrict(
     ['src/platform/**'],

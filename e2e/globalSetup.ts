@@ -3,7 +3,11 @@ import fs from 'node:fs';
 import type { AddressInfo, Server } from 'node:net';
 import path from 'node:path';
 
+import { startRealServer } from '../src/sync/testing/realServer';
 import { findChromium } from './chromium';
+
+/** The sync server's administrator, for tests that connect as one. */
+export const SYNC_ADMIN = { user: 'admin', password: 'secret' };
 
 const root = path.resolve(__dirname, '..');
 export const BUILD_DIR = path.join(root, 'build', 'e2e-web');
@@ -28,4 +32,9 @@ export default async function globalSetup() {
   const { port } = server.address() as AddressInfo;
   process.env.DAYWEAVE_E2E_URL = `http://127.0.0.1:${port}/`;
   (globalThis as { __dayweaveServer?: Server }).__dayweaveServer = server;
+
+  // A CouchDB-speaking server for the sync tests, on another loopback port (so another origin).
+  const sync = await startRealServer(`${SYNC_ADMIN.user}:${SYNC_ADMIN.password}`);
+  process.env.DAYWEAVE_SYNC_URL = sync.url;
+  (globalThis as { __dayweaveSync?: { stop(): Promise<void> } }).__dayweaveSync = sync;
 }

@@ -3,12 +3,12 @@
 import type { ChildProcess } from 'node:child_process';
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { freePort } from '../src/sync/testing/realServer';
 import { BUILD_DIR } from './globalSetup';
 import type { App } from './harness';
 import { openApp } from './harness';
@@ -98,18 +98,6 @@ describe('the web app offline', () => {
     }
   });
 });
-
-/** A free loopback port. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** Serves `dir` on `port` the way `npm run web` does, until stopped. */
 function serveDir(dir: string, port: number): Promise<ChildProcess> {

@@ -88,7 +88,9 @@ describe('reordering the schedule in the browser', () => {
   });
 
   test('a row held at the bottom edge scrolls the list and drops below the rows it brought up', async () => {
-    const tasks = Array.from({ length: 20 }, (_, i) => task(`T${i + 1}`, 30));
+    // Due next week, so ten hours of them end in time and their names stay bare.
+    const due = { date: new Date(ny(17) + 7 * 24 * 3_600_000).toISOString() };
+    const tasks = Array.from({ length: 20 }, (_, i) => task(`T${i + 1}`, 30, due));
     const app = await openDay(storedDay(tasks));
     try {
       const { page } = app;

@@ -6,9 +6,14 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from '../config';
+import { activity } from '../platform/activity';
+import { secrets } from '../platform/secrets';
 import { createServices } from '../platform/services';
 import { ServicesProvider } from '../platform/ServicesContext';
+import { singleRunner } from '../platform/singleRunner';
+import { createFetchSyncServer } from '../platform/syncServer';
 import type { Services } from '../platform/types';
+import { attachSync } from '../sync/service';
 import { defaultPaperTheme } from '../ui/palettes';
 import { GestureRoot } from './GestureRoot';
 import { linking } from './linking';
@@ -38,8 +43,15 @@ export function AppRoot({ services }: { services: Services }) {
   );
 }
 
+/** The real services, with the sync between devices started over their store. */
+function startServices(): Services {
+  const services = createServices(config.androidPackage);
+  attachSync(services, { connect: createFetchSyncServer, secrets, activity, runner: singleRunner });
+  return services;
+}
+
 export default function App() {
-  const [services] = useState(() => createServices(config.androidPackage));
+  const [services] = useState(startServices);
   return <AppRoot services={services} />;
 }
 

@@ -5,13 +5,27 @@ import type { ComponentType } from 'react';
 
 import type { CalendarEvent } from '../platform/types';
 
+/**
+ * What an editor opens on: "" for a new item, else the name of an item in today's list, or with
+ * `weekday` in that weekday's list (of the weekly template with `template`). `from` "Week" returns
+ * a save to the week screen instead of the schedule.
+ */
+export interface EditParams {
+  editName: string;
+  weekday?: number;
+  template?: boolean;
+  from?: 'Week';
+}
+
 export type RootStackParamList = {
   Home: { editName: string };
-  AddTask: { editName: string };
-  AddWorkTime: { editName: string };
+  AddTask: EditParams;
+  AddWorkTime: EditParams;
   /** more: today's events past the listed ones; incomplete: repeating events left out. */
   SyncEvents: { events: CalendarEvent[]; checkedEvents: CalendarEvent[]; more?: number; incomplete?: boolean };
   Settings: undefined;
+  Sync: undefined;
+  Week: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -30,6 +44,8 @@ export const ROUTES: { readonly [R in RouteName]: RouteInfo<R> } = {
   AddWorkTime: { path: 'event', title: 'Event' },
   SyncEvents: { path: 'review', title: 'Review Calendar Events' },
   Settings: { path: 'settings' },
+  Sync: { path: 'sync' },
+  Week: { path: 'week' },
 };
 
 /** The order the stack declares its routes in: "Home" first. */

@@ -4,6 +4,8 @@ import { AddWorkTimeScreen } from '../screens/editors/AddWorkTimeScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { SyncEventsScreen } from '../screens/review/SyncEventsScreen';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
+import { SyncScreen } from '../screens/sync/SyncScreen';
+import { WeekScreen } from '../screens/week/WeekScreen';
 import type { ScreenTable } from './routes';
 
 export const SCREENS = {
@@ -12,4 +14,6 @@ export const SCREENS = {
   AddWorkTime: AddWorkTimeScreen,
   SyncEvents: SyncEventsScreen,
   Settings: SettingsScreen,
+  Sync: SyncScreen,
+  Week: WeekScreen,
 } satisfies ScreenTable;

@@ -23,4 +23,6 @@ export const SCREENS = {
   AddWorkTime: lazyScreen(() => import('../screens/editors/AddWorkTimeScreen')),
   SyncEvents: lazyScreen(() => import('../screens/review/SyncEventsScreen')),
   Settings: lazyScreen(() => import('../screens/settings/SettingsScreen')),
+  Sync: lazyScreen(() => import('../screens/sync/SyncScreen')),
+  Week: lazyScreen(() => import('../screens/week/WeekScreen')),
 } satisfies ScreenTable;

@@ -3,7 +3,7 @@ import type { Event, Task, TodayLists, WeekPlan } from '../planner/records';
 import { CURRENT_WEEK, WEEKLY_TEMPLATE } from '../planner/records';
 import type { PlannerStore, StoredValues } from '../planner/store';
 import { checkStored, KEYS, parseStored } from '../planner/store';
-import { localDayNumber, localMidnight, readTime, toTimeText, updateSortValue, weekdayOf } from '../planner/time';
+import { localMidnight, readTime, toTimeText, updateSortValue, weekdayOf, weekStartDay } from '../planner/time';
 import { dayList, emptyWeekPlan } from '../planner/weekPlan';
 import type { Log } from '../platform/types';
 import { sortTimes } from './builder';
@@ -72,10 +72,8 @@ async function loadPlan<K extends PlanKey>(
     if (stamp !== null && !sameInstant(stamp, today)) {
       if (markerDay(markerKey, await io.readText(markerKey)) !== today) {
         const day = readTime(stamp);
-        const fromWeekday = weekdayOf(day);
-        // Whole calendar days, so a daylight-saving change between the two never shifts it.
-        const elapsedDays = localDayNumber(today) - localDayNumber(day);
-        roll = { fromWeekday, newWeek: elapsedDays > weekday - fromWeekday };
+        // By calendar days, so a daylight-saving change between the two never shifts it.
+        roll = { fromWeekday: weekdayOf(day), newWeek: weekStartDay(today) > weekStartDay(day) };
       }
     }
     const loaded: LoadedPlan<T> = {
@@ -204,8 +202,14 @@ export async function changeDay(
   try {
     const today = localMidnight(now);
     const stamp = checkStored(KEYS.day, await store.read(KEYS.day));
-    if (!firstLaunch && stamp !== null && sameInstant(stamp, today)) return;
+    if (!firstLaunch && stamp !== null && sameInstant(stamp, today)) {
+      // Today's stamp may have come with the plan from another device: this device's own day start
+      // (its counter, calendar check and prompts) still runs once. Before its first stamp, "day" decides.
+      const own = checkStored(KEYS.dayStarted, await store.read(KEYS.dayStarted));
+      if (own === null || sameInstant(own, today)) return;
+    }
     await store.write(KEYS.day, today);
+    await store.write(KEYS.dayStarted, today);
     const counter = counterOf(await store.read(KEYS.firsty));
     await store.write(KEYS.firsty, (counter ?? 0) + 1);
     if (counter !== null) await dayStart(counter);

@@ -79,17 +79,18 @@ export function nameTaken(own: WeekPlan<Named>, other: WeekPlan<Named>, candidat
 }
 
 /**
- * Whether the user changed the edited item's details: its entry in today's current-week list
- * exists and `differs` from the form.
+ * Whether the user changed the edited item's details: its entry in the day list it was opened
+ * from (today's current-week list, unless another is named) exists and `differs` from the form.
  */
 export function newInfo<T extends Named>(
   own: WeekPlan<T>,
-  today: number,
+  day: number,
   form: Pick<ItemForm, 'editing' | 'editName'>,
   differs: (stored: T) => boolean,
+  half: 0 | 1 = CURRENT_WEEK,
 ): boolean {
   if (!form.editing) return false;
-  const stored = bearing(own[CURRENT_WEEK][today], form.editName);
+  const stored = bearing(own[half][day], form.editName);
   return stored !== undefined && differs(stored);
 }
 

@@ -3,7 +3,7 @@
 import type { DayFlags } from './dayPlan';
 import type { Event, TimeValue, WeekPlan } from './records';
 import { CURRENT_WEEK, WEEKLY_TEMPLATE } from './records';
-import { isContinuationName, MONTHS, roundTime, timesConflict, WEEKDAYS } from './time';
+import { displayLongDate, isContinuationName, roundTime, timesConflict, WEEKDAYS } from './time';
 
 const MINUTE = 60_000;
 const HOUR = 3_600_000;
@@ -65,8 +65,7 @@ export function initialEventTimes(now: number): { start: number; end: number } {
 
 /** Today's date line: "Wednesday, Dec 23". */
 export function dateLine(now: number): string {
-  const d = new Date(now);
-  return `${WEEKDAYS[d.getDay()]}, ${MONTHS[d.getMonth()]} ${d.getDate()}`;
+  return displayLongDate(now);
 }
 
 /** Minutes since local midnight of an instant's wall-clock time, truncated to the minute. */

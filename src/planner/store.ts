@@ -41,6 +41,17 @@ export interface StoredValues {
    */
   tasksRolledTo: number;
   setTasksRolledTo: number;
+  /** Where this device syncs to; the password is kept apart, as a secret. */
+  syncSettings: { url: string; database: string; user: string };
+  /** The sync's bookkeeping: where the changes feed stands, and per synced key the revision and value last synced. */
+  syncState: { since: string | null; docs: Record<string, { rev: string | null; value: unknown }> };
+  /** The sync's last status, for every tab to show. */
+  syncStatus: { kind: string };
+  /**
+   * Local midnight of this device's last day start. "day" is the plan's and may arrive from another
+   * device; this one says whether this device has run its own day start today.
+   */
+  dayStarted: TimeValue;
 }
 
 export type StoredKey = keyof StoredValues;
@@ -73,6 +84,11 @@ export const STORED_KEYS: { readonly [K in StoredKey]: KeyEntry<K> } = {
   // They say how far the stored plans were rolled, so they travel with the plans.
   tasksRolledTo: { check: checkEpochMs, reloadsHome: false, inBackup: true, scope: 'user' },
   setTasksRolledTo: { check: checkEpochMs, reloadsHome: false, inBackup: true, scope: 'user' },
+  // The sync's own: read only by the sync, which checks them as it reads; never restored elsewhere.
+  syncSettings: { check: acceptAny, reloadsHome: false, inBackup: false, scope: 'device' },
+  syncState: { check: acceptAny, reloadsHome: false, inBackup: false, scope: 'device' },
+  syncStatus: { check: acceptAny, reloadsHome: false, inBackup: false, scope: 'device' },
+  dayStarted: { check: checkTimeValue, reloadsHome: false, inBackup: false, scope: 'device' },
 };
 
 /** The stored keys in the table's order. */
@@ -93,9 +109,13 @@ export function keysOfScope(scope: 'user' | 'device'): StoredKey[] {
 
 /**
  * Keys kept by the platform's own adapters outside the table above, all of them this device's:
- * the browser's calendar file and its armed notifications.
+ * the browser's calendar file, its armed notifications and the sync password.
  */
-export const ADAPTER_DEVICE_KEYS = ['dayweave.calendarFile', 'dayweave.webNotifications'] as const;
+export const ADAPTER_DEVICE_KEYS = [
+  'dayweave.calendarFile',
+  'dayweave.webNotifications',
+  'dayweave.secret.syncPassword',
+] as const;
 
 /**
  * Checks a parsed stored value against the form its key holds; null (a missing key) passes as

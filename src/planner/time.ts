@@ -142,3 +142,14 @@ export function localDayNumber(ms: number): number {
   const d = new Date(ms);
   return Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000;
 }
+
+/** Day number (as `localDayNumber`) of the Sunday that begins the local week of `ms`. */
+export function weekStartDay(ms: number): number {
+  return localDayNumber(ms) - weekdayOf(ms);
+}
+
+/** A local date in words: "Wednesday, Dec 23". */
+export function displayLongDate(ms: number): string {
+  const d = new Date(ms);
+  return `${WEEKDAYS[d.getDay()]}, ${MONTHS[d.getMonth()]} ${d.getDate()}`;
+}

@@ -179,4 +179,124 @@ export interface Services {
   files: Files;
   /** Only where there is no device calendar (the browser). */
   calendarFile?: CalendarFileStore;
+  /** The sync between devices, once the app has started it. */
+  sync?: SyncControl;
+}
+
+/** Why a request to the sync server failed. */
+export type SyncFailure =
+  /** No answer: no network, a wrong address, a refused connection or a browser's cross-origin refusal. */
+  | 'unreachable'
+  /** 401: the user name and password are not accepted. */
+  | 'unauthorized'
+  /** 403: accepted, but this user may not do it. */
+  | 'forbidden'
+  /** 404 on the database. */
+  | 'not-found'
+  /** 409: the revision named is not the document's latest. */
+  | 'conflict'
+  /** An answer, but not as a CouchDB server gives it. */
+  | 'not-couchdb'
+  /** Any other refusal. */
+  | 'server';
+
+/** What a SyncServer rejects with. */
+export interface SyncServerFailure extends Error {
+  failure: SyncFailure;
+}
+
+/** One document as the server holds it. */
+export interface SyncDocument {
+  id: string;
+  rev: string;
+  /** The stored value, parsed; null when the document was deleted or holds none. */
+  value: unknown;
+  deleted: boolean;
+}
+
+export interface SyncChanges {
+  /** The latest revision of each document changed since the sequence asked for. */
+  docs: SyncDocument[];
+  /** Where the next request for changes starts. */
+  lastSeq: string;
+}
+
+/** A CouchDB-speaking server and one database on it, as the sync asks of it. */
+export interface SyncServer {
+  /** Rejects with "not-couchdb" when the address answers, but not with a CouchDB welcome. */
+  welcome(): Promise<void>;
+  /** The signed-in user's roles; rejects with "unauthorized" when the name and password are wrong. */
+  session(): Promise<{ name: string | null; roles: string[] }>;
+  databaseExists(): Promise<boolean>;
+  createDatabase(): Promise<void>;
+  /** The document, or null when there is none (or it was deleted). */
+  get(id: string): Promise<SyncDocument | null>;
+  /** Writes over revision `rev` (null for a new document) and gives the new revision; "conflict" when `rev` is stale. */
+  put(id: string, value: unknown, rev: string | null): Promise<string>;
+  /**
+   * Changes since `since` (null: every document). With `waitMs` > 0 and nothing changed yet, waits up to
+   * that long for a change (a long poll); `signal` ends the wait early with a rejection.
+   */
+  changes(since: string | null, waitMs: number, signal?: AbortSignal): Promise<SyncChanges>;
+}
+
+/** Where to sync: a server address, a database on it, and who signs in. */
+export interface SyncAddress {
+  url: string;
+  database: string;
+  user: string;
+  password: string;
+}
+
+export type SyncServerFactory = (address: SyncAddress) => SyncServer;
+
+/** Keeps secrets out of the ordinary store: the phone's secure store, the browser's storage under a device key. */
+export interface Secrets {
+  get(name: string): Promise<string | null>;
+  set(name: string, value: string): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
+/** Whether the app is in front, and when that changes or the network comes back. */
+export interface AppActivity {
+  isFront(): boolean;
+  /** Calls `listener` with "front", "back" or "online"; returns the unsubscribe. */
+  subscribe(listener: (event: 'front' | 'back' | 'online') => void): () => void;
+}
+
+/** What the sync screen types in to connect. */
+export interface ConnectForm {
+  address: string;
+  database: string;
+  user: string;
+  password: string;
+}
+
+export type ConnectResult =
+  | { outcome: 'connected' }
+  /** The database holds a plan already: the user chooses whose plan to keep. */
+  | { outcome: 'ask' }
+  | { outcome: 'refused'; message: string };
+
+/** The answer to "This server already holds a plan.". */
+export type PlanChoice = 'server' | 'device';
+
+/** The sync between devices, as the screens use it. */
+export interface SyncControl {
+  /** The status line now: "Synced ...", "Waiting for the network ...", "Sync stopped: ..." or "Off". */
+  statusText(): string;
+  /** Calls `listener` when the status may read differently. Returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+  /** Where this device syncs to (never the password), or null when sync is off. */
+  connection(): Promise<{ url: string; database: string; user: string } | null>;
+  connect(form: ConnectForm): Promise<ConnectResult>;
+  choose(choice: PlanChoice): Promise<void>;
+  /** Forgets the server, the password and the bookkeeping; the plan on this device stays. */
+  disconnect(): Promise<void>;
+}
+
+/** Lets one copy of the app (one browser tab) at a time run `task`; the others wait their turn. */
+export interface SingleRunner {
+  /** Runs `task` once this copy holds the turn; `task` keeps it until the signal it returns settles. */
+  run(name: string, task: () => Promise<void>): void;
 }

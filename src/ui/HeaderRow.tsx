@@ -13,6 +13,8 @@ export interface HeaderRowProps {
   title: string;
   /** Shows the back arrow at the left; pressing it runs this. */
   onBack?: () => void;
+  /** Content at the left when there is no back arrow, e.g. the home screen's week icon. */
+  left?: ReactNode;
   /** Content at the right, e.g. the home screen's icons. */
   right?: ReactNode;
   /** Lines the title may take before it is cut short; a long title wraps on a narrow phone. */
@@ -66,7 +68,7 @@ export function HeaderButton({
   );
 }
 
-export function HeaderRow({ title, onBack, right, titleLines = 1 }: HeaderRowProps) {
+export function HeaderRow({ title, onBack, left, right, titleLines = 1 }: HeaderRowProps) {
   const palette = usePalette();
   const heading = useScreenTitle(title);
   return (
@@ -89,7 +91,9 @@ export function HeaderRow({ title, onBack, right, titleLines = 1 }: HeaderRowPro
           <HeaderButton label="Back" onPress={onBack}>
             <MaterialIcons name="arrow-back" size={26} color={palette.grey1} />
           </HeaderButton>
-        ) : null}
+        ) : (
+          left
+        )}
       </View>
       <View style={[styles.side, styles.right]}>{right}</View>
     </View>

@@ -33,6 +33,10 @@ export const ICON_GLYPHS = {
   MaterialCommunityIcons: [
     'calendar-sync',
     'pencil-circle',
+    // The week screen's header icon and the deadline marks.
+    'calendar-week',
+    'clock-alert-outline',
+    'clock-remove-outline',
     // The editors' field marks.
     'tag',
     'information-outline',

@@ -6,6 +6,7 @@ import { at, event, task } from '../../planner/testing/records';
 import { readTime, time } from '../../planner/time';
 import type { BuildState } from '../builder';
 import { isContinuation, makeCombined, sortTimes } from '../builder';
+import { buildState } from '../testing/buildState';
 
 const MINUTE = 60_000;
 const ops = { saveTasks: () => undefined, writeSelectable: () => undefined };
@@ -40,15 +41,7 @@ function buildEvents(present: number, specs: { gap: number; duration: number }[]
 }
 
 function build(tasks: Task[], events: Event[], now: number): { state: BuildState; schedule: ScheduleItem[] } {
-  const state: BuildState = {
-    todayTasks: tasks,
-    todayEvents: events,
-    selectable: true,
-    selectedIndex: 0,
-    schedule: [],
-    progress: 0,
-    workLeft: 0,
-  };
+  const state = buildState(tasks, events);
   return { state, schedule: makeCombined(state, now, ops) };
 }
 

@@ -1,22 +1,12 @@
-import type { Event, ScheduleItem, Task } from '../../planner/records';
+import type { ScheduleItem, Task } from '../../planner/records';
 import { isBreak, isTask } from '../../planner/records';
 import { at, event, hm, task } from '../../planner/testing/records';
 import { updateSortValue } from '../../planner/time';
-import type { BuildOps, BuildState } from '../builder';
+import type { BuildOps } from '../builder';
 import { CONTINUATION, isContinuation, makeCombined, pause, sortSetTasks, sortTimes } from '../builder';
+import { buildState } from '../testing/buildState';
 
-function stateOf(todayTasks: Task[], todayEvents: Event[], patch: Partial<BuildState> = {}): BuildState {
-  return {
-    todayTasks,
-    todayEvents,
-    selectable: true,
-    selectedIndex: 0,
-    schedule: [],
-    progress: 0,
-    workLeft: 0,
-    ...patch,
-  };
-}
+const stateOf = buildState;
 
 function recordingOps(): BuildOps & { calls: string[] } {
   const calls: string[] = [];

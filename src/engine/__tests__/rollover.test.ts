@@ -517,12 +517,32 @@ describe('changeDay', () => {
     expect([kv.json('day'), kv.json('firsty'), started]).toEqual([midnight(WED), 1, [0]]);
   });
 
-  test('the same day does nothing more', async () => {
-    const { kv, store } = setup({ firsty: 4, day: midnight(WED) });
+  test.each([
+    ['before this device stamped a day of its own', { firsty: 4, day: midnight(WED) }],
+    ['after this device started today', { firsty: 4, day: midnight(WED), dayStarted: midnight(WED) }],
+  ])('the same day does nothing more: %s', async (_title, seed) => {
+    const { kv, store } = setup(seed);
     const dayStart = jest.fn(async () => undefined);
     await changeDay(store, today, jest.fn(), dayStart);
-    expect(kv.calls).toEqual(['get day']);
+    expect(kv.calls).toEqual(['get day', 'get dayStarted']);
     expect(dayStart).not.toHaveBeenCalled();
+  });
+
+  // A synced plan brings today's "day" from the device that opened first.
+  test("today's stamp from another device still runs this device's day start once", async () => {
+    const { kv, store } = setup({ firsty: 4, day: midnight(WED), dayStarted: midnight(MON) });
+    const started: number[] = [];
+    const dayStart = async (n: number) => {
+      started.push(n);
+    };
+    await changeDay(store, today, jest.fn(), dayStart);
+    await changeDay(store, today, jest.fn(), dayStart);
+    expect([kv.json('day'), kv.json('dayStarted'), kv.json('firsty'), started]).toEqual([
+      midnight(WED),
+      midnight(WED),
+      5,
+      [4],
+    ]);
   });
 
   test.each([

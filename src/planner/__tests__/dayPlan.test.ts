@@ -124,6 +124,15 @@ describe('newInfo', () => {
     expect(newInfo(plan, today, f, () => true)).toBe(false);
   });
 
+  test('an item opened from a later day or from the template is compared with that entry', () => {
+    const later = weekPlan<Task>({ [FRI]: [stored] }, { [MON]: [{ ...stored, importance: 3 }] });
+    const differs = (t: Task) => taskDetailsDiffer(base, t);
+    expect(newInfo(later, FRI, edited, differs)).toBe(false);
+    expect(newInfo(later, MON, edited, differs, 1)).toBe(true);
+    // The template entry is not the current week's.
+    expect(newInfo(later, MON, edited, differs)).toBe(false);
+  });
+
   const ev = event('Standup', at(9, 0), at(9, 15), { description: 'daily', notification: 30 });
   const form0 = {
     name: 'Standup',

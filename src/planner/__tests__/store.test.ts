@@ -188,7 +188,16 @@ describe('the stored-key table', () => {
         'themePref',
       ].sort(),
     );
-    expect(keysOfScope('device').sort()).toEqual(['drag', 'editName', 'firsty', 'removeNotifications']);
+    expect(keysOfScope('device').sort()).toEqual([
+      'dayStarted',
+      'drag',
+      'editName',
+      'firsty',
+      'removeNotifications',
+      'syncSettings',
+      'syncState',
+      'syncStatus',
+    ]);
   });
 
   test('a change of the reminders alone does not reload the schedule, which does not show them', () => {

@@ -17,6 +17,9 @@ export function AddWorkTimeScreen({ navigation, route }: NativeStackScreenProps<
       navigate,
       goBack: () => navigation.goBack(),
       editName: route.params?.editName ?? '',
+      weekday: route.params?.weekday,
+      template: route.params?.template,
+      from: route.params?.from,
     }),
   );
   useFocusLoad(model.load);

@@ -108,6 +108,8 @@ export interface DayBoxProps {
   label: string;
   weekly: boolean;
   selectedDays: readonly boolean[];
+  /** Weekdays already gone this week: greyed, and described as passed to screen readers. */
+  passedDays: readonly boolean[];
   nothingSelected: boolean;
   /** The colour of the "Nothing is selected!" hint. */
   hintColor: string;
@@ -115,11 +117,15 @@ export interface DayBoxProps {
   onToggleDay(day: number): void;
 }
 
+const PASSED_NOTE = 'passed';
+const PASSED_NOTE_ID = 'day-passed-note';
+
 /** The Weekly box, the seven day toggles (Sunday first) and the hint when no day is chosen. */
 export function DayBox({
   label,
   weekly,
   selectedDays,
+  passedDays,
   nothingSelected,
   hintColor,
   onToggleWeekly,
@@ -150,21 +156,35 @@ export function DayBox({
           <View style={styles.days}>
             {WEEKDAYS.map((day, d) => {
               const on = selectedDays[d] === true;
+              const passed = passedDays[d] === true;
               return (
                 <Pressable
                   key={day}
                   onPress={() => onToggleDay(d)}
                   accessibilityRole="button"
                   accessibilityLabel={day}
+                  accessibilityHint={passed ? PASSED_NOTE : undefined}
+                  aria-describedby={passed ? PASSED_NOTE_ID : undefined}
                   aria-pressed={on}
-                  style={[styles.day, { backgroundColor: on ? palette.primary : palette.grey2 }]}
+                  style={[
+                    styles.day,
+                    { backgroundColor: on ? palette.primary : palette.grey2 },
+                    passed ? [styles.passed, { borderColor: palette.grey2 }, on ? null : styles.passedOff] : null,
+                  ]}
                   testID={`day-${d}`}
                 >
-                  <Text style={[styles.dayLetter, { color: palette.white }]}>{day[0]}</Text>
+                  {/* A passed day left off is drawn on the screen's background: its letter takes the label colour. */}
+                  <Text style={[styles.dayLetter, { color: passed && !on ? palette.grey2 : palette.white }]}>
+                    {day[0]}
+                  </Text>
                 </Pressable>
               );
             })}
           </View>
+          {/* What a passed day's toggle is described by in the browser; phones read its hint. */}
+          <Text nativeID={PASSED_NOTE_ID} style={styles.hidden}>
+            {PASSED_NOTE}
+          </Text>
         </Box>
       </FieldRow>
       {nothingSelected ? <Hint text="Nothing is selected!" color={hintColor} centred /> : null}
@@ -230,6 +250,10 @@ const styles = StyleSheet.create({
   days: { flexDirection: 'row', justifyContent: 'center', marginTop: 8, gap: 3 },
   day: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   dayLetter: { fontSize: 15, fontWeight: 'bold' },
+  // Greyed: a dashed ring, and no fill unless selected (a weekly item may still take the day).
+  passed: { borderWidth: 2, borderStyle: 'dashed' },
+  passedOff: { backgroundColor: 'transparent' },
+  hidden: { display: 'none' },
   radioRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   radioLabel: { fontSize: 16, marginLeft: 10 },
 });

@@ -78,6 +78,7 @@ function EditorForm({ model, snapshot: s, dayHint, top, children }: EditorScreen
             label={s.dayBoxLabel}
             weekly={s.weekly}
             selectedDays={s.selectedDays}
+            passedDays={s.passedDays}
             nothingSelected={s.nothingSelected}
             hintColor={palette[dayHint]}
             onToggleWeekly={model.toggleWeekly}

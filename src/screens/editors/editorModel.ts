@@ -2,9 +2,18 @@
 // theme, the focus load's frame and the handling of a failed load or write.
 import type { Navigate } from '../../app/routes';
 import { describeError } from '../../errors';
+import type { AlertState } from '../../planner/alert';
 import { raiseDataError, raiseOkAlert } from '../../planner/alert';
 import type { ItemForm, Named, RemovedEntry, SaveMode } from '../../planner/dayPlan';
-import { chooseSaveMode, itemText, nameTaken, removeItem, todayOnly } from '../../planner/dayPlan';
+import { bearing, chooseSaveMode, itemText, nameTaken, removeItem, todayOnly } from '../../planner/dayPlan';
+import {
+  checkPassedDays,
+  DAY_PASSED_MESSAGE,
+  DAY_PASSED_TITLE,
+  passedWeekdays,
+  SOME_DAYS_PASSED_TITLE,
+  someDaysPassedMessage,
+} from '../../planner/editorRules';
 import { NAME_TAKEN_HINT } from '../../planner/itemSave';
 import type { WeekPlan } from '../../planner/records';
 import { checkStored } from '../../planner/store';
@@ -35,6 +44,12 @@ export interface EditorDeps {
   goBack: () => void;
   /** The route parameter: "" for a new item, else the name of the item in today's list. */
   editName: string;
+  /** The weekday whose list holds the edited item; today when absent. */
+  weekday?: number;
+  /** The edited item is the weekly template's entry of that weekday. */
+  template?: boolean;
+  /** Where a save returns: the week screen, or by default the schedule. */
+  from?: 'Week';
 }
 
 /** The state both editors hold besides their own form values. */
@@ -54,6 +69,8 @@ export interface EditorSnapshot extends Readonly<ScreenSetup> {
   readonly name: string;
   readonly nameError: string | null;
   readonly selectedDays: readonly boolean[];
+  /** Weekdays already gone this week: drawn greyed, described as passed. */
+  readonly passedDays: readonly boolean[];
   readonly weekly: boolean;
   /** "Edit on" while the details differ from the stored item, "Repeat on" otherwise. */
   readonly dayBoxLabel: string;
@@ -87,6 +104,8 @@ export abstract class EditorModel<
   private loadFailed = false;
   /** Set once a save is stored while a dialog still has to be read: leaving it goes Home. */
   protected savedName: string | null = null;
+  /** The passed weekdays the save being made leaves out. */
+  private leftOut: number[] = [];
   /** The edited item's entries as the editor opened them, to tell a change made elsewhere since. */
   private openedText = '';
   /** What the recurring dialog's "OK" goes on with: the save, or the delete. */
@@ -134,6 +153,20 @@ export abstract class EditorModel<
     return new Date(this.now()).getDay();
   }
 
+  /** The weekday of the day list the edited item was opened from. */
+  protected editDay(): number {
+    return this.deps.weekday ?? this.today();
+  }
+
+  protected editHalf(): 0 | 1 {
+    return this.deps.template === true ? 1 : 0;
+  }
+
+  /** The edited item's entry in the day list it was opened from. */
+  protected editedEntry(): T | undefined {
+    return bearing(this.plan[this.editHalf()][this.editDay()], this.editName);
+  }
+
   protected log(what: string, error: unknown): void {
     this.services.log(`${what}: ${describeError(error)}`);
   }
@@ -157,6 +190,7 @@ export abstract class EditorModel<
       name: b.name,
       nameError: b.showErrors && b.name.trim() === '' ? NAME_EMPTY_HINT : b.nameTaken ? NAME_TAKEN_HINT : null,
       selectedDays: b.selectedDays,
+      passedDays: passedWeekdays(this.now()),
       weekly: b.weekly,
       dayBoxLabel: changed ? 'Edit on' : 'Repeat on',
       nothingSelected: !b.selectedDays.some(Boolean),
@@ -186,11 +220,40 @@ export abstract class EditorModel<
     this.deps.goBack();
   };
 
-  /** Hides the dialog of a stored save and returns Home with the saved name. */
+  /** Leaves after a stored save: to the week screen when opened from it, else Home with the saved name. */
+  private leaveAfterSave(name: string): void {
+    if (this.deps.from === 'Week') this.deps.navigate('Week');
+    else this.deps.navigate('Home', { editName: name });
+  }
+
+  /** Hides the dialog of a stored save and leaves. */
   protected goHomeAfterSave = (): void => {
     this.hideAlert();
-    if (this.savedName !== null) this.deps.navigate('Home', { editName: this.savedName });
+    if (this.savedName !== null) this.leaveAfterSave(this.savedName);
   };
+
+  /**
+   * After a stored save: leaves at once, or first tells which passed days were left out and then
+   * shows `notice` (the editor's own word on the save), whose buttons leave.
+   */
+  protected afterStored(name: string, notice: AlertState | null = null): void {
+    const leftOut = this.leftOut;
+    if (leftOut.length === 0 && notice === null) {
+      this.leaveAfterSave(name);
+      return;
+    }
+    this.savedName = name;
+    if (leftOut.length === 0) {
+      this.raiseAlert(notice!);
+      return;
+    }
+    this.raiseAlert({
+      show: true,
+      title: SOME_DAYS_PASSED_TITLE,
+      message: someDaysPassedMessage(leftOut),
+      buttons: [{ title: 'OK', action: () => (notice === null ? this.goHomeAfterSave() : this.raiseAlert(notice)) }],
+    });
+  }
 
   /**
    * Tapping outside the dialog hides it and writes nothing; after a failed load it leaves the
@@ -256,8 +319,14 @@ export abstract class EditorModel<
   setName = (text: string): void => {
     this.base.name = text;
     this.publish();
-    void this.sameName(text.trim());
+    void this.sameName(text.trim(), { ...this.base, selectedDays: this.savedDays(this.base) });
   };
+
+  /** The days a save of the form writes: a one-time item's passed days left out (when some remain). */
+  protected savedDays(form: PressedForm): readonly boolean[] {
+    const check = checkPassedDays(form.selectedDays, form.weekly, this.now());
+    return check.kind === 'trimmed' ? check.days : form.selectedDays;
+  }
 
   // ---- Day box --------------------------------------------------------------------------------
 
@@ -298,16 +367,38 @@ export abstract class EditorModel<
   }
 
   /**
-   * After the editor's own checks: the plan read again, so another window's changes stay (when
-   * that window changed this very item, the user decides first), the name test, `more` checks
-   * (false stops), then a write at once or the recurring dialog.
+   * The form with the weekdays already gone this week taken out of a one-time save (remembered,
+   * so the save can say so); null, after the dialog, when every selected day has gone.
+   */
+  private keepDaysToCome(form: F): F | null {
+    const check = checkPassedDays(form.selectedDays, form.weekly, this.now());
+    if (check.kind === 'refused') {
+      this.okDialog(DAY_PASSED_TITLE, DAY_PASSED_MESSAGE);
+      return null;
+    }
+    if (check.kind === 'asSelected') {
+      this.leftOut = [];
+      return form;
+    }
+    this.leftOut = check.leftOut;
+    return { ...form, selectedDays: check.days };
+  }
+
+  /**
+   * After the editor's own checks: the passed days left out, the plan read again, so another
+   * window's changes stay (when that window changed this very item, the user decides first), the
+   * name test, `more` checks (false stops), then a write at once or the recurring dialog.
    */
   protected async testNameAndWrite(
-    form: F,
+    given: F,
     taken: { title: string; message: string },
-    more?: () => boolean,
+    more?: (form: F) => boolean,
     confirmed = false,
   ): Promise<void> {
+    const form = this.keepDaysToCome(given);
+    if (form === null) return;
+    // Inside the press, before anything is awaited.
+    this.pressed(form);
     const fresh = await this.readFresh();
     if (fresh === null) return;
     if (!confirmed && this.base.editing && itemText(fresh, this.editName) !== this.openedText) {
@@ -320,8 +411,7 @@ export abstract class EditorModel<
             title: 'Save mine',
             action: () => {
               this.hideAlert();
-              this.pressed(form);
-              void this.exclusive(() => this.testNameAndWrite(form, taken, more, true));
+              void this.exclusive(() => this.testNameAndWrite(given, taken, more, true));
             },
           },
           { title: 'Cancel', action: this.hideAlert },
@@ -339,7 +429,7 @@ export abstract class EditorModel<
       this.okDialog(taken.title, taken.message);
       return;
     }
-    if (more && !more()) return;
+    if (more && !more(form)) return;
     if (chooseSaveMode(this.plan, this.itemForm(form), this.detailsChanged(form)) === 'ask') {
       this.raiseRecurring('save');
       return;
@@ -375,7 +465,8 @@ export abstract class EditorModel<
       void this.exclusive(() => this.remove(mode));
       return;
     }
-    const form = this.captureForm();
+    const form = this.keepDaysToCome(this.captureForm());
+    if (form === null) return;
     this.pressed(form);
     void this.exclusive(() => this.write(mode, form));
   };
@@ -418,7 +509,7 @@ export abstract class EditorModel<
     }
     this.plan = next;
     await this.afterDelete(removed, next);
-    this.deps.navigate('Home', { editName: '' });
+    this.leaveAfterSave('');
   }
 
   /** A write that was not stored: the form stays as typed, and the user is told. */

@@ -8,7 +8,7 @@ import {
   registerForPushNotificationsAsync,
 } from '../../notifications/requests';
 import type { RemovedEntry, SaveMode } from '../../planner/dayPlan';
-import { bearing, daysOfItem, eventDetailsDiffer, newInfo } from '../../planner/dayPlan';
+import { daysOfItem, eventDetailsDiffer, newInfo } from '../../planner/dayPlan';
 import {
   dateLine,
   initialEventTimes,
@@ -19,7 +19,6 @@ import {
 import type { Refusal } from '../../planner/itemSave';
 import { buildEvent, EVENT_NAME_TAKEN, EVENT_OVERLAP, eventRefusal, underAMinute } from '../../planner/itemSave';
 import type { Event, WeekPlan } from '../../planner/records';
-import { CURRENT_WEEK } from '../../planner/records';
 import { KEYS } from '../../planner/store';
 import { displayTimeEditor, readTime, roundTime } from '../../planner/time';
 import type { EditorDeps, EditorSnapshot, PressedForm } from './editorModel';
@@ -84,7 +83,13 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
   }
 
   protected detailsChanged(form: EventForm): boolean {
-    return newInfo(this.plan, this.today(), this.itemForm(form), (stored) => eventDetailsDiffer(form, stored));
+    return newInfo(
+      this.plan,
+      this.editDay(),
+      this.itemForm(form),
+      (stored) => eventDetailsDiffer(form, stored),
+      this.editHalf(),
+    );
   }
 
   private overlaps(form: EventForm): boolean {
@@ -97,7 +102,7 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
    */
   private tooShort(form: EventForm): boolean {
     if (!underAMinute(form)) return false;
-    const stored = this.base.editing ? bearing(this.plan[CURRENT_WEEK][this.today()], this.editName) : undefined;
+    const stored = this.base.editing ? this.editedEntry() : undefined;
     return (
       stored === undefined ||
       roundTime(form.start) !== roundTime(stored.pStart) ||
@@ -107,7 +112,7 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
 
   private timeMessage(form: EventForm): string | null {
     if (this.tooShort(form)) return TOO_SHORT_MESSAGE;
-    return this.overlaps(form) ? OVERLAP_MESSAGE : null;
+    return this.overlaps({ ...form, selectedDays: this.savedDays(form) }) ? OVERLAP_MESSAGE : null;
   }
 
   protected makeSnapshot(): EventEditorSnapshot {
@@ -143,10 +148,10 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
 
   protected async editInfo(): Promise<void> {
     this.base.name = this.editName;
-    const entry = bearing(this.plan[CURRENT_WEEK][this.today()], this.editName);
+    const entry = this.editedEntry();
     if (entry === undefined) {
       // Stryker disable next-line StringLiteral: log wording
-      this.log('Edit info', new Error(`no event "${this.editName}" in today's list`));
+      this.log('Edit info', new Error(`no event "${this.editName}" in the list of weekday ${this.editDay()}`));
       this.okDialog('Error getting edit info!', 'Please try again.');
       return;
     }
@@ -228,9 +233,9 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
         this.refuse(refusal);
         return;
       }
-      this.pressed(form);
-      await this.testNameAndWrite(form, EVENT_NAME_TAKEN, () => {
-        if (!this.overlaps(form)) return true;
+      // The passed days a one-time save leaves out are left out of the overlap test too.
+      await this.testNameAndWrite(form, EVENT_NAME_TAKEN, (kept) => {
+        if (!this.overlaps(kept)) return true;
         this.refuse(EVENT_OVERLAP);
         return false;
       });
@@ -263,12 +268,7 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
     this.plan = result.next;
     // Written all the same; what is left to tell is told here, and OK goes home.
     const notice = await afterSaveAlert(this.services, permission, result.scheduled > 0, this.goHomeAfterSave);
-    if (notice !== null) {
-      this.savedName = event.name;
-      this.raiseAlert(notice);
-      return;
-    }
-    this.deps.navigate('Home', { editName: event.name });
+    this.afterStored(event.name, notice);
   }
 }
 

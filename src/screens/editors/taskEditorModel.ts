@@ -1,10 +1,10 @@
 // The task editor's state, its focus load, its checks and its write into "tasks".
 import type { SaveMode } from '../../planner/dayPlan';
-import { bearing, daysOfItem, newInfo, taskDetailsDiffer } from '../../planner/dayPlan';
+import { daysOfItem, newInfo, taskDetailsDiffer } from '../../planner/dayPlan';
 import { isReservedName, numberText, RESERVED_NAME_HINT, wholeNumber } from '../../planner/editorRules';
+import type { TaskValues } from '../../planner/itemSave';
 import { buildTask, TASK_NAME_TAKEN, taskRefusal, writeTask } from '../../planner/itemSave';
 import type { Task, WeekPlan } from '../../planner/records';
-import { CURRENT_WEEK } from '../../planner/records';
 import { KEYS } from '../../planner/store';
 import { displayDate, displayTimeEditor, nextMidnight, readTime } from '../../planner/time';
 import type { PickerMode } from '../../ui/pickerValue';
@@ -17,18 +17,15 @@ export const WHOLE_HOURS_HINT = 'Whole hours';
 export const WHOLE_MINUTES_HINT = 'Whole minutes';
 export const WHOLE_LENGTH_MESSAGE = 'The length takes whole hours and minutes, such as 1 and 30.';
 
-interface TaskForm extends PressedForm {
-  description: string;
+interface TaskForm
+  extends
+    PressedForm,
+    Pick<
+      TaskValues,
+      'description' | 'importance' | 'dueImportance' | 'due' | 'dueUntouched' | 'originalLength' | 'timeUsed'
+    > {
   hours: number;
   minutes: number;
-  importance: number;
-  dueImportance: number;
-  /** The due instant, epoch ms. */
-  due: number;
-  /** The due instant is still the untouched default, stored as a number. */
-  dueUntouched: boolean;
-  originalLength: number;
-  timeUsed: number;
 }
 
 export interface TaskEditorSnapshot extends EditorSnapshot {
@@ -89,17 +86,22 @@ export class TaskEditorModel extends EditorModel<Task, TaskForm, TaskEditorSnaps
   }
 
   protected detailsChanged(form: TaskForm): boolean {
-    return newInfo(this.plan, this.today(), this.itemForm(form), (stored) =>
-      taskDetailsDiffer(
-        {
-          name: form.name,
-          importance: form.importance,
-          length: lengthOf(form),
-          dueImportance: form.dueImportance,
-          due: form.due,
-        },
-        stored,
-      ),
+    return newInfo(
+      this.plan,
+      this.editDay(),
+      this.itemForm(form),
+      (stored) =>
+        taskDetailsDiffer(
+          {
+            name: form.name,
+            importance: form.importance,
+            length: lengthOf(form),
+            dueImportance: form.dueImportance,
+            due: form.due,
+          },
+          stored,
+        ),
+      this.editHalf(),
     );
   }
 
@@ -129,10 +131,10 @@ export class TaskEditorModel extends EditorModel<Task, TaskForm, TaskEditorSnaps
   // ---- Load -----------------------------------------------------------------------------------
 
   protected editInfo(): void {
-    const entry = bearing(this.plan[CURRENT_WEEK][this.today()], this.editName);
+    const entry = this.editedEntry();
     if (entry === undefined) {
       // Stryker disable next-line StringLiteral: log wording
-      this.log('Edit info', new Error(`no task "${this.editName}" in today's list`));
+      this.log('Edit info', new Error(`no task "${this.editName}" in the list of weekday ${this.editDay()}`));
       this.okDialog('Error getting data!', 'Please try again.');
       return;
     }
@@ -149,7 +151,8 @@ export class TaskEditorModel extends EditorModel<Task, TaskForm, TaskEditorSnaps
     this.minutesText = numberText(this.minutes);
     this.dueImportance = entry.dueImportance;
     this.description = entry.description ?? '';
-    const { days, inTemplate } = daysOfItem(this.plan, this.editName, false);
+    // Opened from the template, its days are the template's too.
+    const { days, inTemplate } = daysOfItem(this.plan, this.editName, this.editHalf() === 1);
     this.base.selectedDays = days;
     if (inTemplate) this.base.weekly = true;
   }
@@ -245,7 +248,7 @@ export class TaskEditorModel extends EditorModel<Task, TaskForm, TaskEditorSnaps
       return;
     }
     this.plan = next;
-    this.deps.navigate('Home', { editName: task.name });
+    this.afterStored(task.name);
   }
 }
 

@@ -54,13 +54,27 @@ export interface ControlBarProps {
   /** The schedule is empty: every control is disabled. */
   empty: boolean;
   workLeft: number;
+  /** "1 task ends after its due time", or null when none is at risk. */
+  riskLine: string | null;
+  /** Selects the first task at risk. */
+  onRisk(): void;
   onStart(): void;
   onPause(): void;
   onStop(): void;
   onEdit(): void;
 }
 
-export function ControlBar({ selectable, empty, workLeft, onStart, onPause, onStop, onEdit }: ControlBarProps) {
+export function ControlBar({
+  selectable,
+  empty,
+  workLeft,
+  riskLine,
+  onRisk,
+  onStart,
+  onPause,
+  onStop,
+  onEdit,
+}: ControlBarProps) {
   const palette = usePalette();
   const line = workLeftLine(workLeft);
   return (
@@ -79,6 +93,19 @@ export function ControlBar({ selectable, empty, workLeft, onStart, onPause, onSt
           {line}
         </Text>
       ) : null}
+      {riskLine !== null ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={riskLine}
+          onPress={onRisk}
+          hitSlop={6}
+          style={styles.risk}
+          testID="risk-summary"
+        >
+          <MaterialCommunityIcons name="clock-alert-outline" size={17} color={palette.warning} />
+          <Text style={[styles.riskText, { color: palette.grey1 }]}>{riskLine}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -88,4 +115,6 @@ const styles = StyleSheet.create({
   icons: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
   icon: { padding: 4, backgroundColor: 'transparent', borderRadius: 40 },
   workLeft: { textAlign: 'center', fontSize: 15, marginTop: 4 },
+  risk: { flexDirection: 'row', alignItems: 'center', marginTop: 4, paddingHorizontal: 8, minHeight: 28 },
+  riskText: { fontSize: 15, marginLeft: 6, textDecorationLine: 'underline' },
 });

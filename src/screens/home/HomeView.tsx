@@ -35,11 +35,14 @@ function HeaderIcon({
   label,
   onPress,
   onLongPress,
+  first = false,
   children,
 }: {
   label: string;
   onPress(): void;
   onLongPress?(): void;
+  /** Stands at the row's edge: no gap before it. */
+  first?: boolean;
   children: ReactNode;
 }) {
   return (
@@ -49,7 +52,7 @@ function HeaderIcon({
       onPress={onPress}
       onLongPress={onLongPress}
       hitSlop={6}
-      style={styles.headerIcon}
+      style={first ? styles.edgeIcon : styles.headerIcon}
     >
       {children}
     </Pressable>
@@ -173,7 +176,7 @@ function Schedule({ model, s }: HomeViewProps & { s: HomeSnapshot }) {
     model.setConfetti({ startConfetti: () => confetti.current?.startConfetti() });
     return () => model.setConfetti(null);
   }, [model]);
-  const { selectedIndex, selectable, themeMode, urgent } = s;
+  const { selectedIndex, selectable, themeMode, urgent, risks } = s;
 
   const renderItem = useCallback(
     ({ item, getIndex, drag, isActive }: ReorderItemParams<ScheduleItem>) => {
@@ -186,18 +189,28 @@ function Schedule({ model, s }: HomeViewProps & { s: HomeSnapshot }) {
           running={index === selectedIndex && !selectable}
           themeMode={themeMode}
           urgent={urgent[index] ?? false}
+          risk={risks[index] ?? null}
           isActive={isActive}
           onSelect={model.select}
           drag={drag}
         />
       );
     },
-    [selectedIndex, selectable, themeMode, urgent, model],
+    [selectedIndex, selectable, themeMode, urgent, risks, model],
   );
 
   return (
     <>
-      <HeaderRow title="Schedule" right={<HeaderIcons model={model} syncProblem={s.syncProblem} />} />
+      <HeaderRow
+        title="Schedule"
+        left={
+          // On the left, so the centred title keeps its room on a narrow phone.
+          <HeaderIcon label="Week" onPress={model.openWeek} first>
+            <MaterialCommunityIcons name="calendar-week" size={23} color={palette.grey1} />
+          </HeaderIcon>
+        }
+        right={<HeaderIcons model={model} syncProblem={s.syncProblem} />}
+      />
       <ScreenMain>
         <View style={styles.content}>
           {s.schedule.length === 0 ? (
@@ -233,6 +246,8 @@ function Schedule({ model, s }: HomeViewProps & { s: HomeSnapshot }) {
           selectable={s.selectable}
           empty={s.schedule.length === 0}
           workLeft={s.workLeft}
+          riskLine={s.riskLine}
+          onRisk={model.selectFirstAtRisk}
           onStart={model.start}
           onPause={model.pause}
           onStop={model.stop}
@@ -249,6 +264,7 @@ function Schedule({ model, s }: HomeViewProps & { s: HomeSnapshot }) {
 const styles = StyleSheet.create({
   headerIcons: { flexDirection: 'row', alignItems: 'center' },
   headerIcon: { marginLeft: 14 },
+  edgeIcon: { padding: 4 },
   content: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 20, fontWeight: 'normal' },

@@ -4,6 +4,7 @@ import type { ViewStyle } from 'react-native';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isContinuation } from '../../engine/builder';
+import type { DeadlineRisk } from '../../engine/deadlineRisk';
 import type { ThemeMode } from '../../planner/preferences';
 import type { Event, ScheduleItem, Task } from '../../planner/records';
 import { isBreak, isTask } from '../../planner/records';
@@ -17,7 +18,7 @@ import {
   SHORT_WEEKDAYS,
   weekdayOf,
 } from '../../planner/time';
-import { FontAwesome5 } from '../../ui/icons';
+import { FontAwesome5, MaterialCommunityIcons } from '../../ui/icons';
 import { LINE_GAP } from '../../ui/lineGap';
 import { usePalette } from '../../ui/paletteContext';
 import { DARK_SELECTION } from '../../ui/palettes';
@@ -75,14 +76,20 @@ export function dueLine(task: Task): string {
 }
 
 /**
- * What a screen reader says for a card: its title, then what the card shows (the due line, the length),
- * its times from the column beside it, and whether it is selected or running.
+ * What a screen reader says for a card: its title, then what the card shows (the due line, the
+ * deadline line, the length), its times from the column beside it, and whether it is selected or running.
  */
-export function entryLabel(entry: ScheduleItem, selected: boolean, running: boolean): string {
+export function entryLabel(
+  entry: ScheduleItem,
+  selected: boolean,
+  running: boolean,
+  riskLine: string | null = null,
+): string {
   const duration = durationLine(entry);
   return [
     entry.name ?? '',
     isTask(entry) ? dueLine(entry) : null,
+    riskLine,
     duration,
     `${displayTime(entry.start).trim()} to ${displayTime(entry.end).trim()}`,
     selected ? 'selected' : null,
@@ -101,6 +108,8 @@ export interface ScheduleRowProps {
   themeMode: ThemeMode;
   /** The urgency mark shows after the title. */
   urgent: boolean;
+  /** The task ends after its due time: its mark after the title and its line under the due line. */
+  risk: DeadlineRisk | null;
   /** Being dragged: the list draws it enlarged and it takes no taps. */
   isActive: boolean;
   onSelect(index: number): void;
@@ -115,6 +124,7 @@ function ScheduleRowView({
   running = false,
   themeMode,
   urgent,
+  risk,
   isActive,
   onSelect,
   drag,
@@ -141,6 +151,7 @@ function ScheduleRowView({
   const labelledBy = [
     id('name'),
     isTask(entry) ? id('due') : null,
+    risk !== null ? id('risk') : null,
     duration !== null ? id('length') : null,
     id('times'),
   ]
@@ -170,7 +181,7 @@ function ScheduleRowView({
         <Pressable
           testID={`entry-${index}`}
           accessibilityRole="button"
-          accessibilityLabel={entryLabel(entry, selected, running)}
+          accessibilityLabel={entryLabel(entry, selected, running, risk?.line ?? null)}
           aria-labelledby={Platform.OS === 'web' ? labelledBy : undefined}
           disabled={isActive}
           onPress={() => onSelect(index)}
@@ -201,10 +212,27 @@ function ScheduleRowView({
                 testID={`urgent-${index}`}
               />
             ) : null}
+            {risk !== null ? (
+              <MaterialCommunityIcons
+                name={risk.kind === 'pastDue' ? 'clock-remove-outline' : 'clock-alert-outline'}
+                size={18}
+                color={palette.warning}
+                style={styles.urgent}
+                accessibilityRole="image"
+                accessibilityLabel={risk.label}
+                testID={`risk-${index}`}
+              />
+            ) : null}
           </View>
           {isTask(entry) ? (
             <Text style={[styles.line, text]} nativeID={id('due')}>
               {dueLine(entry)}
+              {risk !== null || duration !== null ? LINE_GAP : null}
+            </Text>
+          ) : null}
+          {risk !== null ? (
+            <Text style={[styles.line, styles.riskLine, text]} nativeID={id('risk')} testID={`risk-line-${index}`}>
+              {risk.line}
               {duration !== null ? LINE_GAP : null}
             </Text>
           ) : null}
@@ -242,7 +270,7 @@ export function sameRow(a: ScheduleRowProps, b: ScheduleRowProps): boolean {
   }
   const x = a.entry;
   const y = b.entry;
-  if (a.urgent !== b.urgent) return false;
+  if (a.urgent !== b.urgent || a.risk?.line !== b.risk?.line || a.risk?.kind !== b.risk?.kind) return false;
   if (x === y) return true;
   return (
     kindOf(x) === kindOf(y) &&
@@ -277,4 +305,5 @@ const styles = StyleSheet.create({
   breakTitle: { fontSize: 20 },
   urgent: { marginLeft: 6 },
   line: { fontSize: 13, marginTop: 2 },
+  riskLine: { fontWeight: 'bold' },
 });

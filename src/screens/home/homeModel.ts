@@ -7,6 +7,7 @@ import type { BuildOps } from '../../engine/builder';
 import { makeCombined } from '../../engine/builder';
 import type { ControlState } from '../../engine/controls';
 import { getSelectable, idleWork, tapIndex } from '../../engine/controls';
+import { deadlineRisks, firstAtRisk } from '../../engine/deadlineRisk';
 import type { PlanLoad } from '../../engine/rollover';
 import { changeDay, savedSetTasks, savedTasks } from '../../engine/rollover';
 import { cancelNotification, rearmTemplateEvents } from '../../notifications/requests';
@@ -194,7 +195,9 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
     if (this.work.removing) return;
     if (this.ui.loadPhase === 0) {
       this.build();
-      const name = this.reselect ?? this.editName;
+      // A task running (here, or started on another tab or device) is the first entry, and its card
+      // shows the selected one; otherwise the selection stays where it was.
+      const name = this.work.selectable ? (this.reselect ?? this.editName) : '';
       this.reselect = null;
       const at = name === '' ? -1 : this.work.schedule.findIndex((e) => e.name === name);
       // Stryker disable next-line EqualityOperator: entry 0 is selected either way
@@ -343,6 +346,13 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
     this.commit();
   };
 
+  /** The press on the line of tasks at risk: selects the first of them. */
+  selectFirstAtRisk = (): void => {
+    const schedule = this.work.schedule;
+    const at = firstAtRisk(schedule, deadlineRisks(schedule, this.now()));
+    if (at >= 0) this.select(at);
+  };
+
   start = (): void => controls.start(this);
   pause = (): void => controls.pause(this);
   stop = (): void => controls.stop(this);
@@ -384,6 +394,8 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
   }
 
   openSettings = (): void => this.navigate('Settings');
+
+  openWeek = (): void => this.navigate('Week');
 
   setTutorialPage = (page: number): void => this.set({ tutorialPage: page });
 

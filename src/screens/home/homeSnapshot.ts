@@ -2,6 +2,8 @@
 // not change keep their previous value, so a rebuild that changes nothing redraws nothing.
 import type { ControlState } from '../../engine/controls';
 import { resetOrder } from '../../engine/controls';
+import type { DeadlineRisk } from '../../engine/deadlineRisk';
+import { deadlineRisks, riskSummary, tasksAtRisk } from '../../engine/deadlineRisk';
 import type { ScheduleItem, Task } from '../../planner/records';
 import { isTask } from '../../planner/records';
 import { nextMidnight } from '../../planner/time';
@@ -16,6 +18,10 @@ export interface HomeSnapshot extends Readonly<Omit<HomeState, 'schedule'>> {
   readonly schedule: ScheduleItem[];
   /** Per entry of the schedule: the urgency mark shows. */
   readonly urgent: readonly boolean[];
+  /** Per entry of the schedule: the task ends after its due time (or it has passed), else null. */
+  readonly risks: readonly (DeadlineRisk | null)[];
+  /** The line under the work left: how many tasks end after their due time; null when none. */
+  readonly riskLine: string | null;
   /** The optimize button shows: the tasks are out of priority order and the add button is closed. */
   readonly showOptimize: boolean;
   /** Work left on the running task's record, null when today has no tasks. */
@@ -49,6 +55,10 @@ function sameFlags(a: readonly boolean[], b: readonly boolean[]): boolean {
   return a.length === b.length && a.every((v, i) => v === b[i]);
 }
 
+function sameRisks(a: readonly (DeadlineRisk | null)[], b: readonly (DeadlineRisk | null)[]): boolean {
+  return a.length === b.length && a.every((r, i) => r?.line === b[i]?.line && r?.kind === b[i]?.kind);
+}
+
 /** Urgent: a task whose priority value is under the next local midnight, in hours, plus 22. */
 export function urgentFlags(schedule: readonly ScheduleItem[], now: number): boolean[] {
   const before = nextMidnight(now) / HOUR + 22;
@@ -68,12 +78,15 @@ export function homeSnapshot(
       ? prev.schedule
       : (Object.freeze([...w.schedule]) as ScheduleItem[]);
   const urgent = urgentFlags(schedule, now);
+  const risks = deadlineRisks(schedule, now);
   const selected = schedule[w.selectedIndex] as Partial<Task> | undefined;
   const view = state.readFailed && !state.alert.show ? 'readFailure' : state.ready ? 'schedule' : 'gate';
   return {
     ...state,
     schedule,
     urgent: prev && sameFlags(prev.urgent, urgent) ? prev.urgent : urgent,
+    risks: prev && sameRisks(prev.risks, risks) ? prev.risks : risks,
+    riskLine: riskSummary(tasksAtRisk(schedule, risks)),
     selectedIndex: w.selectedIndex,
     selectable: w.selectable,
     progress: w.progress,

@@ -87,6 +87,9 @@ function entriesOf(s: SettingsSnapshot, model: SettingsModel): Entry[] {
       onPress: model.openExactAlarms,
     });
   }
+  if (s.syncStatus !== undefined) {
+    entries.push({ text: 'Sync between devices', icon: 'sync', detail: s.syncStatus, onPress: model.openSync });
+  }
   entries.push(
     { text: 'Export data', icon: 'file-download', onPress: () => void model.exportData() },
     { text: 'Restore data', icon: 'restore', onPress: model.restoreData },

@@ -42,6 +42,8 @@ export interface SettingsSnapshot extends Readonly<ScreenSetup> {
   readonly exactAlarms: boolean;
   /** A Save, an export or a restore is under way. */
   readonly busy: boolean;
+  /** The sync's status line, the second line of "Sync between devices"; undefined without a sync. */
+  readonly syncStatus: string | undefined;
 }
 
 export class SettingsModel
@@ -97,6 +99,7 @@ export class SettingsModel
       notificationState: this.notificationState,
       exactAlarms: this.services.device.os === 'android',
       busy: this.working,
+      syncStatus: this.services.sync?.statusText(),
     };
   }
 
@@ -203,6 +206,9 @@ export class SettingsModel
     this.setup.ready = true;
     this.publish();
   }
+
+  /** Opens the sync screen; settings changed here stay on screen for the return. */
+  openSync = (): void => this.navigate('Sync');
 
   private async getSyncPref(): Promise<void> {
     const value = await this.store.read(KEYS.syncEvents5);

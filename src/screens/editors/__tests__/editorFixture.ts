@@ -25,6 +25,8 @@ export interface FixtureOptions {
   stored?: Record<string, unknown>;
   editName?: string;
   scheme?: SchemeName;
+  /** The day list and the way back of an editor opened from the week screen. */
+  opened?: Pick<EditorDeps, 'weekday' | 'template' | 'from'>;
 }
 
 export interface EditorFixture<M> extends TestServices {
@@ -44,13 +46,13 @@ export interface EditorFixture<M> extends TestServices {
 
 function fixture<M extends { load(): Promise<void>; getSnapshot(): EditorSnapshot; subscribe(l: () => void): void }>(
   make: (deps: EditorDeps) => M,
-  { now, stored = {}, editName = '', scheme = 'light' }: FixtureOptions,
+  { now, stored = {}, editName = '', scheme = 'light', opened = {} }: FixtureOptions,
 ): EditorFixture<M> {
   const t = makeTestServices({ clock: new FakeClock(now), colorScheme: new FakeColorScheme(scheme) });
   for (const [k, v] of Object.entries(stored)) t.store.seed(k, v);
   const navigate = jest.fn();
   const goBack = jest.fn();
-  const model = make({ services: t.services, navigate: navigate as unknown as Navigate, goBack, editName });
+  const model = make({ services: t.services, navigate: navigate as unknown as Navigate, goBack, editName, ...opened });
   const published: EditorSnapshot[] = [];
   model.subscribe(() => published.push(model.getSnapshot()));
   return {

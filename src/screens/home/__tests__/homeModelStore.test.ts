@@ -161,6 +161,23 @@ describe('another tab', () => {
     expect(f.model.getSnapshot().selectedIndex).toBe(1);
   });
 
+  it('a task it started is selected here, so the running card shows that task', async () => {
+    const f = homeFixture({
+      now: at(9),
+      stored: { tasks: plan({ [WEDNESDAY]: [task('A', 30), task('B', 30), task('C', 30)] }) },
+    });
+    await f.model.focus('');
+    f.model.select(0);
+    f.store.writeElsewhere(
+      'tasks',
+      JSON.stringify(plan({ [WEDNESDAY]: [task('C', 30), task('A', 30), task('B', 30)] })),
+    );
+    f.store.writeElsewhere('selectable', 'false');
+    jest.advanceTimersByTime(RELOAD_DELAY);
+    await settle();
+    expect(f.model.getSnapshot()).toMatchObject({ selectable: false, selectedIndex: 0, runningName: 'C' });
+  });
+
   it('out of focus, its changes wait for the next focus', async () => {
     const f = homeFixture({ now: at(9), stored: day() });
     await f.model.focus('');

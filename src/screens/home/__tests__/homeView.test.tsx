@@ -55,6 +55,7 @@ function row(
     selected: false,
     themeMode: 'light',
     urgent: false,
+    risk: null,
     isActive: false,
     onSelect: jest.fn(),
     drag: jest.fn(),

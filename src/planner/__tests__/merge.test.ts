@@ -1,0 +1,283 @@
+import type { Named } from '../dayPlan';
+import { withoutDeviceIds } from '../deviceIds';
+import type { MergeContext } from '../merge';
+import {
+  mergeChoice,
+  mergeDay,
+  mergeLater,
+  mergeRecord,
+  mergeSynced,
+  mergeTasks,
+  mergeWeekPlan,
+  sameValue,
+} from '../merge';
+import type { Reminder, Task } from '../records';
+import { at, event, task, weekPlan } from '../testing/records';
+import { toTimeText, updateSortValue } from '../time';
+
+type Rec = Named & { v?: number; w?: string };
+const r = (name: string, v = 0, w = 'a'): Rec => ({ name, v, w });
+const names = (list: Named[]) => list.map((x) => x.name).join(' ');
+
+describe('one day list', () => {
+  const base = [r('A'), r('B'), r('C')];
+  test.each<[string, Rec[], Rec[], string]>([
+    ['nothing changed', base, base, 'A B C'],
+    ['added on this device, after the record before it here', [r('A'), r('X'), r('B'), r('C')], base, 'A X B C'],
+    ['added on the server', base, [r('A'), r('B'), r('Y'), r('C')], 'A B Y C'],
+    [
+      'added on both, each in its place',
+      [r('X'), r('A'), r('B'), r('C')],
+      [r('A'), r('B'), r('C'), r('Y')],
+      'X A B C Y',
+    ],
+    ['two added here in a row stay in their order', [r('A'), r('X1'), r('X2'), r('B'), r('C')], base, 'A X1 X2 B C'],
+    ['removed here, unchanged on the server: removed', [r('A'), r('C')], base, 'A C'],
+    ['removed on the server, unchanged here: removed', base, [r('B'), r('C')], 'B C'],
+    ['removed on both', [r('A'), r('C')], [r('A'), r('C')], 'A C'],
+    ['the server order wins over a move here', [r('C'), r('A'), r('B')], [r('B'), r('A'), r('C')], 'B A C'],
+    [
+      "moved here only: this device's order, a server addition after the record before it there",
+      [r('C'), r('A'), r('B')],
+      [r('A'), r('B'), r('Y'), r('C')],
+      'C A B Y',
+    ],
+    [
+      'an addition follows its predecessor when the server moved it',
+      [r('A'), r('X'), r('B'), r('C')],
+      [r('C'), r('B'), r('A')],
+      'C B A X',
+    ],
+    [
+      'an addition whose predecessor the server removed follows the one before that',
+      [r('A'), r('B'), r('X'), r('C')],
+      [r('A'), r('C')],
+      'A X C',
+    ],
+  ])('%s', (_title, local, server, expected) => {
+    expect(names(mergeDay(base, local, server))).toBe(expected);
+  });
+
+  test.each<[string, Rec[], Rec[], Rec[]]>([
+    [
+      'removed here, edited on the server: the edit is kept',
+      [r('A'), r('C')],
+      [r('A'), r('B', 5), r('C')],
+      [r('A'), r('B', 5), r('C')],
+    ],
+    [
+      'removed on the server, edited here: the edit is kept in its place',
+      [r('A'), r('B', 7), r('C')],
+      [r('A'), r('C')],
+      [r('A'), r('B', 7), r('C')],
+    ],
+    [
+      'different fields edited on each side: both kept',
+      [r('A'), r('B', 1), r('C')],
+      [r('A'), r('B', 0, 'z'), r('C')],
+      [r('A'), r('B', 1, 'z'), r('C')],
+    ],
+    [
+      "the same field edited on both: the server's",
+      [r('A'), r('B', 1), r('C')],
+      [r('A'), r('B', 2), r('C')],
+      [r('A'), r('B', 2), r('C')],
+    ],
+  ])('%s', (_title, local, server, expected) => {
+    expect(mergeDay(base, local, server)).toEqual(expected);
+  });
+
+  test('the same name added on both sides is one record, field by field with the server first', () => {
+    expect(mergeDay([], [{ name: 'N', v: 1, w: 'same' }], [{ name: 'N', v: 2, w: 'same' }])).toEqual([
+      { name: 'N', v: 2, w: 'same' },
+    ]);
+  });
+
+  test('a name that is there twice (damaged data) keeps both, matched by their turn', () => {
+    expect(mergeDay([r('D'), r('D', 1)], [r('D'), r('D', 9)], [r('D', 5), r('D', 1)])).toEqual([r('D', 5), r('D', 9)]);
+  });
+
+  test('nothing passed in is changed', () => {
+    const local = [r('A', 1), r('X')];
+    const server = [r('A', 0, 'z')];
+    const copies = JSON.stringify([base, local, server]);
+    mergeDay(base, local, server);
+    expect(JSON.stringify([base, local, server])).toBe(copies);
+  });
+});
+
+describe('records', () => {
+  test('a field added on one side is kept; one removed on one side and untouched on the other goes', () => {
+    const b: Record<string, unknown> = { name: 'A', x: 1, gone: true };
+    expect(mergeRecord<Record<string, unknown>>(b, { name: 'A', x: 1, extra: 'new' }, { name: 'A', x: 1 })).toEqual({
+      name: 'A',
+      x: 1,
+      extra: 'new',
+    });
+  });
+
+  test('equal values in another field order count as unchanged', () => {
+    expect(sameValue({ a: 1, b: [1, { c: 2 }] }, { b: [1, { c: 2 }], a: 1 })).toBe(true);
+    expect(sameValue({ a: 1 }, { a: 1, b: 2 })).toBe(false);
+    expect(sameValue([1], { 0: 1 })).toBe(false);
+  });
+});
+
+describe('week plans', () => {
+  test('records are matched by half and weekday as well as name', () => {
+    const base = weekPlan<Rec>({ 1: [r('A')] }, { 1: [r('A')] });
+    const local = weekPlan<Rec>({ 1: [r('A', 1)] }, { 1: [r('A')], 2: [r('A')] });
+    const server = weekPlan<Rec>({ 1: [r('A')] }, { 1: [r('A', 3)] });
+    expect(mergeWeekPlan(base, local, server)).toEqual(
+      weekPlan<Rec>({ 1: [r('A', 1)] }, { 1: [r('A', 3)], 2: [r('A')] }),
+    );
+  });
+
+  test('a missing side takes the other; a missing base counts as empty', () => {
+    const plan = weekPlan<Rec>({ 0: [r('A')] });
+    expect(mergeWeekPlan(null, null, plan)).toBe(plan);
+    expect(mergeWeekPlan(null, plan, null)).toBe(plan);
+    expect(mergeWeekPlan(null, plan, weekPlan<Rec>({ 0: [r('B')] }))).toEqual(weekPlan<Rec>({ 0: [r('A'), r('B')] }));
+  });
+});
+
+describe('what a device rewrites by itself is no edit', () => {
+  const WED = 3;
+  const three = task('Three', 30, { timeUsed: null, originalLength: null });
+  const base = weekPlan<Task>({ [WED]: [task('One', 30), three] });
+  const finished = weekPlan<Task>({ [WED]: [task('One', 30)] });
+
+  test.each<[string, Partial<Task>, string]>([
+    [
+      'placed again by a build, its priority and counters filled in: the removal stands',
+      { start: at(9), end: at(9, 30), sortValue: 7, tLength: null, timeUsed: 0, originalLength: 30 },
+      'One',
+    ],
+    ['given a new description: the edit is kept', { description: 'still wanted' }, 'One Three'],
+    ['minutes counted while it ran: kept', { length: 20, timeUsed: 10 }, 'One Three'],
+  ])('a task finished on the server and, here, %s', (_t, change, expected) => {
+    const local = weekPlan<Task>({ [WED]: [task('One', 30), { ...three, ...change }] });
+    const ctx = { weekday: WED, now: at(10), running: { base: false, local: false, server: false } };
+    expect(names(mergeTasks(base, local, finished, ctx)![0][WED]!)).toBe(expected);
+  });
+
+  test('an event that has begun (its start moved) and was removed elsewhere goes', () => {
+    const e = event('Standup', at(9), at(10), { notification: 5 });
+    const begun = { ...e, start: toTimeText(at(9, 20)), length: 40, notificationId: 'mine' };
+    const ctx = { weekday: WED, now: at(10), running: { base: false, local: false, server: false } };
+    expect(mergeSynced('setTasks', weekPlan({ [WED]: [e] }), weekPlan({ [WED]: [begun] }), weekPlan(), ctx)).toEqual(
+      weekPlan(),
+    );
+  });
+});
+
+describe('running tasks', () => {
+  const WED = 3;
+  const now = at(10, 0);
+  const ctx = (local: boolean, server: boolean, base = false): MergeContext => ({
+    weekday: WED,
+    now,
+    running: { base, local, server },
+  });
+  const running = (name: string, lastCounted: number) => task(name, 60, { start: lastCounted });
+  const plan = (...today: Task[]) => weekPlan<Task>({ [WED]: today });
+
+  test('each side started a different task: the one counted last runs, the other is paused up to the merge', () => {
+    const base = plan(task('X', 60), task('Y', 60));
+    const local = plan(running('Y', at(9, 50)), task('X', 60));
+    const server = plan(running('X', at(9, 30)), task('Y', 60));
+    const merged = mergeTasks(base, local, server, ctx(true, true))!;
+    const [first, second] = merged[0][WED]!;
+    expect(first!.name).toBe('Y');
+    expect(second).toMatchObject({ name: 'X', length: 30, timeUsed: 30 });
+    expect(second!.sortValue).toBe(updateSortValue(second!));
+  });
+
+  test('the task that was running before the last sync is the one that started first', () => {
+    const base = plan(running('X', at(9, 0)), task('Y', 60));
+    // X went on counting on the server, Y was started here earlier in the clock but after the sync.
+    const local = plan(running('Y', at(9, 5)), task('X', 60));
+    const server = plan(running('X', at(9, 58)), task('Y', 60));
+    const [first, second] = mergeTasks(base, local, server, ctx(true, true, true))![0][WED]!;
+    expect(first!.name).toBe('Y');
+    expect(second).toMatchObject({ name: 'X', length: 58, timeUsed: 2 });
+  });
+
+  test('a paused task whose minutes run out gets 10, as a running one does', () => {
+    const local = plan(running('Y', at(9, 59)));
+    const server = plan(task('X', 20, { start: at(8, 0) }));
+    const merged = mergeTasks(null, local, plan(...server[0][WED]!, task('Y', 60)), ctx(true, true))!;
+    expect(merged[0][WED]!.find((t) => t.name === 'X')).toMatchObject({ length: 10 });
+  });
+
+  test('one side running: that task stays first even when the other side put an addition before it', () => {
+    const base = plan(task('X', 60));
+    const local = plan(running('X', at(9, 0)));
+    const server = plan(task('New', 30), task('X', 60));
+    expect(names(mergeTasks(base, local, server, ctx(true, false))![0][WED]!)).toBe('X New');
+  });
+
+  test('no task running anywhere: the order is the plain merge', () => {
+    const base = plan(task('X', 60));
+    expect(
+      names(
+        mergeTasks(base, plan(task('X', 60), task('L', 5)), plan(task('S', 5), task('X', 60)), ctx(false, false))![0][
+          WED
+        ]!,
+      ),
+    ).toBe('S X L');
+  });
+});
+
+describe('other values', () => {
+  test.each<[string, unknown, unknown, unknown, unknown]>([
+    ["changed here only: this device's", 'light', 'dark', 'light', 'dark'],
+    ["changed on the server only: the server's", 'light', 'light', 'dark', 'dark'],
+    ['changed on both: the one that reached the server first', 'light', 'dark', 'system', 'system'],
+    ["never synced before, different: the server's", null, 'dark', 'light', 'light'],
+    ["missing on the server: this device's", 'light', 'dark', null, 'dark'],
+  ])('preferences, %s', (_t, base, local, server, expected) => {
+    expect(mergeChoice(base, local, server)).toEqual(expected);
+  });
+
+  test("a list of reminders is one preference: the server's when both changed it", () => {
+    const rem = (time: string): Reminder => ({ weekly: false, show: false, days: [], time });
+    expect(mergeChoice([rem('a')], [rem('b')], [rem('c')])).toEqual([rem('c')]);
+  });
+
+  test('day stamps take the later day, in either time form', () => {
+    expect(mergeLater<number | string>(at(0, 0, [2026, 11, 24]), toTimeText(at(0)))).toBe(at(0, 0, [2026, 11, 24]));
+    expect(mergeLater<number | string>(at(0), toTimeText(at(0, 0, [2026, 11, 24])))).toBe(
+      toTimeText(at(0, 0, [2026, 11, 24])),
+    );
+    expect(mergeLater(null, 5)).toBe(5);
+  });
+
+  test('each key follows its rule', () => {
+    const ctx: MergeContext = { weekday: 3, now: at(10), running: { base: false, local: false, server: false } };
+    expect(mergeSynced('day', at(0), at(0, 0, [2026, 11, 24]), at(0, 0, [2026, 11, 22]), ctx)).toBe(
+      at(0, 0, [2026, 11, 24]),
+    );
+    expect(mergeSynced('selectable', true, false, true, ctx)).toBe(false);
+    expect(mergeSynced('syncEvents5', 'never', 'always', 'review', ctx)).toBe('review');
+    const e = (name: string) => event(name, at(9), at(10));
+    expect(mergeSynced('setTasks', weekPlan(), weekPlan({ 3: [e('L')] }), weekPlan({ 3: [e('S')] }), ctx)).toEqual(
+      // With nothing before it here, this device's addition goes first.
+      weekPlan({ 3: [e('L'), e('S')] }),
+    );
+  });
+});
+
+describe('notification identifiers never travel', () => {
+  test('events carry null and reminder days "", in both halves; the value itself is left alone', () => {
+    const e = event('Gym', at(9), at(10), { notificationId: 'id-1', notification: 10 });
+    const plan = weekPlan({ 3: [e] }, { 3: [e] });
+    expect(withoutDeviceIds('setTasks', plan)).toEqual(
+      weekPlan({ 3: [{ ...e, notificationId: null }] }, { 3: [{ ...e, notificationId: null }] }),
+    );
+    expect(e.notificationId).toBe('id-1');
+    const rem: Reminder = { weekly: true, show: false, days: [{ notiID: 'n-1', use: true }], time: toTimeText(at(9)) };
+    expect(withoutDeviceIds('notiPref', [rem])).toEqual([{ ...rem, days: [{ notiID: '', use: true }] }]);
+    expect(withoutDeviceIds('themePref', 'dark')).toBe('dark');
+  });
+});

@@ -1,0 +1,281 @@
+// The three-way merge of a synced value: what this device last synced (the base), what it holds
+// now (local) and what the server holds (server, which got there first). Pure: nothing here reads
+// the clock or the store, and no argument is changed.
+import type { Named } from './dayPlan';
+import type { Event, Task, WeekPlan } from './records';
+import { CURRENT_WEEK } from './records';
+import type { SyncedKey, SyncedValues } from './syncedKeys';
+import { readTime, time, updateSortValue } from './time';
+
+const MINUTE = 60_000;
+
+/** Equal as JSON values, whatever the order of an object's fields. */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a)) {
+    const bs = b as unknown[];
+    return a.length === bs.length && a.every((v, i) => sameValue(v, bs[i]));
+  }
+  const ao = a as Record<string, unknown>;
+  const bo = b as Record<string, unknown>;
+  const keys = Object.keys(ao).filter((k) => ao[k] !== undefined);
+  const otherKeys = Object.keys(bo).filter((k) => bo[k] !== undefined);
+  return keys.length === otherKeys.length && keys.every((k) => sameValue(ao[k], bo[k]));
+}
+
+/** One value changed on either side: the side that changed it; changed on both, the server's. */
+function pick<V>(base: V, local: V, server: V): V {
+  if (sameValue(local, base)) return server;
+  if (sameValue(server, base)) return local;
+  return server;
+}
+
+/** Field by field: each field as `pick` decides, in the server's field order, then local's new fields. */
+export function mergeRecord<T extends object>(base: T | undefined, local: T, server: T): T {
+  const b = (base ?? {}) as Record<string, unknown>;
+  const l = local as Record<string, unknown>;
+  const s = server as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  const fields = [...Object.keys(s), ...Object.keys(l).filter((f) => !(f in s))];
+  for (const f of fields) {
+    const v = pick(b[f], l[f], s[f]);
+    if (v !== undefined) out[f] = v;
+  }
+  return out as T;
+}
+
+/** The identity of a record in its day list: its name, and which of that name it is (names are unique per day). */
+function keyed<T extends Named>(list: readonly T[]): Map<string, T> {
+  const seen = new Map<string, number>();
+  const out = new Map<string, T>();
+  for (const r of list) {
+    const n = seen.get(r.name) ?? 0;
+    seen.set(r.name, n + 1);
+    out.set(n === 0 ? r.name : `${r.name}\u0000${n}`, r);
+  }
+  return out;
+}
+
+/** Whether a record is as it was: false makes it an edit, which a removal on the other side does not undo. */
+export type Unchanged<T> = (now: T, before: T) => boolean;
+
+/** Equal but for the fields listed, which each device rewrites on its own. */
+function sameBut<T extends object>(
+  fields: readonly string[],
+  normal: (r: Record<string, unknown>) => void = () => undefined,
+) {
+  const strip = (r: T) => {
+    const copy = { ...r } as Record<string, unknown>;
+    for (const f of fields) delete copy[f];
+    normal(copy);
+    return copy;
+  };
+  return (now: T, before: T) => sameValue(strip(now), strip(before));
+}
+
+/**
+ * A task's placement (`start`, `end`, `tLength`) and priority (`sortValue`) are rewritten by every
+ * build and load, and its counters' defaults filled in by the loader: none of that is an edit.
+ */
+export const taskUnchanged: Unchanged<Task> = sameBut<Task>(['start', 'end', 'tLength', 'sortValue'], (r) => {
+  r.timeUsed ??= 0;
+  r.originalLength ??= r.pLength;
+});
+
+/** An event's `start`, `end` and `length` move once it has begun; its identifier is the device's. */
+export const eventUnchanged: Unchanged<Event> = sameBut<Event>(['start', 'end', 'length', 'notificationId']);
+
+/** The keys of `list` that `other` holds too, in `list`'s order. */
+function common(list: Map<string, unknown>, other: Map<string, unknown>): string[] {
+  return [...list.keys()].filter((k) => other.has(k));
+}
+
+/** `order` with each kept key of `from` that it lacks placed after the key before it in `from`. */
+function placeAfterPredecessors(order: string[], from: string[], kept: ReadonlyMap<string, unknown>): string[] {
+  const out = [...order];
+  from.forEach((k, i) => {
+    if (out.includes(k) || !kept.has(k)) return;
+    let at = 0;
+    for (let j = i - 1; j >= 0; j--) {
+      const p = out.indexOf(from[j]!);
+      if (p >= 0) {
+        at = p + 1;
+        break;
+      }
+    }
+    out.splice(at, 0, k);
+  });
+  return out;
+}
+
+/**
+ * One day list. Added on one side: kept. Removed on one side and unchanged on the other: removed;
+ * removed on one side and edited on the other: the edit is kept. On both: field by field. Order:
+ * the server's, with what only this device keeps placed after the record that precedes it here;
+ * when only this device moved records, its order, the server's additions placed likewise.
+ */
+export function mergeDay<T extends Named>(
+  base: readonly T[],
+  local: readonly T[],
+  server: readonly T[],
+  unchanged: Unchanged<T> = sameValue,
+): T[] {
+  const b = keyed(base);
+  const l = keyed(local);
+  const s = keyed(server);
+  const kept = new Map<string, T>();
+  const decide = (k: string) => {
+    const lv = l.get(k);
+    const sv = s.get(k);
+    const bv = b.get(k);
+    if (lv !== undefined && sv !== undefined) kept.set(k, mergeRecord(bv, lv, sv));
+    else {
+      const only = (lv ?? sv)!;
+      if (bv === undefined || !unchanged(only, bv)) kept.set(k, only);
+    }
+  };
+  for (const k of new Set([...s.keys(), ...l.keys()])) decide(k);
+  const localOnlyMoved = sameValue(common(s, b), common(b, s)) && !sameValue(common(l, b), common(b, l));
+  const [first, second] = localOnlyMoved ? [l, s] : [s, l];
+  const order = placeAfterPredecessors(
+    [...first.keys()].filter((k) => kept.has(k)),
+    [...second.keys()],
+    kept,
+  );
+  return order.map((k) => kept.get(k)!);
+}
+
+/** Both halves, every weekday, each day as `mergeDay` decides. A missing side takes the other; a missing base counts as empty. */
+export function mergeWeekPlan<T extends Named>(
+  base: WeekPlan<T> | null,
+  local: WeekPlan<T> | null,
+  server: WeekPlan<T> | null,
+  unchanged: Unchanged<T> = sameValue,
+): WeekPlan<T> | null {
+  if (local === null) return server;
+  if (server === null) return local;
+  const half = (h: 0 | 1) =>
+    Array.from({ length: 7 }, (_, d) =>
+      mergeDay(base?.[h]?.[d] ?? [], local[h]?.[d] ?? [], server[h]?.[d] ?? [], unchanged),
+    );
+  return [half(0), half(1)];
+}
+
+/** Whether each side has a task running ("selectable" false), which is then the first of today's tasks. */
+export interface RunningSides {
+  base: boolean;
+  local: boolean;
+  server: boolean;
+}
+
+export interface MergeContext {
+  /** Today's weekday, 0 Sunday ... 6 Saturday. */
+  weekday: number;
+  /** The moment of the merge, epoch ms. */
+  now: number;
+  running: RunningSides;
+}
+
+function runningTask(plan: WeekPlan<Task> | null, running: boolean, weekday: number): Task | null {
+  return running ? (plan?.[CURRENT_WEEK]?.[weekday]?.[0] ?? null) : null;
+}
+
+/** Stops a task at `now`, its minutes counted up to then, as a pause does. */
+function pauseAt(task: Task, now: number): void {
+  const elapsed = (time(now) - time(task.start)) / MINUTE;
+  if (elapsed > 0) {
+    task.length -= elapsed;
+    task.timeUsed = (task.timeUsed ?? 0) + elapsed;
+  }
+  if (task.length <= 0) task.length = 10;
+  if (task.length > task.pLength) task.pLength = task.length;
+  task.sortValue = updateSortValue(task);
+}
+
+/**
+ * Week plans of tasks, then the running task: it stays first of today's list. When each side
+ * runs a different one, the one started later keeps running and the other is paused with its
+ * minutes counted up to the merge. Started later: the one that is new since the base; when both
+ * are, the one counted last (a running task's `start` is its last counted minute); a tie keeps the
+ * server's.
+ */
+export function mergeTasks(
+  base: WeekPlan<Task> | null,
+  local: WeekPlan<Task> | null,
+  server: WeekPlan<Task> | null,
+  ctx: MergeContext,
+): WeekPlan<Task> | null {
+  const merged = mergeWeekPlan(base, local, server, taskUnchanged);
+  if (merged === null || local === null || server === null) return merged;
+  const day = merged[CURRENT_WEEK][ctx.weekday];
+  if (day === undefined) return merged;
+  const l = runningTask(local, ctx.running.local, ctx.weekday);
+  const s = runningTask(server, ctx.running.server, ctx.weekday);
+  const b = runningTask(base, ctx.running.base, ctx.weekday);
+  let winner = s ?? l;
+  let loser: Task | null = null;
+  if (l !== null && s !== null && l.name !== s.name) {
+    const localNew = l.name !== b?.name;
+    const serverNew = s.name !== b?.name;
+    const localLater =
+      localNew && !serverNew ? true : serverNew && !localNew ? false : readTime(l.start) > readTime(s.start);
+    winner = localLater ? l : s;
+    loser = localLater ? s : l;
+  }
+  if (winner === null) return merged;
+  const at = day.findIndex((t) => t.name === winner.name);
+  if (at > 0) day.unshift(...day.splice(at, 1));
+  if (loser !== null) {
+    const paused = day.find((t) => t.name === loser.name);
+    if (paused !== undefined) {
+      const copy = { ...paused };
+      pauseAt(copy, ctx.now);
+      day[day.indexOf(paused)] = copy;
+    }
+  }
+  return merged;
+}
+
+/** A value changed on one side only: that side's; changed on both: the one that reached the server first. */
+export function mergeChoice<V>(base: V | null, local: V | null, server: V | null): V | null {
+  if (local === null) return server;
+  if (server === null) return local;
+  return pick(base, local, server);
+}
+
+/** Day stamps move only forward: the later of the two, so no device rolls a day it already has. */
+export function mergeLater<V extends number | string>(local: V | null, server: V | null): V | null {
+  if (local === null) return server;
+  if (server === null) return local;
+  return readTime(local) > readTime(server) ? local : server;
+}
+
+/** The merge of one synced key, by the rule its value follows. */
+export function mergeSynced<K extends SyncedKey>(
+  key: K,
+  base: SyncedValues[K] | null,
+  local: SyncedValues[K] | null,
+  server: SyncedValues[K] | null,
+  ctx: MergeContext,
+): SyncedValues[K] | null {
+  type V = SyncedValues[K];
+  switch (key) {
+    case 'tasks':
+      return mergeTasks(base as WeekPlan<Task> | null, local as WeekPlan<Task>, server as WeekPlan<Task>, ctx) as V;
+    case 'setTasks':
+      return mergeWeekPlan(
+        base as WeekPlan<Event>,
+        local as WeekPlan<Event>,
+        server as WeekPlan<Event>,
+        eventUnchanged,
+      ) as V;
+    case 'day':
+    case 'tasksRolledTo':
+    case 'setTasksRolledTo':
+      return mergeLater(local as number | string, server as number | string) as V;
+    default:
+      return mergeChoice(base, local, server);
+  }
+}

@@ -1,0 +1,64 @@
+// What the sync tells the user about itself, as one line.
+
+export type SyncStatus =
+  | { kind: 'off' }
+  /** Everything sent and received, last at `at`. */
+  | { kind: 'synced'; at: number }
+  /** No server reached; `waiting` changed keys still to send. */
+  | { kind: 'waiting'; waiting: number }
+  /** Not syncing (or not syncing everything) for `reason`, a plain sentence without a final stop. */
+  | { kind: 'stopped'; reason: string };
+
+export const OFF: SyncStatus = { kind: 'off' };
+
+export const CONNECT_ERRORS = {
+  unreachable: 'Server not reached',
+  unauthorized: 'Wrong user name or password',
+  notCouch: 'This address is not a CouchDB server',
+  noDatabase: 'Database not found',
+} as const;
+
+const MINUTE = 60_000;
+
+function ago(ms: number): string {
+  const minutes = Math.floor(ms / MINUTE);
+  if (minutes < 1) return 'just now';
+  if (minutes < 60) return `${minutes} minute${minutes === 1 ? '' : 's'} ago`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `${hours} hour${hours === 1 ? '' : 's'} ago`;
+  const days = Math.floor(hours / 24);
+  return `${days} day${days === 1 ? '' : 's'} ago`;
+}
+
+export function statusText(status: SyncStatus, now: number): string {
+  switch (status.kind) {
+    case 'off':
+      return 'Off';
+    case 'synced':
+      return `Synced ${ago(Math.max(0, now - status.at))}`;
+    case 'waiting':
+      return `Waiting for the network: ${
+        status.waiting === 0
+          ? 'no changes wait'
+          : status.waiting === 1
+            ? '1 change waits'
+            : `${status.waiting} changes wait`
+      }`;
+    case 'stopped':
+      return `Sync stopped: ${status.reason}`;
+  }
+}
+
+/** A status read back from the store; anything unreadable counts as off. */
+export function parseStatus(text: string | null): SyncStatus {
+  if (text === null) return OFF;
+  try {
+    const s = JSON.parse(text) as SyncStatus;
+    if (s.kind === 'synced' && Number.isFinite(s.at)) return s;
+    if (s.kind === 'waiting' && Number.isFinite(s.waiting)) return s;
+    if (s.kind === 'stopped' && typeof s.reason === 'string') return s;
+    return OFF;
+  } catch {
+    return OFF;
+  }
+}
