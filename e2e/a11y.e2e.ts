@@ -190,6 +190,24 @@ const scenes: Scene[] = [
     },
   },
   { name: 'settings', storage: storedDay([]), reach: openSettings },
+  {
+    name: 'week',
+    storage: DAY,
+    reach: async (p) => {
+      await home(p);
+      await button(p, 'Week').click();
+      await screen(p, 'Week').getByTestId('week-list').waitFor();
+    },
+  },
+  {
+    name: 'sync',
+    storage: storedDay([]),
+    reach: async (p) => {
+      await openSettings(p);
+      await p.getByRole('button', { name: /^Sync between devices/ }).click();
+      await screen(p, 'Sync').getByText('Sync between devices', { exact: true }).waitFor();
+    },
+  },
   ...(
     [
       ['sync', 'Sync w/ Calendar Preferences', 'sync-dialog'],
@@ -239,6 +257,8 @@ function titleOf(name: string): string {
     ['editor, recurring', 'Edit Task'],
     ['review', 'Review Calendar Events'],
     ['settings', 'Settings'],
+    ['week', 'Week'],
+    ['sync', 'Sync between devices'],
   ];
   const hit = titles.find(([start]) => name.startsWith(start));
   if (!hit) throw new Error(`no screen title for the scene "${name}"`);

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { HeaderRow } from '../../ui/HeaderRow';
 import { usePalette } from '../../ui/paletteContext';
+import { ScreenMain } from '../../ui/ScreenFrame';
 import { useScreenModel } from '../../ui/screenModel';
 import { ScreenShell } from '../../ui/ScreenShell';
 import type { SyncField, SyncModel, SyncSnapshot } from './syncModel';
@@ -91,7 +92,9 @@ export function SyncView({ model, onBack }: { model: SyncModel; onBack(): void }
   return (
     <ScreenShell testID="screen-Sync" screen="settings" setup={s} onDismissAlert={model.dismissAlert}>
       <HeaderRow title="Sync between devices" onBack={onBack} />
-      <SyncForm model={model} s={s} />
+      <ScreenMain>
+        <SyncForm model={model} s={s} />
+      </ScreenMain>
     </ScreenShell>
   );
 }

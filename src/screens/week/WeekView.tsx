@@ -7,6 +7,7 @@ import { NOTHING_PLANNED, OVERBOOKED, WEEKLY_MARK } from '../../planner/week';
 import { HeaderRow } from '../../ui/HeaderRow';
 import { Feather, MaterialCommunityIcons } from '../../ui/icons';
 import { usePalette } from '../../ui/paletteContext';
+import { ScreenMain } from '../../ui/ScreenFrame';
 import { useScreenModel } from '../../ui/screenModel';
 import { ScreenShell } from '../../ui/ScreenShell';
 import type { WeekModel } from './weekModel';
@@ -104,11 +105,13 @@ export function WeekView({ model }: { model: WeekModel }) {
   return (
     <ScreenShell testID="screen-Week" screen="home" setup={s} onDismissAlert={model.dismissAlert}>
       <HeaderRow title="Week" onBack={model.back} />
-      <ScrollView contentContainerStyle={styles.list} testID="week-list">
-        {s.rows.map((row) => (
-          <DayCard key={row.date} row={row} onOpen={model.openItem} />
-        ))}
-      </ScrollView>
+      <ScreenMain>
+        <ScrollView contentContainerStyle={styles.list} testID="week-list">
+          {s.rows.map((row) => (
+            <DayCard key={row.date} row={row} onOpen={model.openItem} />
+          ))}
+        </ScrollView>
+      </ScreenMain>
     </ScreenShell>
   );
 }

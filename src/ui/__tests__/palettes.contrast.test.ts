@@ -62,6 +62,9 @@ const pairs: Record<PaletteScreen, Pair[]> = {
     ['quick add field and preview', 'grey1', 'white', 'text'],
     ['quick add placeholder', 'grey2', 'white', 'text'],
     ['quick add name hint', 'error', 'white', 'text'],
+    ['week: day titles, items, figures', 'grey1', 'background', 'text'],
+    ['week: "Weekly" marks, details, nothing planned', 'grey2', 'background', 'text'],
+    ['week: overbooked line and icon', 'error', 'background', 'text'],
     ['tutorial choice, not chosen', 'grey2', 'white', 'icon'],
   ],
   editors: [
@@ -107,6 +110,10 @@ const pairs: Record<PaletteScreen, Pair[]> = {
     ['"Nothing is selected"', 'error', 'white', 'text'],
     ['picker input', picker('fg'), picker('bg'), 'text'],
     ['picker buttons', picker('fg'), 'white', 'text'],
+    ['sync screen: labels, inputs, status, buttons', 'grey1', 'background', 'text'],
+    ['sync screen: hints, note, placeholders', 'grey2', 'background', 'text'],
+    ['sync screen: problem line', 'error', 'background', 'text'],
+    ['sync screen: button border', 'primary', 'background', 'icon'],
   ],
 };
 
