@@ -64,7 +64,7 @@ async function openSync(page: Page): Promise<void> {
   await page.goto(appUrl());
   await page.getByText('Schedule', { exact: true }).waitFor();
   await button(page, 'Settings').click();
-  await button(page, 'Sync between devices').click();
+  await page.getByRole('button', { name: /^Sync between devices/ }).click();
   await screen(page, 'Sync').getByLabel('Server address').waitFor();
   expect(new URL(page.url()).pathname).toBe('/sync');
 }
@@ -109,7 +109,7 @@ async function addTask(page: Page, name: string): Promise<void> {
   await button(page, 'Task').click();
   const editor = screen(page, 'AddTask');
   await editor.getByText('Add Task', { exact: true }).waitFor();
-  await editor.getByLabel('Add Name').fill(name);
+  await editor.getByLabel('Name', { exact: true }).fill(name);
   await editor.getByLabel('Minutes').fill('20');
   await button(page, 'Save').click();
   await editor.waitFor({ state: 'detached' });
@@ -139,8 +139,8 @@ async function describeTask(page: Page, name: string, description: string): Prom
   await selectEntry(page, name);
   await button(page, 'Edit').click();
   const editor = screen(page, 'AddTask');
-  await editor.getByLabel('Add Description').waitFor();
-  await editor.getByLabel('Add Description').fill(description);
+  await editor.getByLabel('Description (Optional)').waitFor();
+  await editor.getByLabel('Description (Optional)').fill(description);
   await button(page, 'Save').click();
   await editor.waitFor({ state: 'detached' });
 }
@@ -175,7 +175,7 @@ describe('sync between two devices', () => {
     await settlesTo(() => entryNames(b.page), ['Essay', 'Groceries'], 10_000);
 
     await button(b.page, 'Settings').click();
-    const entry = button(b.page, 'Sync between devices');
+    const entry = b.page.getByRole('button', { name: /^Sync between devices/ });
     await entry.waitFor();
     expect(await entry.innerText()).toMatch(/Sync between devices\s+Synced/);
 

@@ -250,10 +250,10 @@ describe('the week at a glance', () => {
       await row(page, THU).getByRole('button', { name: 'Dentist 9:00 am – 10:00 am event' }).click();
       const editor = screen(page, 'AddWorkTime');
       await editor.getByText('Edit Event', { exact: true }).waitFor();
-      expect(await editor.getByLabel('Add Name').inputValue()).toBe('Dentist');
-      expect(await editor.getByRole('button', { name: 'Thursday' }).getAttribute('aria-selected')).toBe('true');
-      expect(await editor.getByRole('button', { name: 'Wednesday' }).getAttribute('aria-selected')).toBe('false');
-      await editor.getByLabel('Add Name').fill('Dentist visit');
+      expect(await editor.getByLabel('Name', { exact: true }).inputValue()).toBe('Dentist');
+      expect(await editor.getByRole('button', { name: 'Thursday' }).getAttribute('aria-pressed')).toBe('true');
+      expect(await editor.getByRole('button', { name: 'Wednesday' }).getAttribute('aria-pressed')).toBe('false');
+      await editor.getByLabel('Name', { exact: true }).fill('Dentist visit');
       await button(page, 'Save').click();
 
       await screen(page, 'AddWorkTime').waitFor({ state: 'detached' });
@@ -280,7 +280,7 @@ describe('a one-time save on a passed weekday', () => {
     await button(page, 'Task').click();
     const editor = screen(page, 'AddTask');
     await editor.getByText('Add Task', { exact: true }).waitFor();
-    await editor.getByLabel('Add Name').fill('Forms');
+    await editor.getByLabel('Name', { exact: true }).fill('Forms');
     await editor.getByLabel('Minutes').fill('30');
     await editor.getByRole('button', { name: 'Wednesday' }).click();
     for (const d of days) await editor.getByRole('button', { name: d }).click();
@@ -311,7 +311,7 @@ describe('a one-time save on a passed weekday', () => {
       await page.waitForTimeout(400);
       await snap(page, 'week-day-passed');
       await dialog.getByRole('button', { name: 'OK' }).click();
-      expect(await editor.getByLabel('Add Name').inputValue()).toBe('Forms');
+      expect(await editor.getByLabel('Name', { exact: true }).inputValue()).toBe('Forms');
       expect(await page.evaluate(() => localStorage.getItem('tasks'))).toBe(before);
 
       // Ticked Weekly, the same days are kept for the weeks to come.
