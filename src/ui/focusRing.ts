@@ -7,13 +7,17 @@ export const FOCUS_RING_WIDTH = 3;
 const STYLE_ID = 'dayweave-focus-ring';
 const COLOUR_VAR = '--dayweave-focus';
 
-// The kit clears outlines on some of its controls; this sheet wins over those.
+// The kit clears outlines on some of its controls; this sheet wins over those. A screen's title takes
+// the focus from code when the screen comes up, so a reader starts there; it is no control, so no ring.
 export const FOCUS_RING_CSS = `:focus-visible {
   outline: ${FOCUS_RING_WIDTH}px solid var(${COLOUR_VAR}) !important;
   outline-offset: 2px !important;
 }
 [data-focus-inset]:focus-visible {
   outline-offset: -${FOCUS_RING_WIDTH}px !important;
+}
+[role="heading"][tabindex="-1"]:focus-visible {
+  outline: none !important;
 }`;
 
 /**
