@@ -156,12 +156,17 @@ describe('quick add', () => {
       const { page } = app;
       await page.keyboard.press('n');
       await dialog(page).waitFor();
+      await settlesTo(() => fieldFocused(page), true);
       await page.keyboard.type('Dentist 10-11');
       await page.keyboard.press('Enter');
       await dialog(page).waitFor({ state: 'detached' });
+      // Home selects the new event first; the second dialog opens over that.
+      await settlesTo(async () => (await stored(page, 'setTasks'))[0]![TUE]!.length, 1);
       await page.keyboard.press('n');
       await dialog(page).waitFor();
+      await settlesTo(() => fieldFocused(page), true);
       await page.keyboard.type('Dentist 3pm-4pm');
+      expect(await field(page).inputValue()).toBe('Dentist 3pm-4pm');
       await page.keyboard.press('Enter');
       await page.getByText('Name already taken. Please choose a new name.', { exact: true }).waitFor();
       await button(page, 'OK').click();
