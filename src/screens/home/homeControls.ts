@@ -3,6 +3,7 @@
 import type { Navigate } from '../../app/routes';
 import type { ControlHost, FinishTarget } from '../../engine/controls';
 import * as steps from '../../engine/controls';
+import { deadlineRisks, firstAtRisk } from '../../engine/deadlineRisk';
 import type { AlertHost } from '../../planner/alert';
 import { GENERIC_ERROR_MESSAGE, raiseOkAlert } from '../../planner/alert';
 import type { ScheduleItem } from '../../planner/records';
@@ -149,4 +150,23 @@ export function setData(host: HomeControlHost, entries: Parameters<typeof steps.
 export function sortTask(host: HomeControlHost): void {
   steps.sortTask(host);
   host.changed();
+}
+
+/** The running overlay's pencil: pause, then open the editor. */
+export function pauseAndEdit(host: HomeControlHost): void {
+  pause(host);
+  editTask(host);
+}
+
+/** Tapping outside the running overlay hides it without pausing or writing anything. */
+export function dismissOverlay(host: HomeControlHost): void {
+  host.work.selectable = true;
+  host.changed();
+}
+
+/** The press on the line of tasks at risk: selects the first of them. */
+export function selectFirstAtRisk(host: HomeControlHost, select: (index: number) => void): void {
+  const schedule = host.work.schedule;
+  const at = firstAtRisk(schedule, deadlineRisks(schedule, host.now()));
+  if (at >= 0) select(at);
 }

@@ -7,7 +7,6 @@ import type { BuildOps } from '../../engine/builder';
 import { makeCombined } from '../../engine/builder';
 import type { ControlState } from '../../engine/controls';
 import { getSelectable, idleWork, tapIndex } from '../../engine/controls';
-import { deadlineRisks, firstAtRisk } from '../../engine/deadlineRisk';
 import type { PlanLoad } from '../../engine/rollover';
 import { changeDay, savedSetTasks, savedTasks } from '../../engine/rollover';
 import { cancelNotification, rearmTemplateEvents } from '../../notifications/requests';
@@ -347,11 +346,7 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
   };
 
   /** The press on the line of tasks at risk: selects the first of them. */
-  selectFirstAtRisk = (): void => {
-    const schedule = this.work.schedule;
-    const at = firstAtRisk(schedule, deadlineRisks(schedule, this.now()));
-    if (at >= 0) this.select(at);
-  };
+  selectFirstAtRisk = (): void => controls.selectFirstAtRisk(this, this.select);
 
   start = (): void => controls.start(this);
   pause = (): void => controls.pause(this);
@@ -360,17 +355,8 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
   sortTask = (): void => controls.sortTask(this);
   setData = (entries: readonly ScheduleItem[]): void => controls.setData(this, entries);
 
-  /** The running overlay's pencil: pause, then open the editor. */
-  pauseAndEdit = (): void => {
-    controls.pause(this);
-    controls.editTask(this);
-  };
-
-  /** Tapping outside the running overlay hides it without pausing or writing anything. */
-  dismissOverlay = (): void => {
-    this.work.selectable = true;
-    this.commit();
-  };
+  pauseAndEdit = (): void => controls.pauseAndEdit(this);
+  dismissOverlay = (): void => controls.dismissOverlay(this);
 
   /** Tapping outside the dialog; the notifications notice is acknowledged first. */
   override dismissAlert = (): void => {
@@ -387,11 +373,10 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
   /** The add button's choices: it closes, and the editor opens on a new item. */
   addTask = (): void => this.addNew('AddTask');
   addEvent = (): void => this.addNew('AddWorkTime');
-
-  private addNew(route: 'AddTask' | 'AddWorkTime'): void {
+  private addNew = (route: 'AddTask' | 'AddWorkTime'): void => {
     this.setSpeedDial(false);
     this.navigate(route, { editName: '' });
-  }
+  };
 
   openSettings = (): void => this.navigate('Settings');
 

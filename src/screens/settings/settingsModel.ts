@@ -1,14 +1,13 @@
-// The settings screen's state, its load, its dialogs and its Save. Made fresh for each opening;
-// every change stays here until Save, except removing a reminder, which cancels its notifications
-// at once. The reminder cards, the browser's entries, the backup and the outside links each have
-// their own file over a narrow view of this model.
+// The settings screen's state, its load and its dialogs. Made fresh for each opening; every change
+// stays here until Save, except removing a reminder, which cancels its notifications at once. The
+// reminder cards, the browser's entries, the backup, the outside links and the Save each have their
+// own file over a narrow view of this model.
 import type { Navigate } from '../../app/routes';
 import type { BuildConfig } from '../../config';
 import { config } from '../../config';
 import { describeError } from '../../errors';
-import type { PressPermission } from '../../notifications/requests';
-import { afterSaveAlert, cancelEach, registerForPushNotificationsAsync } from '../../notifications/requests';
-import { HIDDEN_ALERT, raiseDataError, raiseOkAlert } from '../../planner/alert';
+import { registerForPushNotificationsAsync } from '../../notifications/requests';
+import { HIDDEN_ALERT } from '../../planner/alert';
 import type { Choice, SyncPref, ThemePref } from '../../planner/preferences';
 import { settingsSyncChoiceOf, syncValueOf, themeChoiceOf, themePrefOf } from '../../planner/preferences';
 import type { Reminder } from '../../planner/records';
@@ -25,7 +24,8 @@ import * as links from './outsideLinks';
 import type { ReminderCard, ReminderHost } from './reminderCards';
 import * as cards from './reminderCards';
 import type { SettingsPart } from './saveReport';
-import { PARTLY_SAVED_TITLE, partlySavedMessage, SAVE_ORDER } from './saveReport';
+import type { SaveHost } from './settingsSave';
+import { saveSettings } from './settingsSave';
 
 export type SettingsDialog = 'sync' | 'reminders' | 'theme' | null;
 
@@ -48,7 +48,7 @@ export interface SettingsSnapshot extends Readonly<ScreenSetup> {
 
 export class SettingsModel
   extends ScreenBase<SettingsSnapshot>
-  implements ReminderHost, BrowserEntryHost, BackupHost, LinkHost
+  implements ReminderHost, BrowserEntryHost, BackupHost, LinkHost, SaveHost
 {
   private dialog: SettingsDialog = null;
   /** What Save writes under "syncEvents5"; null while unset (written as false). */
@@ -64,7 +64,7 @@ export class SettingsModel
    * Keys whose stored value was read, or that the user set here. Save writes no other key, so a
    * read that failed never has the screen's defaults written over what is stored.
    */
-  private readonly settled = new Set<SettingsPart>();
+  readonly settled = new Set<SettingsPart>();
   private cards: readonly ReminderCard[] = [];
   private cardsOf: readonly Reminder[] | null = null;
 
@@ -257,64 +257,15 @@ export class SettingsModel
   /** The Save press: asks for notifications from the press itself when a reminder has a day on. */
   save = (): void => {
     if (this.working) return;
-    void this.handleSave(cards.askForSave(this.services, this.list));
+    void saveSettings(this, cards.askForSave(this.services, this.list));
   };
 
-  /**
-   * Schedules the touched days' reminders, writes the three keys, then cancels the notifications
-   * those days held. New notifications come first so that a failure leaves the old ones in place:
-   * it cancels only what this Save scheduled, and the stored reminders still name what is live.
-   */
-  private async handleSave(asking: Promise<PressPermission>): Promise<void> {
-    this.setBusy(true);
-    const now = this.services.clock.now();
-    const next = cards.copyReminders(this.list);
-    const scheduled: string[] = [];
-    const replaced: string[] = [];
-    let remindersStored = false;
-    const parts = SAVE_ORDER.filter((part) => this.settled.has(part));
-    const saved: SettingsPart[] = [];
-    const write = async (part: SettingsPart, value: () => Promise<void>) => {
-      if (!parts.includes(part)) return;
-      await value();
-      saved.push(part);
-    };
-    try {
-      const permission = await asking;
-      await cards.scheduleTouchedDays(this.services, next, now, scheduled, replaced);
-      await write('syncEvents5', () => this.store.write(KEYS.syncEvents5, this.syncPref ?? false));
-      await write('notiPref', () => this.store.write(KEYS.notiPref, next));
-      remindersStored = true;
-      this.list = next;
-      await cancelEach(this.services, replaced);
-      await write('themePref', () => this.store.write(KEYS.themePref, this.themePref as ThemePref));
-      // Written all the same; what is left to tell is told here, and OK goes home.
-      const notice = await afterSaveAlert(this.services, permission, scheduled.length > 0, this.goHome);
-      if (notice !== null) {
-        this.raiseAlert(notice);
-        return;
-      }
-    } catch (e) {
-      // Stryker disable next-line StringLiteral: log wording
-      this.services.log(`Saving the settings failed: ${describeError(e)}`);
-      if (!remindersStored) await cancelEach(this.services, scheduled);
-      this.setBusy(false);
-      // A Save stopped after some of its writes: say which were kept, so none is thought lost.
-      if (saved.length > 0) {
-        raiseOkAlert(
-          this,
-          PARTLY_SAVED_TITLE,
-          partlySavedMessage(
-            saved,
-            parts.filter((p) => !saved.includes(p)),
-          ),
-        );
-      } else {
-        raiseDataError(this);
-      }
-      return;
-    }
-    this.goHome();
+  get values(): SaveHost['values'] {
+    return { syncPref: this.syncPref, themePref: this.themePref };
+  }
+
+  keepReminders(list: Reminder[]): void {
+    this.list = list;
   }
 }
 
