@@ -12,8 +12,10 @@ module.exports = {
   // later file's renders waiting when files share a process (in band, as mutation runs do).
   fakeTimers: { doNotFake: ['setImmediate', 'clearImmediate'] },
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  // The draggable list from its source, as phones build it: its prebuilt files carry the outdated JSX transform.
   moduleNameMapper: {
+    // The date reader's English part at the path its package's exports give it (the test resolver reads no exports).
+    '^chrono-node/en$': '<rootDir>/node_modules/chrono-node/dist/cjs/locales/en/index.js',
+    // The draggable list from its source, as phones build it: its prebuilt files carry the outdated JSX transform.
     '^react-native-draggable-flatlist$': '<rootDir>/node_modules/react-native-draggable-flatlist/src/index.tsx',
   },
 };

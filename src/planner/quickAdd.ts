@@ -1,7 +1,7 @@
 // The quick-add line: one typed line read as a new task or event, and the preview of what it
 // will store. Dates and clock times are read by chrono-node against the present moment.
-import * as chrono from 'chrono-node';
-
+import type { DateReader } from './dateReader';
+import { importDateReader } from './dateReader';
 import { checkPassedDays, dayNames } from './editorRules';
 import { displayDate, displayTimeEditor, displayTimeLeft, nextMidnight, SHORT_WEEKDAYS, time, WEEKDAYS } from './time';
 
@@ -63,6 +63,37 @@ export const PAST_MIDNIGHT = 'Events end on the day they start: end it by midnig
 export const ZERO_LENGTH = 'A task needs a length of at least 1 minute';
 export const IMPORTANCE_RANGE = `Importance goes from !1 to !${MAX_IMPORTANCE}`;
 export const DUE_IMPORTANCE_RANGE = `Due date importance goes from !!1 to !!${MAX_DUE_IMPORTANCE}`;
+export const READER_LOADING = 'Getting the date reader ready...';
+export const READER_FAILED = 'The date reader could not be loaded. Reload the app to try again.';
+
+// The English date reader alone: the other languages are not read, and at more than a third of the
+// app's script it is loaded when the line is wanted, not with the first schedule.
+let parseDates: DateReader['parse'] | null = null;
+let readerLoad: Promise<void> | null = null;
+
+/** Loads the date reader once; a failed load may be tried again. */
+export function loadDateReader(): Promise<void> {
+  readerLoad ??= importDateReader().then(
+    (reader) => {
+      parseDates = reader.parse;
+    },
+    (error: unknown) => {
+      readerLoad = null;
+      throw error;
+    },
+  );
+  return readerLoad;
+}
+
+/** The line can be read: the date reader is loaded. */
+export function dateReaderReady(): boolean {
+  return parseDates !== null;
+}
+
+function dates(): DateReader['parse'] {
+  if (parseDates === null) throw new Error('the date reader is not loaded');
+  return parseDates;
+}
 
 const MINUTE = 60_000;
 
@@ -222,7 +253,7 @@ function withMinutes(text: string): string {
 /** A clock range read with chrono: its start and end minutes of the day, and whether it ends on a later day. */
 function readRange(text: string, now: number): { start: number; end: number; nextDay: boolean } | null {
   const ref = new Date(now);
-  const [result] = chrono.parse(withMinutes(text), ref);
+  const [result] = dates()(withMinutes(text), ref);
   if (!result?.end || result.index !== 0) return null;
   const start = result.start.date();
   const end = result.end.date();
@@ -307,7 +338,7 @@ function readDue(line: string, tokens: Token[], now: number, found: Findings): v
         line,
       )
       .slice(t.end);
-    const [result] = chrono.parse(rest, new Date(now), { forwardDate: true });
+    const [result] = dates()(rest, new Date(now), { forwardDate: true });
     if (!result || rest.slice(0, result.index).trim() !== '') {
       found.due.push({ value: null, typed: 'due' });
       continue;
@@ -406,6 +437,7 @@ function todayAt(now: number, minuteOfDay: number): number {
  * word the rest may come in any order; what no reader takes, trimmed, is the name.
  */
 export function readQuickAdd(line: string, now: number): QuickAddReading {
+  if (!dateReaderReady()) return { ok: false, message: READER_LOADING };
   const today = new Date(now).getDay();
   const tokens = tokenize(line);
   const found = new Findings();

@@ -4,6 +4,7 @@ import {
   daysText,
   DUE_IMPORTANCE_RANGE,
   IMPORTANCE_RANGE,
+  loadDateReader,
   NEED_DUE_DATE,
   NEED_KIND,
   NEED_NAME,
@@ -14,6 +15,9 @@ import {
   ZERO_LENGTH,
 } from '../quickAdd';
 import { nextMidnight } from '../time';
+
+// The date reader is loaded on demand; these cases start with it in.
+beforeAll(() => loadDateReader());
 
 // Friday 2026-12-25, 9:00 in New York (jest's zone).
 const NOW = new Date(2026, 11, 25, 9, 0).getTime();

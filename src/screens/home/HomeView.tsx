@@ -19,7 +19,7 @@ import { NOTI_MESSAGE } from './dayStart';
 import type { HomeModel } from './homeModel';
 import { READ_FAILURE_TEXT } from './homeModel';
 import type { HomeSnapshot } from './homeSnapshot';
-import { QuickAddDialog, useQuickAddKey } from './QuickAddDialog';
+import { QuickAddDialog, useDateReaderWarmUp, useQuickAddKey } from './QuickAddDialog';
 import { RunningOverlay } from './RunningOverlay';
 import type { ScheduleTimes } from './scheduleClock';
 import { ScheduleTimesContext, useScheduleSnapshot } from './scheduleClock';
@@ -119,6 +119,7 @@ export function HomeView({ model }: HomeViewProps) {
   // A turn of the minute moves only the times: the clock labels follow it, the screen stays drawn.
   const s = useScheduleSnapshot(model);
   useQuickAddKey(model.quickAdd.key);
+  useDateReaderWarmUp();
   const overlays = (
     <>
       {s.quickAdd ? <QuickAddDialog model={s.quickAdd} /> : null}

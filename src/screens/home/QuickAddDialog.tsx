@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, Text, TextInput, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { loadDateReader } from '../../planner/quickAdd';
 import { AlertDialog, dialogWidth } from '../../ui/AlertDialog';
 import { DialogFocus } from '../../ui/DialogFocus';
 import { usePalette } from '../../ui/paletteContext';
@@ -30,6 +31,28 @@ export function useQuickAddKey(open: () => boolean): void {
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
   }, [open]);
+}
+
+/** How long after home is drawn the date reader is loaded, when the page is idle. */
+export const WARM_UP_DELAY_MS = 5000;
+
+/**
+ * Loads the date reader a while after the schedule is drawn, so that the dialog reads its line at
+ * once. A failed load says nothing here: the dialog tries again and says so.
+ */
+export function useDateReaderWarmUp(): void {
+  useEffect(() => {
+    let idle: number | null = null;
+    const timer = setTimeout(() => {
+      const run = () => void loadDateReader().catch(() => undefined);
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run);
+      else run();
+    }, WARM_UP_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== null) cancelIdleCallback(idle);
+    };
+  }, []);
 }
 
 /**

@@ -23,7 +23,7 @@ import {
   writeTask,
 } from '../../planner/itemSave';
 import type { EventDraft, QuickAddReading, TaskDraft } from '../../planner/quickAdd';
-import { quickAddPreview, readQuickAdd } from '../../planner/quickAdd';
+import { dateReaderReady, loadDateReader, quickAddPreview, READER_FAILED, readQuickAdd } from '../../planner/quickAdd';
 import type { Event, Task, WeekPlan } from '../../planner/records';
 import { KEYS } from '../../planner/store';
 import { emptyWeekPlan } from '../../planner/weekPlan';
@@ -64,8 +64,21 @@ export class QuickAddModel extends ScreenBase<QuickAddSnapshot> {
   private nameTaken = false;
   /** Counts the name tests started; only the last one's answer counts. */
   private nameTests = 0;
+  /** The date reader's load: the line is read again once it is in. */
+  private readonly reader: Promise<void>;
+  private readerFailed = false;
   constructor(private readonly deps: QuickAddDeps) {
     super(deps.services);
+    this.reader = dateReaderReady()
+      ? Promise.resolve()
+      : loadDateReader().then(
+          () => this.publish(),
+          (e: unknown) => {
+            this.services.log(`Loading the date reader: ${describeError(e)}`);
+            this.readerFailed = true;
+            this.publish();
+          },
+        );
   }
 
   private now(): number {
@@ -73,6 +86,7 @@ export class QuickAddModel extends ScreenBase<QuickAddSnapshot> {
   }
 
   private reading(): QuickAddReading {
+    if (this.readerFailed) return { ok: false, message: READER_FAILED };
     return readQuickAdd(this.line, this.now());
   }
 
@@ -150,6 +164,9 @@ export class QuickAddModel extends ScreenBase<QuickAddSnapshot> {
    */
   add = (): Promise<void> => {
     if (this.adding || this.setup.alert.show) return Promise.resolve();
+    // Pressed before the line could be read: it is added as read once the reader is in.
+    if (!dateReaderReady() && !this.readerFailed)
+      return this.reader.then(() => (dateReaderReady() ? this.add() : undefined));
     const shown = this.getSnapshot().preview;
     const reading = this.reading();
     if (quickAddPreview(reading, this.now()) !== shown) {

@@ -1,6 +1,10 @@
+import { loadDateReader } from '../../../planner/quickAdd';
 import type { Task, WeekPlan } from '../../../planner/records';
 import { dayList } from '../../../planner/weekPlan';
 import { at, event, homeFixture, names, plan, task, WEDNESDAY } from './homeFixtures';
+
+// The date reader is loaded on demand; these cases start with it in.
+beforeAll(() => loadDateReader());
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

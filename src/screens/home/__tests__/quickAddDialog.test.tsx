@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { loadDateReader } from '../../../planner/quickAdd';
 import type { Task, WeekPlan } from '../../../planner/records';
 import { weekPlan } from '../../../planner/testing/records';
 import { flush, makeTestServices } from '../../../platform/testing';
@@ -8,6 +9,9 @@ import { PaletteContext } from '../../../ui/paletteContext';
 import { paletteFor } from '../../../ui/palettes';
 import { QuickAddDialog } from '../QuickAddDialog';
 import { QuickAddModel } from '../quickAddModel';
+
+// The date reader is loaded on demand; these cases start with it in.
+beforeAll(() => loadDateReader());
 
 function setup() {
   const t = makeTestServices();

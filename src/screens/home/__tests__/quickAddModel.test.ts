@@ -1,8 +1,12 @@
+import { loadDateReader } from '../../../planner/quickAdd';
 import type { Event, Task, WeekPlan } from '../../../planner/records';
 import { event, task, weekPlan } from '../../../planner/testing/records';
 import { nextMidnight } from '../../../planner/time';
 import { flush, makeTestServices } from '../../../platform/testing';
 import { QuickAddModel } from '../quickAddModel';
+
+// The date reader is loaded on demand; these cases start with it in.
+beforeAll(() => loadDateReader());
 
 // Tuesday 2026-12-22, 9:00 in New York.
 const NOW = new Date(2026, 11, 22, 9, 0).getTime();
