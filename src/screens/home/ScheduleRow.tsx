@@ -22,7 +22,7 @@ import { FontAwesome5, MaterialCommunityIcons } from '../../ui/icons';
 import { LINE_GAP } from '../../ui/lineGap';
 import { usePalette } from '../../ui/paletteContext';
 import { DARK_SELECTION } from '../../ui/palettes';
-import { ClockValue } from './scheduleClock';
+import { ClockValue, RiskText } from './scheduleClock';
 
 export { DARK_SELECTION };
 const TIME_COLUMN = 72;
@@ -232,7 +232,7 @@ function ScheduleRowView({
           ) : null}
           {risk !== null ? (
             <Text style={[styles.line, styles.riskLine, text]} nativeID={id('risk')} testID={`risk-line-${index}`}>
-              {risk.line}
+              <RiskText risk={risk} index={index} />
               {duration !== null ? LINE_GAP : null}
             </Text>
           ) : null}
@@ -270,7 +270,8 @@ export function sameRow(a: ScheduleRowProps, b: ScheduleRowProps): boolean {
   }
   const x = a.entry;
   const y = b.entry;
-  if (a.urgent !== b.urgent || a.risk?.line !== b.risk?.line || a.risk?.kind !== b.risk?.kind) return false;
+  // The line of a mark follows the minutes by itself.
+  if (a.urgent !== b.urgent || a.risk?.kind !== b.risk?.kind || a.risk?.label !== b.risk?.label) return false;
   if (x === y) return true;
   return (
     kindOf(x) === kindOf(y) &&
