@@ -242,8 +242,7 @@ function ScheduleRowView({
             </Text>
           ) : null}
           <Text nativeID={id('times')} style={styles.unseen}>
-            <ClockValue entry={entry} index={index} which="start" /> to{' '}
-            <ClockValue entry={entry} index={index} which="end" />
+            <ClockValue entry={entry} index={index} which="range" />
             {state.length > 0 ? `, ${state.join(', ')}` : null}
           </Text>
         </Pressable>

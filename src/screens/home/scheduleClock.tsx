@@ -10,6 +10,7 @@ import type { ScheduleItem } from '../../planner/records';
 import { displayTime } from '../../planner/time';
 import type { SnapshotSource } from '../../ui/screenModel';
 import { sameFields } from '../../ui/screenModel';
+import { sameEntry } from './homeSnapshot';
 import { LiveText } from './liveText';
 
 type Risks = readonly (DeadlineRisk | null)[];
@@ -29,7 +30,8 @@ export interface ClockValueProps {
   /** The entry the row was drawn with: its times are shown when no schedule is given. */
   entry: ScheduleItem;
   index: number;
-  which: 'start' | 'end';
+  /** 'range': "9:00 am to 9:30 am", one text for both, as a screen reader says them. */
+  which: 'start' | 'end' | 'range';
 }
 
 /**
@@ -38,7 +40,10 @@ export interface ClockValueProps {
  */
 export function ClockValue({ entry, index, which }: ClockValueProps) {
   const times = useContext(ScheduleTimesContext);
-  const read = () => displayTime((times?.schedule()[index] ?? entry)[which]);
+  const read = () => {
+    const e = times?.schedule()[index] ?? entry;
+    return which === 'range' ? `${displayTime(e.start)} to ${displayTime(e.end)}` : displayTime(e[which]);
+  };
   return <LiveText subscribe={times?.subscribe ?? noSubscription} read={read} />;
 }
 
@@ -52,20 +57,16 @@ export function RiskText({ risk, index }: { risk: DeadlineRisk; index: number })
   return <LiveText subscribe={times?.subscribe ?? noSubscription} read={read} />;
 }
 
-const TIMES: ReadonlySet<PropertyKey> = new Set(['start', 'end']);
-
 /** Same fields and values but for the start and end times; continuation marks count as fields. */
 export function sameBesideTimes(a: ScheduleItem, b: ScheduleItem): boolean {
-  if (a === b) return true;
-  const ka = Reflect.ownKeys(a);
-  if (ka.length !== Reflect.ownKeys(b).length) return false;
-  return ka.every((k) => TIMES.has(k) || Object.is((a as never)[k], (b as never)[k]));
+  return sameEntry(a, b, true);
 }
 
 /** The entries to draw: the ones drawn before while only their times have moved, else `next`. */
 export function keptEntries(shown: ScheduleItem[] | null, next: ScheduleItem[]): ScheduleItem[] {
   if (shown === null || shown === next || shown.length !== next.length) return next;
-  return shown.every((e, i) => sameBesideTimes(e, next[i]!)) ? shown : next;
+  for (let i = 0; i < shown.length; i++) if (!sameBesideTimes(shown[i]!, next[i]!)) return next;
+  return shown;
 }
 
 /** The marks to draw: the ones drawn before while every entry keeps its kind of mark, else `next`. */

@@ -38,6 +38,10 @@ describe('the entries a redraw keeps', () => {
     expect(sameBesideTimes(a, moved(a, 3))).toBe(true);
     const { description: _gone, ...without } = a;
     expect(sameBesideTimes(a, without as Task)).toBe(false);
+    // As many fields, none of them with a value, under other names.
+    expect(sameBesideTimes({ ...a, note: undefined } as Task, { ...a, memo: undefined } as Task)).toBe(false);
+    const mark = { ...a, [CONTINUATION]: true } as Task;
+    expect(sameBesideTimes(mark, { ...mark, [CONTINUATION]: false } as Task)).toBe(false);
   });
 });
 
