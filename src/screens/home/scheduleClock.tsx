@@ -26,6 +26,12 @@ export const ScheduleTimesContext = createContext<ScheduleTimes | null>(null);
 
 const noSubscription = () => () => undefined;
 
+/** A text read off the schedule shown now; with `follow`, drawn again whenever it changes. */
+export function useScheduleText(read: (times: ScheduleTimes | null) => string, follow: boolean): string {
+  const times = useContext(ScheduleTimesContext);
+  return useSyncExternalStore((follow ? times?.subscribe : null) ?? noSubscription, () => read(times));
+}
+
 export interface ClockValueProps {
   /** The entry the row was drawn with: its times are shown when no schedule is given. */
   entry: ScheduleItem;

@@ -346,6 +346,11 @@ describe('the home view', () => {
     expect(screen.getByTestId('end-0')).toHaveTextContent('9:31 am');
     expect(displayDate).not.toHaveBeenCalled();
     expect(kindOf).not.toHaveBeenCalled();
+    // A screen reader on a phone hears the card's name with the times and the line of now.
+    expect(screen.getByTestId('entry-0').props.accessibilityLabel).toBe(
+      'Memo, Due: Wed 12/23  9:10 am, Ends 21 minutes after its due time, 9:01 am to 9:31 am, selected',
+    );
+    expect(screen.getByTestId('entry-1').props.accessibilityLabel).toMatch(/, 9:31 am to 10:01 am$/);
     // Once the due time has passed the mark is another: the card draws again with it.
     f.clock.advance(10 * 60_000);
     act(() => jest.runOnlyPendingTimers());
