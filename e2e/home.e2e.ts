@@ -225,4 +225,49 @@ describe('the home screen', () => {
       await app.close();
     }
   });
+
+  test('at the turn of a minute every label moves on, those out of sight too, and a late line counts on', async () => {
+    // Memo is due at 10:10 and ends at 10:30; thirty tasks of ten minutes follow it.
+    const tasks = [
+      task('Memo', 30, { date: new Date(ny(10, 10)).toISOString() }),
+      ...Array.from({ length: 30 }, (_, i) => task(`T${i + 1}`, 10)),
+    ];
+    const clock = (minutes: number) => {
+      const h = Math.floor(minutes / 60);
+      return `${h % 12 || 12}:${String(minutes % 60).padStart(2, '0')} ${h < 12 ? 'am' : 'pm'}`;
+    };
+    /** The end labels drawn now that do not show the end of their entry one minute on. */
+    const wrongEnds = (page: Page) =>
+      page.$$eval(
+        '[data-testid^="end-"]',
+        (els, expected) =>
+          els
+            .map((el) => [el.getAttribute('data-testid')!, (el.textContent ?? '').trim()])
+            .filter(([id, text]) => expected[Number(id!.slice(4))] !== text),
+        tasks.map((_, i) => clock(10 * 60 + 31 + 10 * i)),
+      );
+    const app = await openDay(storedDay(tasks));
+    try {
+      const { page } = app;
+      const list = page.getByTestId('schedule-list');
+      await page.getByTestId('risk-line-0').getByText('Ends 20 minutes after its due time').waitFor();
+      const drawn = await page.$$eval('[data-testid^="end-"]', (els) => els.length);
+      await page.clock.runFor(60_000);
+      await page.getByTestId('schedule-start').getByText('10:01 am').waitFor();
+      await page.getByTestId('risk-line-0').getByText('Ends 21 minutes after its due time').waitFor();
+      expect(await wrongEnds(page)).toEqual([]);
+      // Scrolled down to the last entry: the rows drawn out of sight, and the ones drawn on the way.
+      for (let i = 0; i < 20 && (await page.getByTestId('end-30').count()) === 0; i++) {
+        await list.evaluate((el) => el.scrollBy(0, 500));
+        await page.waitForTimeout(100);
+        expect(await wrongEnds(page)).toEqual([]);
+      }
+      await page.getByTestId('end-30').scrollIntoViewIfNeeded();
+      expect(await page.getByTestId('end-30').textContent()).toContain('3:31 pm');
+      expect(drawn).toBeLessThan(31);
+      expect(await wrongEnds(page)).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
 });

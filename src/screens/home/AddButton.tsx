@@ -84,6 +84,13 @@ function AddAction({ title, icon, tooltip, onPress }: AddActionProps) {
   );
 }
 
+type IconProps = { size: number; color: string };
+// The kit cross-fades a button's icon whenever the icon it is given is another function: these stay
+// the same from one drawing to the next, so only opening and closing the menu fades.
+const addIcon = ({ size, color }: IconProps) => <MaterialIcons name="add" size={size} color={color} />;
+const closeIcon = ({ size, color }: IconProps) => <MaterialIcons name="close" size={size} color={color} />;
+const sortIcon = ({ size, color }: IconProps) => <MaterialIcons name="low-priority" size={size} color={color} />;
+
 export interface AddButtonProps {
   open: boolean;
   onToggle(open: boolean): void;
@@ -118,7 +125,7 @@ export function AddButton({ open, onToggle, onTask, onEvent, onQuickAdd }: AddBu
       <FAB
         accessibilityLabel="Add"
         accessibilityState={{ expanded: open }}
-        icon={({ size, color }) => <MaterialIcons name={open ? 'close' : 'add'} size={size} color={color} />}
+        icon={open ? closeIcon : addIcon}
         color={palette.white}
         style={[styles.fab, { backgroundColor: palette.primary }]}
         onPress={() => onToggle(!open)}
@@ -143,7 +150,7 @@ export function OptimizeButton({ onPress }: { onPress(): void }) {
     <FAB
       accessibilityLabel="Sort by priority"
       size="small"
-      icon={({ size, color }) => <MaterialIcons name="low-priority" size={size} color={color} />}
+      icon={sortIcon}
       color={palette.white}
       style={[styles.optimize, { backgroundColor: palette.primary }]}
       onPress={onPress}

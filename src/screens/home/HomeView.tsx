@@ -164,7 +164,11 @@ export function HomeView({ model }: HomeViewProps) {
 function Schedule({ model, s }: HomeViewProps & { s: HomeSnapshot }) {
   const palette = usePalette();
   const times = useMemo<ScheduleTimes>(
-    () => ({ subscribe: model.subscribe, schedule: () => model.getSnapshot().schedule }),
+    () => ({
+      subscribe: model.subscribe,
+      schedule: () => model.getSnapshot().schedule,
+      risks: () => model.getSnapshot().risks,
+    }),
     [model],
   );
   // The rows drawn may carry times a minute old: the drop takes the order onto the current entries.

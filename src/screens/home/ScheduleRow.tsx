@@ -1,6 +1,6 @@
 // One entry of the schedule: the clock text of its end beside its card.
 import { memo } from 'react';
-import type { ViewStyle } from 'react-native';
+import type { PressableProps, ViewStyle } from 'react-native';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isContinuation } from '../../engine/builder';
@@ -22,7 +22,7 @@ import { FontAwesome5, MaterialCommunityIcons } from '../../ui/icons';
 import { LINE_GAP } from '../../ui/lineGap';
 import { usePalette } from '../../ui/paletteContext';
 import { DARK_SELECTION } from '../../ui/palettes';
-import { ClockValue } from './scheduleClock';
+import { ClockValue, RiskText, useScheduleText } from './scheduleClock';
 
 export { DARK_SELECTION };
 const TIME_COLUMN = 72;
@@ -75,6 +75,37 @@ export function dueLine(task: Task): string {
   return `Due: ${SHORT_WEEKDAYS[weekdayOf(at)]} ${displayDate(at)} ${displayTime(at)}`;
 }
 
+/** The parts of a card's name that only a new drawing of the card changes. */
+interface LabelParts {
+  name: string;
+  due: string | null;
+  duration: string | null;
+}
+
+function labelParts(entry: ScheduleItem): LabelParts {
+  return { name: entry.name ?? '', due: isTask(entry) ? dueLine(entry) : null, duration: durationLine(entry) };
+}
+
+function joinLabel(
+  parts: LabelParts,
+  riskLine: string | null,
+  times: Pick<ScheduleItem, 'start' | 'end'>,
+  selected: boolean,
+  running: boolean,
+): string {
+  return [
+    parts.name,
+    parts.due,
+    riskLine,
+    parts.duration,
+    `${displayTime(times.start).trim()} to ${displayTime(times.end).trim()}`,
+    selected ? 'selected' : null,
+    running ? 'running' : null,
+  ]
+    .filter((part) => part !== null && part !== '')
+    .join(', ');
+}
+
 /**
  * What a screen reader says for a card: its title, then what the card shows (the due line, the
  * deadline line, the length), its times from the column beside it, and whether it is selected or running.
@@ -85,18 +116,33 @@ export function entryLabel(
   running: boolean,
   riskLine: string | null = null,
 ): string {
-  const duration = durationLine(entry);
-  return [
-    entry.name ?? '',
-    isTask(entry) ? dueLine(entry) : null,
-    riskLine,
-    duration,
-    `${displayTime(entry.start).trim()} to ${displayTime(entry.end).trim()}`,
-    selected ? 'selected' : null,
-    running ? 'running' : null,
-  ]
-    .filter((part) => part !== null && part !== '')
-    .join(', ');
+  return joinLabel(labelParts(entry), riskLine, entry, selected, running);
+}
+
+interface CardProps extends PressableProps {
+  entry: ScheduleItem;
+  /** Drawn with the card: the minute's turn leaves them as they are. */
+  parts: LabelParts;
+  index: number;
+  selected: boolean;
+  running: boolean;
+  riskLine: string | null;
+}
+
+/**
+ * The card's press area. On phones its name follows the minute as the clock labels do (its times
+ * and its deadline line), and only it draws again then; in the browser the name is read from the
+ * card's live texts instead.
+ */
+function Card({ entry, parts, index, selected, running, riskLine, ...pressable }: CardProps) {
+  const label = useScheduleText(
+    (times) =>
+      times === null
+        ? joinLabel(parts, riskLine, entry, selected, running)
+        : joinLabel(parts, times.risks()[index]?.line ?? null, times.schedule()[index] ?? entry, selected, running),
+    Platform.OS !== 'web',
+  );
+  return <Pressable {...pressable} accessibilityLabel={label} />;
 }
 
 export interface ScheduleRowProps {
@@ -178,10 +224,15 @@ function ScheduleRowView({
             <ClockValue entry={entry} index={index} which="end" />
           </Text>
         </View>
-        <Pressable
+        <Card
+          entry={entry}
+          parts={labelParts(entry)}
+          index={index}
+          selected={selected}
+          running={running}
+          riskLine={risk?.line ?? null}
           testID={`entry-${index}`}
           accessibilityRole="button"
-          accessibilityLabel={entryLabel(entry, selected, running, risk?.line ?? null)}
           aria-labelledby={Platform.OS === 'web' ? labelledBy : undefined}
           disabled={isActive}
           onPress={() => onSelect(index)}
@@ -232,7 +283,7 @@ function ScheduleRowView({
           ) : null}
           {risk !== null ? (
             <Text style={[styles.line, styles.riskLine, text]} nativeID={id('risk')} testID={`risk-line-${index}`}>
-              {risk.line}
+              <RiskText risk={risk} index={index} />
               {duration !== null ? LINE_GAP : null}
             </Text>
           ) : null}
@@ -242,11 +293,10 @@ function ScheduleRowView({
             </Text>
           ) : null}
           <Text nativeID={id('times')} style={styles.unseen}>
-            <ClockValue entry={entry} index={index} which="start" /> to{' '}
-            <ClockValue entry={entry} index={index} which="end" />
+            <ClockValue entry={entry} index={index} which="range" />
             {state.length > 0 ? `, ${state.join(', ')}` : null}
           </Text>
-        </Pressable>
+        </Card>
       </View>
     </View>
   );
@@ -270,7 +320,8 @@ export function sameRow(a: ScheduleRowProps, b: ScheduleRowProps): boolean {
   }
   const x = a.entry;
   const y = b.entry;
-  if (a.urgent !== b.urgent || a.risk?.line !== b.risk?.line || a.risk?.kind !== b.risk?.kind) return false;
+  // The line of a mark follows the minutes by itself.
+  if (a.urgent !== b.urgent || a.risk?.kind !== b.risk?.kind || a.risk?.label !== b.risk?.label) return false;
   if (x === y) return true;
   return (
     kindOf(x) === kindOf(y) &&

@@ -38,13 +38,27 @@ export interface HomeSnapshot extends Readonly<Omit<HomeState, 'schedule'>> {
   readonly quickAdd: QuickAddModel | null;
 }
 
-/** Same fields and values; continuation marks count as fields. */
-function sameEntry(a: ScheduleItem, b: ScheduleItem): boolean {
+/**
+ * Same fields and values (but for the start and end times when `besideTimes`); continuation marks
+ * count as fields. Walked key by key: it runs over every entry of the day on each rebuild.
+ */
+export function sameEntry(a: ScheduleItem, b: ScheduleItem, besideTimes = false): boolean {
   // Stryker disable next-line ConditionalExpression: a shortcut; comparing the fields of one object says the same
   if (a === b) return true;
-  const ka = Reflect.ownKeys(a);
-  if (ka.length !== Reflect.ownKeys(b).length) return false;
-  return ka.every((k) => Object.is((a as never)[k], (b as never)[k]));
+  const x = a as unknown as Record<string, unknown>;
+  const y = b as unknown as Record<string, unknown>;
+  let keys = 0;
+  for (const k in x) {
+    keys++;
+    if (besideTimes && (k === 'start' || k === 'end')) continue;
+    if (!Object.is(x[k], y[k]) || !(k in y)) return false;
+  }
+  if (keys !== Object.keys(y).length) return false;
+  const marks = Object.getOwnPropertySymbols(a);
+  return (
+    marks.length === Object.getOwnPropertySymbols(b).length &&
+    marks.every((m) => Object.is((a as never)[m], (b as never)[m]))
+  );
 }
 
 function sameSchedule(a: readonly ScheduleItem[], b: readonly ScheduleItem[]): boolean {

@@ -5,14 +5,19 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CONTINUATION } from '../../../engine/builder';
 import type { Break, Event, ScheduleItem, Task } from '../../../planner/records';
-import { displayDate as realDisplayDate, displayTime as realDisplayTime, nextMidnight } from '../../../planner/time';
+import {
+  displayDate as realDisplayDate,
+  displayTime as realDisplayTime,
+  nextMidnight,
+  toTimeText,
+} from '../../../planner/time';
 import { PaletteContext } from '../../../ui/paletteContext';
 import type { Palette } from '../../../ui/palettes';
 import { paletteFor } from '../../../ui/palettes';
 import { urgentFlags } from '../homeSnapshot';
 import { HomeView } from '../HomeView';
 import type { ScheduleRowProps } from '../ScheduleRow';
-import { DARK_SELECTION, entryLabel, ScheduleRow } from '../ScheduleRow';
+import { DARK_SELECTION, entryLabel, kindOf as realKindOf, ScheduleRow } from '../ScheduleRow';
 import type { HomeFixture } from './homeFixtures';
 import { at, event, homeFixture, plan, task, WEDNESDAY } from './homeFixtures';
 
@@ -29,8 +34,14 @@ jest.mock('../../../planner/time', () => {
   const actual = jest.requireActual('../../../planner/time');
   return { ...actual, displayTime: jest.fn(actual.displayTime), displayDate: jest.fn(actual.displayDate) };
 });
+// The list keys its rows by their kind: its calls tell when the list itself drew again.
+jest.mock('../ScheduleRow', () => {
+  const actual = jest.requireActual('../ScheduleRow');
+  return { ...actual, kindOf: jest.fn(actual.kindOf) };
+});
 const displayTime = realDisplayTime as jest.MockedFunction<typeof realDisplayTime>;
 const displayDate = realDisplayDate as jest.MockedFunction<typeof realDisplayDate>;
+const kindOf = realKindOf as jest.MockedFunction<typeof realKindOf>;
 
 const light = paletteFor('home', 'light');
 const dark = paletteFor('home', 'dark');
@@ -321,6 +332,42 @@ describe('the home view', () => {
     expect(displayDate).toHaveBeenCalled();
     expect(screen.getByTestId('end-0')).toHaveTextContent('9:46 am');
     expect(screen.getByTestId('duration-0')).toHaveTextContent('45 minutes');
+    screen.unmount();
+  });
+
+  it("counts on the minutes of a late task's line without drawing its card or the list again", async () => {
+    const f = await shown([task('Memo', 30, { date: toTimeText(at(9, 10)) }), task('Notes', 30)]);
+    expect(screen.getByTestId('risk-line-0')).toHaveTextContent('Ends 20 minutes after its due time');
+    displayDate.mockClear();
+    kindOf.mockClear();
+    f.clock.advance(60_000);
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.getByTestId('risk-line-0')).toHaveTextContent('Ends 21 minutes after its due time');
+    expect(screen.getByTestId('end-0')).toHaveTextContent('9:31 am');
+    expect(displayDate).not.toHaveBeenCalled();
+    expect(kindOf).not.toHaveBeenCalled();
+    // A screen reader on a phone hears the card's name with the times and the line of now.
+    expect(screen.getByTestId('entry-0').props.accessibilityLabel).toBe(
+      'Memo, Due: Wed 12/23  9:10 am, Ends 21 minutes after its due time, 9:01 am to 9:31 am, selected',
+    );
+    expect(screen.getByTestId('entry-1').props.accessibilityLabel).toMatch(/, 9:31 am to 10:01 am$/);
+    // Once the due time has passed the mark is another: the card draws again with it.
+    f.clock.advance(10 * 60_000);
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.getByTestId('risk-line-0')).toHaveTextContent('Past due');
+    expect(screen.getByLabelText('Past due')).toBeTruthy();
+    expect(displayDate).toHaveBeenCalled();
+    screen.unmount();
+  });
+
+  it("leaves the add button's icon still when the view draws again, and fades it as the menu opens", async () => {
+    await shown([task('A', 30), task('B', 30)]);
+    const fading = () => screen.queryAllByTestId('cross-fade-icon-previous', { includeHiddenElements: true });
+    fireEvent.press(screen.getByTestId('entry-1'));
+    expect(screen.getByTestId('entry-1').props.accessibilityLabel).toMatch(/selected$/);
+    expect(fading()).toHaveLength(0);
+    fireEvent.press(screen.getByLabelText('Add'));
+    expect(fading()).toHaveLength(1);
     screen.unmount();
   });
 });

@@ -1,6 +1,8 @@
 import { CONTINUATION } from '../../../engine/builder';
+import type { DeadlineRisk } from '../../../engine/deadlineRisk';
+import { AT_RISK_LABEL, PAST_DUE_LABEL } from '../../../engine/deadlineRisk';
 import type { ScheduleItem, Task } from '../../../planner/records';
-import { keptEntries, sameBesideTimes } from '../scheduleClock';
+import { keptEntries, keptRisks, sameBesideTimes } from '../scheduleClock';
 import { at, event, task } from './homeFixtures';
 
 const moved = <T extends ScheduleItem>(e: T, minutes: number): T => ({
@@ -36,5 +38,34 @@ describe('the entries a redraw keeps', () => {
     expect(sameBesideTimes(a, moved(a, 3))).toBe(true);
     const { description: _gone, ...without } = a;
     expect(sameBesideTimes(a, without as Task)).toBe(false);
+    // As many fields, none of them with a value, under other names.
+    expect(sameBesideTimes({ ...a, note: undefined } as Task, { ...a, memo: undefined } as Task)).toBe(false);
+    const mark = { ...a, [CONTINUATION]: true } as Task;
+    expect(sameBesideTimes(mark, { ...mark, [CONTINUATION]: false } as Task)).toBe(false);
+  });
+});
+
+describe('the deadline marks a redraw keeps', () => {
+  const late = (minutes: number): DeadlineRisk => ({
+    kind: 'late',
+    label: AT_RISK_LABEL,
+    line: `Ends ${minutes} minutes after its due time`,
+  });
+  const pastDue: DeadlineRisk = { kind: 'pastDue', label: PAST_DUE_LABEL, line: PAST_DUE_LABEL };
+  const shown = [null, late(20), pastDue];
+
+  it.each<[string, (DeadlineRisk | null)[], boolean]>([
+    ['a late task ends a minute later', [null, late(21), { ...pastDue }], true],
+    ['a task becomes late', [late(1), late(21), pastDue], false],
+    ['a late task is late no longer', [null, null, pastDue], false],
+    ['a late task is now past due', [null, pastDue, pastDue], false],
+    ['a mark more', [...shown, null], false],
+  ])('when %s', (_what, next, kept) => {
+    expect(keptRisks(shown, next)).toBe(kept ? shown : next);
+  });
+
+  it('takes the new marks when nothing was drawn yet', () => {
+    const next = [late(3)];
+    expect(keptRisks(null, next)).toBe(next);
   });
 });
