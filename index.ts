@@ -1,5 +1,1 @@
-import { registerRootComponent } from 'expo';
-
-import App from './App';
-
-registerRootComponent(App);
+import './src/app/start';

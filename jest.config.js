@@ -11,6 +11,8 @@ module.exports = {
   // Fake timers leave setImmediate real: the test renderer's scheduler works through it, and once faked it kept a
   // later file's renders waiting when files share a process (in band, as mutation runs do).
   fakeTimers: { doNotFake: ['setImmediate', 'clearImmediate'] },
+  // The build scripts are ES modules of their own.
+  transform: { '\\.mjs$': 'babel-jest' },
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: {
     // The date reader's English part at the path its package's exports give it (the test resolver reads no exports).

@@ -16,6 +16,7 @@ import { chromium } from 'playwright-core';
 
 import { exportWeb } from '../scripts/export-web.mjs';
 import { serve } from '../scripts/serve.mjs';
+import { decodeMappings } from '../scripts/split-bundle.mjs';
 import { makeBareApp } from './bare.mjs';
 import { chromiumPath, redrawStep } from './redraw.mjs';
 import { seedToday } from './seed.mjs';
@@ -101,41 +102,9 @@ const median = (xs) => {
 
 // --- JavaScript by package, from the bundles' source maps ---
 
-const B64 = Object.fromEntries(
-  [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]),
-);
-
-/** Decodes a source map's mappings into, per generated line, [column, source index] pairs. */
-function decodeMappings(mappings) {
-  const lines = [];
-  let source = 0;
-  for (const line of mappings.split(';')) {
-    const segs = [];
-    let col = 0;
-    for (const seg of line.split(',')) {
-      if (!seg) continue;
-      const values = [];
-      let value = 0;
-      let shift = 0;
-      for (const c of seg) {
-        const digit = B64[c];
-        value += (digit & 31) << shift;
-        if (digit & 32) shift += 5;
-        else {
-          values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
-      col += values[0];
-      if (values.length >= 4) {
-        source += values[1];
-        segs.push([col, source]);
-      } else segs.push([col, -1]);
-    }
-    lines.push(segs);
-  }
-  return lines;
+/** Per generated line, [column, source index] pairs (-1 where a segment names no source). */
+function sourcesByLine(mappings) {
+  return decodeMappings(mappings).map((segs) => segs.map((seg) => [seg[0], seg.length >= 4 ? seg[1] : -1]));
 }
 
 function packageOf(source) {
@@ -160,7 +129,7 @@ function packagesOf(jsFile, compressedBytes) {
   } else {
     const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
     const pkgs = map.sources.map(packageOf);
-    const mapped = decodeMappings(map.mappings);
+    const mapped = sourcesByLine(map.mappings);
     const used = new Set(mapped.flatMap((segs) => segs.map(([, src]) => src)));
     // Modules without mappings (JSON files) are found by their first key among the unmapped sources.
     const unmapped = (line) => {

@@ -11,6 +11,7 @@ import zlib from 'node:zlib';
 import { generateSW } from 'workbox-build';
 
 import { HASHED } from './serve.mjs';
+import { splitEntryBundle } from './split-bundle.mjs';
 import { readGlyphList, subsetIcons } from './subset-icons.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -152,6 +153,7 @@ export async function exportWeb({ projectDir = root, outDir, sourceMaps = false,
     encoding: 'utf8',
   });
   if (r.status !== 0) throw new Error(`expo export failed in ${projectDir}:\n${r.stdout}\n${r.stderr}`);
+  if (projectDir === root) splitEntryBundle(outDir);
   if (installable) await makeInstallable(outDir, { projectDir });
   precompress(outDir);
 }

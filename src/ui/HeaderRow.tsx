@@ -39,14 +39,24 @@ function useScreenTitle(title: string) {
   }, [title, navigation]);
   useEffect(() => {
     if (Platform.OS !== 'web' || !navigation) return undefined;
+    let pending: ReturnType<typeof setTimeout> | undefined;
     const arrive = () => {
       document.title = documentTitle(latest.current);
-      // A dialog that opened with the screen keeps the focus it took.
-      if (document.activeElement?.closest('[aria-modal="true"]')) return;
-      (heading.current as unknown as HTMLElement | null)?.focus?.();
+      // In a task of its own: the focus makes the browser work out the new screen's styles at once,
+      // which would lengthen the task that draws the screen.
+      clearTimeout(pending);
+      pending = setTimeout(() => {
+        // A dialog that opened with the screen keeps the focus it took.
+        if (document.activeElement?.closest('[aria-modal="true"]')) return;
+        (heading.current as unknown as HTMLElement | null)?.focus?.();
+      }, 0);
     };
     if (navigation.isFocused()) arrive();
-    return navigation.addListener('focus', arrive);
+    const off = navigation.addListener('focus', arrive);
+    return () => {
+      clearTimeout(pending);
+      off();
+    };
   }, [navigation]);
   return heading;
 }

@@ -2,6 +2,7 @@
 // is drawn in a phone-like column, centred on a wider window with the screen's background around it; the
 // screen's dialogs, overlays and floating buttons are drawn within that column too.
 import type { ReactNode } from 'react';
+import { useDeferredValue } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -26,6 +27,9 @@ export function ScreenFrame({ testID, ready, dialog, children }: ScreenFrameProp
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   useFocusRing(palette.primary);
+  // The content comes up in a render of its own that gives the page its turn every few milliseconds, so
+  // a long schedule does not hold the page while it is drawn.
+  const shown = useDeferredValue(ready);
   return (
     <View
       testID={testID}
@@ -36,7 +40,7 @@ export function ScreenFrame({ testID, ready, dialog, children }: ScreenFrameProp
     >
       <View style={styles.column} testID={`${testID}-column`}>
         <Portal.Host>
-          {ready ? children : null}
+          {ready && shown ? children : null}
           {dialog}
         </Portal.Host>
       </View>
