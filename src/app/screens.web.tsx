@@ -19,8 +19,10 @@ function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentTy
 
 export const SCREENS = {
   Home: HomeScreen,
-  AddTask: lazyScreen(() => import('../screens/editors/AddTaskScreen')),
-  AddWorkTime: lazyScreen(() => import('../screens/editors/AddWorkTimeScreen')),
+  AddTask: lazyScreen(() => import('../screens/editors/editorScreens').then((m) => ({ default: m.AddTaskScreen }))),
+  AddWorkTime: lazyScreen(() =>
+    import('../screens/editors/editorScreens').then((m) => ({ default: m.AddWorkTimeScreen })),
+  ),
   SyncEvents: lazyScreen(() => import('../screens/review/SyncEventsScreen')),
   Settings: lazyScreen(() => import('../screens/settings/SettingsScreen')),
   Sync: lazyScreen(() => import('../screens/sync/SyncScreen')),
