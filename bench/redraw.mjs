@@ -42,7 +42,8 @@ async function counters(cdp) {
   const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]));
   return {
     task: m.TaskDuration * 1000,
-    script: m.ScriptDuration * 1000,
+    // No script figure: the page's timers run inside the benchmark's own clock calls, which Chromium
+    // leaves out of its script time, so that counter reads nothing here (the task time includes them).
     layout: m.LayoutDuration * 1000,
     style: m.RecalcStyleDuration * 1000,
   };
@@ -121,16 +122,16 @@ export async function redrawStep(browser, url) {
   console.log('');
   console.log(`Redraws with the home screen open (main-thread time, medians over ${MINUTES} minutes of rebuilds)`);
   console.log(
-    `${'tasks'.padEnd(8)}${col('5 s rebuild')}${col('minute')}${col('ratio')}${col('script')}${col('style')}${col('layout')}${col('longest')}`,
+    `${'tasks'.padEnd(8)}${col('5 s rebuild')}${col('minute')}${col('ratio')}${col('style')}${col('layout')}${col('longest')}`,
   );
   for (const r of [...rows, slow]) {
     const label = r.cpu === 1 ? String(r.entries) : `${r.entries} x${r.cpu}`;
     console.log(
       `${label.padEnd(8)}${col(ms(r.plain.task))}${col(ms(r.minute.task))}${col((r.minute.task / r.plain.task).toFixed(2))}` +
-        `${col(ms(r.minute.script))}${col(ms(r.minute.style))}${col(ms(r.minute.layout))}${col(ms(r.longest.minute))}`,
+        `${col(ms(r.minute.style))}${col(ms(r.minute.layout))}${col(ms(r.longest.minute))}`,
     );
   }
-  console.log("(script, style and layout: the minute redraw's share; longest: the longest task at a minute redraw)");
+  console.log("(style and layout: the minute redraw's share; longest: the longest task at a minute redraw)");
   const worst = Math.max(...rows.map((r) => r.minute.task / r.plain.task));
   const met = (ok) => (ok ? '' : '   not met');
   console.log('');
