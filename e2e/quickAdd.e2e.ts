@@ -57,6 +57,30 @@ function fieldFocused(page: Page): Promise<boolean> {
 }
 
 describe('quick add', () => {
+  test.each([390, 320])(
+    'the add menu at %i px: every action, "Quick add" too, lies within the column, aligned',
+    async (width) => {
+      const app = await openHome({ viewport: { width, height: 844 } });
+      try {
+        const { page } = app;
+        await button(page, 'Add').click();
+        await button(page, 'Quick add').waitFor();
+        // The right edge of all that an action draws (its label and its round button).
+        const rightEdge = (name: string) =>
+          button(page, name).evaluate((el) =>
+            Math.max(
+              ...[el, ...Array.from(el.querySelectorAll('*'))].map((d) => Math.round(d.getBoundingClientRect().right)),
+            ),
+          );
+        const edges = [await rightEdge('Task'), await rightEdge('Event'), await rightEdge('Quick add')];
+        expect(new Set(edges).size).toBe(1);
+        expect(edges[0]).toBeLessThanOrEqual(width - 16);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
   test('from the add menu: a task from one line, shown as previewed, stored and selected on home', async () => {
     const app = await openHome();
     try {

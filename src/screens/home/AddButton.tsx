@@ -161,7 +161,9 @@ export function OptimizeButton({ onPress }: { onPress(): void }) {
 
 const styles = StyleSheet.create({
   group: { position: 'absolute', right: 16, bottom: 16, alignItems: 'flex-end' },
-  actions: { position: 'absolute', right: 0, bottom: FAB_SIZE + 12, alignItems: 'flex-end' },
+  // Wide enough for the longest row: sized to its content, a browser fits the column to the rows' narrowest
+  // wrapping, and "Quick add"'s button then stood out past the right edge.
+  actions: { position: 'absolute', right: 0, bottom: FAB_SIZE + 12, alignItems: 'flex-end', minWidth: 200 },
   action: { marginBottom: 12 },
   actionRow: { flexDirection: 'row', alignItems: 'center' },
   label: { borderRadius: 5, paddingHorizontal: 12, paddingVertical: 6, marginRight: 12, elevation: 2 },
