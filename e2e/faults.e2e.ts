@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import type { DamagedCase } from '../src/planner/testing/damaged';
 import { DAMAGED_CASES } from '../src/planner/testing/damaged';
 import { screen, snap } from './harness';
-import { entryNames, ny, openWatched, storedDay, task, ZONE } from './homeDay';
+import { entryNames, ny, openWatched, settlesTo, storedDay, task, ZONE } from './homeDay';
 
 const READ_FAILURE = 'Your stored plan could not be read. It is kept as it was.';
 
@@ -80,7 +80,8 @@ describe('the first launch', () => {
     try {
       const { page } = app;
       await page.getByTestId('tutorial-page-0').getByText('Welcome to Dayweave!').waitFor();
-      expect(await entryNames(page)).toEqual(['Kept']);
+      // The rows come in a render of their own, which may end just after the tutorial is drawn.
+      await settlesTo(() => entryNames(page), ['Kept']);
       await page.waitForFunction(() => localStorage.getItem('firsty') === '1');
       expect(await stored(page, 'tasks')).toBe(day.tasks);
       expect(await stored(page, 'setTasks')).toBe(day.setTasks);
