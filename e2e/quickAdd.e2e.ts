@@ -56,6 +56,13 @@ function fieldFocused(page: Page): Promise<boolean> {
   return page.evaluate(() => document.activeElement?.getAttribute('data-testid') === 'quick-add-field');
 }
 
+/** Opens the dialog with the key "n" and waits until its field has the focus, so typing lands in it. */
+async function openWithKey(page: Page): Promise<void> {
+  await page.keyboard.press('n');
+  await dialog(page).waitFor();
+  await settlesTo(() => fieldFocused(page), true);
+}
+
 describe('quick add', () => {
   test.each([390, 320])(
     'the add menu at %i px: every action, "Quick add" too, lies within the column, aligned',
@@ -125,9 +132,7 @@ describe('quick add', () => {
     const app = await openHome();
     try {
       const { page } = app;
-      await page.keyboard.press('n');
-      await dialog(page).waitFor();
-      await settlesTo(() => fieldFocused(page), true);
+      await openWithKey(page);
       // The "n" that opened the dialog is not typed into it.
       expect(await field(page).inputValue()).toBe('');
       await page.keyboard.type('Dentist tue 10-11 notify 15');
@@ -159,8 +164,7 @@ describe('quick add', () => {
     const app = await openHome();
     try {
       const { page } = app;
-      await page.keyboard.press('n');
-      await dialog(page).waitFor();
+      await openWithKey(page);
       await page.keyboard.type('Write report');
       await preview(page).getByText('Add a length like 45m or a time like 10-11', { exact: true }).waitFor();
       expect(await dialog(page).getByRole('button', { name: 'Add', exact: true }).isDisabled()).toBe(true);
@@ -178,17 +182,13 @@ describe('quick add', () => {
     const app = await openHome();
     try {
       const { page } = app;
-      await page.keyboard.press('n');
-      await dialog(page).waitFor();
-      await settlesTo(() => fieldFocused(page), true);
+      await openWithKey(page);
       await page.keyboard.type('Dentist 10-11');
       await page.keyboard.press('Enter');
       await dialog(page).waitFor({ state: 'detached' });
       // Home selects the new event first; the second dialog opens over that.
       await settlesTo(async () => (await stored(page, 'setTasks'))[0]![TUE]!.length, 1);
-      await page.keyboard.press('n');
-      await dialog(page).waitFor();
-      await settlesTo(() => fieldFocused(page), true);
+      await openWithKey(page);
       await page.keyboard.type('Dentist 3pm-4pm');
       expect(await field(page).inputValue()).toBe('Dentist 3pm-4pm');
       await page.keyboard.press('Enter');
@@ -214,8 +214,7 @@ describe('the quick-add dialog as a person sees it', () => {
     const app = await openHome({ viewport, colorScheme });
     try {
       const { page } = app;
-      await page.keyboard.press('n');
-      await dialog(page).waitFor();
+      await openWithKey(page);
       await page.keyboard.type('Dentist tue 10-11 notify 15');
       await preview(page).getByText('Event: Dentist', { exact: false }).waitFor();
       const box = await dialog(page).boundingBox();
