@@ -9,13 +9,13 @@ import type { RecurrenceLib } from './recurrence';
 import { ruleDates } from './repeat';
 import { readTime, toTimeText, updateSortValue } from './time';
 
-/** Where an item of a week comes from. */
-export type Source = 'template' | 'rule' | 'held';
+/** Where an item of a week comes from; "week" is this week's own lists. */
+export type Source = 'template' | 'rule' | 'held' | 'week';
 
 export interface DatedItem<T> {
   on: string;
   item: T;
-  source: Exclude<Source, 'template'>;
+  source: 'rule' | 'held';
 }
 
 /** Puts `item` on a day list in place of the entry of the same name (names are unique per day), else at the end. */
