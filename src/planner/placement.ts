@@ -3,10 +3,19 @@
 import type { DatedItems, DatedKind } from './dated';
 import { addDays, dateMidnight, dateText, heldOf, rulesOf, weekdayOfDate, weekStartOf } from './dated';
 import type { Named } from './dayPlan';
+import type { OverlapForm } from './editorRules';
+import { overlapingTime, overlapsAny } from './editorRules';
+import type { TaskValues } from './itemSave';
+import { buildTask } from './itemSave';
+import type { Event, Task, WeekPlan } from './records';
+import { WEEKLY_TEMPLATE } from './records';
 import type { RecurrenceLib } from './recurrence';
 import type { RepeatKind } from './repeat';
 import { firstDate, isRuleKind, ruleDates, ruleText } from './repeat';
-import { itemOn, weekEnd } from './weekFill';
+import type { PlannerStore } from './store';
+import { KEYS } from './store';
+import { localMidnight, nextMidnight } from './time';
+import { datedBetween, fillWeek, itemOn, weekEnd } from './weekFill';
 
 /** The parts of a form that say where it goes. */
 export interface PlaceForm {
@@ -168,4 +177,77 @@ export function firstMidnight(p: Placement, now: number): number {
     ...(p.rule !== null ? [p.rule.from] : []),
   ].sort();
   return dateMidnight(dates[0] ?? today);
+}
+
+/** The first date a form's item lands on: its first one-time date, its weekly box's next day, or its rule's start. */
+export function firstDateOf(form: PlaceForm, now: number): string {
+  if (isRuleKind(form.repeat)) return ruleStart(form, now);
+  const dates = oneTimeDates(form.repeat === 'weekly' ? { ...form, otherDate: null } : form, now);
+  return dates[0] ?? dateText(now);
+}
+
+/**
+ * The Task a save by `placement` writes. An untouched due date is the end of the first day the task
+ * lands on, never a moment before it; the copies held for later dates are due as far into their
+ * own day as the first one is.
+ */
+export function placedTask(v: TaskValues, placement: Placement, now: number): Task {
+  const first = firstMidnight(placement, now);
+  const due = v.dueUntouched && first > localMidnight(now) ? nextMidnight(first) : v.due;
+  const task = buildTask({ ...v, due, selectedDays: placement.weekDays, weekly: placement.weekly }, now);
+  if (placement.later.length > 0 || placement.rule !== null) {
+    task.dueIncrease = due - first;
+    if (placement.rule !== null) task.repeating = true;
+  }
+  return task;
+}
+
+/**
+ * Stores the held items, then `storeWeek`; when the second write fails the held items are put back
+ * as they were, so a save is whole or not made. Returns the step that failed, or null.
+ */
+export async function storeWithDated(
+  store: PlannerStore,
+  dated: DatedItems | null,
+  before: DatedItems | null,
+  storeWeek: () => Promise<void>,
+  log: (line: string) => void,
+): Promise<{ step: 'dated' | 'week'; error: unknown } | null> {
+  if (dated !== null) {
+    try {
+      await store.write(KEYS.datedItems, dated);
+    } catch (error) {
+      return { step: 'dated', error };
+    }
+  }
+  try {
+    await storeWeek();
+  } catch (error) {
+    if (dated !== null && before !== null) {
+      await store.write(KEYS.datedItems, before).catch((e: unknown) => log(`Putting back "datedItems": ${String(e)}`));
+    }
+    return { step: 'week', error };
+  }
+  return null;
+}
+
+/**
+ * Whether an event's times conflict with another event on a day the placement writes: this week's
+ * lists as the editors test them, and for each later date what that date will hold.
+ */
+export function placementOverlaps(
+  plan: WeekPlan<Event>,
+  dated: DatedItems | null,
+  lib: RecurrenceLib | null,
+  placement: Placement,
+  form: Pick<OverlapForm, 'start' | 'end' | 'editName'>,
+): boolean {
+  const week = overlapingTime(plan, { ...form, selectedDays: placement.weekDays, weekly: placement.weekly });
+  if (week || placement.later.length === 0 || dated === null) return week;
+  const lists = placement.later.map((on) => {
+    const d = weekdayOfDate(on);
+    const template = plan[WEEKLY_TEMPLATE].map((day, i) => (i === d ? day : []));
+    return fillWeek(template, datedBetween<Event>(lib, dated, 'event', on, on)).lists[d]!;
+  });
+  return overlapsAny(lists, form);
 }

@@ -18,6 +18,7 @@ import {
   removeDated,
   ruleOf,
   ruleStart,
+  storeWithDated,
   writeDated,
 } from '../../planner/placement';
 import type { WeekPlan } from '../../planner/records';
@@ -731,34 +732,21 @@ export abstract class EditorModel<
     return writeDated(this.dated, this.kind, item, placement, this.origin);
   }
 
-  /**
-   * Stores the held items, then `storeWeek`; when the second write fails the held items are put back
-   * as they were, so the save is either whole or not made. Returns the failed step, or null.
-   */
+  /** Stores the held items, then `storeWeek`, as one save. Returns the failed step, or null. */
   protected async storeBoth(
     dated: DatedItems | null,
     storeWeek: () => Promise<void>,
   ): Promise<{ what: string; error: unknown } | null> {
-    const before = this.dated;
-    if (dated !== null) {
-      try {
-        await this.store.write(KEYS.datedItems, dated);
-      } catch (error) {
-        // Stryker disable next-line StringLiteral: log wording
-        return { what: 'Saving the items of later dates', error };
-      }
+    const failed = await storeWithDated(this.store, dated, this.dated, storeWeek, (line) => this.services.log(line));
+    if (failed === null) {
+      if (dated !== null) this.dated = dated;
+      return null;
     }
-    try {
-      await storeWeek();
-    } catch (error) {
-      if (dated !== null && before !== null) {
-        await this.store.write(KEYS.datedItems, before).catch((e: unknown) => this.log('Putting back "datedItems"', e));
-      }
-      // Stryker disable next-line StringLiteral: log wording
-      return { what: `Saving "${this.ownKey}"`, error };
-    }
-    if (dated !== null) this.dated = dated;
-    return null;
+    // Stryker disable next-line StringLiteral: log wording
+    return {
+      what: failed.step === 'dated' ? 'Saving the items of later dates' : `Saving "${this.ownKey}"`,
+      error: failed.error,
+    };
   }
 
   private raiseRecurring(purpose: 'save' | 'delete'): void {

@@ -8,25 +8,16 @@ import {
   askPermissionFromPress,
   registerForPushNotificationsAsync,
 } from '../../notifications/requests';
-import { weekdayOfDate } from '../../planner/dated';
 import type { RemovedEntry, SaveMode } from '../../planner/dayPlan';
 import { daysOfItem, eventDetailsDiffer } from '../../planner/dayPlan';
-import {
-  dateLine,
-  initialEventTimes,
-  isReservedName,
-  overlapingTime,
-  overlapsAny,
-  RESERVED_NAME_HINT,
-} from '../../planner/editorRules';
+import { dateLine, initialEventTimes, isReservedName, RESERVED_NAME_HINT } from '../../planner/editorRules';
 import type { Refusal } from '../../planner/itemSave';
 import { buildEvent, EVENT_NAME_TAKEN, EVENT_OVERLAP, eventRefusal, underAMinute } from '../../planner/itemSave';
 import type { Placement } from '../../planner/placement';
+import { placementOverlaps } from '../../planner/placement';
 import type { Event, WeekPlan } from '../../planner/records';
-import { WEEKLY_TEMPLATE } from '../../planner/records';
 import { KEYS } from '../../planner/store';
 import { displayTimeEditor, readTime, roundTime } from '../../planner/time';
-import { datedBetween, fillWeek } from '../../planner/weekFill';
 import type { EditorDeps, EditorSnapshot, PressedForm } from './editorModel';
 import { EditorModel } from './editorModel';
 
@@ -95,19 +86,11 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
 
   /** Whether the times conflict with another event on a day the save writes: this week's, or a later date's. */
   private overlaps(form: EventForm, placement: Placement): boolean {
-    const week = overlapingTime(this.planForSave(), {
-      ...form,
-      selectedDays: placement.weekDays,
-      weekly: placement.weekly,
+    return placementOverlaps(this.planForSave(), this.dated, this.lib, placement, {
+      start: form.start,
+      end: form.end,
       editName: this.editName,
     });
-    if (week || placement.later.length === 0 || this.dated === null) return week;
-    const lists = placement.later.map((on) => {
-      const d = weekdayOfDate(on);
-      const template = this.plan[WEEKLY_TEMPLATE].map((day, i) => (i === d ? day : []));
-      return fillWeek(template, datedBetween<Event>(this.lib, this.dated!, 'event', on, on)).lists[d]!;
-    });
-    return overlapsAny(lists, { start: form.start, end: form.end, editName: this.editName });
   }
 
   /**

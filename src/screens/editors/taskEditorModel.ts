@@ -3,12 +3,12 @@ import type { SaveMode } from '../../planner/dayPlan';
 import { daysOfItem, taskDetailsDiffer } from '../../planner/dayPlan';
 import { isReservedName, numberText, RESERVED_NAME_HINT, wholeNumber } from '../../planner/editorRules';
 import type { TaskValues } from '../../planner/itemSave';
-import { buildTask, TASK_NAME_TAKEN, taskRefusal, writeTask } from '../../planner/itemSave';
+import { TASK_NAME_TAKEN, taskRefusal, writeTask } from '../../planner/itemSave';
 import type { Placement } from '../../planner/placement';
-import { firstMidnight } from '../../planner/placement';
+import { placedTask } from '../../planner/placement';
 import type { Task, WeekPlan } from '../../planner/records';
 import { KEYS } from '../../planner/store';
-import { displayDate, displayTimeEditor, localMidnight, nextMidnight, readTime } from '../../planner/time';
+import { displayDate, displayTimeEditor, nextMidnight, readTime } from '../../planner/time';
 import type { PickerMode } from '../../ui/pickerValue';
 import type { EditorDeps, EditorSnapshot, PressedForm } from './editorModel';
 import { EditorModel } from './editorModel';
@@ -236,15 +236,7 @@ export class TaskEditorModel extends EditorModel<Task, TaskForm, TaskEditorSnaps
   protected async write(mode: SaveMode, form: TaskForm, placement: Placement): Promise<void> {
     const now = this.now();
     const weekForm = this.onWeekDays(form, placement);
-    const first = firstMidnight(placement, now);
-    // Untouched, the due date is the end of the first day the task is planned on, never before it.
-    const due = form.dueUntouched && first > localMidnight(now) ? nextMidnight(first) : form.due;
-    const task = buildTask({ ...weekForm, due, length: lengthOf(form) }, now);
-    if (placement.later.length > 0 || placement.rule !== null) {
-      // Each later date's copy is due as far into its own day as the first one is.
-      task.dueIncrease = due - first;
-      if (placement.rule !== null) task.repeating = true;
-    }
+    const task = placedTask({ ...form, length: lengthOf(form) }, placement, now);
     const next = writeTask(this.planForSave(), task, mode, this.itemForm(weekForm), now);
     this.base.showErrors = false;
     const failed = await this.storeBoth(this.datedForSave(task, placement), () => this.store.write(KEYS.tasks, next));
