@@ -1,8 +1,11 @@
+import type { DatedItems } from '../dated';
+import { emptyDated } from '../dated';
 import type { Named } from '../dayPlan';
 import { withoutDeviceIds } from '../deviceIds';
 import type { MergeContext } from '../merge';
 import {
   mergeChoice,
+  mergeDated,
   mergeDay,
   mergeLater,
   mergeRecord,
@@ -279,5 +282,62 @@ describe('notification identifiers never travel', () => {
     const rem: Reminder = { weekly: true, show: false, days: [{ notiID: 'n-1', use: true }], time: toTimeText(at(9)) };
     expect(withoutDeviceIds('notiPref', [rem])).toEqual([{ ...rem, days: [{ notiID: '', use: true }] }]);
     expect(withoutDeviceIds('themePref', 'dark')).toBe('dark');
+  });
+});
+
+describe('held items and rules', () => {
+  const held = (on: string, name: string, extra: Partial<Task> = {}) => ({ on, item: task(name, 30, extra) });
+  const base = { ...emptyDated(), tasks: [held('2027-01-12', 'Taxes'), held('2027-01-20', 'Forms')] };
+  const shown = (d: DatedItems | null) => d!.tasks.map((e) => `${e.on} ${e.item.name} ${e.item.length}`);
+
+  test.each<[string, DatedItems, DatedItems, string[]]>([
+    [
+      'an addition on each side is kept, in date order',
+      { ...base, tasks: [...base.tasks, held('2027-02-01', 'Mine')] },
+      { ...base, tasks: [held('2027-01-15', 'Theirs'), ...base.tasks] },
+      ['2027-01-12 Taxes 30', '2027-01-15 Theirs 30', '2027-01-20 Forms 30', '2027-02-01 Mine 30'],
+    ],
+    [
+      'an edit on one side and a removal on the other keep the edit',
+      { ...base, tasks: [held('2027-01-12', 'Taxes', { length: 90 }), base.tasks[1]!] },
+      { ...base, tasks: [base.tasks[1]!] },
+      ['2027-01-12 Taxes 90', '2027-01-20 Forms 30'],
+    ],
+    [
+      'an untouched entry removed on the other side goes',
+      base,
+      { ...base, tasks: [base.tasks[0]!] },
+      ['2027-01-12 Taxes 30'],
+    ],
+    [
+      'the same name on two dates is two entries',
+      { ...base, tasks: [...base.tasks, held('2027-03-01', 'Taxes')] },
+      base,
+      ['2027-01-12 Taxes 30', '2027-01-20 Forms 30', '2027-03-01 Taxes 30'],
+    ],
+    [
+      'a move to another date on one side wins over the untouched entry',
+      { ...base, tasks: [held('2027-01-13', 'Taxes'), base.tasks[1]!] },
+      base,
+      ['2027-01-13 Taxes 30', '2027-01-20 Forms 30'],
+    ],
+  ])('%s', (_what, local, server, expected) => {
+    expect(shown(mergeDated(base, local, server))).toEqual(expected);
+  });
+
+  test('a rule is known by its name: its rule and its item merge field by field', () => {
+    const rule = { rule: 'FREQ=MONTHLY;BYMONTHDAY=5', from: '2027-01-05', item: task('Rent', 15) };
+    const b = { ...emptyDated(), taskRules: [rule] };
+    const l = { ...b, taskRules: [{ ...rule, rule: 'FREQ=MONTHLY;BYMONTHDAY=5;UNTIL=20271231' }] };
+    const s = { ...b, taskRules: [{ ...rule, item: task('Rent', 20) }] };
+    expect(mergeDated(b, l, s)!.taskRules).toEqual([
+      { rule: 'FREQ=MONTHLY;BYMONTHDAY=5;UNTIL=20271231', from: '2027-01-05', item: task('Rent', 20) },
+    ]);
+  });
+
+  test('an item keeps its fields in their stored order through the merge', () => {
+    const merged = mergeDated(base, base, { ...base, tasks: [held('2027-01-12', 'Taxes', { length: 45 })] })!;
+    expect(Object.keys(merged.tasks[0]!.item)).toEqual(Object.keys(task('Taxes', 45)));
+    expect(Object.keys(merged.tasks[0]!)).toEqual(['on', 'item']);
   });
 });

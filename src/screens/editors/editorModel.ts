@@ -109,7 +109,7 @@ export interface EditorSnapshot extends Readonly<ScreenSetup> {
   readonly name: string;
   readonly nameError: string | null;
   readonly selectedDays: readonly boolean[];
-  /** What each weekday's box means, in words: the date it stands for ("Sunday, Jan 3"), or "Every Sunday". */
+  /** What each weekday's box means, in words: the date it stands for ("Sunday, Jan 3", "Today, Saturday, Jan 2"), or "Every Sunday". */
   readonly dayDates: readonly string[];
   readonly weekly: boolean;
   readonly repeat: RepeatKind;
@@ -118,6 +118,8 @@ export interface EditorSnapshot extends Readonly<ScreenSetup> {
   readonly repeatWords: string | null;
   /** "Another date" in words, or null when none is set. */
   readonly otherDateText: string | null;
+  /** A rule's first date in words, as the form holds it now; null unless a rule is chosen. */
+  readonly ruleStartText: string | null;
   /** The end of a rule in words, or null for none. */
   readonly untilText: string | null;
   /** The date picker open on "Another date" or on the end, or null. */
@@ -272,9 +274,12 @@ export abstract class EditorModel<
 
   private dayDates(): string[] {
     const now = this.now();
-    return WEEKDAYS.map((name, d) =>
-      this.base.repeat === 'weekly' ? `Every ${name}` : displayLongDate(dateMidnight(nextDateOf(d, now))),
-    );
+    const today = this.today();
+    return WEEKDAYS.map((name, d) => {
+      if (this.base.repeat === 'weekly') return `Every ${name}`;
+      const words = displayLongDate(dateMidnight(nextDateOf(d, now)));
+      return d === today ? `Today, ${words}` : words;
+    });
   }
 
   private repeatOptions(): RepeatOption[] {
@@ -320,6 +325,9 @@ export abstract class EditorModel<
       repeatOptions: this.repeatOptions(),
       repeatWords: this.repeatWords(),
       otherDateText: other === null ? null : longDate(other, this.now()),
+      ruleStartText: isRuleKind(b.repeat)
+        ? longDate(dateMidnight(ruleStart({ ...b, until: null }, this.now())), this.now())
+        : null,
       untilText: until === null ? null : longDate(until, this.now()),
       datePick: this.datePick,
       datePickValue: pickOn ?? dateMidnight(dateText(this.now())),
@@ -517,7 +525,8 @@ export abstract class EditorModel<
       this.log(`Reading "${this.otherKey}"`, e);
       return null;
     }
-    const inWeek = nameTaken(this.plan, other, candidate, this.itemForm(this.onWeekDays(form, placement)));
+    // A rule's own dates in this week's lists are rewritten by its save, so they do not take its name.
+    const inWeek = nameTaken(this.planForSave(), other, candidate, this.itemForm(this.onWeekDays(form, placement)));
     const renamed = this.base.editing && candidate === this.editName;
     const inDated = this.dated !== null && !renamed && datedNameTaken(this.dated, candidate, placement, this.origin);
     const taken = inWeek || inDated;
