@@ -272,4 +272,3 @@ describe('the week at a glance', () => {
     }
   });
 });
-

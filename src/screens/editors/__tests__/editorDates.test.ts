@@ -3,7 +3,7 @@
 import type { DatedItems } from '../../../planner/dated';
 import { emptyDated } from '../../../planner/dated';
 import type { Event, Task, WeekPlan } from '../../../planner/records';
-import { at, event, eventFixture, task, taskFixture, WED,weekPlan } from './editorFixture';
+import { at, event, eventFixture, task, taskFixture, WED, weekPlan } from './editorFixture';
 
 // Wednesday 2026-12-23, 10:00.
 const NOW = at(10);
