@@ -103,6 +103,9 @@ async function loadPlan<K extends PlanKey>(
   return store.hold([key, markerKey, KEYS.datedItems], async (io) => {
     const text = await io.readText(key);
     const plan = checkStored(key, parseStored(key, text)) as WeekPlan<T> | null;
+    // As read, with the identities the check gave records stored without one: those alone are no
+    // reason to write, since every read gives the same.
+    const asRead = plan === null ? null : JSON.stringify(plan);
     const datedText = await io.readText(KEYS.datedItems);
     const dated = readDated(datedText, hooks.log);
     const today = localMidnight(now);
@@ -134,14 +137,15 @@ async function loadPlan<K extends PlanKey>(
     if (placed.length > 0 && hooks.placed) await hooks.placed(placed);
     const next = JSON.stringify(loaded.plan);
     const nextDated = loaded.dated === null ? datedText : JSON.stringify(loaded.dated);
-    if (next !== text) {
+    const changed = next !== text && next !== asRead;
+    if (changed) {
       await io.writeText(key, next);
       if (roll !== null) await io.writeText(markerKey, JSON.stringify(today));
     }
     if (nextDated !== datedText && nextDated !== null) await io.writeText(KEYS.datedItems, nextDated);
     const later =
       loaded.dated !== null && (heldOf(loaded.dated, hooks.kind).length > 0 || hasRules(loaded.dated, hooks.kind));
-    return { text: next, firstLaunch: counter === null, later };
+    return { text: changed ? next : text, firstLaunch: counter === null, later };
   });
 }
 

@@ -2,6 +2,7 @@ import type { DatedItems } from '../dated';
 import { emptyDated } from '../dated';
 import type { Named } from '../dayPlan';
 import { withoutDeviceIds } from '../deviceIds';
+import { legacyId } from '../ids';
 import type { MergeContext } from '../merge';
 import {
   mergeChoice,
@@ -13,6 +14,7 @@ import {
   mergeTasks,
   mergeWeekPlan,
   sameValue,
+  taskUnchanged,
 } from '../merge';
 import type { Reminder, Task } from '../records';
 import { at, event, task, weekPlan } from '../testing/records';
@@ -339,5 +341,35 @@ describe('held items and rules', () => {
     const merged = mergeDated(base, base, { ...base, tasks: [held('2027-01-12', 'Taxes', { length: 45 })] })!;
     expect(Object.keys(merged.tasks[0]!.item)).toEqual(Object.keys(task('Taxes', 45)));
     expect(Object.keys(merged.tasks[0]!)).toEqual(['on', 'item']);
+  });
+});
+
+describe('records known by their identity', () => {
+  const x = (extra: Partial<Task> = {}) => task('X', 30, { id: 'x1', ...extra });
+
+  test('a rename on one side and a change of length on the other give one record with both', () => {
+    const merged = mergeDay([x()], [x({ name: 'X renamed' })], [x({ length: 45 })], taskUnchanged);
+    expect(merged.map((t) => [t.name, t.length, t.id])).toEqual([['X renamed', 45, 'x1']]);
+  });
+
+  test('two records of one name but two identities are two records', () => {
+    const merged = mergeDay([], [x()], [task('X', 30, { id: 'x2' })], taskUnchanged);
+    expect(merged.map((t) => t.id).sort()).toEqual(['x1', 'x2']);
+  });
+
+  test('a record stored without an identity meets its copy that has the one its name gives', () => {
+    const merged = mergeDay([task('X', 30)], [{ ...task('X', 30), id: legacyId('X') }], [task('X', 40)], taskUnchanged);
+    expect(merged.map((t) => [t.length, t.id])).toEqual([[40, legacyId('X')]]);
+  });
+
+  test('held copies of one item on two dates stay two, and a rename on one date stays there', () => {
+    const on = (date: string, extra: Partial<Task> = {}) => ({ on: date, item: x(extra) });
+    const b = { ...emptyDated(), tasks: [on('2027-01-12'), on('2027-01-19')] };
+    const l = { ...b, tasks: [on('2027-01-12', { name: 'Y' }), on('2027-01-19')] };
+    const s = { ...b, tasks: [on('2027-01-12'), on('2027-01-19', { length: 60 })] };
+    expect(mergeDated(b, l, s)!.tasks.map((e) => `${e.on} ${e.item.name} ${e.item.length} ${e.item.id}`)).toEqual([
+      '2027-01-12 Y 30 x1',
+      '2027-01-19 X 60 x1',
+    ]);
   });
 });

@@ -8,6 +8,7 @@ import type { DatedItems, DatedKind } from '../../planner/dated';
 import { datedOrEmpty, dateMidnight, dateText, heldOf, weekdayOfDate } from '../../planner/dated';
 import type { ItemForm, Named, RemovedEntry, SaveMode } from '../../planner/dayPlan';
 import { bearing, chooseSaveMode, itemText, nameTaken, removeItem, todayOnly } from '../../planner/dayPlan';
+import type { WithId } from '../../planner/ids';
 import { NAME_TAKEN_HINT } from '../../planner/itemSave';
 import type { DatedOrigin, Placement } from '../../planner/placement';
 import {
@@ -145,7 +146,7 @@ export interface PressedForm {
 }
 
 export abstract class EditorModel<
-  T extends Named,
+  T extends Named & WithId,
   F extends PressedForm,
   Snap extends EditorSnapshot,
 > extends ScreenBase<Snap> {
@@ -234,6 +235,11 @@ export abstract class EditorModel<
       return heldOf<T>(this.dated, this.kind).find((e) => e.on === on && e.item.name === this.editName)?.item;
     }
     return bearing(this.plan[this.editHalf()][this.editDay()], this.editName);
+  }
+
+  /** The identity a save writes: the edited item's, or none yet (a new one is made). */
+  protected itemId(): string | undefined {
+    return this.base.editing ? this.editedEntry()?.id : undefined;
   }
 
   /** Whether the form's details differ from the stored record of the edited item. */
