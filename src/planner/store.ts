@@ -3,6 +3,7 @@ import type { KeyValueStore } from '../platform/types';
 import type { DatedItems } from './dated';
 import type { SyncPref, ThemePref } from './preferences';
 import type { Event, Reminder, Task, TimeValue, WeekPlan } from './records';
+import type { Removal } from './removals';
 import type { KeyCheck } from './validate';
 import {
   acceptAny,
@@ -13,6 +14,7 @@ import {
   checkEventPlan,
   checkFlag,
   checkReminderList,
+  checkRemovals,
   checkTaskPlan,
   checkTimeValue,
   StoredDataError,
@@ -62,6 +64,8 @@ export interface StoredValues {
    * stand for: the identifier and the moment it fires.
    */
   datedNotices: Record<string, DatedNotice>;
+  /** Marks of records taken off the plan, so a device that never saw them go cannot bring them back. */
+  removals: Removal[];
 }
 
 /** A notice scheduled on this device for an event of a later date. */
@@ -110,6 +114,8 @@ export const STORED_KEYS: { readonly [K in StoredKey]: KeyEntry<K> } = {
   dayStarted: { check: checkTimeValue, reloadsHome: false, inBackup: false, scope: 'device' },
   datedItems: { check: checkDatedItems, reloadsHome: true, inBackup: true, scope: 'user' },
   datedNotices: { check: checkDatedNotices, reloadsHome: false, inBackup: false, scope: 'device' },
+  // The sync's memory of removals: the plan's own, but of use only where devices meet.
+  removals: { check: checkRemovals, reloadsHome: false, inBackup: false, scope: 'user' },
 };
 
 /** The stored keys in the table's order. */

@@ -180,6 +180,7 @@ describe('the stored-key table', () => {
         'datedItems',
         'day',
         'notiPref',
+        'removals',
         'selectable',
         'setTasks',
         'setTasksRolledTo',
