@@ -66,6 +66,11 @@ export interface StoredValues {
   datedNotices: Record<string, DatedNotice>;
   /** Marks of records taken off the plan, so a device that never saw them go cannot bring them back. */
   removals: Removal[];
+  /**
+   * The identity of the running task when this device started it (it counts its minutes), "" when
+   * it did not: a task running from another device is counted there.
+   */
+  countsHere: string;
 }
 
 /** A notice scheduled on this device for an event of a later date. */
@@ -116,6 +121,7 @@ export const STORED_KEYS: { readonly [K in StoredKey]: KeyEntry<K> } = {
   datedNotices: { check: checkDatedNotices, reloadsHome: false, inBackup: false, scope: 'device' },
   // The sync's memory of removals: the plan's own, but of use only where devices meet.
   removals: { check: checkRemovals, reloadsHome: false, inBackup: false, scope: 'user' },
+  countsHere: { check: acceptAny, reloadsHome: false, inBackup: false, scope: 'device' },
 };
 
 /** The stored keys in the table's order. */

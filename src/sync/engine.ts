@@ -9,6 +9,7 @@ import type { DatedItems } from '../planner/dated';
 import { emptyDated } from '../planner/dated';
 import type { Named } from '../planner/dayPlan';
 import { withoutDeviceIds } from '../planner/deviceIds';
+import { idOf } from '../planner/ids';
 import { mergeDated, mergeDay, mergeSynced, sameValue } from '../planner/merge';
 import type { PlanKey, PlanSet } from '../planner/mergePlans';
 import { asOf, mergePlanSets, needsLibrary, PLAN_KEYS } from '../planner/mergePlans';
@@ -641,6 +642,7 @@ export class SyncEngine {
   private async learnPlan(serverValue: (key: SyncedKey) => unknown, replace: boolean): Promise<string[]> {
     const { services } = this.deps;
     const changed: string[] = [];
+    let runningFrom = false;
     await this.plans.hold([...PLAN_KEYS], async (io) => {
       const texts = new Map<PlanKey, string | null>();
       for (const key of PLAN_KEYS) texts.set(key, await io.readText(key));
@@ -662,6 +664,7 @@ export class SyncEngine {
         if ([base, local, server].some((side) => needsLibrary(side, target))) this.lib ??= await importRecurrence();
         merged = mergePlanSets(base, local, server, services.clock.now(), this.lib);
       }
+      runningFrom = runningElsewhere(local, merged);
       for (const key of PLAN_KEYS) {
         let next: unknown = merged[key];
         if (next === null) continue;
@@ -677,6 +680,11 @@ export class SyncEngine {
         }
       }
     });
+    if (runningFrom) {
+      // A task running from another device is counted there: this device only shows it.
+      const counting = await this.plans.read(KEYS.countsHere).catch(() => null);
+      if (typeof counting !== 'string') await this.plans.write(KEYS.countsHere, '');
+    }
     return changed;
   }
 
@@ -812,6 +820,17 @@ export class SyncEngine {
   connection(): SyncSettings | null {
     return this.settings;
   }
+}
+
+/** The task running after a merge, when it is not the one this device was running. */
+function runningElsewhere(local: PlanSet, merged: PlanSet): boolean {
+  if (merged.selectable !== false || merged.tasks === null) return false;
+  const at = asOf(merged);
+  const weekday = new Date(at ?? Date.now()).getDay();
+  const first = merged.tasks[0][weekday]?.[0];
+  if (first === undefined) return false;
+  const mine = local.selectable === false ? local.tasks?.[0][weekday]?.[0] : undefined;
+  return mine === undefined || idOf(mine) !== idOf(first);
 }
 
 /** A conflict's loser merged into its winner, by the rule of the key the document belongs to. */
