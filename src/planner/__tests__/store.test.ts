@@ -191,6 +191,7 @@ describe('the stored-key table', () => {
       ].sort(),
     );
     expect(keysOfScope('device').sort()).toEqual([
+      'countsHere',
       'datedNotices',
       'dayStarted',
       'drag',

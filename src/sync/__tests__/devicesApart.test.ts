@@ -10,7 +10,7 @@ import { FakeClock } from '../../platform/testing';
 import { FakeSyncHub } from '../../platform/testing/syncServer';
 import type { HomeModel } from '../../screens/home/homeModel';
 import { createHomeModel } from '../../screens/home/homeModel';
-import { joinKey, splitKey } from '../documents';
+import { joinKey } from '../documents';
 import { FIRST_RETRY_MS, LONG_POLL_MS, PUSH_DELAY_MS } from '../engine';
 import { statusText } from '../status';
 import type { TestDevice } from '../testing/devices';
@@ -25,9 +25,6 @@ const SAT = 6;
 const SUN = 0;
 
 const serverKey = (hub: FakeSyncHub, key: SyncedKey) => joinKey(key, (id) => hub.value(DB, id));
-const writeKey = (hub: FakeSyncHub, key: SyncedKey, value: unknown) => {
-  for (const [id, v] of splitKey(key, value)) hub.write(DB, id, v);
-};
 const tasksOf = (d: TestDevice) => d.store.json('tasks') as WeekPlan<Task>;
 const namesOn = (plan: WeekPlan<{ name: string }> | null, day: number) => (plan?.[0][day] ?? []).map((t) => t.name);
 const status = (d: TestDevice) => statusText(d.engine.getStatus(), d.clock.now());
