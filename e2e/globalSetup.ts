@@ -34,20 +34,23 @@ export default async function globalSetup(globalConfig: { maxWorkers: number }) 
   try {
     // The sync servers start while the build is exported. Each is a CouchDB-speaking server on a loopback
     // port of its own, so another origin than the app's.
-    const syncs = Promise.all(
-      Array.from({ length: workers }, async () => {
-        const sync = await startRealServer(`${SYNC_ADMIN.user}:${SYNC_ADMIN.password}`);
-        running.syncs.push(sync);
-        return sync;
-      }),
-    );
-    // Settled either way before a failed export is reported, so no server is left running.
-    await Promise.all([syncs.catch(() => undefined), exportBuild()]);
+    const starting = Array.from({ length: workers }, async () => {
+      const sync = await startRealServer(`${SYNC_ADMIN.user}:${SYNC_ADMIN.password}`);
+      running.syncs.push(sync);
+      return sync;
+    });
+    // Everything settles before a failure is reported, so no server starts after the stop below.
+    const [exported, ...started] = await Promise.allSettled([exportBuild(), ...starting]);
+    const syncs: RealServer[] = [];
+    for (const result of [exported, ...started]) {
+      if (result.status === 'rejected') throw result.reason;
+      if (result.value) syncs.push(result.value);
+    }
 
     const { serve } = (await import('../scripts/serve.mjs')) as {
       serve: (dir: string, options: { port: number }) => Promise<Server>;
     };
-    for (const [i, sync] of (await syncs).entries()) {
+    for (const [i, sync] of syncs.entries()) {
       const server = await serve(BUILD_DIR, { port: 0 });
       running.servers.push(server);
       const { port } = server.address() as AddressInfo;
