@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment @stryker-mutator/jest-runner/jest-env/node
  */
 // The sync against a real pouchdb-server on loopback, through the fetch adapter: what the fake
 // server stands in for elsewhere.
