@@ -308,13 +308,14 @@ describe('sync between two devices', () => {
       await own.restart();
       await settlesTo(async () => (await statusLine(a.page)).startsWith('Synced'), true, 90_000);
       const auth = Buffer.from(`${SYNC_ADMIN.user}:${SYNC_ADMIN.password}`).toString('base64');
-      // Today's list is its own document, "tasks/0/<weekday>".
+      // Today's list is its own document, "tasks/0/<weekday>", with the day it was rolled to.
       const doc = (await (
         await fetch(`${own.url}/${db}/${encodeURIComponent(`tasks/0/${TODAY}`)}`, {
           headers: { Authorization: `Basic ${auth}` },
         })
-      ).json()) as { value: Task[] };
-      expect(doc.value.map((t) => t.name)).toEqual(['Essay', 'While down']);
+      ).json()) as { value: { asOf: number; items: Task[] } };
+      expect(doc.value.items.map((t) => t.name)).toEqual(['Essay', 'While down']);
+      expect(new Date(doc.value.asOf).getHours()).toBe(0);
     } finally {
       await own.stop();
     }

@@ -87,10 +87,20 @@ function sameBut<T extends object>(
  * A task's placement (`start`, `end`, `tLength`) and priority (`sortValue`) are rewritten by every
  * build and load, and its counters' defaults filled in by the loader: none of that is an edit.
  */
-export const taskUnchanged: Unchanged<Task> = sameBut<Task>(['start', 'end', 'tLength', 'sortValue'], (r) => {
+const taskSame = sameBut<Task>(['start', 'end', 'tLength', 'sortValue'], (r) => {
   r.timeUsed ??= 0;
   r.originalLength ??= r.pLength;
 });
+const countedSame = sameBut<Task>(['start', 'end', 'tLength', 'sortValue', 'length', 'pLength', 'timeUsed'], (r) => {
+  r.originalLength ??= r.pLength;
+});
+
+/**
+ * Minutes counted while a task ran (its time used went up, its length with it) are no edit either:
+ * a finish or a delete on another device wins over them.
+ */
+export const taskUnchanged: Unchanged<Task> = (now, before) =>
+  taskSame(now, before) || ((now.timeUsed ?? 0) > (before.timeUsed ?? 0) && countedSame(now, before));
 
 /** An event's `start`, `end` and `length` move once it has begun; its identifier is the device's. */
 export const eventUnchanged: Unchanged<Event> = sameBut<Event>(['start', 'end', 'length', 'notificationId']);
@@ -237,7 +247,9 @@ export function mergeTasks(
   if (at > 0) day.unshift(...day.splice(at, 1));
   if (loser !== null) {
     const paused = day.find((t) => idOf(t) === idOf(loser));
-    if (paused !== undefined) {
+    // Only a loser still as it ran is paused here: one the other side already paused has its
+    // minutes counted, and counting them again would give them twice.
+    if (paused !== undefined && sameValue(paused, loser)) {
       const copy = { ...paused };
       pauseAt(copy, ctx.now);
       day[day.indexOf(paused)] = copy;

@@ -11,8 +11,8 @@ import type { Named } from '../planner/dayPlan';
 import { withoutDeviceIds } from '../planner/deviceIds';
 import { idOf } from '../planner/ids';
 import { mergeDated, mergeDay, mergeSynced, sameValue } from '../planner/merge';
-import type { PlanKey, PlanSet } from '../planner/mergePlans';
-import { asOf, mergePlanSets, needsLibrary, PLAN_KEYS } from '../planner/mergePlans';
+import type { ListDays, PlanKey, PlanSet } from '../planner/mergePlans';
+import { asOf, mergePlanSets, needsLibrary, PLAN_KEYS, rollDays, rollSet, settleSide } from '../planner/mergePlans';
 import type { Event, Reminder, WeekPlan } from '../planner/records';
 import type { RecurrenceLib } from '../planner/recurrence';
 import { importRecurrence } from '../planner/recurrence';
@@ -48,7 +48,8 @@ import {
   writeStatus,
 } from './bookkeeping';
 import { withLocalEventIds, withLocalReminderIds } from './deviceNotifications';
-import { docIdsOf, joinKey, keyOfDoc, splitKey } from './documents';
+import type { RollDays } from './documents';
+import { asDocument, dayOfDoc, docIdsOf, itemsOf, joinKey, keyOfDoc, listDaysOf, splitKey } from './documents';
 import { serverPlanFile } from './serverPlanFile';
 import type { SyncStatus } from './status';
 import { CONNECT_ERRORS, OFF } from './status';
@@ -66,6 +67,12 @@ const PUSH_ATTEMPTS = 4;
 export const MAX_DOC_CHARS = 1_000_000;
 
 const PLAN: ReadonlySet<string> = new Set(PLAN_KEYS);
+/**
+ * A small document every push of the plan writes first, naming the revision last seen: the plan
+ * travels in many documents, and a device that has not yet met another's change to any of them
+ * (a finish on Sunday's list) must merge before it sends one of its own (its roll of Tuesday's).
+ */
+export const PLAN_HEAD = 'planHead';
 
 export interface SyncEngineDeps {
   services: Services;
@@ -435,13 +442,37 @@ export class SyncEngine {
       // A damaged local text is never sent; the loaders report it.
       return out;
     }
-    for (const [id, value] of splitKey(key, local)) {
+    const days = PLAN.has(key) ? await this.localRollDays() : undefined;
+    for (const [id, value] of splitKey(key, local, days)) {
       if (this.blocked.has(id) || this.turnedAway.has(id)) continue;
       const base = this.book.bases.get(id);
       const known = this.book.state.revs[id] !== undefined || base !== undefined;
       if (this.pushEverything || !known || !sameValue(value, base ?? null)) out.set(id, value);
     }
     return out;
+  }
+
+  /** The day each of this device's week plans was rolled to; none when the markers cannot be read. */
+  private async localRollDays(): Promise<RollDays> {
+    const read = async (key: PlanKey) => {
+      try {
+        return checkStored(key, await this.plans.read(key));
+      } catch {
+        return null;
+      }
+    };
+    const set = this.planSet(() => null);
+    set.day = (await read('day')) as PlanSet['day'];
+    set.tasksRolledTo = (await read('tasksRolledTo')) as number | null;
+    set.setTasksRolledTo = (await read('setTasksRolledTo')) as number | null;
+    return rollDays(set);
+  }
+
+  /** The recurrence library, loaded when rolling the sides to one day walks repeat rules. */
+  private async libraryFor(sides: PlanSet[], days: ListDays[]): Promise<RecurrenceLib | null> {
+    const all = days.flatMap((d) => [...d.tasks, ...d.setTasks, d.heldTasks, d.heldEvents]);
+    if (needsLibrary(sides, all)) this.lib ??= await importRecurrence();
+    return this.lib;
   }
 
   /** The plan as one side holds it, each key from `value` (null when missing). */
@@ -462,11 +493,24 @@ export class SyncEngine {
     const { services } = this.deps;
     try {
       const read = async (key: PlanKey) => checkStored(key, await this.plans.read(key));
-      const local = this.planSet(() => null);
+      let local = this.planSet(() => null);
       for (const key of ['day', 'tasksRolledTo', 'setTasksRolledTo', 'tasks', 'setTasks', 'datedItems'] as const) {
         (local as unknown as Record<string, unknown>)[key] = await read(key);
       }
-      const base = this.planSet((key) => this.baseValue(key));
+      const baseDays = listDaysOf((id) => this.book.bases.get(id));
+      const lib = await this.libraryFor([local, this.planSet((key) => this.baseValue(key))], [baseDays]);
+      // Both at one day, so what a roll took off (a new week's lists) is no removal.
+      let base = settleSide(
+        this.planSet((key) => this.baseValue(key)),
+        baseDays,
+        [local],
+        lib,
+      );
+      const day = Math.max(asOf(base) ?? 0, asOf(local) ?? 0);
+      if (day > 0) {
+        base = rollSet(base, day, lib);
+        local = rollSet(local, day, lib);
+      }
       const marks = (set: PlanSet) => ({
         asOf: asOf(set),
         tasks: set.tasks,
@@ -482,6 +526,30 @@ export class SyncEngine {
     }
   }
 
+  /**
+   * Before any document of the plan goes up, the plan's head is written over the revision this
+   * device last saw; refused, another device changed the plan since: all of it is read and merged
+   * first. Returns false when the head was refused.
+   */
+  private async claimPlan(server: SyncServer): Promise<boolean> {
+    try {
+      const rev = await server.put(
+        PLAN_HEAD,
+        { at: this.deps.services.clock.now() },
+        this.book.state.revs[PLAN_HEAD] ?? null,
+      );
+      this.book.state.revs[PLAN_HEAD] = rev;
+      await writeState(this.deps.store, this.book.state);
+      return true;
+    } catch (e) {
+      if (failureOf(e) !== 'conflict') throw e;
+      const head = await server.get(PLAN_HEAD);
+      this.book.state.revs[PLAN_HEAD] = head?.rev ?? null;
+      await this.refetch(PLAN_KEYS);
+      return false;
+    }
+  }
+
   private async pushAll(generation: number): Promise<void> {
     const server = this.server;
     if (server === null) return;
@@ -491,6 +559,7 @@ export class SyncEngine {
         if (generation !== this.generation) return;
         const out = await this.outgoing(key);
         if (out.size === 0) break;
+        if (PLAN.has(key) && !(await this.claimPlan(server))) continue;
         let conflict = false;
         for (const [id, value] of out) {
           try {
@@ -513,18 +582,18 @@ export class SyncEngine {
           }
         }
         if (!conflict) break;
-        await this.refetch(key);
+        await this.refetch(PLAN.has(key) ? PLAN_KEYS : [key]);
       }
     }
     this.pushEverything = false;
   }
 
-  /** After a refused push: the key's documents as the server holds them now, merged in. */
-  private async refetch(key: SyncedKey): Promise<void> {
+  /** After a refused push: the keys' documents as the server holds them now, merged in together. */
+  private async refetch(keys: readonly SyncedKey[]): Promise<void> {
     const server = this.server;
     if (server === null) return;
     const docs: SyncDocument[] = [];
-    for (const id of docIdsOf(key)) {
+    for (const id of keys.flatMap((key) => docIdsOf(key))) {
       const doc = await server.get(id);
       if (doc !== null) docs.push(doc);
       else if (this.book.state.revs[id] !== undefined && this.book.state.revs[id] !== null) {
@@ -584,6 +653,10 @@ export class SyncEngine {
   private async learn(all: SyncDocument[], replace: boolean): Promise<void> {
     const received = new Map<string, SyncDocument>();
     for (let doc of all) {
+      if (doc.id === PLAN_HEAD) {
+        this.book.state.revs[PLAN_HEAD] = doc.deleted ? null : doc.rev;
+        continue;
+      }
       const key = keyOfDoc(doc.id);
       if (key === null) continue;
       if (!replace && this.book.state.revs[doc.id] === doc.rev && !doc.conflicts?.length) continue;
@@ -599,12 +672,12 @@ export class SyncEngine {
     if (received.size === 0) return;
     const keys = new Set([...received.keys()].map((id) => keyOfDoc(id)!));
     // A key whose server copy fails the checks keeps this device's value; its documents are not taken.
-    const serverValue = (key: SyncedKey) =>
-      joinKey(key, (id) => {
-        const doc = received.get(id);
-        if (doc === undefined) return this.book.bases.get(id);
-        return doc.deleted ? undefined : doc.value;
-      });
+    const serverDoc = (id: string) => {
+      const doc = received.get(id);
+      if (doc === undefined) return this.book.bases.get(id);
+      return doc.deleted ? undefined : doc.value;
+    };
+    const serverValue = (key: SyncedKey) => joinKey(key, serverDoc);
     for (const key of keys) {
       if (this.takes(key, serverValue(key))) continue;
       for (const id of docIdsOf(key)) {
@@ -619,7 +692,7 @@ export class SyncEngine {
     const planKeys = [...keys].filter((k) => PLAN.has(k));
     const changed: string[] = [];
     try {
-      if (planKeys.length > 0) changed.push(...(await this.learnPlan(serverValue, replace)));
+      if (planKeys.length > 0) changed.push(...(await this.learnPlan(serverDoc, replace)));
       for (const key of keys) {
         if (!PLAN.has(key) && (await this.learnKey(key, serverValue(key), replace))) changed.push(key);
       }
@@ -639,7 +712,7 @@ export class SyncEngine {
   }
 
   /** The plan's keys merged together; the keys it changed here. */
-  private async learnPlan(serverValue: (key: SyncedKey) => unknown, replace: boolean): Promise<string[]> {
+  private async learnPlan(serverDoc: (id: string) => unknown, replace: boolean): Promise<string[]> {
     const { services } = this.deps;
     const changed: string[] = [];
     let runningFrom = false;
@@ -655,15 +728,15 @@ export class SyncEngine {
           return null;
         }
       });
-      const server = this.planSet((key) => serverValue(key));
-      const base = this.planSet((key) => this.baseValue(key));
-      let merged: PlanSet;
-      if (replace) merged = server;
-      else {
-        const target = Math.max(...[asOf(base), asOf(local), asOf(server)].map((d) => d ?? 0));
-        if ([base, local, server].some((side) => needsLibrary(side, target))) this.lib ??= await importRecurrence();
-        merged = mergePlanSets(base, local, server, services.clock.now(), this.lib);
-      }
+      const serverDays = listDaysOf(serverDoc);
+      const baseDays = listDaysOf((id) => this.book.bases.get(id));
+      const rawServer = this.planSet((key) => joinKey(key, serverDoc));
+      const rawBase = this.planSet((key) => this.baseValue(key));
+      const lib = await this.libraryFor([rawBase, local, rawServer], [serverDays, baseDays]);
+      // Sides read from documents sent one by one are made whole at their latest day first.
+      const base = settleSide(rawBase, baseDays, [local], lib);
+      const server = settleSide(rawServer, serverDays, [base, local], lib);
+      const merged = replace ? server : mergePlanSets(base, local, server, services.clock.now(), lib);
       runningFrom = runningElsewhere(local, merged);
       for (const key of PLAN_KEYS) {
         let next: unknown = merged[key];
@@ -836,15 +909,21 @@ function runningElsewhere(local: PlanSet, merged: PlanSet): boolean {
 /** A conflict's loser merged into its winner, by the rule of the key the document belongs to. */
 function mergeDocValues(id: string, base: unknown, loser: unknown, winner: unknown): unknown {
   const key = keyOfDoc(id);
-  const list = (v: unknown) => (Array.isArray(v) ? v : []);
+  const list = (v: unknown) => {
+    const items = itemsOf(v);
+    return Array.isArray(items) ? items : [];
+  };
+  // The merged list goes with the winner's roll day.
+  const day = dayOfDoc(winner);
+  const wrap = (items: unknown) => asDocument(id, items, { tasks: day, setTasks: day });
   if (key === 'tasks' || key === 'setTasks' || key === 'removals') {
     // Record by record: what either branch added is kept, an edit beats a removal.
-    return mergeDay(list(base) as Named[], list(loser) as Named[], list(winner) as Named[]);
+    return wrap(mergeDay(list(base) as Named[], list(loser) as Named[], list(winner) as Named[]));
   }
   if (key === 'datedItems') {
     const name = id.split('/')[1] as keyof DatedItems;
     const one = (v: unknown) => ({ ...emptyDated(), [name]: list(v) });
-    return mergeDated(one(base), one(loser), one(winner))![name];
+    return wrap(mergeDated(one(base), one(loser), one(winner))![name]);
   }
   return winner;
 }

@@ -159,7 +159,10 @@ describe('what a device rewrites by itself is no edit', () => {
       'One',
     ],
     ['given a new description: the edit is kept', { description: 'still wanted' }, 'One Three'],
-    ['minutes counted while it ran: kept', { length: 20, timeUsed: 10 }, 'One Three'],
+    ['minutes counted while it ran: the finish stands', { length: 20, timeUsed: 10 }, 'One'],
+    ['minutes counted and a new length: the finish stands', { length: 50, pLength: 50, timeUsed: 10 }, 'One'],
+    ['minutes counted and a new name: the edit is kept', { length: 20, timeUsed: 10, name: 'Three b' }, 'One Three b'],
+    ['a new length, no minutes counted: the edit is kept', { length: 45, pLength: 45 }, 'One Three'],
   ])('a task finished on the server and, here, %s', (_t, change, expected) => {
     const local = weekPlan<Task>({ [WED]: [task('One', 30), { ...three, ...change }] });
     const ctx = { weekday: WED, now: at(10), running: { base: false, local: false, server: false } };

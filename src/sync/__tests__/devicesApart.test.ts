@@ -115,6 +115,38 @@ describe('a device asleep over midnight', () => {
   });
 });
 
+describe('a roll that another device was still sending', () => {
+  test("meets a server with Sunday's stamp and list sent, last week's lists not yet: they are not taken as this week's", async () => {
+    const hub = new FakeSyncHub();
+    hub.createDatabase(DB);
+    const WED = 3;
+    const plan = weekPlan<Task>({
+      [SAT]: [task('U1', 30, { id: 'u1' })],
+      [WED]: [task('Last week', 20, { id: 'old' })],
+    });
+    const a = phone(hub, 0, { tasks: plan, setTasks: weekPlan() });
+    await connect(a, 'device');
+    await a.home.focus('');
+    a.engine.stop();
+    a.home.dispose();
+    phones.splice(phones.indexOf(a), 1);
+    await tick(10 * MINUTE);
+    // The other device got as far as the stamp and Sunday's list before it went away.
+    const sunday = localMidnight(SAT_2359 + 10 * MINUTE);
+    hub.write(DB, 'day', sunday);
+    hub.write(DB, 'tasks/0/0', { asOf: sunday, items: [task('U1', 30, { id: 'u1' }), task('New', 5, { id: 'new' })] });
+    const b = phone(hub, 10 * MINUTE, {});
+    await connect(b);
+    await b.home.focus('');
+    await tick(PUSH_DELAY_MS * 5);
+    expect(namesOn(tasksOf(b), SUN)).toEqual(['U1', 'New']);
+    expect(namesOn(tasksOf(b), WED)).toEqual([]);
+    // What it sends back is the new week whole.
+    expect(namesOn(serverKey(hub, 'tasks') as WeekPlan<Task>, WED)).toEqual([]);
+    expect(hub.value(DB, 'tasks/0/3')).toEqual({ asOf: sunday, items: [] });
+  });
+});
+
 describe('a running task with clocks apart', () => {
   test.each([
     ['a minute', MINUTE],

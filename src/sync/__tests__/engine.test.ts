@@ -84,9 +84,11 @@ describe('pushing', () => {
     await settle(PUSH_DELAY_MS - 1);
     expect(hub.requests.slice(before)).toEqual([]);
     await settle(1);
-    // Only the day list that changed goes up; the feed brings the write back, which ends the long
-    // poll, and the next one starts.
-    expect(hub.requests.slice(before)).toEqual(['PUT dayweave/tasks/0/3', 'LONGPOLL dayweave']);
+    // The plan's head is claimed, then only the day list that changed goes up.
+    expect(hub.requests.slice(before).filter((r) => !r.startsWith('LONGPOLL'))).toEqual([
+      'PUT dayweave/planHead',
+      'PUT dayweave/tasks/0/3',
+    ]);
     expect(todayNames(serverTasks(hub))).toEqual(['New']);
     d.engine.stop();
   });
@@ -106,10 +108,11 @@ describe('pushing', () => {
       weekPlan({ [WED]: [task('A', 10), task('B', 20, { description: 'here' }), task('Mine', 5)] }),
     );
     await settle(PUSH_DELAY_MS);
-    // The day list is refused, the key's documents read again, and the merge pushed.
+    // The day list is refused, the plan's documents read again, and the merge pushed.
     const tasksRequests = hub.requests.filter((r) => r.includes('tasks'));
     expect(tasksRequests[tasksRequests.indexOf('PUT dayweave/tasks/0/3')]).toBe('PUT dayweave/tasks/0/3');
-    expect(tasksRequests.slice(-2)).toEqual(['GET dayweave/tasks/1/6?conflicts', 'PUT dayweave/tasks/0/3']);
+    expect(tasksRequests.slice(-2)).toEqual(['GET dayweave/datedItems/tasks?conflicts', 'PUT dayweave/tasks/0/3']);
+    expect(tasksRequests).toContain('GET dayweave/tasks/0/3?conflicts');
     const merged = serverTasks(hub)[0][WED]!;
     expect(merged.map((t) => [t.name, t.length, t.description])).toEqual([
       ['A', 15, ''],

@@ -6,13 +6,14 @@
 import type { Task, WeekPlan } from '../../planner/records';
 import { task, weekPlan } from '../../planner/testing/records';
 import { createFetchSyncServer } from '../../platform/syncServer';
+import { itemsOf } from '../documents';
 import { PUSH_DELAY_MS } from '../engine';
 import { statusText } from '../status';
+import type { Couch3 } from '../testing/couch3';
+import { startCouch3 } from '../testing/couch3';
 import type { TestDevice } from '../testing/devices';
 import { form, makeDevice } from '../testing/devices';
 import { nodeFetch } from '../testing/nodeFetch';
-import type { Couch3 } from '../testing/couch3';
-import { startCouch3 } from '../testing/couch3';
 import type { RealServer } from '../testing/realServer';
 import { startRealServer } from '../testing/realServer';
 
@@ -76,6 +77,7 @@ describe('against pouchdb-server', () => {
     a.store.seed('tasks', weekPlan({ [WED]: [task('From A', 10)] }));
     await a.engine.start();
     expect(await a.engine.connect(form(server.url, { ...ADMIN, database: db }))).toEqual({ outcome: 'connected' });
+    await eventually(() => expect(status(a)).toBe('Synced just now'));
 
     const b = device();
     b.store.seed('tasks', weekPlan({ [WED]: [task('Only B', 10)] }));
@@ -130,7 +132,7 @@ describe('against pouchdb-server', () => {
     await eventually(() => expect(status(a)).toBe('Synced just now'));
     // Wednesday's list of this week is its own document.
     const check = await createFetchSyncServer({ url: server.url, database: db, ...ADMIN }, nodeFetch).get('tasks/0/3');
-    expect((check?.value as Task[]).map((t) => t.name)).toEqual(['Before', 'While down']);
+    expect((itemsOf(check?.value) as Task[]).map((t) => t.name)).toEqual(['Before', 'While down']);
   });
 });
 
@@ -165,9 +167,9 @@ describe('against a server that answers as CouchDB 3 does', () => {
     await d.engine.start();
     expect(await connect(d, 'ben', 'pw')).toEqual({ outcome: 'connected' });
     await eventually(() => expect(status(d)).toBe('Synced just now'));
-    expect((couch.databases.get('plans')!.docs.get(`tasks/0/${WED}`)!.value as Task[]).map((t) => t.name)).toEqual([
-      'From Ben',
-    ]);
+    expect(
+      (itemsOf(couch.databases.get('plans')!.docs.get(`tasks/0/${WED}`)!.value) as Task[]).map((t) => t.name),
+    ).toEqual(['From Ben']);
     expect(await connect(device(), 'ben', 'pw', 'elsewhere')).toEqual({
       outcome: 'refused',
       message: 'Database not found',
