@@ -146,10 +146,11 @@ export interface CalendarFileStore {
   /** The kept file, or null when none was chosen. */
   current(): Promise<CalendarFileInfo | null>;
   /**
-   * Reads the text as a calendar and keeps it in place of any earlier file. When it does not
-   * read, nothing changes and the error says why in one sentence.
+   * Reads the text as a calendar and keeps it in place of any earlier file, with how many of its
+   * events could not be read and are left out. When it does not read, nothing changes and the error
+   * says why in one sentence.
    */
-  keep(name: string, text: string): Promise<CalendarFileInfo>;
+  keep(name: string, text: string): Promise<CalendarFileInfo & { unreadable: number }>;
 }
 
 export type SchemeName = 'light' | 'dark' | null;

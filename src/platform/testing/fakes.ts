@@ -467,23 +467,25 @@ export class FakeFiles implements Files {
  * A kept calendar file. `keep` runs `read` on the text (in tests, the real calendar file reader)
  * and keeps the file only when it reads.
  */
+/** What reading a file found: its events, and those left out. */
+interface FileCounts {
+  eventCount: number;
+  unreadable?: number;
+}
+
 export class FakeCalendarFile implements CalendarFileStore {
   kept: (CalendarFileInfo & { text: string }) | null = null;
 
-  constructor(
-    private readonly read: (text: string) => { eventCount: number } | Promise<{ eventCount: number }> = () => ({
-      eventCount: 0,
-    }),
-  ) {}
+  constructor(private readonly read: (text: string) => FileCounts | Promise<FileCounts> = () => ({ eventCount: 0 })) {}
 
   async current(): Promise<CalendarFileInfo | null> {
     return this.kept ? { name: this.kept.name, eventCount: this.kept.eventCount } : null;
   }
 
-  async keep(name: string, text: string): Promise<CalendarFileInfo> {
-    const { eventCount } = await this.read(text);
+  async keep(name: string, text: string): Promise<CalendarFileInfo & { unreadable: number }> {
+    const { eventCount, unreadable = 0 } = await this.read(text);
     this.kept = { name, text, eventCount };
-    return { name, eventCount };
+    return { name, eventCount, unreadable };
   }
 }
 

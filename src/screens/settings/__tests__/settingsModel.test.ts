@@ -625,6 +625,21 @@ describe('browser entries', () => {
     expect(f.calendarFile.kept?.name).toBe('home.ics');
   });
 
+  it.each<[string, string[][], string]>([
+    ['a start that is no date', [['DTSTART:soon']], '1 event could not be read and was left out.'],
+    ['two events with no start', [[], ['SUMMARY:C']], '2 events could not be read and were left out.'],
+  ])('a file with %s is kept with its other events, and says how many were left out', async (_, bad, said) => {
+    const f = await loaded({ os: 'web' });
+    const blocks = bad.map((lines, i) => ['BEGIN:VEVENT', `UID:bad${i}`, ...lines, 'END:VEVENT', ''].join('\r\n'));
+    f.files.choose({ name: 'work.ics', text: ICS.replace('END:VCALENDAR', `${blocks.join('')}END:VCALENDAR`) });
+    f.model.importCalendarFile();
+    await flush();
+    expect(f.snap().calendarFile).toEqual({ name: 'work.ics', eventCount: 2 });
+    expect(f.snap().alert).toMatchObject({ show: true, title: 'Calendar file kept', message: said });
+    pressButton(f.snap().alert, 'OK');
+    expect(f.snap().alert.show).toBe(false);
+  });
+
   it.each<[string, string, string, CalendarFileInfo]>([
     ['another file with as many events', 'home.ics', ICS, { name: 'home.ics', eventCount: 2 }],
     ['the same file with an event less', 'work.ics', ONE_EVENT, { name: 'work.ics', eventCount: 1 }],
