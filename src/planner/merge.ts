@@ -1,6 +1,8 @@
 // The three-way merge of a synced value: what this device last synced (the base), what it holds
 // now (local) and what the server holds (server, which got there first). Pure: nothing here reads
 // the clock or the store, and no argument is changed.
+import type { DatedItems } from './dated';
+import { datedOrEmpty } from './dated';
 import type { Named } from './dayPlan';
 import type { Event, Task, WeekPlan } from './records';
 import { CURRENT_WEEK } from './records';
@@ -252,6 +254,70 @@ export function mergeLater<V extends number | string>(local: V | null, server: V
   return readTime(local) > readTime(server) ? local : server;
 }
 
+const ON = '\u0000on';
+const RULE = '\u0000rule';
+const FROM = '\u0000from';
+const NAME = '\u0000name';
+
+type Wrapped = Named & Record<string, unknown>;
+
+/** An entry as a record of one list, known by its date and name (or, for a rule, its name). */
+function wrap(entry: { on?: string; rule?: string; from?: string; item: Named }): Wrapped {
+  const w: Wrapped = { ...(entry.item as unknown as Record<string, unknown>), name: entry.item.name };
+  w.name = entry.on === undefined ? entry.item.name : `${entry.on}\u0000${entry.item.name}`;
+  w[NAME] = entry.item.name;
+  if (entry.on !== undefined) w[ON] = entry.on;
+  if (entry.rule !== undefined) {
+    w[RULE] = entry.rule;
+    w[FROM] = entry.from;
+  }
+  return w;
+}
+
+function unwrap<E>(w: Wrapped): E {
+  const item: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(w)) {
+    if (k === ON || k === RULE || k === FROM || k === NAME) continue;
+    item[k] = k === 'name' ? w[NAME] : v;
+  }
+  if (w[RULE] !== undefined) return { rule: w[RULE], from: w[FROM], item } as E;
+  return { on: w[ON], item } as E;
+}
+
+function mergeEntries<E extends { item: Named }>(
+  base: readonly E[],
+  local: readonly E[],
+  server: readonly E[],
+  unchanged: Unchanged<Named>,
+): E[] {
+  const [b, l, s] = [base, local, server].map((list) => list.map((e) => wrap(e as never)));
+  // A held entry's item compares as the day lists' records do; its date and rule are edits.
+  const same: Unchanged<Wrapped> = (now, before) =>
+    now[ON] === before[ON] && now[RULE] === before[RULE] && now[FROM] === before[FROM] && unchanged(now, before);
+  return mergeDay(b!, l!, s!, same).map((w) => unwrap<E>(w));
+}
+
+/** Held items and rules, entry by entry (by date and name; a rule by its name), as day lists merge. */
+export function mergeDated(
+  base: DatedItems | null,
+  local: DatedItems | null,
+  server: DatedItems | null,
+): DatedItems | null {
+  if (local === null) return server;
+  if (server === null) return local;
+  const [b, l, s] = [datedOrEmpty(base), datedOrEmpty(local), datedOrEmpty(server)];
+  const tasks = taskUnchanged as unknown as Unchanged<Named>;
+  const events = eventUnchanged as unknown as Unchanged<Named>;
+  return {
+    tasks: mergeEntries(b.tasks, l.tasks, s.tasks, tasks).sort(byDate),
+    events: mergeEntries(b.events, l.events, s.events, events).sort(byDate),
+    taskRules: mergeEntries(b.taskRules, l.taskRules, s.taskRules, tasks),
+    eventRules: mergeEntries(b.eventRules, l.eventRules, s.eventRules, events),
+  };
+}
+
+const byDate = (a: { on: string }, b: { on: string }) => (a.on < b.on ? -1 : a.on > b.on ? 1 : 0);
+
 /** The merge of one synced key, by the rule its value follows. */
 export function mergeSynced<K extends SyncedKey>(
   key: K,
@@ -271,6 +337,8 @@ export function mergeSynced<K extends SyncedKey>(
         server as WeekPlan<Event>,
         eventUnchanged,
       ) as V;
+    case 'datedItems':
+      return mergeDated(base as DatedItems | null, local as DatedItems, server as DatedItems) as V;
     case 'day':
     case 'tasksRolledTo':
     case 'setTasksRolledTo':

@@ -1,7 +1,10 @@
 // Checks of stored values before anything is built from them or written over them. A value that
 // fails throws a StoredDataError naming the key and what is wrong, and the caller keeps the text.
+import type { DatedItems } from './dated';
+import { isDateText } from './dated';
 import type { Event, Reminder, Task, TimeValue, WeekPlan } from './records';
-import type { StoredKey } from './store';
+import { readRule } from './repeat';
+import type { DatedNotice, StoredKey } from './store';
 import { WEEKDAYS } from './time';
 
 export class StoredDataError extends Error {
@@ -141,6 +144,54 @@ function checkReminders(value: unknown): Reminder[] {
   return value as Reminder[];
 }
 
+/** Held items or rules of one kind: more than a person plans, and the most a check walks. */
+export const MAX_DATED = 5_000;
+
+const DATED_LISTS: { list: keyof DatedItems; shape: Shape; rule: boolean }[] = [
+  { list: 'tasks', shape: TASK_SHAPE, rule: false },
+  { list: 'events', shape: EVENT_SHAPE, rule: false },
+  { list: 'taskRules', shape: TASK_SHAPE, rule: true },
+  { list: 'eventRules', shape: EVENT_SHAPE, rule: true },
+];
+
+function checkDated(key: StoredKey, value: unknown): DatedItems {
+  if (!isObject(value)) throw new StoredDataError(key, 'is not a record of held items');
+  for (const { list, shape, rule } of DATED_LISTS) {
+    const entries = value[list];
+    if (entries === undefined) continue;
+    if (!Array.isArray(entries)) throw new StoredDataError(key, `has a "${list}" that is not a list`);
+    if (entries.length > MAX_DATED) {
+      throw new StoredDataError(key, `holds ${entries.length} entries in "${list}", more than ${MAX_DATED}`);
+    }
+    const seen = new Set<string>();
+    entries.forEach((entry: unknown, i) => {
+      const where = `"${list}" entry ${i + 1}`;
+      if (!isObject(entry)) throw new StoredDataError(key, `has a ${where} that is not a record`);
+      if (rule) {
+        if (readRule(entry.rule) === null) throw new StoredDataError(key, `has a ${where} with a rule it cannot read`);
+        if (!isDateText(entry.from)) throw new StoredDataError(key, `has a ${where} without a first date`);
+      } else if (!isDateText(entry.on)) throw new StoredDataError(key, `has a ${where} without a date`);
+      const bad = badField(entry.item, shape);
+      if (bad !== null) throw new StoredDataError(key, `has a ${where} whose item ${bad}`);
+      const id = `${rule ? '' : String(entry.on)}\u0000${String((entry.item as Record<string, unknown>).name)}`;
+      if (seen.has(id)) throw new StoredDataError(key, `has two items of one name on one date in "${list}"`);
+      seen.add(id);
+    });
+  }
+  return value as unknown as DatedItems;
+}
+
+function checkNotices(key: StoredKey, value: unknown): Record<string, DatedNotice> {
+  if (!isObject(value)) throw new StoredDataError(key, 'is not a record of notices');
+  const entries = Object.values(value);
+  if (entries.length > MAX_DATED * 2) throw new StoredDataError(key, 'holds more notices than it keeps');
+  for (const v of entries) {
+    if (!isObject(v) || !isText(v.id) || !isNumber(v.at))
+      throw new StoredDataError(key, 'has a notice without its identifier and moment');
+  }
+  return value as Record<string, DatedNotice>;
+}
+
 /** A check of one key's parsed value (never null): returns it typed, or throws a StoredDataError. */
 export type KeyCheck<V> = (key: StoredKey, value: unknown) => V;
 
@@ -165,6 +216,10 @@ export const checkFlag: KeyCheck<boolean> = (key, value) =>
   isFlag(value) ? (value as boolean) : failWith(key, 'is neither true nor false');
 
 export const checkReminderList: KeyCheck<Reminder[]> = (_key, value) => checkReminders(value);
+
+export const checkDatedItems: KeyCheck<DatedItems> = checkDated;
+
+export const checkDatedNotices: KeyCheck<Record<string, DatedNotice>> = checkNotices;
 
 /** For keys whose readers look only at their presence, or take any value. */
 export function acceptAny<V>(_key: StoredKey, value: unknown): V {

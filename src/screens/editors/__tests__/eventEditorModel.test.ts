@@ -449,8 +449,10 @@ describe('failures while saving', () => {
       'Standup',
       EARLY,
     );
-    // Weekly, so Monday's notification is scheduled too although this week's Monday is past.
+    // Weekly on Monday too, so Monday's notification is scheduled although this week's Monday is past
+    // (a one-time item's Monday box would mean next Monday, so it opens unticked).
     f.model.toggleWeekly();
+    f.model.toggleDay(MON);
     f.model.pickStart(at(11));
     f.model.pickEnd(at(11, 30));
     return f;
