@@ -50,8 +50,17 @@ export interface NotificationService {
   deleteChannel(id: string): Promise<void>;
   /** Returns the identifier of the scheduled notification. */
   schedule(request: NotificationRequest): Promise<string>;
+  /**
+   * Schedules several at once and gives their identifiers in the same order; all or none: when one
+   * fails, the ones it scheduled are cancelled. Where the list lives in the store, in one write.
+   */
+  scheduleMany(requests: readonly NotificationRequest[]): Promise<string[]>;
   /** Cancelling an identifier that already fired or was cancelled succeeds without effect. */
   cancel(id: string): Promise<void>;
+  /** Cancels several at once; where the list lives in the store, in one write. */
+  cancelMany(ids: readonly string[]): Promise<void>;
+  /** Characters of the key-value store that scheduling these would take; 0 where the system keeps them. */
+  storeRoomFor(requests: readonly NotificationRequest[]): number;
   cancelAll(): Promise<void>;
   /** How many scheduled notifications are waiting to fire. */
   scheduledCount(): Promise<number>;

@@ -1,5 +1,6 @@
 // Fakes of the platform services for model and logic tests. Each records what it was asked and
 // can be told to fail, so a test can drive the error paths of its caller.
+import { cancelEach, scheduleEach } from '../notificationBatch';
 import type {
   CalendarEvent,
   CalendarFileInfo,
@@ -189,10 +190,24 @@ export class FakeNotifications implements NotificationService {
     }
   }
 
+  /** One by one, so each request is listed and can be made to fail as `schedule` is. */
+  scheduleMany(requests: readonly NotificationRequest[]): Promise<string[]> {
+    return scheduleEach(this, requests);
+  }
+
   async cancel(id: string): Promise<void> {
     this.calls.push(`cancel ${id}`);
     this.failures.check('cancel');
     this.pending.delete(id);
+  }
+
+  cancelMany(ids: readonly string[]): Promise<void> {
+    return cancelEach(this, ids);
+  }
+
+  /** The fake keeps its list outside the store. */
+  storeRoomFor(): number {
+    return 0;
   }
 
   async cancelAll(): Promise<void> {

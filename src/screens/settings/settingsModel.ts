@@ -42,6 +42,8 @@ export interface SettingsSnapshot extends Readonly<ScreenSetup> {
   readonly exactAlarms: boolean;
   /** A Save, an export or a restore is under way. */
   readonly busy: boolean;
+  /** A restore under way: how far it has come; null otherwise. */
+  readonly restoring: { text: string; fraction: number } | null;
   /** The sync's status line, the second line of "Sync between devices"; undefined without a sync. */
   readonly syncStatus: string | undefined;
 }
@@ -60,6 +62,8 @@ export class SettingsModel
   private calendarFile: CalendarFileInfo | null | undefined;
   private notificationState: NotificationState | undefined;
   private working = false;
+  private restoreProgress: backup.RestoreProgress | null = null;
+  private stopping = false;
   /**
    * Keys whose stored value was read, or that the user set here. Save writes no other key, so a
    * read that failed never has the screen's defaults written over what is stored.
@@ -99,6 +103,7 @@ export class SettingsModel
       notificationState: this.notificationState,
       exactAlarms: this.services.device.os === 'android',
       busy: this.working,
+      restoring: this.restoringSnapshot(previous),
       syncStatus: this.services.sync?.statusText(),
     };
   }
@@ -131,6 +136,37 @@ export class SettingsModel
     this.working = busy;
     this.publish();
   }
+
+  showRestore(progress: backup.RestoreProgress | null): void {
+    this.restoreProgress = progress;
+    if (progress === null) this.stopping = false;
+    this.publish();
+  }
+
+  get stopAsked(): boolean {
+    return this.stopping;
+  }
+
+  /** While a restore runs, leaving asks first (`askToStop`); the screen stays until it ends. */
+  get restoreUnderWay(): boolean {
+    return this.restoreProgress !== null;
+  }
+
+  private restoringSnapshot(previous: SettingsSnapshot | null): SettingsSnapshot['restoring'] {
+    const p = this.restoreProgress;
+    if (p === null) return null;
+    const text = backup.restoreProgressText(p);
+    if (previous?.restoring?.text === text) return previous.restoring;
+    return { text, fraction: p.total === 0 ? 1 : p.done / p.total };
+  }
+
+  /** Back (or any leaving) while a restore runs. */
+  askToStop = (): void => backup.askToStop(this);
+
+  stopRestore = (): void => {
+    this.stopping = true;
+    this.hideAlert();
+  };
 
   goHome = (): void => {
     this.hideAlert();
