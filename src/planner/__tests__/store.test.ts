@@ -191,6 +191,7 @@ describe('the stored-key table', () => {
     );
     expect(keysOfScope('device').sort()).toEqual([
       'datedNotices',
+      'dayKeptAside',
       'dayStarted',
       'drag',
       'editName',

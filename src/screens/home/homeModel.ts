@@ -318,6 +318,8 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
     this.ui.readFailed = false;
     this.ui.loadPhase = 0;
     this.commit();
+    const unsaved = tasks.unsaved ?? events.unsaved;
+    if (unsaved !== undefined) this.saving.loadUnsaved(unsaved, this.editName);
     // Later weeks' notices come closer with every day: armed after the schedule is shown.
     if (events.later) void armDatedNotices(this.services, this.store);
   }

@@ -7,11 +7,12 @@ import type { BuildConfig } from '../../config';
 import { config } from '../../config';
 import { describeError } from '../../errors';
 import { registerForPushNotificationsAsync } from '../../notifications/requests';
-import { HIDDEN_ALERT } from '../../planner/alert';
+import { HIDDEN_ALERT, raiseOkAlert } from '../../planner/alert';
 import type { Choice, SyncPref, ThemePref } from '../../planner/preferences';
 import { settingsSyncChoiceOf, syncValueOf, themeChoiceOf, themePrefOf } from '../../planner/preferences';
 import type { Reminder } from '../../planner/records';
 import { checkStored, KEYS } from '../../planner/store';
+import { StoredDataError } from '../../planner/validate';
 import type { CalendarFileInfo, Services } from '../../platform/types';
 import type { ScreenSetup } from '../../ui/screenBase';
 import { ScreenBase } from '../../ui/screenBase';
@@ -28,6 +29,10 @@ import type { SaveHost } from './settingsSave';
 import { saveSettings } from './settingsSave';
 
 export type SettingsDialog = 'sync' | 'reminders' | 'theme' | null;
+
+export const REMINDERS_UNREADABLE_TITLE = 'Reminders not read';
+export const REMINDERS_UNREADABLE_MESSAGE =
+  'Your reminders could not be read. They are kept as they were until you save.';
 
 export interface SettingsSnapshot extends Readonly<ScreenSetup> {
   readonly dialog: SettingsDialog;
@@ -254,8 +259,23 @@ export class SettingsModel
     this.syncRadio = settingsSyncChoiceOf(value);
   }
 
+  /**
+   * A damaged text shows no reminders and says so; it stays stored until the user changes the
+   * reminders and saves. A read that fails is only logged. Either way a Save of the other
+   * settings leaves the key alone.
+   */
   private async getNotiPref(): Promise<void> {
-    const value = checkStored(KEYS.notiPref, await this.store.read(KEYS.notiPref));
+    let value: Reminder[] | null;
+    try {
+      value = checkStored(KEYS.notiPref, await this.store.read(KEYS.notiPref));
+    } catch (e) {
+      if (!(e instanceof StoredDataError)) throw e;
+      // Stryker disable next-line StringLiteral: log wording
+      this.services.log(`The reminders could not be read: ${describeError(e)}`);
+      this.list = [];
+      raiseOkAlert(this, REMINDERS_UNREADABLE_TITLE, REMINDERS_UNREADABLE_MESSAGE);
+      return;
+    }
     this.list = value === null ? [cards.newReminder(this.services.clock.now())] : value;
     this.settled.add('notiPref');
   }

@@ -386,6 +386,52 @@ describe('a store that refuses writes', () => {
     expect(f.model.getSnapshot().alert.title).toBe(UNSAVED_TITLE);
   });
 
+  describe("the load's tidy-up of today's lists, after an editor stored an event out of order", () => {
+    // As the event editor leaves it: the new event after the later one, its notice scheduled.
+    const saved = () => ({
+      tasks: plan({ [WEDNESDAY]: [task('Essay', 60)] }),
+      setTasks: plan({
+        [WEDNESDAY]: [
+          event('Standup', at(16), at(16, 15)),
+          event('Dentist', at(11), at(12), { notification: 10, notificationId: 'noti-dentist' }),
+        ],
+      }),
+    });
+
+    it.each<[string, string, string, string]>([
+      [
+        'after the save of "Dentist"',
+        'Dentist',
+        'Partly saved',
+        '"Dentist" was saved; today\'s schedule was not. Free some space, then try again.',
+      ],
+      ['on an ordinary load', '', UNSAVED_TITLE, UNSAVED_MESSAGE],
+    ])('that cannot be stored %s: says what was saved, and shows the day', async (_, editName, title, message) => {
+      const f = homeFixture({ now: at(9), stored: saved() });
+      const before = f.store.data.get('setTasks');
+      f.store.failWrite('setTasks');
+      await f.model.focus(editName);
+      await settle();
+      expect(f.model.getSnapshot()).toMatchObject({ view: 'schedule', alert: { show: true, title, message } });
+      expect(names(f.model)).toEqual(['Essay', 'Break', 'Dentist', 'Break', 'Standup']);
+      // What the editor stored stays; the write-backs that follow fail without a second dialog.
+      expect(f.store.data.get('setTasks')).toBe(before);
+      pressDialog(f.model, 'OK');
+      f.tick(5000);
+      await settle();
+      expect(f.model.getSnapshot().alert.show).toBe(false);
+    });
+
+    it('a rolled plan that cannot be stored is still a load that failed: nothing rolled is shown', async () => {
+      // Thursday: Wednesday's Essay is carried over, so "tasks" is rolled.
+      const f = homeFixture({ now: at(9, 0, THU), stored: { ...saved(), day: at(0) } });
+      f.store.failWrite('tasks');
+      await f.model.focus('');
+      await settle();
+      expect(f.model.getSnapshot()).toMatchObject({ alert: { show: true, title: 'Error getting data!' } });
+    });
+  });
+
   it('a failing flag write keeps a stop from leaving newer lists under an old flag', async () => {
     const f = homeFixture({ now: at(9), stored: day() });
     await f.model.focus('');

@@ -4,6 +4,7 @@ import type { Reminder } from '../../../planner/records';
 import { pressButton } from '../../../planner/testing/dialogs';
 import { at, event, weekPlan } from '../../../planner/testing/records';
 import { toTimeText } from '../../../planner/time';
+import { MAX_REMINDERS } from '../../../planner/validate';
 import { readCalendarFile } from '../../../platform/ics';
 import { CopyError } from '../../../platform/shareError';
 import {
@@ -155,12 +156,8 @@ describe('the load', () => {
     },
   );
 
-  it.each<[string, (store: MemoryStore) => void]>([
-    ['cannot be read', (s) => s.failRead('notiPref')],
-    ['is damaged', (s) => s.data.set('notiPref', '[{"weekly":true}]')],
-  ])('when the reminders %s: the list is empty and Save leaves them as stored', async (_, breakIt) => {
-    const store = new MemoryStore().seed('notiPref', [reminder([MONDAY], true, { 1: 'kept' })]);
-    breakIt(store);
+  it('when the reminders cannot be read: the list is empty, the log says why, and Save leaves them as stored', async () => {
+    const store = new MemoryStore().seed('notiPref', [reminder([MONDAY], true, { 1: 'kept' })]).failRead('notiPref');
     const text = store.data.get('notiPref');
     const f = await loaded({ store });
     expect(f.snap().reminders).toEqual([]);
@@ -168,6 +165,53 @@ describe('the load', () => {
     await save(f);
     expect(f.store.data.get('notiPref')).toBe(text);
     expect(f.navigate).toHaveBeenCalled();
+  });
+
+  const good = JSON.stringify(reminder([MONDAY], true, { 1: 'kept' }));
+  const withField = (field: string, value: string) =>
+    `[${good.replace(new RegExp(`"${field}":[^,}]+`), `"${field}":${value}`)}]`;
+  // Seventeen ways a stored reminder list can be spoiled.
+  it.each<[string, string]>([
+    ['text that is no JSON', '[{"weekly":'],
+    ['a word', 'reminders'],
+    ['an object', '{"weekly":true}'],
+    ['a number', '5'],
+    ['a text', '"[]"'],
+    ['true', 'true'],
+    ['a number in the list', '[5]'],
+    ['null in the list', '[null]'],
+    ['an empty record', '[{}]'],
+    ['a reminder without its days', '[{"weekly":true,"show":false,"time":"2026-10-14T13:00:00.000Z"}]'],
+    ['weekly as a text', withField('weekly', '"yes"')],
+    ['show as a number', withField('show', '1')],
+    ['a time that is a word', withField('time', '"nine"')],
+    ['six days', `[${good.replace(/\{"notiID":"","use":false\},/, '')}]`],
+    ['a day whose identifier is a number', withField('notiID', '7')],
+    ['a day whose use is a text', withField('use', '"no"')],
+    [
+      'more reminders than a day can hold',
+      `[${Array(MAX_REMINDERS + 1)
+        .fill(good)
+        .join(',')}]`,
+    ],
+  ])('reminders holding %s: said so, kept through a Save, replaced once changed and saved', async (_, text) => {
+    const f = await loaded({ stored: { themePref: 'light' } });
+    f.store.data.set('notiPref', text);
+    const g = await loaded({ store: f.store });
+    expect(g.snap().reminders).toEqual([]);
+    expect(g.snap().alert).toMatchObject({
+      show: true,
+      title: 'Reminders not read',
+      message: 'Your reminders could not be read. They are kept as they were until you save.',
+    });
+    pressButton(g.snap().alert, 'OK');
+    await save(g);
+    expect(g.store.data.get('notiPref')).toBe(text);
+    const h = await loaded({ store: g.store });
+    pressButton(h.snap().alert, 'OK');
+    h.model.addReminder();
+    await save(h);
+    expect(h.reminders()).toHaveLength(1);
   });
 
   it.each<SchemeName>(['light', 'dark'])(
