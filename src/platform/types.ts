@@ -191,6 +191,8 @@ export interface Services {
   calendarFile?: CalendarFileStore;
   /** The sync between devices, once the app has started it. */
   sync?: SyncControl;
+  /** Whether the app is in front (a phone's app state, a page's visibility); left out in tests that need none. */
+  activity?: AppActivity;
 }
 
 /** Why a request to the sync server failed. */

@@ -19,6 +19,7 @@ import type { ScreenSetup } from '../../ui/screenBase';
 import { ScreenBase } from '../../ui/screenBase';
 import { syncPressed } from './calendarSync';
 import { acknowledgeNotiNotice, askPermissions, dayStartActions, firstTime, getSync, saveSyncChoice } from './dayStart';
+import { DayWatch } from './dayWatch';
 import type { HomeControlHost } from './homeControls';
 import * as controls from './homeControls';
 import { HomeSaving } from './homeSaving';
@@ -53,6 +54,7 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
   /** Counts the loads started; a load that another has overtaken stops at its next step. */
   private loadCount = 0;
   private readonly otherTabs: OtherTabs;
+  private readonly dayWatch: DayWatch;
   /** The quick-add dialog over the schedule, from the add button or the key "n". */
   readonly quickAdd: QuickAddSlot;
 
@@ -90,9 +92,16 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
         else void this.getData();
       },
     });
+    this.dayWatch = new DayWatch(
+      services.clock,
+      services.activity,
+      () => this.otherTabs.focused,
+      () => void this.getData(),
+    );
     this.seen = this.seenNow();
     this.restartTimer();
     this.otherTabs.listen();
+    this.dayWatch.listen();
   }
 
   // ---- HomeHost -------------------------------------------------------------------------------
@@ -231,6 +240,7 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
     this.disposed = false;
     this.restartTimer();
     this.otherTabs.listen();
+    this.dayWatch.listen();
   }
 
   dispose(): void {
@@ -238,6 +248,7 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
     this.otherTabs.stop();
+    this.dayWatch.stop();
   }
 
   // ---- Load -----------------------------------------------------------------------------------
@@ -317,6 +328,7 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
     if (overtaken()) return;
     this.ui.readFailed = false;
     this.ui.loadPhase = 0;
+    this.dayWatch.loaded(now);
     this.commit();
     const unsaved = tasks.unsaved ?? events.unsaved;
     if (unsaved !== undefined) this.saving.loadUnsaved(unsaved, this.editName);

@@ -111,6 +111,85 @@ describe('a day that ends while the screen is open', () => {
   });
 });
 
+describe('a page left open past midnight', () => {
+  const week = () => ({
+    tasks: plan({ [WEDNESDAY]: [task('Essay', 60)], [THURSDAY]: [task('Planned', 30)] }),
+    setTasks: plan({ [THURSDAY]: [event('Standup', at(9, 0, THU), at(9, 15, THU))] }),
+  });
+
+  /** The app's coming to the front, as a browser's visibility or a phone's app state tells it. */
+  function frontAndBack() {
+    const listeners = new Set<(e: 'front' | 'back' | 'online') => void>();
+    return {
+      activity: {
+        isFront: () => true,
+        subscribe(listener: (e: 'front' | 'back' | 'online') => void) {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+      },
+      comeToFront: () => listeners.forEach((l) => l('front')),
+      listening: () => listeners.size,
+    };
+  }
+
+  it('at 0:03 the new day is stamped and rolled, and its schedule shown, without a reload', async () => {
+    const f = homeFixture({ now: at(23, 50), stored: week() });
+    await f.model.focus('');
+    await settle();
+    f.tick(13 * 60_000);
+    await settle();
+    expect(f.store.json('day')).toBe(localMidnight(at(0, 3, THU)));
+    expect(storedNames(f, 'tasks', THURSDAY)).toEqual(['Essay', 'Planned']);
+    expect(names(f.model)).toEqual(expect.arrayContaining(['Essay', 'Planned', 'Standup']));
+    // And the next midnight too.
+    f.tick(24 * 3_600_000);
+    await settle();
+    expect(f.store.json('day')).toBe(localMidnight(at(0, 3, [2026, 11, 25])));
+  });
+
+  it('a hidden page whose timers were held back starts the day as it comes to the front', async () => {
+    const app = frontAndBack();
+    const f = homeFixture({ now: at(23, 50), stored: week(), activity: app.activity });
+    await f.model.focus('');
+    await settle();
+    // The clock moves on, the page's timers do not.
+    f.clock.set(at(7, 0, THU));
+    app.comeToFront();
+    await settle();
+    expect(f.store.json('day')).toBe(localMidnight(at(7, 0, THU)));
+    expect(names(f.model)).toEqual(expect.arrayContaining(['Essay', 'Planned']));
+  });
+
+  it.each<[string, number, boolean]>([
+    ['on the same day', at(23, 55), true],
+    ['on the next day, with another screen on top (its focus will load)', at(7, 0, THU), false],
+  ])('coming to the front %s loads nothing', async (_, later, inFocus) => {
+    const app = frontAndBack();
+    const f = homeFixture({ now: at(23, 50), stored: week(), activity: app.activity });
+    await f.model.focus('');
+    await settle();
+    if (!inFocus) f.model.blur();
+    f.clock.set(later);
+    const calls = f.store.calls.length;
+    app.comeToFront();
+    await settle();
+    expect(f.store.calls.slice(calls)).toEqual([]);
+  });
+
+  it('stops listening when the screen goes', async () => {
+    const app = frontAndBack();
+    const f = homeFixture({ now: at(23, 50), stored: week(), activity: app.activity });
+    await f.model.focus('');
+    expect(app.listening()).toBe(1);
+    f.model.dispose();
+    expect(app.listening()).toBe(0);
+    f.tick(20 * 60_000);
+    await settle();
+    expect(f.store.json('day')).toBe(localMidnight(at(23, 50)));
+  });
+});
+
 describe('another tab', () => {
   const day = () => ({ tasks: plan({ [WEDNESDAY]: [task('A', 30), task('B', 30)] }) });
   /** What the other tab stores after finishing A. */
