@@ -1,41 +1,26 @@
 // Day rollover: the loaders of today's tasks and events, and the first part of the day start.
 import type { DatedItems, DatedKind } from '../planner/dated';
-import { copyDated, datedOrEmpty, dateText, heldOf, weekdayOfDate, weekStartOf } from '../planner/dated';
-import type { Named } from '../planner/dayPlan';
+import { copyDated, datedOrEmpty, heldOf, weekdayOfDate } from '../planner/dated';
 import type { Event, Task, TodayLists, WeekPlan } from '../planner/records';
 import { CURRENT_WEEK, WEEKLY_TEMPLATE } from '../planner/records';
-import type { RecurrenceLib } from '../planner/recurrence';
 import { importRecurrence } from '../planner/recurrence';
+import type { Roll, RollInput } from '../planner/roll';
+import { rollBetween, rollEventPlan, rollTaskPlan } from '../planner/roll';
 import type { PlannerStore, StoredValues } from '../planner/store';
 import { checkStored, KEYS, parseStored } from '../planner/store';
-import {
-  isDayStamp,
-  localMidnight,
-  readTime,
-  toTimeText,
-  updateSortValue,
-  weekdayOf,
-  weekStartDay,
-} from '../planner/time';
+import { isDayStamp, localMidnight, readTime, updateSortValue, weekdayOf } from '../planner/time';
 import type { DatedItem } from '../planner/weekFill';
-import { datedBetween, fillWeek, hasRules, placeOn, weekEnd } from '../planner/weekFill';
+import { hasRules } from '../planner/weekFill';
 import { dayList, emptyWeekPlan } from '../planner/weekPlan';
 import type { Log } from '../platform/types';
 import { sortTimes } from './builder';
 
-interface LoadedPlan<T> {
-  plan: WeekPlan<T>;
+interface LoadedPlan<T> extends RollInput<T> {
   fresh: boolean;
   counter: StoredValues['firsty'] | null;
-  /** Today's local midnight and weekday. */
-  today: number;
   weekday: number;
   /** Set when the plan is to be rolled forward from the stamped day. */
-  roll: { fromWeekday: number; newWeek: boolean } | null;
-  /** Items held for later dates and repeat rules, as stored; null when there are none or they cannot be read. */
-  dated: DatedItems | null;
-  /** The recurrence library, loaded when a new week begins and rules are stored. */
-  lib: RecurrenceLib | null;
+  roll: Roll | null;
 }
 
 /** What a loader hands the home load besides the list it filled. */
@@ -122,17 +107,16 @@ async function loadPlan<K extends PlanKey>(
   return store.hold([key, markerKey, KEYS.datedItems], async (io) => {
     const text = await io.readText(key);
     const plan = checkStored(key, parseStored(key, text)) as WeekPlan<T> | null;
+    // As read, with the identities the check gave records stored without one: those alone are no
+    // reason to write, since every read gives the same.
+    const asRead = plan === null ? null : JSON.stringify(plan);
     const datedText = await io.readText(KEYS.datedItems);
     const dated = readDated(datedText, hooks.log);
     const today = localMidnight(now);
     const weekday = weekdayOf(today);
-    let roll: LoadedPlan<T>['roll'] = null;
+    let roll: Roll | null = null;
     if (stamp !== null && !sameInstant(stamp, today)) {
-      if (markerDay(markerKey, await io.readText(markerKey)) !== today) {
-        const day = readTime(stamp);
-        // By calendar days, so a daylight-saving change between the two never shifts it.
-        roll = { fromWeekday: weekdayOf(day), newWeek: weekStartDay(today) > weekStartDay(day) };
-      }
+      if (markerDay(markerKey, await io.readText(markerKey)) !== today) roll = rollBetween(readTime(stamp), today);
     }
     const lib =
       roll?.newWeek === true && dated !== null && hasRules(dated, hooks.kind) ? await importRecurrence() : null;
@@ -155,7 +139,8 @@ async function loadPlan<K extends PlanKey>(
     const nextDated = loaded.dated === null ? datedText : JSON.stringify(loaded.dated);
     const later =
       loaded.dated !== null && (heldOf(loaded.dated, hooks.kind).length > 0 || hasRules(loaded.dated, hooks.kind));
-    if (next !== text) {
+    const changed = next !== text && next !== asRead;
+    if (changed) {
       try {
         await io.writeText(key, next);
       } catch (error) {
@@ -166,60 +151,8 @@ async function loadPlan<K extends PlanKey>(
       if (roll !== null) await io.writeText(markerKey, JSON.stringify(today));
     }
     if (nextDated !== datedText && nextDated !== null) await io.writeText(KEYS.datedItems, nextDated);
-    return { text: next, firstLaunch: counter === null, later };
+    return { text: changed ? next : text, firstLaunch: counter === null, later };
   });
-}
-
-function startNewWeek<T extends object>(plan: WeekPlan<T>): void {
-  plan[CURRENT_WEEK] = plan[WEEKLY_TEMPLATE].map((day) => day.map((item) => ({ ...item })));
-}
-
-/**
- * A new week's lists: the template's, then the dates the rules fall on this week. Returns what the
- * rules put in.
- */
-function startWeekWithRules<T extends Named>(loaded: LoadedPlan<T>, kind: DatedKind): DatedItem<T>[] {
-  const { plan, today, dated, lib } = loaded;
-  if (dated === null || lib === null) {
-    startNewWeek(plan);
-    return [];
-  }
-  const first = weekStartOf(dateText(today));
-  const occurrences = datedBetween<T>(lib, { ...dated, tasks: [], events: [] }, kind, first, weekEnd(first));
-  plan[CURRENT_WEEK] = fillWeek(plan[WEEKLY_TEMPLATE], occurrences).lists;
-  return occurrences;
-}
-
-/**
- * Takes out of the held items every one dated in this week or before: those from today on are
- * placed on their day's list, in place of an item of the same name; earlier ones are handed back
- * (a task is carried into today; an event that has passed is dropped).
- */
-function takeHeld<T extends Named>(
-  loaded: LoadedPlan<T>,
-  kind: DatedKind,
-): { placed: DatedItem<T>[]; earlier: DatedItem<T>[] } {
-  const { plan, today, dated } = loaded;
-  if (dated === null) return { placed: [], earlier: [] };
-  const todayText = dateText(today);
-  const last = weekEnd(weekStartOf(todayText));
-  const held = heldOf<T>(dated, kind);
-  const due = held.filter((e) => e.on <= last);
-  if (due.length === 0) return { placed: [], earlier: [] };
-  const kept = held.filter((e) => e.on > last);
-  if (kind === 'task') dated.tasks = kept as unknown as DatedItems['tasks'];
-  else dated.events = kept as unknown as DatedItems['events'];
-  const placed: DatedItem<T>[] = [];
-  const earlier: DatedItem<T>[] = [];
-  for (const e of due) {
-    const item: DatedItem<T> = { on: e.on, item: { ...e.item }, source: 'held' };
-    if (e.on < todayText) earlier.push(item);
-    else {
-      placeOn(plan[CURRENT_WEEK][weekdayOfDate(e.on)]!, item.item);
-      placed.push(item);
-    }
-  }
-  return { placed, earlier };
 }
 
 function refill<T>(target: T[], items: T[]): void {
@@ -244,31 +177,8 @@ export function savedTasks(
 }
 
 function fillTasks(loaded: LoadedPlan<Task>, lists: TodayLists): DatedItem<Task>[] {
-  const { plan, today, weekday, roll } = loaded;
-  let fromRules: DatedItem<Task>[] = [];
-  let carried: Task[] = [];
-  if (roll !== null) {
-    carried = dayList(plan, CURRENT_WEEK, roll.fromWeekday).map((t) => ({ ...t }));
-    if (roll.newWeek) fromRules = startWeekWithRules(loaded, 'task');
-  }
-  // Tasks held for a day of this week that has passed unopened come along with the carried ones.
-  const { placed, earlier } = takeHeld(loaded, 'task');
-  carried = [...carried, ...earlier.map((x) => x.item)];
-  if (roll !== null || carried.length > 0) {
-    const own = dayList(plan, CURRENT_WEEK, weekday);
-    if (roll !== null) {
-      for (const t of own) {
-        if (t.repeating === true) {
-          t.date = toTimeText(today + t.dueIncrease);
-          t.sortValue = updateSortValue(t);
-        }
-      }
-    }
-    const ownNames = new Set(own.map((t) => t.name));
-    const seen = new Set<string>();
-    const carry = carried.filter((t) => !ownNames.has(t.name) && !seen.has(t.name) && seen.add(t.name));
-    plan[CURRENT_WEEK][weekday] = [...carry, ...own];
-  }
+  const placed = rollTaskPlan(loaded, loaded.roll);
+  const { plan, weekday } = loaded;
   const todays = dayList(plan, CURRENT_WEEK, weekday);
   const recompute = loaded.counter !== null && loaded.counter !== 0 && loaded.counter !== false && !loaded.fresh;
   for (const t of todays) {
@@ -277,16 +187,7 @@ function fillTasks(loaded: LoadedPlan<Task>, lists: TodayLists): DatedItem<Task>
     if (recompute) t.sortValue = updateSortValue(t);
   }
   refill(lists.todayTasks, todays);
-  return [...fromRules, ...placed];
-}
-
-/** The same local clock time on the day of `dayMidnight`, seconds dropped, as text. */
-function onDay(dayMidnight: number, v: Event['pStart']): string {
-  const old = new Date(readTime(v));
-  const day = new Date(dayMidnight);
-  return toTimeText(
-    new Date(day.getFullYear(), day.getMonth(), day.getDate(), old.getHours(), old.getMinutes()).getTime(),
-  );
+  return placed;
 }
 
 /**
@@ -307,24 +208,11 @@ export function savedSetTasks(
 }
 
 function fillEvents(loaded: LoadedPlan<Event>, lists: TodayLists): DatedItem<Event>[] {
-  const { plan, today, weekday, roll } = loaded;
-  let fromRules: DatedItem<Event>[] = [];
-  if (roll !== null && roll.newWeek) fromRules = startWeekWithRules(loaded, 'event');
-  // Events held for a day of this week that has passed unopened are over: they are dropped.
-  const { placed } = takeHeld(loaded, 'event');
-  let todays = dayList(plan, CURRENT_WEEK, weekday);
-  if (roll !== null) {
-    for (const e of todays) {
-      e.pStart = onDay(today, e.pStart);
-      e.start = e.pStart;
-      e.pEnd = onDay(today, e.pEnd);
-      e.end = e.pEnd;
-    }
-    todays = todays.map((e) => ({ ...e }));
-  }
+  const placed = rollEventPlan(loaded, loaded.roll);
+  const todays = dayList(loaded.plan, CURRENT_WEEK, loaded.weekday).map((e) => ({ ...e }));
   sortTimes(todays);
   refill(lists.todayEvents, todays);
-  return [...fromRules, ...placed];
+  return placed;
 }
 
 function counterOf(value: unknown): number | null {

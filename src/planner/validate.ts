@@ -2,6 +2,9 @@
 // fails throws a StoredDataError naming the key and what is wrong, and the caller keeps the text.
 import type { DatedItems } from './dated';
 import { isDateText } from './dated';
+import type { Named } from './dayPlan';
+import type { WithId } from './ids';
+import { giveIds, legacyId } from './ids';
 import type { Event, Reminder, Task, TimeValue, WeekPlan } from './records';
 import { readRule } from './repeat';
 import type { DatedNotice, StoredKey } from './store';
@@ -76,6 +79,7 @@ const TASK_SHAPE: Shape = {
   description: optional(isText),
   weekly: optional(isFlag),
   tLength: optional(isMinutes),
+  id: optional(isText),
 };
 
 const EVENT_SHAPE: Shape = {
@@ -90,6 +94,7 @@ const EVENT_SHAPE: Shape = {
   description: optional(isText),
   notificationId: optional(isText),
   notification: isNotification,
+  id: optional(isText),
 };
 
 /** The first field of `record` that fails its check, or null when all pass. */
@@ -103,6 +108,10 @@ function badField(record: unknown, shape: Shape): string | null {
 
 const HALVES = ['the current week', 'the weekly template'];
 
+/**
+ * Checks a plan and gives every record stored without an "id" the one its name gives, so each
+ * reader knows its records by their identity.
+ */
 function checkPlan<T>(key: StoredKey, value: unknown, shape: Shape): WeekPlan<T> {
   const planOk =
     Array.isArray(value) &&
@@ -119,6 +128,7 @@ function checkPlan<T>(key: StoredKey, value: unknown, shape: Shape): WeekPlan<T>
       }),
     ),
   );
+  for (const week of value as Named[][][]) for (const day of week) giveIds(day);
   return value as WeekPlan<T>;
 }
 
@@ -140,6 +150,10 @@ function checkReminders(value: unknown): Reminder[] {
     const daysOk =
       Array.isArray(days) && days.length === 7 && days.every((d) => isObject(d) && isText(d.notiID) && isFlag(d.use));
     if (!daysOk) throw new StoredDataError('notiPref', `has a ${where} without seven days`);
+  });
+  // A reminder has no name: one stored without an identity is known by its place and time.
+  (value as (Reminder & WithId)[]).forEach((r, i) => {
+    if (typeof r.id !== 'string' || r.id === '') r.id = legacyId(`reminder ${i} ${String(r.time)}`);
   });
   return value as Reminder[];
 }
@@ -177,6 +191,7 @@ function checkDated(key: StoredKey, value: unknown): DatedItems {
       if (seen.has(id)) throw new StoredDataError(key, `has two items of one name on one date in "${list}"`);
       seen.add(id);
     });
+    giveIds((entries as { item: Named }[]).map((e) => e.item));
   }
   return value as unknown as DatedItems;
 }

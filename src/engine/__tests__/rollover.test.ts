@@ -1,3 +1,4 @@
+import { legacyId } from '../../planner/ids';
 import type { Event, Task, TodayLists, WeekPlan } from '../../planner/records';
 import { PlannerStore } from '../../planner/store';
 import { event, task, weekPlan } from '../../planner/testing/records';
@@ -153,8 +154,8 @@ describe('savedTasks', () => {
       firstLaunch: true,
       later: false,
     });
-    // Nothing carried from Monday, priority left as stored.
-    expect(lists.todayTasks).toEqual([task('W', 10, { sortValue: 7 })]);
+    // Nothing carried from Monday, priority left as stored; the record known by the identity its name gives.
+    expect(lists.todayTasks).toEqual([{ ...task('W', 10, { sortValue: 7 }), id: legacyId('W') }]);
     expect(kv.data.get('tasks')).toBe(before);
     expect(kv.calls.filter((c) => c.startsWith('set'))).toEqual([]);
   });

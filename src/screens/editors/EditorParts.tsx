@@ -224,7 +224,8 @@ export function DateButton({
       style={({ pressed }) => [styles.dateButton, { borderColor: palette.grey2, opacity: pressed ? 0.7 : 1 }]}
       testID={testID}
     >
-      <Text style={[styles.dateLabel, { color: palette.grey2 }]}>{label}</Text>
+      {/* The space keeps the label and the value two words in the button's text. */}
+      <Text style={[styles.dateLabel, { color: palette.grey2 }]}>{`${label} `}</Text>
       <Text style={[styles.dateValue, { color: palette.grey1 }]}>{value}</Text>
     </Pressable>
   );
@@ -291,6 +292,7 @@ export interface DayBoxRowsProps {
     | 'repeatOptions'
     | 'repeatWords'
     | 'otherDateText'
+    | 'ruleStartText'
     | 'untilText'
     | 'datePick'
     | 'datePickValue'
@@ -313,7 +315,7 @@ export function DayBoxRows({
   onClearUntil,
 }: DayBoxRowsProps) {
   const palette = usePalette();
-  const rule = s.repeatWords !== null;
+  const rule = s.ruleStartText !== null;
   const picker = (which: DatePick, label: string) =>
     s.datePick === which ? (
       <DateTimePicker
@@ -329,7 +331,7 @@ export function DayBoxRows({
       <View style={styles.dateRow}>
         <DateButton
           label={rule ? 'Starts' : OTHER_DATE_LABEL}
-          value={s.otherDateText ?? NO_OTHER_DATE}
+          value={s.otherDateText ?? s.ruleStartText ?? NO_OTHER_DATE}
           onPress={() => onShowDatePicker('other')}
           testID="other-date"
         />
@@ -430,7 +432,7 @@ const styles = StyleSheet.create({
   textButton: { paddingHorizontal: 8, paddingVertical: 8 },
   textButtonText: { fontSize: 15, fontWeight: '600' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
-  chip: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 10, paddingVertical: 6 },
+  chip: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 10, paddingVertical: 6, maxWidth: '100%' },
   chipText: { fontSize: 14 },
   repeatWords: { fontSize: 13, marginTop: 6 },
   radioRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },

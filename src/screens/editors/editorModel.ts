@@ -8,6 +8,7 @@ import type { DatedItems, DatedKind } from '../../planner/dated';
 import { datedOrEmpty, dateMidnight, dateText, heldOf, weekdayOfDate } from '../../planner/dated';
 import type { ItemForm, Named, RemovedEntry, SaveMode } from '../../planner/dayPlan';
 import { bearing, chooseSaveMode, itemText, nameTaken, removeItem, todayOnly } from '../../planner/dayPlan';
+import type { WithId } from '../../planner/ids';
 import { NAME_TAKEN_HINT } from '../../planner/itemSave';
 import type { DatedOrigin, Placement } from '../../planner/placement';
 import {
@@ -109,7 +110,7 @@ export interface EditorSnapshot extends Readonly<ScreenSetup> {
   readonly name: string;
   readonly nameError: string | null;
   readonly selectedDays: readonly boolean[];
-  /** What each weekday's box means, in words: the date it stands for ("Sunday, Jan 3"), or "Every Sunday". */
+  /** What each weekday's box means, in words: the date it stands for ("Sunday, Jan 3", "Today, Saturday, Jan 2"), or "Every Sunday". */
   readonly dayDates: readonly string[];
   readonly weekly: boolean;
   readonly repeat: RepeatKind;
@@ -118,6 +119,8 @@ export interface EditorSnapshot extends Readonly<ScreenSetup> {
   readonly repeatWords: string | null;
   /** "Another date" in words, or null when none is set. */
   readonly otherDateText: string | null;
+  /** A rule's first date in words, as the form holds it now; null unless a rule is chosen. */
+  readonly ruleStartText: string | null;
   /** The end of a rule in words, or null for none. */
   readonly untilText: string | null;
   /** The date picker open on "Another date" or on the end, or null. */
@@ -143,7 +146,7 @@ export interface PressedForm {
 }
 
 export abstract class EditorModel<
-  T extends Named,
+  T extends Named & WithId,
   F extends PressedForm,
   Snap extends EditorSnapshot,
 > extends ScreenBase<Snap> {
@@ -234,6 +237,11 @@ export abstract class EditorModel<
     return bearing(this.plan[this.editHalf()][this.editDay()], this.editName);
   }
 
+  /** The identity a save writes: the edited item's, or none yet (a new one is made). */
+  protected itemId(): string | undefined {
+    return this.base.editing ? this.editedEntry()?.id : undefined;
+  }
+
   /** Whether the form's details differ from the stored record of the edited item. */
   protected entryDiffers(differs: (stored: T) => boolean): boolean {
     if (!this.base.editing) return false;
@@ -272,9 +280,12 @@ export abstract class EditorModel<
 
   private dayDates(): string[] {
     const now = this.now();
-    return WEEKDAYS.map((name, d) =>
-      this.base.repeat === 'weekly' ? `Every ${name}` : displayLongDate(dateMidnight(nextDateOf(d, now))),
-    );
+    const today = this.today();
+    return WEEKDAYS.map((name, d) => {
+      if (this.base.repeat === 'weekly') return `Every ${name}`;
+      const words = displayLongDate(dateMidnight(nextDateOf(d, now)));
+      return d === today ? `Today, ${words}` : words;
+    });
   }
 
   private repeatOptions(): RepeatOption[] {
@@ -320,6 +331,9 @@ export abstract class EditorModel<
       repeatOptions: this.repeatOptions(),
       repeatWords: this.repeatWords(),
       otherDateText: other === null ? null : longDate(other, this.now()),
+      ruleStartText: isRuleKind(b.repeat)
+        ? longDate(dateMidnight(ruleStart({ ...b, until: null }, this.now())), this.now())
+        : null,
       untilText: until === null ? null : longDate(until, this.now()),
       datePick: this.datePick,
       datePickValue: pickOn ?? dateMidnight(dateText(this.now())),
@@ -517,7 +531,8 @@ export abstract class EditorModel<
       this.log(`Reading "${this.otherKey}"`, e);
       return null;
     }
-    const inWeek = nameTaken(this.plan, other, candidate, this.itemForm(this.onWeekDays(form, placement)));
+    // A rule's own dates in this week's lists are rewritten by its save, so they do not take its name.
+    const inWeek = nameTaken(this.planForSave(), other, candidate, this.itemForm(this.onWeekDays(form, placement)));
     const renamed = this.base.editing && candidate === this.editName;
     const inDated = this.dated !== null && !renamed && datedNameTaken(this.dated, candidate, placement, this.origin);
     const taken = inWeek || inDated;

@@ -254,7 +254,7 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
   protected async write(mode: SaveMode, form: EventForm, placement: Placement): Promise<void> {
     const permission = await this.permission;
     const weekForm = this.onWeekDays(form, placement);
-    const event = buildEvent(weekForm);
+    const event = buildEvent({ ...weekForm, id: this.itemId() });
     if (placement.rule !== null) event.repeating = true;
     this.base.showErrors = false;
     const dated = this.datedForSave(event, placement);

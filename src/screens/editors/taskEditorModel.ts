@@ -236,7 +236,7 @@ export class TaskEditorModel extends EditorModel<Task, TaskForm, TaskEditorSnaps
   protected async write(mode: SaveMode, form: TaskForm, placement: Placement): Promise<void> {
     const now = this.now();
     const weekForm = this.onWeekDays(form, placement);
-    const task = placedTask({ ...form, length: lengthOf(form) }, placement, now);
+    const task = placedTask({ ...form, length: lengthOf(form), id: this.itemId() }, placement, now);
     const next = writeTask(this.planForSave(), task, mode, this.itemForm(weekForm), now);
     this.base.showErrors = false;
     const failed = await this.storeBoth(this.datedForSave(task, placement), () => this.store.write(KEYS.tasks, next));

@@ -130,25 +130,34 @@ function PageButton({
   );
 }
 
+/** "Previous week", the dates shown, "Next week". */
+function Pager({ range, canGoBack, model }: { range: string; canGoBack: boolean; model: WeekModel }) {
+  const palette = usePalette();
+  return (
+    <>
+      <View style={styles.pager}>
+        <PageButton
+          label={PREVIOUS_WEEK}
+          icon="chevron-left"
+          disabled={!canGoBack}
+          onPress={() => void model.previousWeek()}
+        />
+        <PageButton label={NEXT_WEEK} icon="chevron-right" disabled={false} onPress={() => void model.nextWeek()} />
+      </View>
+      <Text style={[styles.range, { color: palette.grey1 }]} testID="week-range">
+        {range}
+      </Text>
+    </>
+  );
+}
+
 export function WeekView({ model }: { model: WeekModel }) {
   const s = useScreenModel(model);
-  const palette = usePalette();
   return (
     <ScreenShell testID="screen-Week" screen="home" setup={s} onDismissAlert={model.dismissAlert}>
       <HeaderRow title="Week" onBack={model.back} />
       <ScreenMain>
-        <View style={styles.pager}>
-          <PageButton
-            label={PREVIOUS_WEEK}
-            icon="chevron-left"
-            disabled={!s.canGoBack}
-            onPress={() => void model.previousWeek()}
-          />
-          <PageButton label={NEXT_WEEK} icon="chevron-right" disabled={false} onPress={() => void model.nextWeek()} />
-        </View>
-        <Text style={[styles.range, { color: palette.grey1 }]} testID="week-range">
-          {s.range}
-        </Text>
+        <Pager range={s.range} canGoBack={s.canGoBack} model={model} />
         <ScrollView contentContainerStyle={styles.list} testID="week-list">
           {s.rows.map((row) => (
             <DayCard key={row.date} row={row} onOpen={model.openItem} />

@@ -106,7 +106,7 @@ describe("a one-time item's boxes mean the next time each weekday comes", () => 
       'Sunday, Dec 27',
       'Monday, Dec 28',
       'Tuesday, Dec 29',
-      'Wednesday, Dec 23',
+      'Today, Wednesday, Dec 23',
       'Thursday, Dec 24',
       'Friday, Dec 25',
       'Saturday, Dec 26',

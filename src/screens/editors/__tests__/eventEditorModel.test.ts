@@ -224,6 +224,8 @@ describe('saving', () => {
       'description',
       'notificationId',
       'notification',
+      // The identity, added last to the records' stored form.
+      'id',
     ]);
     const start = toTimeText(at(15));
     const end = toTimeText(at(15, 30));
@@ -239,6 +241,7 @@ describe('saving', () => {
       // 30 minutes before 15:00 has already passed: nothing is scheduled for today.
       notificationId: null,
       notification: 30,
+      id: saved.id,
     });
     expect(f.notifications.scheduled).toEqual([]);
     expect(f.navigate).toHaveBeenCalledWith('Home', { editName: 'Dentist' });

@@ -465,10 +465,11 @@ describe('a store that refuses writes', () => {
     expect(f.model.getSnapshot().alert.title).toBe(UNSAVED_TITLE);
   });
 
-  describe("the load's tidy-up of today's lists, after an editor stored an event out of order", () => {
-    // As the event editor leaves it: the new event after the later one, its notice scheduled.
+  describe("the load's tidy-up of today's lists, after an editor's save", () => {
+    // As the editors leave them: today's task with the priority it was stored with (the load works
+    // it out again), and a new event with its notice scheduled.
     const saved = () => ({
-      tasks: plan({ [WEDNESDAY]: [task('Essay', 60)] }),
+      tasks: plan({ [WEDNESDAY]: [task('Essay', 60, { sortValue: 0 })] }),
       setTasks: plan({
         [WEDNESDAY]: [
           event('Standup', at(16), at(16, 15)),
@@ -487,14 +488,14 @@ describe('a store that refuses writes', () => {
       ['on an ordinary load', '', UNSAVED_TITLE, UNSAVED_MESSAGE],
     ])('that cannot be stored %s: says what was saved, and shows the day', async (_, editName, title, message) => {
       const f = homeFixture({ now: at(9), stored: saved() });
-      const before = f.store.data.get('setTasks');
-      f.store.failWrite('setTasks');
+      const before = f.store.data.get('tasks');
+      f.store.failWrite('tasks');
       await f.model.focus(editName);
       await settle();
       expect(f.model.getSnapshot()).toMatchObject({ view: 'schedule', alert: { show: true, title, message } });
       expect(names(f.model)).toEqual(['Essay', 'Break', 'Dentist', 'Break', 'Standup']);
       // What the editor stored stays; the write-backs that follow fail without a second dialog.
-      expect(f.store.data.get('setTasks')).toBe(before);
+      expect(f.store.data.get('tasks')).toBe(before);
       pressDialog(f.model, 'OK');
       f.tick(5000);
       await settle();

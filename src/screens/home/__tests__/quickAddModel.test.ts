@@ -109,6 +109,7 @@ describe('Add writes what the task editor would', () => {
       dueIncrease: local(25, 17) - local(22, 0),
       description: '',
       weekly: false,
+      id: expect.stringMatching(/^[0-9a-z]{16,}$/),
     });
     // Hours since the epoch plus (6 - 3) x 2 x (11 - 8), plus a tenth of the length.
     expect(stored!.sortValue).toBe(Math.trunc(local(25, 17) / 3_600_000 + 18) + 9);
@@ -150,6 +151,7 @@ describe('Add writes what the event editor would', () => {
       description: '',
       notificationId: 'noti-1',
       notification: 15,
+      id: expect.stringMatching(/^[0-9a-z]{16,}$/),
     });
     expect(f.notifications.request('noti-1')).toMatchObject({
       title: 'Dentist',
