@@ -226,8 +226,9 @@ export function createWebNotifications(env: WebNotificationEnv): NotificationSer
     const ids = new Set(stored.map((n) => n.id));
     for (const id of [...timers.keys()]) if (!ids.has(id)) forget(id);
     const live = stored.filter((n) => timers.has(n.id) || arm(n));
-    // Entries that could not be read go from the list too, so they are reported once.
-    if (live.length !== stored.length || (cached?.dropped ?? 0) > 0) writeList(live);
+    // Entries that could not be read stay in the stored text, as every damaged text does, until the
+    // list is next written.
+    if (live.length !== stored.length) writeList(live);
   }
 
   if (env.locks) {

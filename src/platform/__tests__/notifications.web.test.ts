@@ -194,12 +194,15 @@ describe('browser notifications', () => {
     ['an hour 24', { type: 'weekly', weekday: 2, hour: 24, minute: 0, repeats: true }],
     ['a minute that is text', { type: 'weekly', weekday: 2, hour: 9, minute: '30', repeats: true }],
     ['no kind of trigger', { date: at(2026, 0, 7, 9) }],
-  ])('a stored entry with %s is dropped at load with a log line, never shown', (_, trigger) => {
+  ])('a stored entry with %s is dropped at load with a log line, never shown', async (_, trigger) => {
     const storage = new MapStorage();
     const good = { id: 'web-good', title: 'Due', body: '', trigger: { type: 'date', date: at(2026, 0, 7, 9) } };
-    storage.setItem(WEB_NOTIFICATIONS_KEY, JSON.stringify([{ id: 'web-bad', title: 'Bad', body: '', trigger }, good]));
-    const { fired, lines } = setup({ storage });
-    expect(storage.list().map((n) => n.id)).toEqual(['web-good']);
+    const text = JSON.stringify([{ id: 'web-bad', title: 'Bad', body: '', trigger }, good]);
+    storage.setItem(WEB_NOTIFICATIONS_KEY, text);
+    const { service, fired, lines } = setup({ storage });
+    // The damaged text stays as it was until the list is next written.
+    expect(storage.getItem(WEB_NOTIFICATIONS_KEY)).toBe(text);
+    await expect(service.scheduledIds()).resolves.toEqual(['web-good']);
     expect(lines).toEqual([
       expect.stringMatching(/^Dropped 1 stored notification entry that could not be read: .*web-bad/),
     ]);
