@@ -52,6 +52,33 @@ export function millionTimes(): CalendarText {
   };
 }
 
+/** The ordinary event beside the hostile rules: the Dentist today at 11:00 in New York. */
+const DENTIST = [
+  'UID:dentist',
+  'DTSTAMP:20261201T120000Z',
+  'DTSTART:20261223T160000Z',
+  'DTEND:20261223T170000Z',
+  'SUMMARY:Dentist',
+];
+
+/** Repeat rules that can never match (the 30th of February) or hardly ever, begun this month, and the Dentist. */
+export function hostileRules(name: string, rrules: string[]): CalendarText {
+  const rules = rrules.map((r, i) => rule(`h${i}`, `Rule ${i}`, '20261201T120000Z', r));
+  return { name, text: calendarText([...rules, DENTIST]) };
+}
+
+/** The Dentist and two events whose start cannot be read: one missing, one that is no date. */
+export function twoUnreadable(): CalendarText {
+  return {
+    name: 'two-unreadable.ics',
+    text: calendarText([
+      ['UID:a', 'SUMMARY:No start', 'DURATION:PT1H'],
+      DENTIST,
+      ['UID:b', 'SUMMARY:Bad start', 'DTSTART:tomorrow'],
+    ]),
+  };
+}
+
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** An event's UTC text, minutes after 2026-12-23 00:00 New York (05:00 UTC). */

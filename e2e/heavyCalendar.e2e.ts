@@ -7,19 +7,24 @@ import {
   everySecond,
   fiftySubDaily,
   fourMegabytes,
+  hostileRules,
   importCalendar,
   longTasksSince,
   millionTimes,
+  twoUnreadable,
   WATCH_LONG_TASKS,
 } from './calendarFiles';
 import type { App } from './harness';
 import { openApp, screen } from './harness';
-import { allowNotifications, ny, storedDay, ZONE } from './homeDay';
+import { allowNotifications, entryNames, ny, settlesTo, storedDay, ZONE } from './homeDay';
 
 const LONGEST_TASK_MS = 200;
 const REVIEW_WITHIN_MS = 2000;
 
 const TOO_OFTEN = 'Some repeating events repeat too often to list.';
+
+/** The calendar file reader's scripts: its worker's, and the one the page would read files with. */
+const READER = /\/ics(Worker)?-[0-9a-f]{32}\.js$/;
 
 /** Opens Wednesday at 8:00 with its long tasks watched; `onPage` hears of the page before its load. */
 function openWatching(storage: Record<string, string>, onPage: (page: Page) => void = () => undefined): Promise<App> {
@@ -115,8 +120,8 @@ describe('heavy calendar files', () => {
       const dialog = page.getByTestId('alert');
       await dialog.getByText('Calendar file not read', { exact: true }).waitFor();
       expect(Date.now() - chosen).toBeLessThan(REVIEW_WITHIN_MS);
-      // Refused before any reading: the calendar reader is never loaded.
-      expect(requested.filter((p) => /\/ics-[0-9a-f]{32}\.js$/.test(p))).toEqual([]);
+      // Refused before any reading: the calendar reader is never loaded, in the page or in its worker.
+      expect(requested.filter((p) => READER.test(p))).toEqual([]);
       expect((await longTasksSince(page, since)).filter((ms) => ms > LONGEST_TASK_MS)).toEqual([]);
       await expect(
         dialog
@@ -153,8 +158,95 @@ describe('heavy calendar files', () => {
       const { page } = app;
       if (reads) await screen(page, 'SyncEvents').getByTestId('review-row-0').waitFor();
       else await page.getByText('Schedule', { exact: true }).waitFor();
-      // The calendar reader is loaded only to read a calendar.
-      expect(requested.some((p) => /\/ics-[0-9a-f]{32}\.js$/.test(p))).toBe(reads);
+      // The calendar reader is loaded only to read a calendar, and then in its worker, not in the page.
+      expect(requested.filter((p) => READER.test(p)).map((p) => /ics\w*/.exec(p)?.[0])).toEqual(
+        reads ? ['icsWorker'] : [],
+      );
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+// Rules the rule library would search for ever (or for seconds) within one call.
+const HOSTILE: [string, string[]][] = [
+  ['the 30th of February, daily', ['FREQ=DAILY;BYMONTH=2;BYMONTHDAY=30']],
+  ['the 30th of February, every second', ['FREQ=SECONDLY;BYMONTH=2;BYMONTHDAY=30']],
+  ['every second of the 29th of February', ['FREQ=SECONDLY;BYMONTH=2;BYMONTHDAY=29']],
+  ['ten rules of every minute of the 29th of February', Array(10).fill('FREQ=MINUTELY;BYMONTH=2;BYMONTHDAY=29')],
+];
+
+describe('repeat rules that can never match, or hardly ever', () => {
+  test.each(HOSTILE)(
+    '%s: imported and reviewed with the rest of the day, no long task over 200 ms',
+    async (what, rules) => {
+      const file = hostileRules(`${what.replace(/\W+/g, '-')}.ics`, rules);
+      const app = await openDay();
+      try {
+        const { page } = app;
+        await importCalendar(page, file);
+        const since = await now(page);
+        await page.getByText(`${file.name}: ${rules.length + 1} events`, { exact: true }).waitFor();
+        await screen(page, 'Settings').getByRole('button', { name: 'Back' }).click();
+        await page.getByRole('button', { name: 'Sync calendar', exact: true }).click();
+        const review = screen(page, 'SyncEvents');
+        await review.getByText(TOO_OFTEN, { exact: true }).waitFor();
+        expect(await review.getByTestId('review-row-0').textContent()).toContain('Dentist');
+        await expect(review.getByTestId('review-row-1').count()).resolves.toBe(0);
+        expect((await longTasksSince(page, since)).filter((ms) => ms > LONGEST_TASK_MS)).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  test.each<[string, string]>([
+    ['"review" opens the review', '"review"'],
+    ['"always" imports the Dentist', '"always"'],
+  ])('a new day with all of them stored and %s, with no long task over 200 ms', async (_what, preference) => {
+    const file = hostileRules(
+      'hostile.ics',
+      HOSTILE.flatMap(([, rules]) => rules),
+    );
+    const storage = {
+      ...storedDay([]),
+      // Yesterday's stamp: this load starts a new day.
+      day: String(ny(0) - 86_400_000),
+      syncEvents5: preference,
+      'dayweave.calendarFile': JSON.stringify({ name: file.name, text: file.text }),
+    };
+    const app = await openWatching(storage);
+    try {
+      const { page } = app;
+      if (preference === '"review"') {
+        const review = screen(page, 'SyncEvents');
+        await review.getByText(TOO_OFTEN, { exact: true }).waitFor();
+        expect(await review.getByTestId('review-row-0').textContent()).toContain('Dentist');
+      } else {
+        await page.getByText('Schedule', { exact: true }).waitFor();
+        await settlesTo(() => entryNames(page), ['Break', 'Dentist']);
+      }
+      // From the page's start: the launch itself, reading the stored file and the day start.
+      expect((await longTasksSince(page, 0)).filter((ms) => ms > LONGEST_TASK_MS)).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('a calendar file with events that cannot be read', () => {
+  test('keeps the others and says how many were left out', async () => {
+    const app = await openDay();
+    try {
+      const { page } = app;
+      await importCalendar(page, twoUnreadable());
+      const dialog = page.getByTestId('alert');
+      await dialog.getByText('2 events could not be read and were left out.', { exact: true }).waitFor();
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await page.getByText('two-unreadable.ics: 1 event', { exact: true }).waitFor();
+      await screen(page, 'Settings').getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Sync calendar', exact: true }).click();
+      expect(await screen(page, 'SyncEvents').getByTestId('review-row-0').textContent()).toContain('Dentist');
     } finally {
       await app.close();
     }

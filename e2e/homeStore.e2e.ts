@@ -2,6 +2,7 @@
 // survive a reload, and two tabs of the app on the same day.
 import type { Page } from 'playwright-core';
 
+import { weekPlan } from '../src/planner/testing/records';
 import type { App } from './harness';
 import { appUrl, snap } from './harness';
 import { entryNames, ny, openWatched, settlesTo, storedDay, task, ZONE } from './homeDay';
@@ -199,6 +200,29 @@ describe('two tabs', () => {
       expect(await storedDayOf(b)).toEqual({ tasks: ['Notes'], selectable: 'false' });
       await snap(b, 'two-tabs-second');
       expect([...app.errors, ...errors]).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('a page left open past midnight', () => {
+  test('starts the new day by itself: at 0:03 the day is stamped and its schedule shown', async () => {
+    const thursday = Date.parse('2026-12-24T00:00:00-05:00');
+    const storage = {
+      ...storedDay([]),
+      tasks: JSON.stringify(weekPlan({ [WEDNESDAY]: [task('Essay', 60)], [WEDNESDAY + 1]: [task('Planned', 30)] })),
+    };
+    const app = await openWatched({ zone: ZONE, now: ny(23, 50), storage });
+    try {
+      const { page } = app;
+      await page.getByText('Schedule', { exact: true }).waitFor();
+      expect(await entryNames(page)).toEqual(['Essay']);
+      await page.clock.runFor(13 * 60_000);
+      await settlesTo(() => page.evaluate(() => localStorage.getItem('day')), String(thursday));
+      // Wednesday's unfinished task is carried into Thursday's list, and Thursday's schedule shows.
+      await settlesTo(() => entryNames(page), ['Essay', 'Planned']);
+      expect(app.errors).toEqual([]);
     } finally {
       await app.close();
     }

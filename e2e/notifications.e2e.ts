@@ -80,4 +80,15 @@ describe('browser notifications', () => {
       await app.close();
     }
   });
+
+  test('an entry whose date is "soon" is never shown; the entries that read still fire on time', async () => {
+    const soon = { ...oneShot('soon', START), trigger: { type: 'date', date: 'soon' } };
+    const app = await openWith([soon, oneShot('later', START + MINUTE)]);
+    try {
+      await app.page.clock.runFor(2 * MINUTE);
+      expect(await fired(app.page)).toEqual(['later']);
+    } finally {
+      await app.close();
+    }
+  });
 });

@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { freePort } from '../src/sync/testing/realServer';
+import { importCalendar } from './calendarFiles';
 import { BUILD_DIR } from './globalSetup';
 import type { App } from './harness';
 import { openApp } from './harness';
@@ -38,22 +39,44 @@ async function visitOnce(url?: string): Promise<App> {
   return app;
 }
 
+/** Takes the network away and reloads; gives the list the requests that fail from then on go into. */
+async function reloadOffline({ page, context }: App): Promise<string[]> {
+  await context.setOffline(true);
+  const failed: string[] = [];
+  page.on('requestfailed', (r) => failed.push(r.url()));
+  await page.reload();
+  await page.getByTestId('entry-1').waitFor();
+  return failed;
+}
+
 describe('the web app offline', () => {
   test('after one visit the schedule, its icons and the tutorial pictures show without a network', async () => {
     const app = await visitOnce();
     try {
-      const { page, context } = app;
-      await context.setOffline(true);
-      const failed: string[] = [];
-      page.on('requestfailed', (r) => failed.push(r.url()));
-      await page.reload();
-      await page.getByTestId('entry-1').waitFor();
+      const { page } = app;
+      const failed = await reloadOffline(app);
       expect(await entryNames(page)).toEqual(['Essay', 'Notes']);
       await page.getByRole('button', { name: 'Tutorial', exact: true }).click();
       await page.getByText('Welcome to Dayweave!').waitFor();
       await page.waitForFunction(() => Array.from(document.images).some((img) => img.complete && img.naturalWidth > 0));
       // The icon fonts came from the precache as well.
       expect(await page.evaluate(() => document.fonts.check('16px dayweave-material'))).toBe(true);
+      expect(failed).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test("after one visit a calendar file is read offline, in the reader's worker from the precache", async () => {
+    const app = await visitOnce();
+    try {
+      const { page } = app;
+      const workers: string[] = [];
+      page.on('worker', (w) => workers.push(new URL(w.url()).pathname));
+      const failed = await reloadOffline(app);
+      await importCalendar(page, path.join(__dirname, 'files/today.ics'));
+      await page.getByText('today.ics: 3 events', { exact: true }).waitFor();
+      expect(workers).toEqual([expect.stringMatching(/\/icsWorker-[0-9a-f]{32}\.js$/)]);
       expect(failed).toEqual([]);
     } finally {
       await app.close();

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
+import { longTasksSince, WATCH_LONG_TASKS } from './calendarFiles';
 import type { App } from './harness';
 import { openApp, screen, screenBackground, snap } from './harness';
 import { allowNotifications, entryNames, event, ny, storedDay, task, ZONE } from './homeDay';
@@ -227,6 +228,183 @@ describe('export and restore', () => {
         dialog.getByText('The value of "tasks" is not two lists of seven day lists. Nothing was changed.').isVisible(),
       ).resolves.toBe(true);
       expect(await page.evaluate(() => ({ ...localStorage }))).toEqual(before);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+/** A backup file of `count` weekly reminders on every day: seven notices each. */
+function remindersBackup(count: number): string {
+  const reminder = (k: number) => ({
+    weekly: true,
+    show: false,
+    days: Array.from({ length: 7 }, () => ({ notiID: '', use: true })),
+    time: new Date(Date.UTC(2026, 9, 1, 13 + (k % 10), k % 60)).toISOString(),
+  });
+  const notiPref = Array.from({ length: count }, (_, k) => reminder(k));
+  return JSON.stringify({
+    app: 'dayweave',
+    version: 1,
+    created: '2026-12-22T12:00:00.000Z',
+    keys: { ...storedDay([task('Essay', 60)]), notiPref: JSON.stringify(notiPref), themePref: '"dark"' },
+  });
+}
+
+async function chooseBackup(page: Page, text: string): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, 'Restore data').click()]);
+  await chooser.setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(text) });
+  await page.getByTestId('alert').getByText('Replace all data?', { exact: true }).waitFor();
+}
+
+describe('a restore of 1 000 reminders', () => {
+  /** The notice the device has before the restore. */
+  const OLD_NOTICE = JSON.stringify([
+    {
+      id: 'web-old',
+      title: 'Gym',
+      body: '',
+      trigger: { type: 'weekly', weekday: 6, hour: 17, minute: 30, repeats: true },
+    },
+  ]);
+
+  /** `slowNotices` makes each write of the notice list take that long, so a person has time to press Back. */
+  async function openWatching(slowNotices = 0): Promise<App> {
+    const app = await openApp({
+      zone: ZONE,
+      now: ny(8),
+      storage: { ...storedDay([]), 'dayweave.webNotifications': OLD_NOTICE },
+      beforeLoad: async (page, context) => {
+        await allowNotifications(page, context);
+        await page.addInitScript(WATCH_LONG_TASKS);
+        await page.addInitScript((ms: number) => {
+          const w = window as unknown as { __progress: string[] };
+          w.__progress = [];
+          new MutationObserver(() => {
+            const text = document.querySelector('[data-testid="restore-progress"]')?.textContent ?? '';
+            if (text !== '' && w.__progress[w.__progress.length - 1] !== text) w.__progress.push(text);
+          }).observe(document, { subtree: true, childList: true, characterData: true });
+          if (ms === 0) return;
+          const setItem = Storage.prototype.setItem;
+          Storage.prototype.setItem = function (key: string, value: string) {
+            if (key === 'dayweave.webNotifications') {
+              const until = performance.now() + ms;
+              while (performance.now() < until);
+            }
+            setItem.call(this, key, value);
+          };
+        }, slowNotices);
+      },
+    });
+    await app.page.getByText('Schedule', { exact: true }).waitFor();
+    return app;
+  }
+
+  async function replaceWith(page: Page, text: string): Promise<void> {
+    await openSettings(page);
+    await chooseBackup(page, text);
+    await page.getByTestId('alert').getByRole('button', { name: 'Replace' }).click();
+  }
+
+  /** Starts a slowed restore of 1 000 reminders and presses Back while it runs; gives the dialog that asks. */
+  async function backDuringRestore(page: Page) {
+    await replaceWith(page, remindersBackup(1000));
+    await page.getByTestId('restore-progress').waitFor();
+    await screen(page, 'Settings').getByRole('button', { name: 'Back' }).click();
+    const dialog = page.getByTestId('alert');
+    await dialog.getByText('Stop the restore?', { exact: true }).waitFor();
+    return dialog;
+  }
+
+  test('shows its progress as it goes and ends within 5 s, with its notices in place of the old', async () => {
+    const app = await openWatching();
+    try {
+      const { page } = app;
+      const text = remindersBackup(1000);
+      const started = Date.now();
+      await replaceWith(page, text);
+      await screen(page, 'Settings').waitFor({ state: 'detached', timeout: 10_000 });
+      await page.getByText('Essay', { exact: true }).waitFor();
+      // Less the time to choose the file, which is the test's own.
+      expect(Date.now() - started).toBeLessThan(5000);
+      const shown = await page.evaluate(() => (window as unknown as { __progress: string[] }).__progress);
+      expect(shown.length).toBeGreaterThan(1);
+      for (const line of shown) expect(line).toMatch(/^Restoring: [\d ]+ of 7 000 notices$/);
+      const notices = (await stored(page, 'dayweave.webNotifications')) as { title: string }[];
+      expect([notices.length, notices.some((n) => n.title === 'Gym')]).toEqual([7000, false]);
+      expect(await stored(page, 'themePref')).toBe('dark');
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('Back asks "Stop the restore?" and keeps the screen; "Continue" goes on to the end', async () => {
+    const app = await openWatching(60);
+    try {
+      const { page } = app;
+      const dialog = await backDuringRestore(page);
+      await expect(dialog.getByText('Nothing will be changed.', { exact: true }).isVisible()).resolves.toBe(true);
+      await expect(page.getByTestId('restore-progress').isVisible()).resolves.toBe(true);
+      await snap(page, 'restore-stop-asked');
+      await dialog.getByRole('button', { name: 'Continue' }).click();
+      await screen(page, 'Settings').waitFor({ state: 'detached', timeout: 20_000 });
+      expect(await stored(page, 'themePref')).toBe('dark');
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('"Stop" leaves the screen and changes nothing: the data and its notices stay as they were', async () => {
+    const app = await openWatching(60);
+    try {
+      const { page } = app;
+      const before = await page.evaluate(() => ({ ...localStorage }));
+      await (await backDuringRestore(page)).getByRole('button', { name: 'Stop' }).click();
+      await screen(page, 'Settings').waitFor({ state: 'detached', timeout: 20_000 });
+      await page.getByText('Schedule', { exact: true }).waitFor();
+      expect(await page.evaluate(() => ({ ...localStorage }))).toEqual(before);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('with room for the keys but not the notices, it is refused before any change, with no long task', async () => {
+    const app = await openWatching();
+    try {
+      const { page } = app;
+      const text = remindersBackup(1000);
+      // Fill the store until the backup's keys fit with 100 000 characters to spare, and its notices do not.
+      const keys = Object.values(JSON.parse(text).keys as Record<string, string>).join('').length;
+      await page.evaluate((room) => {
+        let low = 0;
+        let high = 12_000_000;
+        while (high - low > 1000) {
+          const mid = Math.floor((low + high) / 2);
+          try {
+            localStorage.setItem('filler', 'x'.repeat(mid));
+            low = mid;
+          } catch {
+            high = mid;
+          }
+        }
+        localStorage.setItem('filler', 'x'.repeat(Math.max(0, low - room)));
+      }, keys + 100_000);
+      const before = await page.evaluate(() => ({ ...localStorage }));
+      await openSettings(page);
+      await chooseBackup(page, text);
+      const since = await page.evaluate(() => performance.now());
+      await page.getByTestId('alert').getByRole('button', { name: 'Replace' }).click();
+      const dialog = page.getByTestId('alert');
+      await dialog.getByText('Backup not restored', { exact: true }).waitFor();
+      await expect(
+        dialog
+          .getByText(
+            /^There is not enough room on this device for this backup: it needs about .+ more\. Nothing was changed\.$/,
+          )
+          .isVisible(),
+      ).resolves.toBe(true);
+      expect(await page.evaluate(() => ({ ...localStorage }))).toEqual(before);
+      expect((await longTasksSince(page, since)).filter((ms) => ms > 200)).toEqual([]);
     } finally {
       await app.close();
     }

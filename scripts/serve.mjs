@@ -6,6 +6,7 @@
 // the file, written by the export) when the browser accepts that encoding.
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
 
@@ -56,6 +57,10 @@ export const SECURITY_HEADERS = {
   'Referrer-Policy': 'no-referrer',
 };
 
+/** At most this many sockets at once, and this many requests on one socket (more are answered 503 and it closes). */
+export const MAX_CONNECTIONS = 256;
+export const MAX_REQUESTS_PER_SOCKET = 100;
+
 export function portInUseMessage(port) {
   return `Port ${port} is in use; set PORT to another port.`;
 }
@@ -89,6 +94,9 @@ function accepted(header) {
  */
 export function serve(root, { port = 8081, host = '127.0.0.1', onResponse } = {}) {
   const base = path.resolve(root);
+  // The files being sent on each socket. Pipelined answers wait behind the first one and are never
+  // told when the socket goes away, so their files are closed here when it closes.
+  const sending = new WeakMap();
   const server = http.createServer((req, res) => {
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
     try {
@@ -160,26 +168,90 @@ export function serve(root, { port = 8081, host = '127.0.0.1', onResponse } = {}
     }
     if (onResponse) res.on('finish', () => onResponse({ path: url.pathname, bytes }));
     // pipeline closes the file when the client goes away mid-download; a bare pipe would leak it.
-    pipeline(fs.createReadStream(body), res, () => {});
+    const stream = fs.createReadStream(body);
+    const socket = req.socket;
+    if (socket.destroyed) {
+      stream.destroy();
+      return;
+    }
+    let open = sending.get(socket);
+    if (!open) {
+      open = new Set();
+      sending.set(socket, open);
+      socket.once('close', () => {
+        for (const s of open) s.destroy();
+        open.clear();
+      });
+    }
+    open.add(stream);
+    pipeline(stream, res, () => open.delete(stream));
   }
+  server.maxConnections = MAX_CONNECTIONS;
+  server.maxRequestsPerSocket = MAX_REQUESTS_PER_SOCKET;
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => resolve(server));
   });
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+export const PORT_MESSAGE = 'PORT must be a number from 1 to 65535.';
+
+/** The port PORT names (8081 when it is not set), or what is wrong with it. */
+export function portFrom(text) {
+  if (text === undefined || text.trim() === '') return { port: 8081 };
+  const port = /^\d+$/.test(text.trim()) ? Number(text) : NaN;
+  return port >= 1 && port <= 65535 ? { port } : { error: PORT_MESSAGE };
+}
+
+/** What keeps `root` from being served as a web build, in a plain sentence; undefined when nothing does. */
+export function buildFolderProblem(root) {
+  const index = path.join(path.resolve(root), 'index.html');
+  if (!fs.existsSync(root) || !fs.statSync(root).isDirectory()) {
+    return `There is no folder ${root} to serve; export the web build into it first (node scripts/export-web.mjs ${root}).`;
+  }
+  if (!fs.existsSync(index)) {
+    return `${root} holds no web build (no index.html); export one into it first (node scripts/export-web.mjs ${root}).`;
+  }
+  return undefined;
+}
+
+/** Whether host:port can be listened on now. */
+export function portIsFree(port, host) {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', (e) => (e?.code === 'EADDRINUSE' ? resolve(false) : reject(e)));
+    probe.listen(port, host, () => probe.close(() => resolve(true)));
+  });
+}
+
+//   node scripts/serve.mjs [dir]          serves dir (default dist) on PORT (default 8081)
+//   node scripts/serve.mjs --check-port   only checks PORT and that it is free (`npm run web`, before its export)
+async function main() {
+  const fail = (message) => {
+    console.error(message);
+    process.exit(1);
+  };
+  const host = process.env.HOST ?? '127.0.0.1';
+  const { port, error } = portFrom(process.env.PORT);
+  if (error) fail(error);
+  if (process.argv[2] === '--check-port') {
+    if (!(await portIsFree(port, host))) fail(portInUseMessage(port));
+    process.exit(0);
+  }
   const root = process.argv[2] ?? 'dist';
-  const port = Number(process.env.PORT ?? 8081);
+  const problem = buildFolderProblem(root);
+  if (problem) fail(problem);
   let server;
   try {
-    server = await serve(root, { port, host: process.env.HOST ?? '127.0.0.1' });
+    server = await serve(root, { port, host });
   } catch (e) {
     if (e?.code !== 'EADDRINUSE') throw e;
-    console.error(portInUseMessage(port));
-    process.exit(1);
+    fail(portInUseMessage(port));
   }
   const { port: actual } = server.address();
   console.log(`Dayweave is running at http://localhost:${actual} (Ctrl-C stops it)`);
   process.on('SIGINT', () => server.close(() => process.exit(0)));
 }
+
+// The command line (the build scripts' tests import this file, so no top-level await).
+if (import.meta.url === `file://${process.argv[1]}`) main();

@@ -8,7 +8,7 @@ import type { Roll, RollInput } from '../planner/roll';
 import { rollBetween, rollEventPlan, rollTaskPlan } from '../planner/roll';
 import type { PlannerStore, StoredValues } from '../planner/store';
 import { checkStored, KEYS, parseStored } from '../planner/store';
-import { localMidnight, readTime, updateSortValue, weekdayOf } from '../planner/time';
+import { isDayStamp, localMidnight, readTime, updateSortValue, weekdayOf } from '../planner/time';
 import type { DatedItem } from '../planner/weekFill';
 import { hasRules } from '../planner/weekFill';
 import { dayList, emptyWeekPlan } from '../planner/weekPlan';
@@ -31,6 +31,11 @@ export interface PlanLoad {
   firstLaunch: boolean;
   /** Items of this kind are held for later dates or repeat by a rule. */
   later: boolean;
+  /**
+   * The plan as filled could not be stored, though nothing was rolled (a tidy-up of today's list,
+   * as after an editor's save): the lists are good, `text` is the one still stored, and this says why.
+   */
+  unsaved?: unknown;
 }
 
 /** What a loader lets the home screen do inside its hold on the plan, before the plan is stored. */
@@ -39,6 +44,11 @@ export interface LoadHooks<T> {
   beforeNewWeek?: (template: T[][]) => Promise<void>;
   /** The items a held date or a rule put into this week's lists by this load (they may need a notice). */
   placed?: (items: DatedItem<T>[]) => Promise<void>;
+}
+
+/** The stored stamp, or null when it names no day ("0", "-1"). */
+function dayStampOf(stamp: StoredValues['day'] | null, now: number): StoredValues['day'] | null {
+  return stamp !== null && isDayStamp(stamp, now) ? stamp : null;
 }
 
 function sameInstant(stamp: StoredValues['day'], ms: number): boolean {
@@ -92,7 +102,8 @@ async function loadPlan<K extends PlanKey>(
   const counter = checkStored(KEYS.firsty, await store.read(KEYS.firsty));
   const storedStamp = await store.read(KEYS.day);
   // First launch: the stamp is not this plan's history, so it is not used; stored plans are kept.
-  const stamp = counter === null ? null : checkStored(KEYS.day, storedStamp);
+  // A stamp that names no day counts as none: rolling from it would replace this week's lists.
+  const stamp = counter === null ? null : dayStampOf(checkStored(KEYS.day, storedStamp), now);
   return store.hold([key, markerKey, KEYS.datedItems], async (io) => {
     const text = await io.readText(key);
     const plan = checkStored(key, parseStored(key, text)) as WeekPlan<T> | null;
@@ -126,14 +137,20 @@ async function loadPlan<K extends PlanKey>(
     if (placed.length > 0 && hooks.placed) await hooks.placed(placed);
     const next = JSON.stringify(loaded.plan);
     const nextDated = loaded.dated === null ? datedText : JSON.stringify(loaded.dated);
+    const later =
+      loaded.dated !== null && (heldOf(loaded.dated, hooks.kind).length > 0 || hasRules(loaded.dated, hooks.kind));
     const changed = next !== text && next !== asRead;
     if (changed) {
-      await io.writeText(key, next);
+      try {
+        await io.writeText(key, next);
+      } catch (error) {
+        // A rolled plan that was not stored must be neither shown nor written into: that stays a failed load.
+        if (roll !== null) throw error;
+        return { text, firstLaunch: counter === null, later, unsaved: error };
+      }
       if (roll !== null) await io.writeText(markerKey, JSON.stringify(today));
     }
     if (nextDated !== datedText && nextDated !== null) await io.writeText(KEYS.datedItems, nextDated);
-    const later =
-      loaded.dated !== null && (heldOf(loaded.dated, hooks.kind).length > 0 || hasRules(loaded.dated, hooks.kind));
     return { text: changed ? next : text, firstLaunch: counter === null, later };
   });
 }
@@ -217,7 +234,13 @@ export async function changeDay(
 ): Promise<void> {
   try {
     const today = localMidnight(now);
-    const stamp = checkStored(KEYS.day, await store.read(KEYS.day));
+    const stored = await store.readEntry(KEYS.day);
+    const stamp = dayStampOf(checkStored(KEYS.day, stored.value), now);
+    if (stamp === null && stored.value !== null && stored.text !== null) {
+      // A stamp that names no day is kept aside, as it was, before today's is stamped over it.
+      log(`The day stamp ${stored.text.slice(0, 40)} names no day; it is kept aside and today's stamped`);
+      await store.write(KEYS.dayKeptAside, stored.text);
+    }
     if (!firstLaunch && stamp !== null && sameInstant(stamp, today)) {
       // Today's stamp may have come with the plan from another device: this device's own day start
       // (its counter, calendar check and prompts) still runs once. Before its first stamp, "day" decides.

@@ -166,9 +166,14 @@ function weeklyAt(ms: number): NotificationTrigger {
   return { type: 'weekly', weekday: at.getDay() + 1, hour: at.getHours(), minute: at.getMinutes(), repeats: true };
 }
 
+/** Whether the request is worth sending: a one-shot whose moment is not in the future would fire at once. */
+export function stillAhead(request: NotificationRequest, now: number): boolean {
+  return request.trigger.type !== 'date' || request.trigger.date > now;
+}
+
 /** Sends the request; a one-shot whose moment is not in the future is never sent, so it cannot fire at once. */
-async function send(services: Services, request: NotificationRequest): Promise<string | null> {
-  if (request.trigger.type === 'date' && request.trigger.date <= services.clock.now()) return null;
+async function send(services: Services, request: NotificationRequest | null): Promise<string | null> {
+  if (request === null || !stillAhead(request, services.clock.now())) return null;
   return services.notifications.schedule(request);
 }
 
@@ -189,6 +194,26 @@ export async function scheduleImportedEvent(
   });
 }
 
+/** The request for an event's notice on day index `dayIndex`, every week when `weekly`; null without a notice time. */
+export function editorEventRequest(
+  event: Event,
+  dayIndex: number,
+  weekly: boolean,
+  now: number,
+): NotificationRequest | null {
+  const minutes = minutesBefore(event.notification);
+  if (minutes === null) return null;
+  const moment = occurrenceThisWeek(event.pStart, dayIndex, now) - minutes * MINUTE;
+  return {
+    title: event.name,
+    body: eventBody(event, displayTimeEditor),
+    // The weekday is the one the moment falls on: minutes before a start just after midnight
+    // belong to the day before.
+    trigger: weekly ? weeklyAt(moment) : { type: 'date', date: moment },
+    channelId: EVENTS_CHANNEL,
+  };
+}
+
 /** The notice of an event saved in the editor for day index `dayIndex`, every week when `weekly`. */
 export async function scheduleEditorEvent(
   services: Services,
@@ -196,17 +221,23 @@ export async function scheduleEditorEvent(
   dayIndex: number,
   weekly: boolean,
 ): Promise<string | null> {
-  const minutes = minutesBefore(event.notification);
-  if (minutes === null) return null;
-  const moment = occurrenceThisWeek(event.pStart, dayIndex, services.clock.now()) - minutes * MINUTE;
-  return send(services, {
-    title: event.name,
-    body: eventBody(event, displayTimeEditor),
-    // The weekday is the one the moment falls on: minutes before a start just after midnight
-    // belong to the day before.
+  return send(services, editorEventRequest(event, dayIndex, weekly, services.clock.now()));
+}
+
+/** The request for a reminder at `reminderTime`'s time of day on day index `dayIndex`, every week when `weekly`. */
+export function reminderRequest(
+  reminderTime: TimeValue,
+  dayIndex: number,
+  weekly: boolean,
+  now: number,
+): NotificationRequest {
+  const moment = occurrenceThisWeek(reminderTime, dayIndex, now);
+  return {
+    title: REMINDER_TITLE,
+    body: REMINDER_BODY,
     trigger: weekly ? weeklyAt(moment) : { type: 'date', date: moment },
-    channelId: EVENTS_CHANNEL,
-  });
+    channelId: REMINDERS_CHANNEL,
+  };
 }
 
 /** A reminder at `reminderTime`'s time of day on day index `dayIndex`, every week when `weekly`. */
@@ -216,13 +247,7 @@ export async function scheduleReminder(
   dayIndex: number,
   weekly: boolean,
 ): Promise<string | null> {
-  const moment = occurrenceThisWeek(reminderTime, dayIndex, services.clock.now());
-  return send(services, {
-    title: REMINDER_TITLE,
-    body: REMINDER_BODY,
-    trigger: weekly ? weeklyAt(moment) : { type: 'date', date: moment },
-    channelId: REMINDERS_CHANNEL,
-  });
+  return send(services, reminderRequest(reminderTime, dayIndex, weekly, services.clock.now()));
 }
 
 /**

@@ -59,6 +59,8 @@ export interface StoredValues {
   dayStarted: TimeValue;
   /** One-time items held for dates after this week, and items that repeat by a rule. */
   datedItems: DatedItems;
+  /** A "day" text that named no day, as it was before the day start stamped today over it. */
+  dayKeptAside: string;
   /**
    * This device's notices for held and repeating events of later weeks, by the occurrence they
    * stand for: the identifier and the moment it fires.
@@ -119,6 +121,8 @@ export const STORED_KEYS: { readonly [K in StoredKey]: KeyEntry<K> } = {
   dayStarted: { check: checkTimeValue, reloadsHome: false, inBackup: false, scope: 'device' },
   datedItems: { check: checkDatedItems, reloadsHome: true, inBackup: true, scope: 'user' },
   datedNotices: { check: checkDatedNotices, reloadsHome: false, inBackup: false, scope: 'device' },
+  // Kept for whoever looks into what happened; nothing reads it.
+  dayKeptAside: { check: acceptAny, reloadsHome: false, inBackup: false, scope: 'device' },
   // The sync's memory of removals: the plan's own, but of use only where devices meet.
   removals: { check: checkRemovals, reloadsHome: false, inBackup: false, scope: 'user' },
   countsHere: { check: acceptAny, reloadsHome: false, inBackup: false, scope: 'device' },

@@ -117,6 +117,24 @@ export function localMidnight(ms: number): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 }
 
+/** The earliest day a stamp of this app can name; "0" or "-1" is damage, not a day of use. */
+const FIRST_DAY = Date.UTC(2000, 0, 1);
+const YEAR = 366 * 86_400_000;
+
+/** The start of an ISO-8601 date and time, the only text form of a time value the app writes. */
+const ISO_TEXT = /^[+-]?\d{4,6}-\d\d-\d\dT\d\d:\d\d/;
+
+/**
+ * Whether a stored day stamp names a day the app can have been used on: epoch ms, or ISO text,
+ * from 2000 to a year ahead of `now` (a clock set back may leave a stamp ahead of it, never by
+ * years). "0" and "-1", as numbers or as texts (which the date reader takes for 2000 and 2001), do not.
+ */
+export function isDayStamp(stamp: TimeValue, now: number): boolean {
+  if (typeof stamp === 'string' && !ISO_TEXT.test(stamp)) return false;
+  const ms = readTime(stamp);
+  return ms >= FIRST_DAY && ms <= now + YEAR;
+}
+
 /** Local 00:00 of the day after the day of `ms` (23 or 25 hours away across a DST change). */
 export function nextMidnight(ms: number): number {
   const d = new Date(ms);

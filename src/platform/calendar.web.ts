@@ -1,7 +1,9 @@
 // A browser has no device calendar. Its user may give it one: a calendar file (.ics) kept under the
 // adapter's own key, listed as one calendar whose events are read from the file for each range.
 import { CalendarFileError } from './calendarFileError';
-import type { CalendarFile, readCalendarFile } from './ics';
+import type { CalendarFile } from './ics';
+import type { Reader, WorkerPort } from './icsClient';
+import { workerReader } from './icsClient';
 import { log as defaultLog } from './log';
 import { plainText } from './plainText';
 import type { CalendarFileInfo, CalendarFileStore, CalendarRange, CalendarService, Log } from './types';
@@ -34,12 +36,20 @@ export interface WebCalendar {
   calendarFile: CalendarFileStore;
 }
 
-interface Reader {
-  readCalendarFile: typeof readCalendarFile;
-}
-
 /** The reader and its calendar library load only once there is a file to read. */
 const loadReader = (): Promise<Reader> => import('./ics');
+
+declare const require: { unstable_resolveWorker(module: string): string };
+
+/** The reader's own worker script, a bundle of its own in the web build. */
+const startWorker = (): WorkerPort => new Worker(require.unstable_resolveWorker('./icsWorker')) as WorkerPort;
+
+/** In a worker where the browser has them; else in the page, in slices. */
+function defaultReader(log: Log): () => Promise<Reader> {
+  if (typeof Worker === 'undefined') return loadReader;
+  const reader = workerReader(startWorker, loadReader, log);
+  return async () => reader;
+}
 
 /**
  * What a browser's store keeps for one site, in characters of keys and values (5 MiB in the
@@ -79,7 +89,8 @@ export interface WebCalendarOptions {
 }
 
 export function createWebCalendar(storage: KeptStorage | null, options: WebCalendarOptions = {}): WebCalendar {
-  const { reader = loadReader, plain = plainText, log = defaultLog } = options;
+  const { plain = plainText, log = defaultLog } = options;
+  const reader = options.reader ?? defaultReader(log);
   // The last text read and what came of it, so listing a day does not read the same text again.
   let cache: { text: string; file: Promise<CalendarFile> } | null = null;
 
@@ -140,7 +151,7 @@ export function createWebCalendar(storage: KeptStorage | null, options: WebCalen
         log(`Keeping calendar file ${name} failed: ${e instanceof Error ? e.message : String(e)}`);
         throw new CalendarFileError(tooLargeMessage(text.length, limit - overhead));
       }
-      return { name, eventCount: file.eventCount };
+      return { name, eventCount: file.eventCount, unreadable: file.unreadable };
     },
   };
 

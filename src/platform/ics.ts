@@ -1,6 +1,7 @@
 // Reading a calendar file (.ics): its events, recurring ones expanded for the asked range, each with
 // its first alarm as minutes relative to its start. Reading and expanding run in slices (pace.ts),
-// and expanding stops at a step budget, so a huge or hostile file cannot hold the page.
+// and expanding stops at a step budget and at a budget of the rule library's own search, so a huge
+// or hostile file cannot hold the page. In a browser this runs in a worker (icsWorker.ts).
 import ICAL from 'ical.js';
 
 import { describeError } from '../errors';
@@ -25,6 +26,16 @@ const UNTITLED = 'Untitled event';
  */
 export const STEP_BUDGET = 30_000;
 export const EVENT_STEPS = 8_000;
+
+/**
+ * What the rule library may spend searching for occurrences, for one rule and for all of one range:
+ * steps of its inner search and milliseconds in it. One call of it is never paused, so a rule that can
+ * never match (the 30th of February), or hardly ever (every second on the 29th), must be stopped from
+ * inside; and one call may take at most SEARCH_CALL_MS, the longest the search holds the page.
+ */
+export const RULE_SEARCH = { steps: 200_000, ms: 200 };
+export const SEARCH_CALL_MS = 50;
+export const RANGE_SEARCH = { steps: 1_000_000, ms: 1_000 };
 
 /** A file that cannot be read as a calendar; the message is one sentence for the user. */
 export { CalendarFileError, NOT_A_CALENDAR };
@@ -91,6 +102,64 @@ function zoneOf(item: IcalComponent, property: 'dtstart' | 'dtend'): string | nu
   return typeof tzid === 'string' && tzid !== '' ? tzid : null;
 }
 
+// ---- The rule library's search, on a budget ---------------------------------------------------
+
+/** Thrown from inside the library's search when the budget of the present call runs out. */
+class SearchTooLong extends Error {}
+
+interface Spent {
+  steps: number;
+  ms: number;
+}
+
+const clock = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+/** The budget of the call in progress; the library runs synchronously, so one is enough. */
+let searching: { steps: number; left: number; deadline: number } | null = null;
+
+function searchStep(): void {
+  const call = searching;
+  if (!call) return;
+  call.steps += 1;
+  // The clock is read every 64 steps: a step costs from under a microsecond to a few.
+  if (call.steps > call.left || ((call.steps & 63) === 0 && clock() > call.deadline)) throw new SearchTooLong();
+}
+
+// Every turn of the library's search loops passes through one of these.
+{
+  const proto = ICAL.RecurIterator.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
+  for (const name of ['check_contracting_rules', 'increment_month', 'increment_year']) {
+    const own = proto[name]!;
+    proto[name] = function (this: unknown, ...args: unknown[]) {
+      searchStep();
+      return own.apply(this, args);
+    };
+  }
+}
+
+/**
+ * Runs one call into the library within what is left of the rule's and the range's budgets (and
+ * SEARCH_CALL_MS), and charges both. Throws SearchTooLong when either runs out.
+ */
+function withinBudget<T>(rule: Spent, range: Spent, run: () => T): T {
+  const left = Math.min(RULE_SEARCH.steps - rule.steps, RANGE_SEARCH.steps - range.steps);
+  const ms = Math.min(SEARCH_CALL_MS, RULE_SEARCH.ms - rule.ms, RANGE_SEARCH.ms - range.ms);
+  if (left <= 0 || ms <= 0) throw new SearchTooLong();
+  const started = clock();
+  const call = { steps: 0, left, deadline: started + ms };
+  searching = call;
+  try {
+    return run();
+  } finally {
+    searching = null;
+    const took = clock() - started;
+    rule.steps += call.steps;
+    range.steps += call.steps;
+    rule.ms += took;
+    range.ms += took;
+  }
+}
+
 // ---- Reading ------------------------------------------------------------------------------------
 
 function text(component: IcalComponent, name: string): string {
@@ -154,6 +223,8 @@ export interface FileRange {
 export interface CalendarFile {
   /** How many events the file holds; a recurring event counts once. */
   readonly eventCount: number;
+  /** Events left out because their start or end could not be read. */
+  readonly unreadable: number;
   /** The occurrences that overlap [from, to] (epoch ms), by start, then in file order. */
   between(from: number, to: number): Promise<FileRange>;
 }
@@ -178,8 +249,9 @@ function parseComponent(source: string): IcalComponent {
 }
 
 /**
- * Reads the text of a calendar file, giving the page its turns as it goes. Rejects with
- * CalendarFileError when it is not a calendar or an event in it has no readable start or end.
+ * Reads the text of a calendar file, giving the page its turns as it goes. An event with no readable
+ * start or end is left out and counted. Rejects with CalendarFileError when it is not a calendar, or
+ * when it has events and none of them can be read.
  */
 export async function readCalendarFile(source: string, pace: Pace = createPace()): Promise<CalendarFile> {
   const root = parseComponent(source);
@@ -221,6 +293,19 @@ async function readEvents(root: IcalComponent, pace: Pace): Promise<CalendarFile
   const masters: FileEvent[] = [];
   const byUid = new Map<string, FileEvent>();
   const exceptions: IcalComponent[] = [];
+  let unreadable = 0;
+  let firstProblem: CalendarFileError | null = null;
+  /** The item's times, or null when they cannot be read: then it is counted and left out. */
+  const readable = (item: IcalEvent) => {
+    try {
+      return checkedTimes(item);
+    } catch (e) {
+      if (!(e instanceof CalendarFileError)) throw e;
+      unreadable += 1;
+      firstProblem ??= e;
+      return null;
+    }
+  };
   // Exceptions are related here, by identifier: left to itself, each event would search the whole
   // file for them, which takes minutes for a file of thousands.
   const components = root.getAllSubcomponents('vevent');
@@ -231,20 +316,26 @@ async function readEvents(root: IcalComponent, pace: Pace): Promise<CalendarFile
     }
     const uid = text(component, 'uid') || `event-${index + 1}`;
     const event = new ICAL.Event(component, { strictExceptions: true, exceptions: [] });
-    const entry = { event, uid, ...checkedTimes(event) };
-    masters.push(entry);
-    if (!byUid.has(uid)) byUid.set(uid, entry);
+    const times = readable(event);
+    if (times) {
+      const entry = { event, uid, ...times };
+      masters.push(entry);
+      if (!byUid.has(uid)) byUid.set(uid, entry);
+    }
     await step(pace);
   }
   for (const [index, component] of exceptions.entries()) {
     const own = new ICAL.Event(component, { exceptions: [] });
-    const times = checkedTimes(own);
+    const times = readable(own);
+    if (!times) continue;
     const master = byUid.get(text(component, 'uid'));
     if (master?.event.isRecurring()) master.event.relateException(own);
     // A changed occurrence whose event is not in the file stands on its own.
     else masters.push({ event: own, uid: text(component, 'uid') || `changed-${index + 1}`, ...times });
     await step(pace);
   }
+  // A file none of whose events reads is refused with what is wrong with the first.
+  if (masters.length === 0 && firstProblem) throw firstProblem;
 
   const single = masters.filter((m) => !m.event.isRecurring());
   const recurring = masters.filter((m) => m.event.isRecurring());
@@ -252,6 +343,7 @@ async function readEvents(root: IcalComponent, pace: Pace): Promise<CalendarFile
 
   return {
     eventCount: masters.length,
+    unreadable,
     async between(from, to) {
       const found: { ce: CalendarEvent; start: number; order: number }[] = [];
       for (const m of single) {
@@ -267,10 +359,12 @@ async function readEvents(root: IcalComponent, pace: Pace): Promise<CalendarFile
       const walks = recurring.map((m) => ({ m, walk: walkFor(m, from, to) }));
       walks.sort((a, b) => a.walk.cost - b.walk.cost);
       let budget = STEP_BUDGET;
+      const searched: Spent = { steps: 0, ms: 0 };
       let incomplete = false;
       for (const { m, walk } of walks) {
         const allowed = Math.min(EVENT_STEPS, budget);
-        const result = await occurrencesOf(m, walk, from, to, allowed, pace);
+        await step(pace);
+        const result = await occurrencesOf(m, walk, from, to, allowed, searched, pace);
         budget -= result.steps;
         incomplete ||= result.cut;
         for (const ce of result.events) found.push({ ce, start: Date.parse(ce.startDate), order: order.get(m)! });
@@ -387,32 +481,40 @@ async function occurrencesOf(
   from: number,
   to: number,
   allowed: number,
+  searched: Spent,
   pace: Pace,
 ): Promise<Expansion> {
   const { event, uid } = m;
   const out: CalendarEvent[] = [];
   const zone = zoneOf(event.component, 'dtstart');
   const idOf = (nominal: number) => `${uid}@${new Date(nominal).toISOString()}`;
-  const it = event.iterator(walk.from);
+  const rule: Spent = { steps: 0, ms: 0 };
   const first = walk.from ? epochOf(walk.from, zone) : m.start;
   let last = first;
   let steps = 0;
   let cut = false;
-  for (;;) {
-    if (steps >= allowed) {
-      cut = true;
-      break;
+  try {
+    const it = withinBudget(rule, searched, () => event.iterator(walk.from));
+    for (;;) {
+      if (steps >= allowed) {
+        cut = true;
+        break;
+      }
+      const next = withinBudget(rule, searched, () => it.next());
+      steps += 1;
+      if (!next) break;
+      const nominal = epochOf(next, zone);
+      if (nominal > to || nominal > (walk.lastNominal ?? Infinity)) break;
+      last = nominal;
+      const details = event.getOccurrenceDetails(next);
+      const { start, end } = timesOf(details.item, details.startDate, details.endDate);
+      if (overlaps(start, end, from, to)) out.push(occurrence(details.item.component, idOf(nominal), start, end));
+      await step(pace);
     }
-    const next = it.next();
-    steps += 1;
-    if (!next) break;
-    const nominal = epochOf(next, zone);
-    if (nominal > to || nominal > (walk.lastNominal ?? Infinity)) break;
-    last = nominal;
-    const details = event.getOccurrenceDetails(next);
-    const { start, end } = timesOf(details.item, details.startDate, details.endDate);
-    if (overlaps(start, end, from, to)) out.push(occurrence(details.item.component, idOf(nominal), start, end));
-    await step(pace);
+  } catch {
+    // The search ran out of its budget, or the library gave up on a rule it cannot follow: what lies
+    // past here is left out, and the range says so.
+    cut = true;
   }
   // Occurrences moved into the range from outside the stretch walked.
   for (const changed of Object.values(event.exceptions)) {

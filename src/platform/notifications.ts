@@ -1,6 +1,7 @@
 // Local notifications on the phone, over expo-notifications.
 import * as Notifications from 'expo-notifications';
 
+import { cancelEach, scheduleEach } from './notificationBatch';
 import type { ChannelSettings, NotificationRequest, NotificationService } from './types';
 
 function trigger(request: NotificationRequest): Notifications.NotificationTriggerInput {
@@ -65,9 +66,20 @@ export const notifications: NotificationService = {
     });
   },
 
+  scheduleMany(requests: readonly NotificationRequest[]) {
+    return scheduleEach(notifications, requests);
+  },
+
   cancel(id: string) {
     return Notifications.cancelScheduledNotificationAsync(id);
   },
+
+  cancelMany(ids: readonly string[]) {
+    return cancelEach(notifications, ids);
+  },
+
+  // The system keeps them.
+  storeRoomFor: () => 0,
 
   cancelAll() {
     return Notifications.cancelAllScheduledNotificationsAsync();

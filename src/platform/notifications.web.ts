@@ -2,7 +2,8 @@
 // scheduled list is kept in localStorage so a reload re-arms what is still due. Every tab of the
 // app writes that one list; only the tab holding the lock arms and shows it, and it follows the
 // changes other tabs make, so each notice shows once and a cancel in any tab holds.
-import type { NotificationRequest, NotificationService, NotificationTrigger } from './types';
+import { log as defaultLog } from './log';
+import type { Log, NotificationRequest, NotificationService, NotificationTrigger } from './types';
 
 export const WEB_NOTIFICATIONS_KEY = 'dayweave.webNotifications';
 /** The lock the tab that arms the notifications holds for as long as it is open. */
@@ -49,6 +50,8 @@ export interface WebNotificationEnv {
   locks?: Pick<LockManager, 'request'> | null;
   /** Calls `listener` with the key another tab changed in the storage (null: all cleared). */
   onStorage?: ((listener: (key: string | null) => void) => void) | null;
+  /** Where entries of the stored list that cannot be read are reported. */
+  log?: Log;
 }
 
 /** The next moment after `after` with that weekday (1 Sunday to 7 Saturday), hour and minute, local time. */
@@ -62,41 +65,65 @@ export function nextWeekly(weekday: number, hour: number, minute: number, after:
   return at;
 }
 
-function isStored(x: unknown): x is StoredNotification {
-  if (typeof x !== 'object' || x === null) return false;
-  const s = x as StoredNotification;
+const within = (n: unknown, low: number, high: number) =>
+  Number.isInteger(n) && (n as number) >= low && (n as number) <= high;
+
+/** A trigger that names a real moment: a date in epoch ms, or a weekday 1-7 at an hour and minute. */
+function isTrigger(t: unknown): t is NotificationTrigger {
+  if (typeof t !== 'object' || t === null) return false;
+  const trigger = t as Partial<Record<string, unknown>>;
+  if (trigger.type === 'date') return typeof trigger.date === 'number' && Number.isFinite(trigger.date);
   return (
-    typeof s.id === 'string' &&
-    typeof s.title === 'string' &&
-    typeof s.body === 'string' &&
-    typeof s.trigger === 'object' &&
-    s.trigger !== null &&
-    (s.trigger.type === 'date' || s.trigger.type === 'weekly')
+    trigger.type === 'weekly' &&
+    within(trigger.weekday, 1, 7) &&
+    within(trigger.hour, 0, 23) &&
+    within(trigger.minute, 0, 59)
   );
 }
 
+function isStored(x: unknown): x is StoredNotification {
+  if (typeof x !== 'object' || x === null) return false;
+  const s = x as StoredNotification;
+  return typeof s.id === 'string' && typeof s.title === 'string' && typeof s.body === 'string' && isTrigger(s.trigger);
+}
+
+/** Room an identifier of this adapter takes at most in the stored list ("web-<ms>-<n>-<8 letters>"). */
+const ID_ROOM = 40;
+
 export function createWebNotifications(env: WebNotificationEnv): NotificationService {
   const timers = new Map<string, unknown>();
+  const log = env.log ?? defaultLog;
   let counter = 0;
   /** This tab arms and shows the notifications. */
   let leader = !env.locks;
   /** The last text read and what it held, so a long list is not parsed again unchanged. */
-  let cached: { text: string; list: StoredNotification[] } | null = null;
+  let cached: { text: string; list: StoredNotification[]; dropped: number } | null = null;
 
-  /** The stored list; read-only, as it is the cached one. */
+  /** The stored list; read-only, as it is the cached one. Entries that cannot be read are left out. */
   function readList(): readonly StoredNotification[] {
     const text = env.storage?.getItem(WEB_NOTIFICATIONS_KEY) ?? null;
     if (text === null) return [];
     if (cached !== null && cached.text === text) return cached.list;
     let list: StoredNotification[];
+    let bad: unknown[];
     try {
       const parsed: unknown = JSON.parse(text);
-      list = Array.isArray(parsed) ? parsed.filter(isStored) : [];
+      const entries: unknown[] = Array.isArray(parsed) ? parsed : [parsed];
+      list = entries.filter(isStored);
+      bad = entries.filter((e) => !isStored(e));
     } catch {
       // A damaged list cannot be re-armed; start over rather than break the app.
       list = [];
+      bad = [text];
     }
-    cached = { text, list };
+    const dropped = bad.length;
+    if (dropped > 0) {
+      const first = JSON.stringify(bad[0]).slice(0, 160);
+      log(
+        `Dropped ${dropped} stored notification ${dropped === 1 ? 'entry' : 'entries'} that could not be read: ${first}`,
+      );
+    }
+    cached = { text, list, dropped };
     return list;
   }
 
@@ -104,22 +131,39 @@ export function createWebNotifications(env: WebNotificationEnv): NotificationSer
   function writeList(list: StoredNotification[]): void {
     const text = JSON.stringify(list);
     env.storage?.setItem(WEB_NOTIFICATIONS_KEY, text);
-    cached = { text, list };
+    cached = { text, list, dropped: 0 };
   }
 
-  /** Adds one to the stored list without writing the whole list out again: a restore adds thousands. */
-  function append(n: StoredNotification): void {
+  /** Adds to the stored list in one write, without writing the whole list out again: a restore adds thousands. */
+  function append(added: StoredNotification[]): void {
+    if (added.length === 0) return;
     const list = readList();
-    if (cached === null || cached.list !== list || !cached.text.endsWith(']')) {
-      writeList([...list, n]);
+    if (cached === null || cached.list !== list || cached.dropped > 0 || !cached.text.endsWith(']')) {
+      writeList([...list, ...added]);
       return;
     }
-    const entry = JSON.stringify(n);
-    const next = list.length === 0 ? `[${entry}]` : `${cached.text.slice(0, -1)},${entry}]`;
+    const entries = added.map((n) => JSON.stringify(n)).join(',');
+    const next = list.length === 0 ? `[${entries}]` : `${cached.text.slice(0, -1)},${entries}]`;
     env.storage?.setItem(WEB_NOTIFICATIONS_KEY, next);
     // The cached list is this adapter's own, so it grows in place.
-    cached.list.push(n);
+    cached.list.push(...added);
     cached.text = next;
+  }
+
+  /** Stores the requests in one write and arms them; a moment already gone is never shown late. */
+  function scheduleAll(requests: readonly NotificationRequest[]): string[] {
+    const ids: string[] = [];
+    const added: StoredNotification[] = [];
+    for (const r of requests) {
+      counter += 1;
+      const id = `web-${env.now()}-${counter}-${Math.random().toString(36).slice(2, 10)}`;
+      ids.push(id);
+      if (r.trigger.type === 'date' && r.trigger.date <= env.now()) continue;
+      added.push({ id, title: r.title, body: r.body, trigger: r.trigger });
+    }
+    append(added);
+    for (const n of added) arm(n);
+    return ids;
   }
 
   function forget(id: string): void {
@@ -128,9 +172,10 @@ export function createWebNotifications(env: WebNotificationEnv): NotificationSer
     timers.delete(id);
   }
 
+  /** The list is written first: a write the store refuses leaves the notification armed, as it is still listed. */
   function drop(id: string): void {
-    forget(id);
     writeList(readList().filter((n) => n.id !== id));
+    forget(id);
   }
 
   function show(n: StoredNotification): void {
@@ -181,6 +226,8 @@ export function createWebNotifications(env: WebNotificationEnv): NotificationSer
     const ids = new Set(stored.map((n) => n.id));
     for (const id of [...timers.keys()]) if (!ids.has(id)) forget(id);
     const live = stored.filter((n) => timers.has(n.id) || arm(n));
+    // Entries that could not be read stay in the stored text, as every damaged text does, until the
+    // list is next written.
     if (live.length !== stored.length) writeList(live);
   }
 
@@ -227,18 +274,32 @@ export function createWebNotifications(env: WebNotificationEnv): NotificationSer
     async deleteChannel() {},
 
     async schedule(request: NotificationRequest) {
-      counter += 1;
-      const id = `web-${env.now()}-${counter}-${Math.random().toString(36).slice(2, 10)}`;
-      const n: StoredNotification = { id, title: request.title, body: request.body, trigger: request.trigger };
-      // A moment already gone is never shown late, as at a reload.
-      if (n.trigger.type === 'date' && n.trigger.date <= env.now()) return id;
-      append(n);
-      arm(n);
-      return id;
+      const [id] = scheduleAll([request]);
+      return id!;
+    },
+
+    async scheduleMany(requests) {
+      return scheduleAll(requests);
     },
 
     async cancel(id: string) {
       drop(id);
+    },
+
+    async cancelMany(ids) {
+      const gone = new Set(ids);
+      const list = readList();
+      if (list.some((n) => gone.has(n.id))) writeList(list.filter((n) => !gone.has(n.id)));
+      for (const id of gone) forget(id);
+    },
+
+    storeRoomFor(requests) {
+      let chars = 0;
+      for (const r of requests) {
+        const entry = { id: 'x'.repeat(ID_ROOM), title: r.title, body: r.body, trigger: r.trigger };
+        chars += JSON.stringify(entry).length + 1;
+      }
+      return chars;
     },
 
     async scheduledCount() {
@@ -250,8 +311,8 @@ export function createWebNotifications(env: WebNotificationEnv): NotificationSer
     },
 
     async cancelAll() {
-      for (const id of [...timers.keys()]) forget(id);
       writeList([]);
+      for (const id of [...timers.keys()]) forget(id);
     },
   };
 }

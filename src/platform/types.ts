@@ -50,8 +50,17 @@ export interface NotificationService {
   deleteChannel(id: string): Promise<void>;
   /** Returns the identifier of the scheduled notification. */
   schedule(request: NotificationRequest): Promise<string>;
+  /**
+   * Schedules several at once and gives their identifiers in the same order; all or none: when one
+   * fails, the ones it scheduled are cancelled. Where the list lives in the store, in one write.
+   */
+  scheduleMany(requests: readonly NotificationRequest[]): Promise<string[]>;
   /** Cancelling an identifier that already fired or was cancelled succeeds without effect. */
   cancel(id: string): Promise<void>;
+  /** Cancels several at once; where the list lives in the store, in one write. */
+  cancelMany(ids: readonly string[]): Promise<void>;
+  /** Characters of the key-value store that scheduling these would take; 0 where the system keeps them. */
+  storeRoomFor(requests: readonly NotificationRequest[]): number;
   cancelAll(): Promise<void>;
   /** How many scheduled notifications are waiting to fire. */
   scheduledCount(): Promise<number>;
@@ -146,10 +155,11 @@ export interface CalendarFileStore {
   /** The kept file, or null when none was chosen. */
   current(): Promise<CalendarFileInfo | null>;
   /**
-   * Reads the text as a calendar and keeps it in place of any earlier file. When it does not
-   * read, nothing changes and the error says why in one sentence.
+   * Reads the text as a calendar and keeps it in place of any earlier file, with how many of its
+   * events could not be read and are left out. When it does not read, nothing changes and the error
+   * says why in one sentence.
    */
-  keep(name: string, text: string): Promise<CalendarFileInfo>;
+  keep(name: string, text: string): Promise<CalendarFileInfo & { unreadable: number }>;
 }
 
 export type SchemeName = 'light' | 'dark' | null;
@@ -181,6 +191,8 @@ export interface Services {
   calendarFile?: CalendarFileStore;
   /** The sync between devices, once the app has started it. */
   sync?: SyncControl;
+  /** Whether the app is in front (a phone's app state, a page's visibility); left out in tests that need none. */
+  activity?: AppActivity;
 }
 
 /** Why a request to the sync server failed. */

@@ -491,6 +491,46 @@ describe('a rollover is applied once when the other loader fails', () => {
   });
 });
 
+describe('a day stamp that names no day', () => {
+  // The week began on Sunday; its events differ from the template's, which a new week would bring.
+  const week = () => ({
+    firsty: 4,
+    tasks: planOf<Task>({ 3: [task('Essay', 60)] }),
+    setTasks: planOf<Event>(
+      { 3: [event('Dentist', localAt(WED, 11), localAt(WED, 12))] },
+      { 3: [event('Template call', localAt(WED, 14), localAt(WED, 15))] },
+    ),
+  });
+
+  test.each<[string, string]>([
+    ['zero', '0'],
+    ['minus one', '-1'],
+    ['the text "0"', '"0"'],
+    ['the text "-1"', '"-1"'],
+    ['a text of 1969', '"1969-12-31T23:59:59.000Z"'],
+    ['a century ahead', String(localAt([2126, 0, 1], 0))],
+  ])("%s counts as none: this week's lists stay, and the day start keeps the text aside", async (_, text) => {
+    const { kv, store, lists } = setup(week());
+    kv.data.set('day', text);
+    const before = { tasks: kv.data.get('tasks'), setTasks: kv.data.get('setTasks') };
+    await savedTasks(store, localAt(WED, 9), lists);
+    await savedSetTasks(store, localAt(WED, 9), lists);
+    expect([names(lists.todayTasks), names(lists.todayEvents)]).toEqual([['Essay'], ['Dentist']]);
+    expect(kv.data.get('setTasks')).toBe(before.setTasks);
+    expect(names(dayList(storedPlan<Task>(kv, 'tasks'), 0, 3))).toEqual(['Essay']);
+    const log = jest.fn();
+    await changeDay(store, localAt(WED, 9), log, async () => undefined);
+    expect([kv.json('dayKeptAside'), kv.json('day')]).toEqual([text, midnight(WED)]);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('names no day'));
+  });
+
+  test('a stamp of an ordinary day is kept nowhere else', async () => {
+    const { kv, store } = setup({ ...week(), day: midnight(MON) });
+    await changeDay(store, localAt(WED, 9), jest.fn(), async () => undefined);
+    expect(kv.data.has('dayKeptAside')).toBe(false);
+  });
+});
+
 describe('changeDay', () => {
   const today = localAt(WED, 10);
 

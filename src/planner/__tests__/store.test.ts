@@ -193,6 +193,7 @@ describe('the stored-key table', () => {
     expect(keysOfScope('device').sort()).toEqual([
       'countsHere',
       'datedNotices',
+      'dayKeptAside',
       'dayStarted',
       'drag',
       'editName',

@@ -3,7 +3,16 @@ import path from 'node:path';
 
 import { at, hm } from '../../planner/testing/records';
 import type { CalendarFile } from '../ics';
-import { CalendarFileError, EVENT_STEPS, NOT_A_CALENDAR, readCalendarFile, STEP_BUDGET } from '../ics';
+import {
+  CalendarFileError,
+  EVENT_STEPS,
+  NOT_A_CALENDAR,
+  RANGE_SEARCH,
+  readCalendarFile,
+  SEARCH_CALL_MS,
+  STEP_BUDGET,
+} from '../ics';
+import type { Pace } from '../pace';
 import type { CalendarEvent } from '../types';
 
 // The unit tests run in New York; 2026-12-23 is a Wednesday.
@@ -182,6 +191,95 @@ describe('repeating events that repeat too often', () => {
   });
 });
 
+describe('rules that can never match, or hardly ever', () => {
+  const rule = (uid: string, rrule: string) => [
+    `UID:${uid}`,
+    `SUMMARY:${uid}`,
+    'DTSTART:20261201T120000Z',
+    'DURATION:PT1S',
+    `RRULE:${rrule}`,
+  ];
+  const dentist = ['UID:d', 'SUMMARY:Dentist', 'DTSTART:20261223T160000Z', 'DTEND:20261223T170000Z'];
+  const gym = ['UID:g', 'SUMMARY:Gym', 'DTSTART:20100104T120000Z', 'DTEND:20100104T130000Z', 'RRULE:FREQ=DAILY'];
+
+  /** A pace that never waits and keeps the longest stretch between two of its checks. */
+  function timedPace(): Pace & { longest: number } {
+    let last = performance.now();
+    const pace = {
+      longest: 0,
+      due() {
+        const now = performance.now();
+        pace.longest = Math.max(pace.longest, now - last);
+        last = now;
+        return false;
+      },
+      pause: async () => undefined,
+    };
+    return pace;
+  }
+
+  it.each<[string, string[]]>([
+    ['the 30th of February, daily', ['FREQ=DAILY;BYMONTH=2;BYMONTHDAY=30']],
+    ['the 30th of February, every second', ['FREQ=SECONDLY;BYMONTH=2;BYMONTHDAY=30']],
+    ['every second of the 29th of February', ['FREQ=SECONDLY;BYMONTH=2;BYMONTHDAY=29']],
+    ['ten rules of every minute of the 29th of February', Array(10).fill('FREQ=MINUTELY;BYMONTH=2;BYMONTHDAY=29')],
+    ['a first Monday that falls on the 15th, yearly', ['FREQ=YEARLY;BYDAY=1MO;BYMONTHDAY=15']],
+  ])('%s: left out and said so, the rest listed, the page never held long', async (_, rrules) => {
+    const pace = timedPace();
+    const file = await readCalendarFile(ics(...rrules.map((r, i) => rule(`r${i}`, r)), dentist, gym), pace);
+    const range = await file.between(FROM, TO);
+    expect(range.incomplete).toBe(true);
+    expect(range.events.map(hmTitle)).toEqual(['Gym 7:00', 'Dentist 11:00']);
+    // One call into the rule library stops at its limit; what the test itself adds is small.
+    expect(pace.longest).toBeLessThan(SEARCH_CALL_MS + 100);
+  });
+
+  it('stops the whole range at its budget however many such rules the file holds', async () => {
+    const rules = Array.from({ length: 60 }, (_, i) => rule(`r${i}`, 'FREQ=DAILY;BYMONTH=2;BYMONTHDAY=30'));
+    const file = await readCalendarFile(ics(...rules, dentist));
+    const started = performance.now();
+    const range = await file.between(FROM, TO);
+    expect(performance.now() - started).toBeLessThan(RANGE_SEARCH.ms + 1000);
+    expect([range.incomplete, range.events.map(hmTitle)]).toEqual([true, ['Dentist 11:00']]);
+  });
+
+  it('still lists a rule that is only rare: the 29th of February, yearly', async () => {
+    const leap = ['UID:l', 'SUMMARY:Leap', 'DTSTART:20240229T150000Z', 'DURATION:PT1H'];
+    const range = await (
+      await readCalendarFile(ics([...leap, 'RRULE:FREQ=YEARLY;BYMONTH=2;BYMONTHDAY=29']))
+    ).between(...dayOf([2028, 1, 29]));
+    expect([range.incomplete, range.events.map(hmTitle)]).toEqual([false, ['Leap 10:00']]);
+  });
+});
+
+describe('events that cannot be read', () => {
+  const good = ['UID:ok', 'SUMMARY:Dentist', 'DTSTART:20261223T160000Z', 'DTEND:20261223T170000Z'];
+  it.each<[string, string[][]]>([
+    [
+      'a start that is no date and one missing',
+      [
+        ['UID:a', 'SUMMARY:A', 'DTSTART:garbage'],
+        ['UID:b', 'SUMMARY:B'],
+      ],
+    ],
+    [
+      'an end that is no date, and a changed occurrence with no start',
+      [
+        ['UID:c', 'SUMMARY:C', 'DTSTART:20261223T140000Z', 'DTEND:soon'],
+        ['UID:ok', 'RECURRENCE-ID:20261230T160000Z', 'SUMMARY:Moved'],
+      ],
+    ],
+  ])('%s: left out and counted, the rest kept', async (_, bad) => {
+    const file = await readCalendarFile(ics(bad[0]!, good, bad[1]!));
+    expect({ events: file.eventCount, unreadable: file.unreadable }).toEqual({ events: 1, unreadable: 2 });
+    expect(lines(await listed(file))).toEqual(['Dentist 11:00-12:00']);
+  });
+
+  it('a file whose events all read counts none left out', async () => {
+    expect((await readCalendarFile(ics(good))).unreadable).toBe(0);
+  });
+});
+
 describe('times', () => {
   it.each<[string, string[], string]>([
     ['UTC', ['DTSTART:20261223T140000Z', 'DTEND:20261223T150000Z'], '9:00-10:00'],
@@ -286,8 +384,8 @@ describe('fields', () => {
 });
 
 describe('a file that is not a calendar', () => {
-  // The user is told it is no calendar file, or which event cannot be read; the reader's own
-  // account is kept for the log.
+  // The user is told it is no calendar file, or, when none of its events reads, which one cannot be
+  // read; the reader's own account is kept for the log.
   it.each<[string, string, string, RegExp]>([
     ['plain text', 'hello world', NOT_A_CALENDAR, /^invalid line/i],
     [
@@ -305,6 +403,12 @@ describe('a file that is not a calendar', () => {
       /./,
     ],
     ['an event without a start', ics(['UID:x', 'SUMMARY:X']), 'The event "X" has no start.', /no start/],
+    [
+      'events none of which reads: the first one named',
+      ics(['UID:x', 'SUMMARY:X'], ['UID:y', 'SUMMARY:Y', 'DTSTART:garbage']),
+      'The event "X" has no start.',
+      /no start/,
+    ],
   ])('%s is refused with a plain sentence', async (_, text, message, reason) => {
     const error: unknown = await readCalendarFile(text).then(
       () => null,

@@ -7,10 +7,12 @@ const HOUR = 3_600_000;
 
 class MapStorage {
   readonly data = new Map<string, string>();
+  writes = 0;
   getItem(k: string) {
     return this.data.get(k) ?? null;
   }
   setItem(k: string, v: string) {
+    this.writes += 1;
     this.data.set(k, v);
   }
   list() {
@@ -34,7 +36,9 @@ function setup(opts: { storage?: MapStorage; permission?: string | null; answer?
   const storage = opts.storage ?? new MapStorage();
   const { Api, shown } = fakeApi(opts.permission === undefined ? 'granted' : (opts.permission ?? ''), opts.answer);
   const fired: FiredNotification[] = [];
+  const lines: string[] = [];
   const env: WebNotificationEnv = {
+    log: (line) => lines.push(line),
     storage,
     now: () => Date.now(),
     setTimer: (fn, ms) => setTimeout(fn, ms),
@@ -43,7 +47,7 @@ function setup(opts: { storage?: MapStorage; permission?: string | null; answer?
     fired,
   };
   const service = createWebNotifications(env);
-  return { service, storage, shown, fired, Api };
+  return { service, storage, shown, fired, Api, lines };
 }
 
 const oneShot = (date: number, title = 'Standup'): NotificationRequest => ({
@@ -181,6 +185,54 @@ describe('browser notifications', () => {
     const storage = new MapStorage();
     storage.setItem(WEB_NOTIFICATIONS_KEY, text);
     expect(() => setup({ storage })).not.toThrow();
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ['a date that is a word', { type: 'date', date: 'soon' }],
+    ['a date that is missing', { type: 'date' }],
+    ['a weekday 0', { type: 'weekly', weekday: 0, hour: 9, minute: 0, repeats: true }],
+    ['an hour 24', { type: 'weekly', weekday: 2, hour: 24, minute: 0, repeats: true }],
+    ['a minute that is text', { type: 'weekly', weekday: 2, hour: 9, minute: '30', repeats: true }],
+    ['no kind of trigger', { date: at(2026, 0, 7, 9) }],
+  ])('a stored entry with %s is dropped at load with a log line, never shown', async (_, trigger) => {
+    const storage = new MapStorage();
+    const good = { id: 'web-good', title: 'Due', body: '', trigger: { type: 'date', date: at(2026, 0, 7, 9) } };
+    const text = JSON.stringify([{ id: 'web-bad', title: 'Bad', body: '', trigger }, good]);
+    storage.setItem(WEB_NOTIFICATIONS_KEY, text);
+    const { service, fired, lines } = setup({ storage });
+    // The damaged text stays as it was until the list is next written.
+    expect(storage.getItem(WEB_NOTIFICATIONS_KEY)).toBe(text);
+    await expect(service.scheduledIds()).resolves.toEqual(['web-good']);
+    expect(lines).toEqual([
+      expect.stringMatching(/^Dropped 1 stored notification entry that could not be read: .*web-bad/),
+    ]);
+    jest.advanceTimersByTime(2 * HOUR);
+    expect(fired.map((f) => f.title)).toEqual(['Due']);
+  });
+
+  test('many are scheduled in one write of the list and cancelled in one more, each armed and disarmed', async () => {
+    const { service, storage, fired } = setup();
+    const writes = storage.writes;
+    const requests = Array.from({ length: 50 }, (_, i) => oneShot(at(2026, 0, 7, 9, i), `E${i}`));
+    const ids = await service.scheduleMany([oneShot(at(2026, 0, 7, 7), 'Passed'), ...requests]);
+    expect([ids.length, new Set(ids).size, storage.writes - writes]).toEqual([51, 51, 1]);
+    expect(storage.list().map((n) => n.id)).toEqual(ids.slice(1));
+    await service.cancelMany(ids.slice(1, 41));
+    expect(storage.writes - writes).toBe(2);
+    jest.advanceTimersByTime(2 * HOUR);
+    expect(fired.map((f) => f.title)).toEqual(requests.slice(40).map((r) => r.title));
+  });
+
+  test('the room it says scheduling takes is at least what the stored list grows by', async () => {
+    const { service, storage } = setup();
+    await service.schedule(weekly(2, 9, 0));
+    const before = storage.getItem(WEB_NOTIFICATIONS_KEY)!.length;
+    const requests = Array.from({ length: 30 }, (_, i) => ({ ...weekly(1 + (i % 7), 9, i), body: 'x'.repeat(i) }));
+    const room = service.storeRoomFor(requests);
+    await service.scheduleMany(requests);
+    const grown = storage.getItem(WEB_NOTIFICATIONS_KEY)!.length - before;
+    expect(room).toBeGreaterThanOrEqual(grown);
+    expect(room).toBeLessThan(grown * 1.5);
   });
 
   test('without permission a firing is recorded but not shown', async () => {

@@ -46,7 +46,7 @@ describe('the browser calendar', () => {
     expect(await calendar.eventCalendars()).toEqual([]);
     expect(await calendarFile.current()).toBeNull();
 
-    expect(await calendarFile.keep('work.ics', TODAY_ICS)).toEqual({ name: 'work.ics', eventCount: 3 });
+    expect(await calendarFile.keep('work.ics', TODAY_ICS)).toEqual({ name: 'work.ics', eventCount: 3, unreadable: 0 });
     expect(await calendar.eventCalendars()).toEqual([FILE_CALENDAR_ID]);
     const titles = (await calendar.events([FILE_CALENDAR_ID], FROM, TO)).events.map((e) => e.title);
     expect(titles).toEqual(['Standup', 'Dentist', 'Call Alex']);

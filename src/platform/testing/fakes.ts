@@ -1,5 +1,6 @@
 // Fakes of the platform services for model and logic tests. Each records what it was asked and
 // can be told to fail, so a test can drive the error paths of its caller.
+import { cancelEach, scheduleEach } from '../notificationBatch';
 import type {
   CalendarEvent,
   CalendarFileInfo,
@@ -189,10 +190,24 @@ export class FakeNotifications implements NotificationService {
     }
   }
 
+  /** One by one, so each request is listed and can be made to fail as `schedule` is. */
+  scheduleMany(requests: readonly NotificationRequest[]): Promise<string[]> {
+    return scheduleEach(this, requests);
+  }
+
   async cancel(id: string): Promise<void> {
     this.calls.push(`cancel ${id}`);
     this.failures.check('cancel');
     this.pending.delete(id);
+  }
+
+  cancelMany(ids: readonly string[]): Promise<void> {
+    return cancelEach(this, ids);
+  }
+
+  /** The fake keeps its list outside the store. */
+  storeRoomFor(): number {
+    return 0;
   }
 
   async cancelAll(): Promise<void> {
@@ -467,23 +482,25 @@ export class FakeFiles implements Files {
  * A kept calendar file. `keep` runs `read` on the text (in tests, the real calendar file reader)
  * and keeps the file only when it reads.
  */
+/** What reading a file found: its events, and those left out. */
+interface FileCounts {
+  eventCount: number;
+  unreadable?: number;
+}
+
 export class FakeCalendarFile implements CalendarFileStore {
   kept: (CalendarFileInfo & { text: string }) | null = null;
 
-  constructor(
-    private readonly read: (text: string) => { eventCount: number } | Promise<{ eventCount: number }> = () => ({
-      eventCount: 0,
-    }),
-  ) {}
+  constructor(private readonly read: (text: string) => FileCounts | Promise<FileCounts> = () => ({ eventCount: 0 })) {}
 
   async current(): Promise<CalendarFileInfo | null> {
     return this.kept ? { name: this.kept.name, eventCount: this.kept.eventCount } : null;
   }
 
-  async keep(name: string, text: string): Promise<CalendarFileInfo> {
-    const { eventCount } = await this.read(text);
+  async keep(name: string, text: string): Promise<CalendarFileInfo & { unreadable: number }> {
+    const { eventCount, unreadable = 0 } = await this.read(text);
     this.kept = { name, text, eventCount };
-    return { name, eventCount };
+    return { name, eventCount, unreadable };
   }
 }
 

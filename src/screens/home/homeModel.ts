@@ -22,6 +22,7 @@ import type { ScreenSetup } from '../../ui/screenBase';
 import { ScreenBase } from '../../ui/screenBase';
 import { syncPressed } from './calendarSync';
 import { acknowledgeNotiNotice, askPermissions, dayStartActions, firstTime, getSync, saveSyncChoice } from './dayStart';
+import { DayWatch } from './dayWatch';
 import type { HomeControlHost } from './homeControls';
 import * as controls from './homeControls';
 import { HomeSaving } from './homeSaving';
@@ -56,6 +57,7 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
   /** Counts the loads started; a load that another has overtaken stops at its next step. */
   private loadCount = 0;
   private readonly otherTabs: OtherTabs;
+  private readonly dayWatch: DayWatch;
   /** The quick-add dialog over the schedule, from the add button or the key "n". */
   readonly quickAdd: QuickAddSlot;
 
@@ -101,9 +103,16 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
         else void this.getData();
       },
     });
+    this.dayWatch = new DayWatch(
+      services.clock,
+      services.activity,
+      () => this.otherTabs.focused,
+      () => void this.getData(),
+    );
     this.seen = this.seenNow();
     this.restartTimer();
     this.otherTabs.listen();
+    this.dayWatch.listen();
   }
 
   // ---- HomeHost -------------------------------------------------------------------------------
@@ -242,6 +251,7 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
     this.disposed = false;
     this.restartTimer();
     this.otherTabs.listen();
+    this.dayWatch.listen();
   }
 
   dispose(): void {
@@ -249,6 +259,7 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
     this.otherTabs.stop();
+    this.dayWatch.stop();
   }
 
   // ---- Load -----------------------------------------------------------------------------------
@@ -328,7 +339,10 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
     if (overtaken()) return;
     this.ui.readFailed = false;
     this.ui.loadPhase = 0;
+    this.dayWatch.loaded(now);
     this.commit();
+    const unsaved = tasks.unsaved ?? events.unsaved;
+    if (unsaved !== undefined) this.saving.loadUnsaved(unsaved, this.editName);
     // Later weeks' notices come closer with every day: armed after the schedule is shown.
     if (events.later) void armDatedNotices(this.services, this.store);
   }

@@ -12,6 +12,12 @@ import type { Log } from '../../platform/types';
 
 export const UNSAVED_TITLE = 'Changes not saved';
 export const UNSAVED_MESSAGE = "Dayweave could not write to this device's storage. Free some space, then try again.";
+export const PARTLY_SAVED_TITLE = 'Partly saved';
+
+/** After an editor's save, when the schedule's own write that follows it fails: what was stored and what not. */
+export function partlySavedMessage(name: string): string {
+  return `"${name}" was saved; today's schedule was not. Free some space, then try again.`;
+}
 
 export interface SavingHost extends AlertHost {
   readonly work: TodayLists;
@@ -60,6 +66,21 @@ export class HomeSaving {
     if (this.failing) return;
     this.failing = true;
     raiseOkAlert(this.host, UNSAVED_TITLE, UNSAVED_MESSAGE);
+  }
+
+  /**
+   * A load whose tidy-up of today's list could not be stored (the lists it shows are good). After an
+   * editor's save of `saved`, it says that item was stored; else it is told as any failed write.
+   */
+  loadUnsaved(error: unknown, saved: string): void {
+    if (saved === '') {
+      this.wrote(false, error);
+      return;
+    }
+    // Stryker disable next-line StringLiteral: log wording
+    this.host.log(`Could not store today's schedule after the save of "${saved}": ${describeError(error)}`);
+    this.failing = true;
+    raiseOkAlert(this.host, PARTLY_SAVED_TITLE, partlySavedMessage(saved));
   }
 
   /** What a write-back stores: the lists, less an entry being finished, and the day they were loaded for. */

@@ -50,6 +50,27 @@ function EntryRow({ entry }: { entry: Entry }) {
   );
 }
 
+/** How far a restore has come; the screen stays until it ends. */
+function RestoreProgressRow({ text, fraction }: NonNullable<SettingsSnapshot['restoring']>) {
+  const palette = usePalette();
+  return (
+    <View style={[styles.entry, styles.restoring, { backgroundColor: palette.grey4 }]} testID="restore-progress">
+      <Text style={[styles.entryText, { color: palette.grey1 }]} accessibilityLiveRegion="polite">
+        {text}
+      </Text>
+      {/* Drawn as it stands at each step: an animated bar would trail the batches it reports. */}
+      <View
+        style={[styles.barTrack, { backgroundColor: palette.background }]}
+        accessibilityRole="progressbar"
+        accessibilityLabel={text}
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+      >
+        <View style={[styles.barFill, { width: `${fraction * 100}%`, backgroundColor: palette.primary }]} />
+      </View>
+    </View>
+  );
+}
+
 function calendarFileDetail(file: SettingsSnapshot['calendarFile']): string {
   if (!file) return 'No calendar file chosen';
   return `${file.name}: ${file.eventCount === 1 ? '1 event' : `${file.eventCount} events`}`;
@@ -135,6 +156,7 @@ export function SettingsView({ model, onBack }: SettingsViewProps) {
       <HeaderRow title="Settings" onBack={onBack} />
       <ScreenMain>
         <ScrollView contentContainerStyle={styles.list}>
+          {s.restoring ? <RestoreProgressRow {...s.restoring} /> : null}
           {entriesOf(s, model).map((entry) => (
             <EntryRow key={entry.text} entry={entry} />
           ))}
@@ -154,6 +176,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     marginBottom: 2,
   },
+  restoring: { flexDirection: 'column', alignItems: 'stretch' },
+  barTrack: { height: 6, marginTop: 10, borderRadius: 3, overflow: 'hidden' },
+  barFill: { height: '100%' },
   entryTexts: { flex: 1, marginLeft: 16 },
   entryText: { fontSize: 17 },
   entryDetail: { fontSize: 13, marginTop: 2 },

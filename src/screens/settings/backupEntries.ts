@@ -6,7 +6,7 @@ import { raiseDataError, raiseOkAlert } from '../../planner/alert';
 import type { CheckedBackup } from '../../planner/backup';
 import { BACKUP_MIME_TYPE, BackupError, describeBackup, readBackup, writeBackup } from '../../planner/backup';
 import type { Services } from '../../platform/types';
-import { NoRoomError, restoreBackup } from './restore';
+import { NoRoomError, restoreBackup, RestoreFailed, RestoreStopped } from './restore';
 
 export const BACKUP_FILE_TYPES = ['.json', 'application/json'];
 
@@ -16,8 +16,45 @@ export interface BackupHost extends AlertHost {
   readonly busy: boolean;
   /** Marks the screen busy or not; `hideAlert` hides the dialog in the same redraw. */
   setBusy(busy: boolean, hideAlert?: boolean): void;
+  /** Shows how far a restore has come (null: none under way). */
+  showRestore(progress: RestoreProgress | null): void;
+  /** The user asked to stop the restore. */
+  readonly stopAsked: boolean;
   /** Hides the dialog and returns to the home screen. */
   goHome(): void;
+}
+
+/** How many of a backup's notifications a restore has scheduled so far. */
+export interface RestoreProgress {
+  done: number;
+  total: number;
+}
+
+const groups = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+
+/** "Restoring: 3 200 of 7 000 notices". */
+export function restoreProgressText({ done, total }: RestoreProgress): string {
+  return `Restoring: ${groups(done)} of ${groups(total)} notices`;
+}
+
+export const STOP_TITLE = 'Stop the restore?';
+export const STOP_MESSAGE = 'Nothing will be changed.';
+export const NOT_RESTORED_TITLE = 'Backup not restored';
+export const WRITE_FAILED_MESSAGE = 'The backup could not be stored on this device. Nothing was changed.';
+export const PUT_BACK_FAILED_MESSAGE =
+  'The backup could not be stored on this device, and some of your data could not be put back as it was. Please try again.';
+
+/** Back while a restore runs: asks first, and a stop changes nothing. */
+export function askToStop(host: BackupHost & { stopRestore(): void }): void {
+  host.raiseAlert({
+    show: true,
+    title: STOP_TITLE,
+    message: STOP_MESSAGE,
+    buttons: [
+      { title: 'Stop', action: host.stopRestore },
+      { title: 'Continue', action: host.hideAlert },
+    ],
+  });
 }
 
 export async function exportData(host: BackupHost): Promise<void> {
@@ -49,7 +86,7 @@ export function restoreData(host: BackupHost): void {
     } catch (e) {
       // Stryker disable next-line StringLiteral: log wording
       host.services.log(`Reading a backup failed: ${describeError(e)}`);
-      if (e instanceof BackupError) raiseOkAlert(host, 'Backup not restored', `${e.message} Nothing was changed.`);
+      if (e instanceof BackupError) raiseOkAlert(host, NOT_RESTORED_TITLE, `${e.message} Nothing was changed.`);
       else raiseDataError(host);
       return;
     }
@@ -69,15 +106,23 @@ async function replaceAll(host: BackupHost, backup: CheckedBackup): Promise<void
   const { services } = host;
   host.setBusy(true, true);
   try {
-    await restoreBackup(services, backup);
+    await restoreBackup(services, backup, undefined, {
+      progress: (done, total) => host.showRestore({ done, total }),
+      stopped: () => host.stopAsked,
+    });
   } catch (e) {
     // Stryker disable next-line StringLiteral: log wording
     services.log(`Restoring the data failed: ${describeError(e)}`);
+    host.showRestore(null);
     host.setBusy(false);
-    if (e instanceof NoRoomError) raiseOkAlert(host, 'Backup not restored', e.message);
-    else raiseDataError(host);
+    if (e instanceof RestoreStopped) host.goHome();
+    else if (e instanceof NoRoomError) raiseOkAlert(host, NOT_RESTORED_TITLE, e.message);
+    else if (e instanceof RestoreFailed) {
+      raiseOkAlert(host, NOT_RESTORED_TITLE, e.restored ? WRITE_FAILED_MESSAGE : PUT_BACK_FAILED_MESSAGE);
+    } else raiseDataError(host);
     return;
   }
+  host.showRestore(null);
   const notice = await afterSaveAlert(services, await permissionWithoutAsking(services), true, host.goHome);
   if (notice !== null) host.raiseAlert(notice);
   else host.goHome();

@@ -11,6 +11,15 @@ export type NotificationState = 'on' | "blocked in this browser's settings" | 'n
 
 export const CALENDAR_FILE_TYPES = ['.ics', 'text/calendar'];
 
+export const CALENDAR_FILE_KEPT = 'Calendar file kept';
+
+/** What a kept file's import says of the events in it that could not be read. */
+export function leftOutMessage(count: number): string {
+  return count === 1
+    ? '1 event could not be read and was left out.'
+    : `${count} events could not be read and were left out.`;
+}
+
 export interface BrowserEntryHost extends AlertHost {
   readonly services: Services;
   /** Shows a kept calendar file, or a new notification state, in its entry. */
@@ -45,7 +54,9 @@ export function importCalendarFile(host: BrowserEntryHost): void {
     try {
       const file = await picking;
       if (!file) return;
-      host.showEntry({ calendarFile: await store.keep(file.name, file.text) });
+      const { name, eventCount, unreadable } = await store.keep(file.name, file.text);
+      host.showEntry({ calendarFile: { name, eventCount } });
+      if (unreadable > 0) raiseOkAlert(host, CALENDAR_FILE_KEPT, leftOutMessage(unreadable));
     } catch (e) {
       // Stryker disable next-line StringLiteral: log wording
       services.log(`Importing a calendar file failed: ${e instanceof CalendarFileError ? e.reason : describeError(e)}`);

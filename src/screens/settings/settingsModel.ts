@@ -7,11 +7,12 @@ import type { BuildConfig } from '../../config';
 import { config } from '../../config';
 import { describeError } from '../../errors';
 import { registerForPushNotificationsAsync } from '../../notifications/requests';
-import { HIDDEN_ALERT } from '../../planner/alert';
+import { HIDDEN_ALERT, raiseOkAlert } from '../../planner/alert';
 import type { Choice, SyncPref, ThemePref } from '../../planner/preferences';
 import { settingsSyncChoiceOf, syncValueOf, themeChoiceOf, themePrefOf } from '../../planner/preferences';
 import type { Reminder } from '../../planner/records';
 import { checkStored, KEYS } from '../../planner/store';
+import { StoredDataError } from '../../planner/validate';
 import type { CalendarFileInfo, Services } from '../../platform/types';
 import type { ScreenSetup } from '../../ui/screenBase';
 import { ScreenBase } from '../../ui/screenBase';
@@ -29,6 +30,10 @@ import { saveSettings } from './settingsSave';
 
 export type SettingsDialog = 'sync' | 'reminders' | 'theme' | null;
 
+export const REMINDERS_UNREADABLE_TITLE = 'Reminders not read';
+export const REMINDERS_UNREADABLE_MESSAGE =
+  'Your reminders could not be read. They are kept as they were until you save.';
+
 export interface SettingsSnapshot extends Readonly<ScreenSetup> {
   readonly dialog: SettingsDialog;
   readonly syncRadio: Choice;
@@ -42,6 +47,8 @@ export interface SettingsSnapshot extends Readonly<ScreenSetup> {
   readonly exactAlarms: boolean;
   /** A Save, an export or a restore is under way. */
   readonly busy: boolean;
+  /** A restore under way: how far it has come; null otherwise. */
+  readonly restoring: { text: string; fraction: number } | null;
   /** The sync's status line, the second line of "Sync between devices"; undefined without a sync. */
   readonly syncStatus: string | undefined;
 }
@@ -60,6 +67,8 @@ export class SettingsModel
   private calendarFile: CalendarFileInfo | null | undefined;
   private notificationState: NotificationState | undefined;
   private working = false;
+  private restoreProgress: backup.RestoreProgress | null = null;
+  private stopping = false;
   /**
    * Keys whose stored value was read, or that the user set here. Save writes no other key, so a
    * read that failed never has the screen's defaults written over what is stored.
@@ -99,6 +108,7 @@ export class SettingsModel
       notificationState: this.notificationState,
       exactAlarms: this.services.device.os === 'android',
       busy: this.working,
+      restoring: this.restoringSnapshot(previous),
       syncStatus: this.services.sync?.statusText(),
     };
   }
@@ -131,6 +141,37 @@ export class SettingsModel
     this.working = busy;
     this.publish();
   }
+
+  showRestore(progress: backup.RestoreProgress | null): void {
+    this.restoreProgress = progress;
+    if (progress === null) this.stopping = false;
+    this.publish();
+  }
+
+  get stopAsked(): boolean {
+    return this.stopping;
+  }
+
+  /** While a restore runs, leaving asks first (`askToStop`); the screen stays until it ends. */
+  get restoreUnderWay(): boolean {
+    return this.restoreProgress !== null;
+  }
+
+  private restoringSnapshot(previous: SettingsSnapshot | null): SettingsSnapshot['restoring'] {
+    const p = this.restoreProgress;
+    if (p === null) return null;
+    const text = backup.restoreProgressText(p);
+    if (previous?.restoring?.text === text) return previous.restoring;
+    return { text, fraction: p.total === 0 ? 1 : p.done / p.total };
+  }
+
+  /** Back (or any leaving) while a restore runs. */
+  askToStop = (): void => backup.askToStop(this);
+
+  stopRestore = (): void => {
+    this.stopping = true;
+    this.hideAlert();
+  };
 
   goHome = (): void => {
     this.hideAlert();
@@ -218,8 +259,23 @@ export class SettingsModel
     this.syncRadio = settingsSyncChoiceOf(value);
   }
 
+  /**
+   * A damaged text shows no reminders and says so; it stays stored until the user changes the
+   * reminders and saves. A read that fails is only logged. Either way a Save of the other
+   * settings leaves the key alone.
+   */
   private async getNotiPref(): Promise<void> {
-    const value = checkStored(KEYS.notiPref, await this.store.read(KEYS.notiPref));
+    let value: Reminder[] | null;
+    try {
+      value = checkStored(KEYS.notiPref, await this.store.read(KEYS.notiPref));
+    } catch (e) {
+      if (!(e instanceof StoredDataError)) throw e;
+      // Stryker disable next-line StringLiteral: log wording
+      this.services.log(`The reminders could not be read: ${describeError(e)}`);
+      this.list = [];
+      raiseOkAlert(this, REMINDERS_UNREADABLE_TITLE, REMINDERS_UNREADABLE_MESSAGE);
+      return;
+    }
     this.list = value === null ? [cards.newReminder(this.services.clock.now())] : value;
     this.settled.add('notiPref');
   }

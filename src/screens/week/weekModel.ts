@@ -9,7 +9,7 @@ import type { Event, Task, WeekPlan } from '../../planner/records';
 import type { RecurrenceLib } from '../../planner/recurrence';
 import { importRecurrence } from '../../planner/recurrence';
 import { checkStored, KEYS } from '../../planner/store';
-import { displayLongDate } from '../../planner/time';
+import { displayLongDate, isDayStamp } from '../../planner/time';
 import type { WeekItem, WeekRow } from '../../planner/week';
 import { weekRows } from '../../planner/week';
 import { emptyWeekPlan } from '../../planner/weekPlan';
@@ -83,7 +83,7 @@ export class WeekModel extends ScreenBase<WeekSnapshot> {
   private async readRows(): Promise<WeekRow[]> {
     const tasks = checkStored(KEYS.tasks, await this.store.read(KEYS.tasks)) as WeekPlan<Task> | null;
     const events = checkStored(KEYS.setTasks, await this.store.read(KEYS.setTasks)) as WeekPlan<Event> | null;
-    const stamp = checkStored(KEYS.day, await this.store.read(KEYS.day));
+    const stored = checkStored(KEYS.day, await this.store.read(KEYS.day));
     const dated = await this.readDated();
     const now = this.services.clock.now();
     // A rule's dates are walked only for a page that reaches past this week.
@@ -95,7 +95,8 @@ export class WeekModel extends ScreenBase<WeekSnapshot> {
       {
         tasks: tasks ?? emptyWeekPlan<Task>(),
         events: events ?? emptyWeekPlan<Event>(),
-        stamp,
+        // A stamp that names no day counts as none, as the loaders take it.
+        stamp: stored !== null && isDayStamp(stored, now) ? stored : null,
         dated,
         lib: this.lib,
       },

@@ -99,6 +99,8 @@ const pairs: Record<PaletteScreen, Pair[]> = {
     ['entry texts and icons', 'grey1', 'grey4', 'text'],
     ['entry details', 'grey2', 'grey4', 'text'],
     ['focus ring inside an entry', 'primary', 'grey4', 'icon'],
+    ['restore progress, filled', 'primary', 'grey4', 'icon'],
+    ['restore progress, filled against the rest', 'primary', 'background', 'icon'],
     ['radio labels, "Repeat on:", Weekly', 'grey1', 'white', 'text'],
     ['radios and Weekly, chosen', 'primary', 'white', 'icon'],
     ['radios, not chosen', 'grey2', 'white', 'icon'],

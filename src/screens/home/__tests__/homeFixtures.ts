@@ -4,7 +4,7 @@ import { pressButton } from '../../../planner/testing/dialogs';
 import { localMidnight } from '../../../planner/time';
 import type { TestServices } from '../../../platform/testing';
 import { FakeClock, FakeColorScheme, flush, makeTestServices } from '../../../platform/testing';
-import type { SchemeName } from '../../../platform/types';
+import type { AppActivity, SchemeName } from '../../../platform/types';
 import type { HomeModel } from '../homeModel';
 import { createHomeModel } from '../homeModel';
 
@@ -32,6 +32,8 @@ export interface SeedOptions {
   returning?: boolean;
   /** The system colour scheme when the screen is created. */
   scheme?: SchemeName;
+  /** Whether the app is in front, for tests of coming back to it. */
+  activity?: AppActivity;
 }
 
 const live: HomeModel[] = [];
@@ -41,8 +43,15 @@ afterEach(() => {
   for (const model of live.splice(0)) model.dispose();
 });
 
-export function homeFixture({ now, stored = {}, returning = true, scheme = 'light' }: SeedOptions): HomeFixture {
+export function homeFixture({
+  now,
+  stored = {},
+  returning = true,
+  scheme = 'light',
+  activity,
+}: SeedOptions): HomeFixture {
   const t = makeTestServices({ clock: new FakeClock(now), colorScheme: new FakeColorScheme(scheme) });
+  if (activity) t.services.activity = activity;
   if (returning) {
     t.store.seed('firsty', 3).seed('day', localMidnight(now)).seed('removeNotifications', true).seed('drag', true);
   }

@@ -384,6 +384,21 @@ describe('damaged stored values', () => {
     expect(f.store.calls).not.toContain(`set ${key}`);
   });
 
+  test.each(['0', '-1', '"0"', '"-1"'])(
+    '"day" holding %s, which names no day: this week\'s events stay, and the text is kept aside',
+    async (text) => {
+      const events = plan({ [WEDNESDAY]: [event('Dentist', at(11), at(12))] }, { [WEDNESDAY]: [] });
+      const f = homeFixture({ now: at(9), stored: { tasks: today(), setTasks: events } });
+      const before = f.store.data.get('setTasks');
+      f.store.data.set('day', text);
+      await f.model.focus('');
+      await f.flush();
+      expect(names(f.model)).toEqual(['Essay', 'Break', 'Dentist']);
+      expect(f.store.data.get('setTasks')).toBe(before);
+      expect([f.store.json('dayKeptAside'), f.store.json('day')]).toEqual([text, localMidnight(at(9))]);
+    },
+  );
+
   it('a failed read leaves the lists of the last good load, and the next good load shows the day again', async () => {
     const f = homeFixture({ now: at(9), stored: { tasks: today() } });
     await f.model.focus('');

@@ -111,6 +111,85 @@ describe('a day that ends while the screen is open', () => {
   });
 });
 
+describe('a page left open past midnight', () => {
+  const week = () => ({
+    tasks: plan({ [WEDNESDAY]: [task('Essay', 60)], [THURSDAY]: [task('Planned', 30)] }),
+    setTasks: plan({ [THURSDAY]: [event('Standup', at(9, 0, THU), at(9, 15, THU))] }),
+  });
+
+  /** The app's coming to the front, as a browser's visibility or a phone's app state tells it. */
+  function frontAndBack() {
+    const listeners = new Set<(e: 'front' | 'back' | 'online') => void>();
+    return {
+      activity: {
+        isFront: () => true,
+        subscribe(listener: (e: 'front' | 'back' | 'online') => void) {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+      },
+      comeToFront: () => listeners.forEach((l) => l('front')),
+      listening: () => listeners.size,
+    };
+  }
+
+  it('at 0:03 the new day is stamped and rolled, and its schedule shown, without a reload', async () => {
+    const f = homeFixture({ now: at(23, 50), stored: week() });
+    await f.model.focus('');
+    await settle();
+    f.tick(13 * 60_000);
+    await settle();
+    expect(f.store.json('day')).toBe(localMidnight(at(0, 3, THU)));
+    expect(storedNames(f, 'tasks', THURSDAY)).toEqual(['Essay', 'Planned']);
+    expect(names(f.model)).toEqual(expect.arrayContaining(['Essay', 'Planned', 'Standup']));
+    // And the next midnight too.
+    f.tick(24 * 3_600_000);
+    await settle();
+    expect(f.store.json('day')).toBe(localMidnight(at(0, 3, [2026, 11, 25])));
+  });
+
+  it('a hidden page whose timers were held back starts the day as it comes to the front', async () => {
+    const app = frontAndBack();
+    const f = homeFixture({ now: at(23, 50), stored: week(), activity: app.activity });
+    await f.model.focus('');
+    await settle();
+    // The clock moves on, the page's timers do not.
+    f.clock.set(at(7, 0, THU));
+    app.comeToFront();
+    await settle();
+    expect(f.store.json('day')).toBe(localMidnight(at(7, 0, THU)));
+    expect(names(f.model)).toEqual(expect.arrayContaining(['Essay', 'Planned']));
+  });
+
+  it.each<[string, number, boolean]>([
+    ['on the same day', at(23, 55), true],
+    ['on the next day, with another screen on top (its focus will load)', at(7, 0, THU), false],
+  ])('coming to the front %s loads nothing', async (_, later, inFocus) => {
+    const app = frontAndBack();
+    const f = homeFixture({ now: at(23, 50), stored: week(), activity: app.activity });
+    await f.model.focus('');
+    await settle();
+    if (!inFocus) f.model.blur();
+    f.clock.set(later);
+    const calls = f.store.calls.length;
+    app.comeToFront();
+    await settle();
+    expect(f.store.calls.slice(calls)).toEqual([]);
+  });
+
+  it('stops listening when the screen goes', async () => {
+    const app = frontAndBack();
+    const f = homeFixture({ now: at(23, 50), stored: week(), activity: app.activity });
+    await f.model.focus('');
+    expect(app.listening()).toBe(1);
+    f.model.dispose();
+    expect(app.listening()).toBe(0);
+    f.tick(20 * 60_000);
+    await settle();
+    expect(f.store.json('day')).toBe(localMidnight(at(23, 50)));
+  });
+});
+
 describe('another tab', () => {
   const day = () => ({ tasks: plan({ [WEDNESDAY]: [task('A', 30), task('B', 30)] }) });
   /** What the other tab stores after finishing A. */
@@ -384,6 +463,53 @@ describe('a store that refuses writes', () => {
     f.model.start();
     await settle();
     expect(f.model.getSnapshot().alert.title).toBe(UNSAVED_TITLE);
+  });
+
+  describe("the load's tidy-up of today's lists, after an editor's save", () => {
+    // As the editors leave them: today's task with the priority it was stored with (the load works
+    // it out again), and a new event with its notice scheduled.
+    const saved = () => ({
+      tasks: plan({ [WEDNESDAY]: [task('Essay', 60, { sortValue: 0 })] }),
+      setTasks: plan({
+        [WEDNESDAY]: [
+          event('Standup', at(16), at(16, 15)),
+          event('Dentist', at(11), at(12), { notification: 10, notificationId: 'noti-dentist' }),
+        ],
+      }),
+    });
+
+    it.each<[string, string, string, string]>([
+      [
+        'after the save of "Dentist"',
+        'Dentist',
+        'Partly saved',
+        '"Dentist" was saved; today\'s schedule was not. Free some space, then try again.',
+      ],
+      ['on an ordinary load', '', UNSAVED_TITLE, UNSAVED_MESSAGE],
+    ])('that cannot be stored %s: says what was saved, and shows the day', async (_, editName, title, message) => {
+      const f = homeFixture({ now: at(9), stored: saved() });
+      const before = f.store.data.get('tasks');
+      f.store.failWrite('tasks');
+      await f.model.focus(editName);
+      await settle();
+      expect(f.model.getSnapshot()).toMatchObject({ view: 'schedule', alert: { show: true, title, message } });
+      expect(names(f.model)).toEqual(['Essay', 'Break', 'Dentist', 'Break', 'Standup']);
+      // What the editor stored stays; the write-backs that follow fail without a second dialog.
+      expect(f.store.data.get('tasks')).toBe(before);
+      pressDialog(f.model, 'OK');
+      f.tick(5000);
+      await settle();
+      expect(f.model.getSnapshot().alert.show).toBe(false);
+    });
+
+    it('a rolled plan that cannot be stored is still a load that failed: nothing rolled is shown', async () => {
+      // Thursday: Wednesday's Essay is carried over, so "tasks" is rolled.
+      const f = homeFixture({ now: at(9, 0, THU), stored: { ...saved(), day: at(0) } });
+      f.store.failWrite('tasks');
+      await f.model.focus('');
+      await settle();
+      expect(f.model.getSnapshot()).toMatchObject({ alert: { show: true, title: 'Error getting data!' } });
+    });
   });
 
   it('a failing flag write keeps a stop from leaving newer lists under an old flag', async () => {

@@ -144,14 +144,18 @@ describe('restoring the notifications', () => {
     repeats: true,
   });
 
+  /** The identifier of the notification the device had before the restore. */
+  const OLD_ID = 'noti-1';
+
   async function restored(stored: Record<string, unknown>, now = at(8)) {
     const t = services(new MemoryStore(), now);
+    await t.notifications.schedule({ title: 'Old', body: '', trigger: weeklyTrigger(2, 7), channelId: 'Events' });
     const backup = readBackup(await backupOf(fullStore(stored)));
     await restoreBackup(t.services, backup);
     return t;
   }
 
-  it('cancels everything first, then schedules what the restored events and reminders name', async () => {
+  it('schedules what the restored events and reminders name, then cancels every other notification', async () => {
     const weekly = event('Standup', at(10, 0, [2026, 11, 25]), at(10, 15, [2026, 11, 25]), {
       notification: 5,
       notificationId: 'old-1',
@@ -172,8 +176,10 @@ describe('restoring the notifications', () => {
       ),
       notiPref: [reminder(9, [MONDAY, FRIDAY], true, { 1: 'old-4' }), reminder(7, [WEDNESDAY, FRIDAY], false)],
     });
-    expect(t.notifications.calls[0]).toBe('cancelAll');
-    expect(t.notifications.scheduled.map((s) => [s.request.title, s.request.trigger])).toEqual([
+    // The device's own notification goes only once the data is in place.
+    expect(t.notifications.calls.filter((c) => !c.startsWith('schedule ')).slice(-1)).toEqual([`cancel ${OLD_ID}`]);
+    expect([...t.notifications.pending.keys()]).not.toContain(OLD_ID);
+    expect(t.notifications.scheduled.slice(1).map((s) => [s.request.title, s.request.trigger])).toEqual([
       ['Lunch', { type: 'date', date: at(11, 50) }],
       ['Standup', { type: 'weekly', weekday: 6, hour: 9, minute: 55, repeats: true }],
       ['Time to start working!', weeklyTrigger(2, 9)],
@@ -182,7 +188,7 @@ describe('restoring the notifications', () => {
       ['Time to start working!', { type: 'date', date: at(7, 0, [2026, 11, 25]) }],
     ]);
     const plan = t.store.json('setTasks') as WeekPlan<Event>;
-    const [lunchId, standupId, ...reminderIds] = t.notifications.scheduled.map((s) => s.id);
+    const [lunchId, standupId, ...reminderIds] = t.notifications.scheduled.slice(1).map((s) => s.id);
     expect(plan[0][WEDNESDAY]?.[0]?.notificationId).toBe(lunchId);
     expect(plan[0][FRIDAY]?.[0]?.notificationId).toBe(standupId);
     expect(plan[1][FRIDAY]?.[0]?.notificationId).toBe(standupId);
@@ -239,7 +245,7 @@ describe('restoring the notifications', () => {
       notificationId: 'old-1',
     });
     const t = await restored({ setTasks: weekPlan({ [FRIDAY]: [standup] }, { [FRIDAY]: template }), notiPref: [] });
-    const [sent] = t.notifications.scheduled;
+    const [, sent] = t.notifications.scheduled;
     expect(sent?.request.trigger.type).toBe(weekly ? 'weekly' : 'date');
     const plan = t.store.json('setTasks') as WeekPlan<Event>;
     expect(plan[0][FRIDAY]?.[0]?.notificationId).toBe(sent?.id);
@@ -279,7 +285,7 @@ describe('restoring the notifications', () => {
     const ids = t.notifications.scheduled.map((s) => s.id);
     expect(ids).toHaveLength(2);
     expect(t.notifications.calls.filter((c) => c.startsWith('cancel '))).toEqual(ids.map((id) => `cancel ${id}`));
-    expect(t.log.lines.filter((l) => l.startsWith('Cancelling'))).toHaveLength(2);
+    expect(t.log.lines.filter((l) => l.startsWith('Cancelling'))).toHaveLength(1);
   });
 
   it('a key that cannot be put back is logged and the others still are', async () => {

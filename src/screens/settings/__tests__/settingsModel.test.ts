@@ -4,6 +4,7 @@ import type { Reminder } from '../../../planner/records';
 import { pressButton } from '../../../planner/testing/dialogs';
 import { at, event, weekPlan } from '../../../planner/testing/records';
 import { toTimeText } from '../../../planner/time';
+import { MAX_REMINDERS } from '../../../planner/validate';
 import { readCalendarFile } from '../../../platform/ics';
 import { CopyError } from '../../../platform/shareError';
 import {
@@ -16,6 +17,7 @@ import {
   MemoryStore,
 } from '../../../platform/testing';
 import type { CalendarFileInfo, DeviceInfo, NotificationTrigger, SchemeName } from '../../../platform/types';
+import { restoreProgressText } from '../backupEntries';
 import { shareMessage } from '../outsideLinks';
 import { createSettingsModel } from '../settingsModel';
 
@@ -160,12 +162,8 @@ describe('the load', () => {
     },
   );
 
-  it.each<[string, (store: MemoryStore) => void]>([
-    ['cannot be read', (s) => s.failRead('notiPref')],
-    ['is damaged', (s) => s.data.set('notiPref', '[{"weekly":true}]')],
-  ])('when the reminders %s: the list is empty and Save leaves them as stored', async (_, breakIt) => {
-    const store = new MemoryStore().seed('notiPref', [reminder([MONDAY], true, { 1: 'kept' })]);
-    breakIt(store);
+  it('when the reminders cannot be read: the list is empty, the log says why, and Save leaves them as stored', async () => {
+    const store = new MemoryStore().seed('notiPref', [reminder([MONDAY], true, { 1: 'kept' })]).failRead('notiPref');
     const text = store.data.get('notiPref');
     const f = await loaded({ store });
     expect(f.snap().reminders).toEqual([]);
@@ -173,6 +171,53 @@ describe('the load', () => {
     await save(f);
     expect(f.store.data.get('notiPref')).toBe(text);
     expect(f.navigate).toHaveBeenCalled();
+  });
+
+  const good = JSON.stringify(reminder([MONDAY], true, { 1: 'kept' }));
+  const withField = (field: string, value: string) =>
+    `[${good.replace(new RegExp(`"${field}":[^,}]+`), `"${field}":${value}`)}]`;
+  // Seventeen ways a stored reminder list can be spoiled.
+  it.each<[string, string]>([
+    ['text that is no JSON', '[{"weekly":'],
+    ['a word', 'reminders'],
+    ['an object', '{"weekly":true}'],
+    ['a number', '5'],
+    ['a text', '"[]"'],
+    ['true', 'true'],
+    ['a number in the list', '[5]'],
+    ['null in the list', '[null]'],
+    ['an empty record', '[{}]'],
+    ['a reminder without its days', '[{"weekly":true,"show":false,"time":"2026-10-14T13:00:00.000Z"}]'],
+    ['weekly as a text', withField('weekly', '"yes"')],
+    ['show as a number', withField('show', '1')],
+    ['a time that is a word', withField('time', '"nine"')],
+    ['six days', `[${good.replace(/\{"notiID":"","use":false\},/, '')}]`],
+    ['a day whose identifier is a number', withField('notiID', '7')],
+    ['a day whose use is a text', withField('use', '"no"')],
+    [
+      'more reminders than a day can hold',
+      `[${Array(MAX_REMINDERS + 1)
+        .fill(good)
+        .join(',')}]`,
+    ],
+  ])('reminders holding %s: said so, kept through a Save, replaced once changed and saved', async (_, text) => {
+    const f = await loaded({ stored: { themePref: 'light' } });
+    f.store.data.set('notiPref', text);
+    const g = await loaded({ store: f.store });
+    expect(g.snap().reminders).toEqual([]);
+    expect(g.snap().alert).toMatchObject({
+      show: true,
+      title: 'Reminders not read',
+      message: 'Your reminders could not be read. They are kept as they were until you save.',
+    });
+    pressButton(g.snap().alert, 'OK');
+    await save(g);
+    expect(g.store.data.get('notiPref')).toBe(text);
+    const h = await loaded({ store: g.store });
+    pressButton(h.snap().alert, 'OK');
+    h.model.addReminder();
+    await save(h);
+    expect(h.reminders()).toHaveLength(1);
   });
 
   it.each<SchemeName>(['light', 'dark'])(
@@ -631,6 +676,21 @@ describe('browser entries', () => {
     expect(f.calendarFile.kept?.name).toBe('home.ics');
   });
 
+  it.each<[string, string[][], string]>([
+    ['a start that is no date', [['DTSTART:soon']], '1 event could not be read and was left out.'],
+    ['two events with no start', [[], ['SUMMARY:C']], '2 events could not be read and were left out.'],
+  ])('a file with %s is kept with its other events, and says how many were left out', async (_, bad, said) => {
+    const f = await loaded({ os: 'web' });
+    const blocks = bad.map((lines, i) => ['BEGIN:VEVENT', `UID:bad${i}`, ...lines, 'END:VEVENT', ''].join('\r\n'));
+    f.files.choose({ name: 'work.ics', text: ICS.replace('END:VCALENDAR', `${blocks.join('')}END:VCALENDAR`) });
+    f.model.importCalendarFile();
+    await flush();
+    expect(f.snap().calendarFile).toEqual({ name: 'work.ics', eventCount: 2 });
+    expect(f.snap().alert).toMatchObject({ show: true, title: 'Calendar file kept', message: said });
+    pressButton(f.snap().alert, 'OK');
+    expect(f.snap().alert.show).toBe(false);
+  });
+
   it.each<[string, string, string, CalendarFileInfo]>([
     ['another file with as many events', 'home.ics', ICS, { name: 'home.ics', eventCount: 2 }],
     ['the same file with an event less', 'work.ics', ONE_EVENT, { name: 'work.ics', eventCount: 1 }],
@@ -801,6 +861,12 @@ describe('export and restore', () => {
   it('"Restore data" asks first; "Cancel" changes nothing, "Replace" writes every key and goes home', async () => {
     const text = await backupText({ setTasks: day, firsty: 4 });
     const f = await loaded({ stored: { themePref: 'dark', firsty: 9 } });
+    const old = await f.notifications.schedule({
+      title: 'Old',
+      body: '',
+      trigger: { type: 'date', date: at(20) },
+      channelId: 'Events',
+    });
     const before = new Map(f.store.data);
     f.files.choose({ name: 'b.json', text });
     f.model.restoreData();
@@ -821,7 +887,8 @@ describe('export and restore', () => {
     pressButton(f.snap().alert, 'Replace');
     await flush();
     expect(Object.fromEntries(f.store.data)).toEqual({ setTasks: JSON.stringify(day), firsty: '4' });
-    expect(f.notifications.calls).toContain('cancelAll');
+    // The device's own notifications went with its data.
+    expect(f.notifications.pending.has(old)).toBe(false);
     expect(f.navigate).toHaveBeenCalledWith('Home', { editName: '' });
   });
 
@@ -891,10 +958,106 @@ describe('export and restore', () => {
     f.store.failWrite('firsty');
     pressButton(f.snap().alert, 'Replace');
     await flush();
-    expect(f.snap()).toMatchObject({ alert: { show: true, title: 'Error getting data!' }, busy: false });
+    expect(f.snap()).toMatchObject({
+      alert: {
+        show: true,
+        title: 'Backup not restored',
+        message: 'The backup could not be stored on this device. Nothing was changed.',
+      },
+      busy: false,
+      restoring: null,
+    });
     expect(f.store.data.get('firsty')).toBe(before.get('firsty'));
     expect(f.store.data.has('setTasks')).toBe(false);
     expect(f.navigate).not.toHaveBeenCalled();
+  });
+
+  it('a restore whose put-back fails too says some data could not be put back', async () => {
+    const text = await backupText({ setTasks: day, firsty: 4 });
+    const f = await loaded({ stored: { firsty: 9, setTasks: weekPlan({}) } });
+    f.files.choose({ name: 'b.json', text });
+    f.model.restoreData();
+    await flush();
+    // "setTasks" is written, "firsty" refused, and "setTasks" cannot be put back.
+    const setItem = f.store.setItem.bind(f.store);
+    let setTasksWrites = 0;
+    jest.spyOn(f.store, 'setItem').mockImplementation(async (key, value) => {
+      if (key === 'firsty' || (key === 'setTasks' && ++setTasksWrites > 1)) throw new Error('the disk is full');
+      return setItem(key, value);
+    });
+    pressButton(f.snap().alert, 'Replace');
+    await flush();
+    expect(f.snap().alert).toMatchObject({
+      title: 'Backup not restored',
+      message:
+        'The backup could not be stored on this device, and some of your data could not be put back as it was. Please try again.',
+    });
+  });
+
+  describe('a restore of many notices', () => {
+    /** 40 reminders on every day: 280 notices, two batches with a pause of the page between them. */
+    const everyDay = Array.from({ length: 40 }, (_, k) => reminder([0, 1, 2, 3, 4, 5, 6], true, {}, 8 + (k % 12), k));
+
+    async function underWay() {
+      const text = await backupText({ notiPref: everyDay, themePref: 'dark' });
+      // On Android, which shows them all: nothing more is said at the end.
+      const f = await loaded({ os: 'android', stored: { themePref: 'light', firsty: 9 } });
+      const before = new Map(f.store.data);
+      f.files.choose({ name: 'b.json', text });
+      f.model.restoreData();
+      await flush();
+      pressButton(f.snap().alert, 'Replace');
+      await flush(2000);
+      return { f, before };
+    }
+    const pauseOfThePage = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await flush(2000);
+    };
+
+    it('shows how far it has come, and the screen stays until it ends', async () => {
+      const { f } = await underWay();
+      expect(f.snap().restoring).toEqual({ text: 'Restoring: 200 of 280 notices', fraction: 200 / 280 });
+      expect(f.model.restoreUnderWay).toBe(true);
+      await pauseOfThePage();
+      expect([f.snap().restoring, f.model.restoreUnderWay]).toEqual([null, false]);
+      expect(f.notifications.pending.size).toBe(280);
+      expect(f.navigate).toHaveBeenCalledWith('Home', { editName: '' });
+    });
+
+    it('Back asks first; "Continue" goes on to the end', async () => {
+      const { f } = await underWay();
+      f.model.askToStop();
+      expect(f.snap().alert).toMatchObject({
+        show: true,
+        title: 'Stop the restore?',
+        message: 'Nothing will be changed.',
+      });
+      expect(f.snap().alert.buttons?.map((b) => b.title)).toEqual(['Stop', 'Continue']);
+      pressButton(f.snap().alert, 'Continue');
+      expect(f.snap().alert.show).toBe(false);
+      await pauseOfThePage();
+      expect(f.store.json('themePref')).toBe('dark');
+    });
+
+    it('"Stop" changes nothing and leaves the screen', async () => {
+      const { f, before } = await underWay();
+      f.model.askToStop();
+      pressButton(f.snap().alert, 'Stop');
+      await pauseOfThePage();
+      expect(f.store.data).toEqual(before);
+      expect(f.notifications.pending.size).toBe(0);
+      expect(f.snap()).toMatchObject({ restoring: null, busy: false, alert: { show: false } });
+      expect(f.navigate).toHaveBeenCalledWith('Home', { editName: '' });
+    });
+  });
+
+  it.each([
+    [0, 14, 'Restoring: 0 of 14 notices'],
+    [3200, 7000, 'Restoring: 3 200 of 7 000 notices'],
+    [999, 1234567, 'Restoring: 999 of 1 234 567 notices'],
+  ])('progress %i of %i reads "%s"', (done, total, text) => {
+    expect(restoreProgressText({ done, total })).toBe(text);
   });
 
   it('after a restore on an iPhone that holds more than it shows, says so, and OK goes home', async () => {
