@@ -1,4 +1,5 @@
 // The real services of the running platform; Metro picks each adapter's .web twin in the browser.
+import { announcer } from './announcer';
 import { calendar, calendarFile } from './calendar';
 import { clock } from './clock';
 import { colorScheme } from './colorScheme';
@@ -28,6 +29,7 @@ export function createServices(androidPackage: string): Services {
     colorScheme,
     systemSettings: createSystemSettings(androidPackage),
     files,
+    announcer,
   };
   if (calendarFile) services.calendarFile = calendarFile;
   return services;

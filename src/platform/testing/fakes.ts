@@ -1,6 +1,7 @@
 // Fakes of the platform services for model and logic tests. Each records what it was asked and
 // can be told to fail, so a test can drive the error paths of its caller.
 import type {
+  Announcer,
   CalendarEvent,
   CalendarFileInfo,
   CalendarFileStore,
@@ -492,5 +493,14 @@ export class FakeColorScheme implements ColorScheme {
 
   get(): SchemeName {
     return this.scheme;
+  }
+}
+
+/** Keeps what was said, in order. */
+export class FakeAnnouncer implements Announcer {
+  readonly said: string[] = [];
+
+  say(message: string): void {
+    this.said.push(message);
   }
 }

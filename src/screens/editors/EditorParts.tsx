@@ -9,6 +9,7 @@ import { spacePresses, useRadioKeys } from '../../ui/choiceKeys';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import { usePalette } from '../../ui/paletteContext';
 import { Section } from '../../ui/Section';
+import { useAnnounced } from '../../ui/useAnnounced';
 import type { RecurringChoice } from './editorModel';
 import { RECURRING_OPTIONS, RECURRING_TITLE } from './editorModel';
 
@@ -62,12 +63,9 @@ export const HALF_BOX: ViewStyle = { width: '48%' };
 
 /** The size-13 hint under a field; nothing when there is no text. */
 export function Hint({ text, color, centred }: { text: string | null; color: string; centred?: boolean }) {
+  useAnnounced(text);
   if (text === null) return null;
-  return (
-    <Text style={[styles.hint, centred ? styles.centred : styles.underBox, { color }]} accessibilityLiveRegion="polite">
-      {text}
-    </Text>
-  );
+  return <Text style={[styles.hint, centred ? styles.centred : styles.underBox, { color }]}>{text}</Text>;
 }
 
 /** A text input of the editors, named by the label of its box. */
@@ -187,7 +185,7 @@ export function DayBox({
           </Text>
         </Box>
       </FieldRow>
-      {nothingSelected ? <Hint text="Nothing is selected!" color={hintColor} centred /> : null}
+      <Hint text={nothingSelected ? 'Nothing is selected!' : null} color={hintColor} centred />
     </>
   );
 }

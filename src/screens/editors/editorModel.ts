@@ -237,6 +237,7 @@ export abstract class EditorModel<
    * shows `notice` (the editor's own word on the save), whose buttons leave.
    */
   protected afterStored(name: string, notice: AlertState | null = null): void {
+    this.services.announcer.say(`Saved "${name}"`);
     const leftOut = this.leftOut;
     if (leftOut.length === 0 && notice === null) {
       this.leaveAfterSave(name);
@@ -509,6 +510,7 @@ export abstract class EditorModel<
     }
     this.plan = next;
     await this.afterDelete(removed, next);
+    this.services.announcer.say(`Deleted "${this.editName}"`);
     this.leaveAfterSave('');
   }
 

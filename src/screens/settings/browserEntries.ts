@@ -35,6 +35,11 @@ export async function currentNotificationState(services: Services): Promise<Noti
     : undefined;
 }
 
+/** What an import tells once the file is read: "Calendar file imported: today.ics, 3 events". */
+export function calendarFileRead(file: CalendarFileInfo): string {
+  return `Calendar file imported: ${file.name}, ${file.eventCount === 1 ? '1 event' : `${file.eventCount} events`}`;
+}
+
 /** Opens the file chooser from the press; a file that reads replaces the kept one. */
 export function importCalendarFile(host: BrowserEntryHost): void {
   const { services } = host;
@@ -45,7 +50,9 @@ export function importCalendarFile(host: BrowserEntryHost): void {
     try {
       const file = await picking;
       if (!file) return;
-      host.showEntry({ calendarFile: await store.keep(file.name, file.text) });
+      const kept = await store.keep(file.name, file.text);
+      host.showEntry({ calendarFile: kept });
+      services.announcer.say(calendarFileRead(kept));
     } catch (e) {
       // Stryker disable next-line StringLiteral: log wording
       services.log(`Importing a calendar file failed: ${e instanceof CalendarFileError ? e.reason : describeError(e)}`);
