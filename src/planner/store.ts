@@ -52,6 +52,8 @@ export interface StoredValues {
    * device; this one says whether this device has run its own day start today.
    */
   dayStarted: TimeValue;
+  /** The browser's single-key shortcuts ("n" for quick add); on when unset. */
+  keyboardShortcuts: boolean;
 }
 
 export type StoredKey = keyof StoredValues;
@@ -89,6 +91,8 @@ export const STORED_KEYS: { readonly [K in StoredKey]: KeyEntry<K> } = {
   syncState: { check: acceptAny, reloadsHome: false, inBackup: false, scope: 'device' },
   syncStatus: { check: acceptAny, reloadsHome: false, inBackup: false, scope: 'device' },
   dayStarted: { check: checkTimeValue, reloadsHome: false, inBackup: false, scope: 'device' },
+  // This device's own preference, set in settings; its keyboard is no part of the data a backup moves.
+  keyboardShortcuts: { check: checkFlag, reloadsHome: true, inBackup: false, scope: 'device' },
 };
 
 /** The stored keys in the table's order. */

@@ -193,6 +193,7 @@ describe('the stored-key table', () => {
       'drag',
       'editName',
       'firsty',
+      'keyboardShortcuts',
       'removeNotifications',
       'syncSettings',
       'syncState',

@@ -9,16 +9,18 @@ import type { ControlState } from '../../engine/controls';
 import { getSelectable, idleWork, tapIndex } from '../../engine/controls';
 import type { PlanLoad } from '../../engine/rollover';
 import { changeDay, savedSetTasks, savedTasks } from '../../engine/rollover';
+import { describeError } from '../../errors';
 import { cancelNotification, rearmTemplateEvents } from '../../notifications/requests';
 import { raiseDataError } from '../../planner/alert';
 import type { ScheduleItem, TodayLists } from '../../planner/records';
+import { KEYS } from '../../planner/store';
 import { weekdayOf } from '../../planner/time';
 import type { Services } from '../../platform/types';
 import type { ScreenSetup } from '../../ui/screenBase';
 import { ScreenBase } from '../../ui/screenBase';
 import { syncPressed } from './calendarSync';
 import { acknowledgeNotiNotice, askPermissions, dayStartActions, firstTime, getSync, saveSyncChoice } from './dayStart';
-import type { HomeControlHost } from './homeControls';
+import type { MoveHost } from './homeControls';
 import * as controls from './homeControls';
 import { HomeSaving } from './homeSaving';
 import type { HomeSnapshot } from './homeSnapshot';
@@ -35,7 +37,7 @@ type UiState = Omit<HomeState, keyof ControlState | 'schedule' | keyof ScreenSet
 
 type Work = ControlState;
 
-export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, HomeControlHost {
+export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, MoveHost {
   readonly work: Work = idleWork();
   private ui: UiState;
   readonly ops: BuildOps;
@@ -54,6 +56,8 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
   private readonly otherTabs: OtherTabs;
   /** The quick-add dialog over the schedule, from the add button or the key "n". */
   readonly quickAdd: QuickAddSlot;
+  /** The single-key shortcuts are on ("Keyboard shortcuts" in settings); read by every load. */
+  private shortcuts = true;
 
   constructor(
     services: Services,
@@ -80,7 +84,7 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
     });
     this.quickAdd = new QuickAddSlot({
       services,
-      inFront: () => this.otherTabs.focused && quickAddKeyOpens(this.getSnapshot()),
+      inFront: () => this.shortcuts && this.otherTabs.focused && quickAddKeyOpens(this.getSnapshot()),
       opening: () => this.setSpeedDial(false),
       closed: (added) => {
         // An added item is selected by the load that brings it in.
@@ -141,6 +145,10 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
 
   startConfetti(): void {
     this.confetti?.startConfetti();
+  }
+
+  announce(message: string): void {
+    this.services.announcer.say(message);
   }
 
   override changed(): void {
@@ -252,6 +260,17 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
     this.commit();
   }
 
+  /** Whether the single-key shortcuts are on; a value that cannot be read leaves them on. Never rejects. */
+  private async loadShortcuts(): Promise<void> {
+    try {
+      this.shortcuts = (await this.store.read(KEYS.keyboardShortcuts)) !== false;
+    } catch (e) {
+      // Stryker disable next-line StringLiteral: log wording
+      this.services.log(`Keyboard shortcuts setting unreadable, taken as on: ${describeError(e)}`);
+      this.shortcuts = true;
+    }
+  }
+
   /**
    * The load of every focus. The loaders fill lists of their own; only when all have succeeded
    * do the working lists and the weekday they belong to change, together. Never rejects: every
@@ -283,6 +302,7 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
       }).then((r) => (events = r), dataError),
       getSync(this),
       firstTime(this).catch(dataError),
+      this.loadShortcuts(),
     ];
     try {
       await Promise.all(loaders);
@@ -354,6 +374,8 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
   editTask = (): void => controls.editTask(this);
   sortTask = (): void => controls.sortTask(this);
   setData = (entries: readonly ScheduleItem[]): void => controls.setData(this, entries);
+  /** "Move up" (-1) or "Move down" (+1) on the card at `index`; gives the task's index after it. */
+  moveTask = (index: number, by: -1 | 1): number => controls.moveTask(this, index, by);
 
   pauseAndEdit = (): void => controls.pauseAndEdit(this);
   dismissOverlay = (): void => controls.dismissOverlay(this);

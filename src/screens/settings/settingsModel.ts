@@ -44,6 +44,8 @@ export interface SettingsSnapshot extends Readonly<ScreenSetup> {
   readonly busy: boolean;
   /** The sync's status line, the second line of "Sync between devices"; undefined without a sync. */
   readonly syncStatus: string | undefined;
+  /** Browser only: the single-key shortcuts are on (undefined elsewhere, where there are none). */
+  readonly shortcuts: boolean | undefined;
 }
 
 export class SettingsModel
@@ -57,6 +59,7 @@ export class SettingsModel
   private list: Reminder[] = [];
   private themePref: ThemePref | string = 'system';
   private themeRadio: Choice = 1;
+  private shortcuts = true;
   private calendarFile: CalendarFileInfo | null | undefined;
   private notificationState: NotificationState | undefined;
   private working = false;
@@ -100,6 +103,7 @@ export class SettingsModel
       exactAlarms: this.services.device.os === 'android',
       busy: this.working,
       syncStatus: this.services.sync?.statusText(),
+      shortcuts: this.services.device.os === 'web' ? this.shortcuts : undefined,
     };
   }
 
@@ -196,6 +200,7 @@ export class SettingsModel
     await this.getSyncPref().catch(failed('the sync preference'));
     await this.getNotiPref().catch(failed('the reminders'));
     await this.getThemePref();
+    if (this.services.device.os === 'web') await this.getShortcuts().catch(failed('the keyboard shortcuts'));
     // Read apart, so one that fails leaves the other's entry right.
     await browser
       .currentCalendarFile(this.services)
@@ -223,6 +228,19 @@ export class SettingsModel
     this.list = value === null ? [cards.newReminder(this.services.clock.now())] : value;
     this.settled.add('notiPref');
   }
+
+  /** Only a browser has single-key shortcuts, so only there is the setting read and saved. */
+  private async getShortcuts(): Promise<void> {
+    this.shortcuts = (await this.store.read(KEYS.keyboardShortcuts)) !== false;
+    this.settled.add('keyboardShortcuts');
+  }
+
+  /** "Keyboard shortcuts": turns them on or off; stored by Save. */
+  toggleShortcuts = (): void => {
+    this.shortcuts = !this.shortcuts;
+    this.settled.add('keyboardShortcuts');
+    this.publish();
+  };
 
   /** Never rejects: an unreadable theme is drawn in the system's colours, and Save leaves it alone. */
   private async getThemePref(): Promise<void> {
@@ -261,7 +279,7 @@ export class SettingsModel
   };
 
   get values(): SaveHost['values'] {
-    return { syncPref: this.syncPref, themePref: this.themePref };
+    return { syncPref: this.syncPref, themePref: this.themePref, shortcuts: this.shortcuts };
   }
 
   keepReminders(list: Reminder[]): void {

@@ -25,6 +25,11 @@ export interface SyncSnapshot extends Readonly<ScreenSetup> {
   readonly busy: boolean;
   /** Why the last Connect was refused, in plain words; null when it was not. */
   readonly problem: string | null;
+  /**
+   * Counts the Connects and Disconnects that have ended: at each, the focus goes to what they
+   * came to, the problem line or else the status line, as the button pressed is busy.
+   */
+  readonly settled: number;
 }
 
 /** How often the status line is read again, so "Synced 3 minutes ago" stays true. */
@@ -36,6 +41,7 @@ export class SyncModel extends ScreenBase<SyncSnapshot> {
   private connected = false;
   private busy = false;
   private problem: string | null = null;
+  private settled = 0;
 
   private get sync(): SyncControl | undefined {
     return this.services.sync;
@@ -49,6 +55,7 @@ export class SyncModel extends ScreenBase<SyncSnapshot> {
       connected: this.connected,
       busy: this.busy,
       problem: this.problem,
+      settled: this.settled,
     };
   }
 
@@ -103,6 +110,8 @@ export class SyncModel extends ScreenBase<SyncSnapshot> {
       this.problem = 'Something went wrong. Please try again.';
     } finally {
       this.busy = false;
+      // A question raised on the way takes the focus itself; its answer ends the run that follows.
+      if (!this.setup.alert.show) this.settled += 1;
       this.readStatus();
     }
   }

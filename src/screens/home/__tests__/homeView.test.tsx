@@ -70,6 +70,7 @@ function row(
     isActive: false,
     onSelect: jest.fn(),
     drag: jest.fn(),
+    onMove: jest.fn(),
     ...extra,
   };
   // A wrapper, so a rerender keeps the palette.
@@ -159,7 +160,7 @@ describe('a schedule row', () => {
     row(entry, { urgent });
     // The icon draws its glyph once its font has loaded.
     await act(async () => {});
-    expect(screen.queryByTestId('urgent-1') !== null).toBe(urgent);
+    expect(screen.queryByTestId('urgent-1', { includeHiddenElements: true }) !== null).toBe(urgent);
   });
 
   it.each<[string, ScheduleItem, boolean, 'light' | 'dark', Record<string, unknown>]>([
@@ -283,10 +284,13 @@ describe('the home view', () => {
     expect(within(overlay).getByText('Essay')).toBeTruthy();
     expect(within(overlay).getByText('Chapter two')).toBeTruthy();
     expect(within(overlay).getByText('1 hour left')).toBeTruthy();
-    expect(screen.getAllByLabelText('Pause task').length).toBeGreaterThan(1);
-    const bar = within(screen.getByTestId('control-bar'));
-    expect(bar.getByLabelText('Edit')).toBeDisabled();
-    expect(bar.queryByLabelText('Start task')).toBeNull();
+    // The bar under the overlay shows the pause icon too, hidden from the screen reader behind the card.
+    expect(screen.getAllByLabelText('Pause task')).toHaveLength(1);
+    expect(within(overlay).getByLabelText('Pause task')).toBeTruthy();
+    const bar = within(screen.getByTestId('control-bar', { includeHiddenElements: true }));
+    expect(bar.getByLabelText('Pause task', { includeHiddenElements: true })).toBeTruthy();
+    expect(bar.getByLabelText('Edit', { includeHiddenElements: true })).toBeDisabled();
+    expect(bar.queryByLabelText('Start task', { includeHiddenElements: true })).toBeNull();
   });
 
   it('when the plan cannot be read, shows the note in place of the list once the dialog is closed', async () => {

@@ -109,3 +109,27 @@ test('disconnect turns it off and keeps the plan; the next opening shows the kep
   expect(s.store.json('tasks')).toEqual(weekPlan({ [WED]: [task('Mine', 10)] }));
   s.stop();
 });
+
+test('each Connect and Disconnect that ends moves the focus to what came of it; typing and the plan question do not', async () => {
+  const hub = new FakeSyncHub();
+  hub.createDatabase('dayweave');
+  hub.write('dayweave', 'tasks', weekPlan({ [WED]: [task('Server', 10)] }));
+  const s = await open(hub);
+  expect(s.snap().settled).toBe(0);
+  s.fill('http://couch.example.org');
+  await s.model.connect();
+  expect(s.snap()).toMatchObject({ settled: 1, problem: expect.stringContaining('https://') });
+  s.fill('http://127.0.0.1:5984');
+  expect(s.snap().settled).toBe(1);
+  // The question takes the focus itself; its answer ends the Connect.
+  await s.model.connect();
+  expect(s.snap()).toMatchObject({ settled: 1, alert: { show: true, title: PLAN_QUESTION } });
+  s.snap()
+    .alert.buttons!.find((b) => b.title === USE_SERVER)!
+    .action?.();
+  await jest.advanceTimersByTimeAsync(1500);
+  expect(s.snap()).toMatchObject({ settled: 2, connected: true, problem: null });
+  await s.model.disconnect();
+  expect(s.snap()).toMatchObject({ settled: 3, connected: false });
+  s.stop();
+});
