@@ -213,6 +213,39 @@ describe('a schedule row', () => {
     expect(props.onSelect).toHaveBeenCalledWith(1);
   });
 
+  it.each<[string, ScheduleItem, boolean]>([
+    ['a task', task('A', 20), true],
+    ['a later piece', piece(task('A', 100), 50), false],
+    ['an event', event('Call', at(9), at(9, 30)), false],
+    ['a Break', breakOf(20), false],
+  ])('offers "Move up" and "Move down" to a screen reader only on a task card: %s', (_what, entry, moves) => {
+    const { props } = row(entry, { selected: true });
+    const card = screen.getByTestId('entry-1');
+    const actions = (card.props.accessibilityActions ?? []) as { name: string; label: string }[];
+    expect(actions.map((a) => a.label)).toEqual(moves ? ['Move up', 'Move down'] : []);
+    if (!moves) {
+      expect(screen.queryByLabelText('Move up')).toBeNull();
+      return;
+    }
+    fireEvent(card, 'accessibilityAction', { nativeEvent: { actionName: 'moveDown' } });
+    fireEvent(card, 'accessibilityAction', { nativeEvent: { actionName: 'moveUp' } });
+    // The selected task's buttons beside it do the same.
+    fireEvent.press(screen.getByLabelText('Move up'));
+    fireEvent.press(screen.getByLabelText('Move down'));
+    expect((props.onMove as jest.Mock).mock.calls).toEqual([
+      [1, 1, 'card'],
+      [1, -1, 'card'],
+      [1, -1, 'up'],
+      [1, 1, 'down'],
+    ]);
+  });
+
+  it('draws the buttons beside the selected task only', () => {
+    row(task('A', 20), { selected: false });
+    expect(screen.queryByLabelText('Move up')).toBeNull();
+    expect(screen.queryByLabelText('Move down')).toBeNull();
+  });
+
   it('does not draw again for a new copy of an unchanged entry, and does for a changed one', () => {
     const { props, rerender } = row(task('A', 20));
     displayTime.mockClear();
