@@ -1,5 +1,4 @@
-// Seeing ahead in the browser: the deadline marks on the schedule, the week at a glance, and the
-// editors refusing a one-time save on a weekday already gone.
+// Seeing ahead in the browser: the deadline marks on the schedule and the week at a glance.
 import fs from 'node:fs';
 
 import type { Page } from 'playwright-core';
@@ -268,77 +267,6 @@ describe('the week at a glance', () => {
       expect(await taskEditor.getByLabel('Hours').inputValue()).toBe('3');
       await button(page, 'Back').click();
       await screen(page, 'Week').waitFor();
-    } finally {
-      await app.close();
-    }
-  });
-});
-
-describe('a one-time save on a passed weekday', () => {
-  async function newTaskOn(page: Page, days: string[]) {
-    await button(page, 'Add').click();
-    await button(page, 'Task').click();
-    const editor = screen(page, 'AddTask');
-    await editor.getByText('Add Task', { exact: true }).waitFor();
-    await editor.getByLabel('Name', { exact: true }).fill('Forms');
-    await editor.getByLabel('Minutes').fill('30');
-    await editor.getByRole('button', { name: 'Wednesday' }).click();
-    for (const d of days) await editor.getByRole('button', { name: d }).click();
-    return editor;
-  }
-
-  test('all selected days passed: refused, and nothing is written', async () => {
-    const app = await openDay(storedDay([]));
-    try {
-      const { page } = app;
-      const editor = await newTaskOn(page, ['Monday']);
-      const monday = editor.getByRole('button', { name: 'Monday' });
-      const described = await monday.evaluate((el) =>
-        (el.getAttribute('aria-describedby') ?? '')
-          .split(' ')
-          .map((id) => document.getElementById(id)?.textContent ?? '')
-          .join(' '),
-      );
-      expect(described).toBe('passed');
-      expect(
-        await editor.getByRole('button', { name: 'Friday' }).evaluate((el) => el.getAttribute('aria-describedby')),
-      ).toBeNull();
-      const before = await page.evaluate(() => localStorage.getItem('tasks'));
-      await button(page, 'Save').click();
-      const dialog = page.getByTestId('alert');
-      await dialog.getByText('That day has passed', { exact: true }).waitFor();
-      await dialog.getByText('Choose a later day, or tick Weekly to repeat it every week.', { exact: true }).waitFor();
-      await page.waitForTimeout(400);
-      await snap(page, 'week-day-passed');
-      await dialog.getByRole('button', { name: 'OK' }).click();
-      expect(await editor.getByLabel('Name', { exact: true }).inputValue()).toBe('Forms');
-      expect(await page.evaluate(() => localStorage.getItem('tasks'))).toBe(before);
-
-      // Ticked Weekly, the same days are kept for the weeks to come.
-      await editor.getByRole('checkbox', { name: 'Weekly' }).click();
-      await button(page, 'Save').click();
-      await screen(page, 'AddTask').waitFor({ state: 'detached' });
-      const plan = await stored<{ name: string }[][][]>(page, 'tasks');
-      expect(plan[1]![MON]!.map((t) => t.name)).toEqual(['Forms']);
-    } finally {
-      await app.close();
-    }
-  });
-
-  test('some days passed: saved on the days to come, and the dialog names the others', async () => {
-    const app = await openDay(storedDay([]));
-    try {
-      const { page } = app;
-      await newTaskOn(page, ['Monday', 'Friday']);
-      await button(page, 'Save').click();
-      const dialog = page.getByTestId('alert');
-      await dialog
-        .getByText('Monday has passed this week, so it was not saved for that day.', { exact: true })
-        .waitFor();
-      const plan = await stored<{ name: string }[][][]>(page, 'tasks');
-      expect([plan[0]![MON]!.length, plan[0]![FRI]!.map((t) => t.name)]).toEqual([0, ['Forms']]);
-      await dialog.getByRole('button', { name: 'OK' }).click();
-      await screen(page, 'AddTask').waitFor({ state: 'detached' });
     } finally {
       await app.close();
     }

@@ -15,6 +15,8 @@ export interface EditParams {
   weekday?: number;
   template?: boolean;
   from?: 'Week';
+  /** The date the item was opened on from the week screen ("2027-01-20"): one held for it, or a rule's. */
+  date?: string;
 }
 
 export type RootStackParamList = {
@@ -25,7 +27,8 @@ export type RootStackParamList = {
   SyncEvents: { events: CalendarEvent[]; checkedEvents: CalendarEvent[]; more?: number; incomplete?: boolean };
   Settings: undefined;
   Sync: undefined;
-  Week: undefined;
+  /** from: the first date shown ("2027-01-10"); today when absent. */
+  Week: { from?: string } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

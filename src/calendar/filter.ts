@@ -1,6 +1,7 @@
 // Which of today's device-calendar events may come into today's lists, and the Event each becomes.
 import type { AlertHost } from '../planner/alert';
 import { raiseOkAlert } from '../planner/alert';
+import { legacyId } from '../planner/ids';
 import type { Event, Task } from '../planner/records';
 import { localMidnight, time, timesConflict, toTimeText } from '../planner/time';
 import type { CalendarEvent, Services } from '../platform/types';
@@ -119,6 +120,8 @@ export function eventFromCalendar(ce: CalendarEvent): Event {
     length: (end - start) / 60000,
     description: ce.notes,
     notification: notificationOf(ce),
+    // The calendar's own identity gives it: imported on two devices, it is one event.
+    id: legacyId(`calendar ${ce.id}`),
   };
 }
 

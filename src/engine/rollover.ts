@@ -1,22 +1,26 @@
 // Day rollover: the loaders of today's tasks and events, and the first part of the day start.
+import type { DatedItems, DatedKind } from '../planner/dated';
+import { copyDated, datedOrEmpty, heldOf, weekdayOfDate } from '../planner/dated';
 import type { Event, Task, TodayLists, WeekPlan } from '../planner/records';
 import { CURRENT_WEEK, WEEKLY_TEMPLATE } from '../planner/records';
+import { importRecurrence } from '../planner/recurrence';
+import type { Roll, RollInput } from '../planner/roll';
+import { rollBetween, rollEventPlan, rollTaskPlan } from '../planner/roll';
 import type { PlannerStore, StoredValues } from '../planner/store';
 import { checkStored, KEYS, parseStored } from '../planner/store';
-import { localMidnight, readTime, toTimeText, updateSortValue, weekdayOf, weekStartDay } from '../planner/time';
+import { localMidnight, readTime, updateSortValue, weekdayOf } from '../planner/time';
+import type { DatedItem } from '../planner/weekFill';
+import { hasRules } from '../planner/weekFill';
 import { dayList, emptyWeekPlan } from '../planner/weekPlan';
 import type { Log } from '../platform/types';
 import { sortTimes } from './builder';
 
-interface LoadedPlan<T> {
-  plan: WeekPlan<T>;
+interface LoadedPlan<T> extends RollInput<T> {
   fresh: boolean;
   counter: StoredValues['firsty'] | null;
-  /** Today's local midnight and weekday. */
-  today: number;
   weekday: number;
   /** Set when the plan is to be rolled forward from the stamped day. */
-  roll: { fromWeekday: number; newWeek: boolean } | null;
+  roll: Roll | null;
 }
 
 /** What a loader hands the home load besides the list it filled. */
@@ -25,6 +29,16 @@ export interface PlanLoad {
   text: string | null;
   /** No day counter was stored: this is the first launch. */
   firstLaunch: boolean;
+  /** Items of this kind are held for later dates or repeat by a rule. */
+  later: boolean;
+}
+
+/** What a loader lets the home screen do inside its hold on the plan, before the plan is stored. */
+export interface LoadHooks<T> {
+  /** When a new week begins: may change the template the week is copied from. */
+  beforeNewWeek?: (template: T[][]) => Promise<void>;
+  /** The items a held date or a rule put into this week's lists by this load (they may need a notice). */
+  placed?: (items: DatedItem<T>[]) => Promise<void>;
 }
 
 function sameInstant(stamp: StoredValues['day'], ms: number): boolean {
@@ -45,37 +59,56 @@ function markerDay(key: MarkerKey, text: string | null): number | null {
 }
 
 /**
+ * The held items and rules; a damaged text counts as none, is logged and is never written over,
+ * so this week's plan still loads and the text stays for the user to restore.
+ */
+function readDated(text: string | null, log: Log | undefined): DatedItems | null {
+  try {
+    const value = checkStored(KEYS.datedItems, parseStored(KEYS.datedItems, text));
+    return value === null ? null : datedOrEmpty(value);
+  } catch (e) {
+    log?.(`Reading "datedItems": ${String(e)}`);
+    return null;
+  }
+}
+
+/**
  * Reads "firsty", "day" and the plan, in this order, checks each, works out the day's lists
  * with `fill` and stores the plan when it changed. The first read is issued before this returns,
  * ahead of the first-run check's write of "firsty" in the same load. The plan is held from its
- * read to its write, and a value that fails its check is neither used nor written over.
+ * read to its write, with the held items of later dates, and a value that fails its check is
+ * neither used nor written over. The held items are written after the plan and its marker, so an
+ * item is never gone from both; one left behind is placed again by name, which is harmless.
  */
 async function loadPlan<K extends PlanKey>(
   store: PlannerStore,
   now: number,
   key: K,
   markerKey: MarkerKey,
-  fill: (loaded: LoadedPlan<PlanItem<K>>) => void,
-  beforeNewWeek?: (template: PlanItem<K>[][]) => Promise<void>,
+  fill: (loaded: LoadedPlan<PlanItem<K>>) => DatedItem<PlanItem<K>>[],
+  hooks: LoadHooks<PlanItem<K>> & { kind: DatedKind; log?: Log },
 ): Promise<PlanLoad> {
   type T = PlanItem<K>;
   const counter = checkStored(KEYS.firsty, await store.read(KEYS.firsty));
   const storedStamp = await store.read(KEYS.day);
   // First launch: the stamp is not this plan's history, so it is not used; stored plans are kept.
   const stamp = counter === null ? null : checkStored(KEYS.day, storedStamp);
-  return store.hold([key, markerKey], async (io) => {
+  return store.hold([key, markerKey, KEYS.datedItems], async (io) => {
     const text = await io.readText(key);
     const plan = checkStored(key, parseStored(key, text)) as WeekPlan<T> | null;
+    // As read, with the identities the check gave records stored without one: those alone are no
+    // reason to write, since every read gives the same.
+    const asRead = plan === null ? null : JSON.stringify(plan);
+    const datedText = await io.readText(KEYS.datedItems);
+    const dated = readDated(datedText, hooks.log);
     const today = localMidnight(now);
     const weekday = weekdayOf(today);
-    let roll: LoadedPlan<T>['roll'] = null;
+    let roll: Roll | null = null;
     if (stamp !== null && !sameInstant(stamp, today)) {
-      if (markerDay(markerKey, await io.readText(markerKey)) !== today) {
-        const day = readTime(stamp);
-        // By calendar days, so a daylight-saving change between the two never shifts it.
-        roll = { fromWeekday: weekdayOf(day), newWeek: weekStartDay(today) > weekStartDay(day) };
-      }
+      if (markerDay(markerKey, await io.readText(markerKey)) !== today) roll = rollBetween(readTime(stamp), today);
     }
+    const lib =
+      roll?.newWeek === true && dated !== null && hasRules(dated, hooks.kind) ? await importRecurrence() : null;
     const loaded: LoadedPlan<T> = {
       plan: plan ?? emptyWeekPlan<T>(),
       // Stryker disable next-line ConditionalExpression: a missing plan starts empty, so it has no task to recompute
@@ -84,19 +117,25 @@ async function loadPlan<K extends PlanKey>(
       today,
       weekday,
       roll,
+      dated: dated === null ? null : copyDated(dated),
+      lib,
     };
-    if (roll?.newWeek === true && beforeNewWeek) await beforeNewWeek(loaded.plan[WEEKLY_TEMPLATE]);
-    fill(loaded);
+    if (roll?.newWeek === true && hooks.beforeNewWeek) await hooks.beforeNewWeek(loaded.plan[WEEKLY_TEMPLATE]);
+    // Only what stayed: a held item may take the place of a rule's of the same name.
+    const placed = fill(loaded).filter((x) => loaded.plan[CURRENT_WEEK][weekdayOfDate(x.on)]?.includes(x.item));
+    if (placed.length > 0 && hooks.placed) await hooks.placed(placed);
     const next = JSON.stringify(loaded.plan);
-    if (next === text) return { text, firstLaunch: counter === null };
-    await io.writeText(key, next);
-    if (roll !== null) await io.writeText(markerKey, JSON.stringify(today));
-    return { text: next, firstLaunch: counter === null };
+    const nextDated = loaded.dated === null ? datedText : JSON.stringify(loaded.dated);
+    const changed = next !== text && next !== asRead;
+    if (changed) {
+      await io.writeText(key, next);
+      if (roll !== null) await io.writeText(markerKey, JSON.stringify(today));
+    }
+    if (nextDated !== datedText && nextDated !== null) await io.writeText(KEYS.datedItems, nextDated);
+    const later =
+      loaded.dated !== null && (heldOf(loaded.dated, hooks.kind).length > 0 || hasRules(loaded.dated, hooks.kind));
+    return { text: changed ? next : text, firstLaunch: counter === null, later };
   });
-}
-
-function startNewWeek<T extends object>(plan: WeekPlan<T>): void {
-  plan[CURRENT_WEEK] = plan[WEEKLY_TEMPLATE].map((day) => day.map((item) => ({ ...item })));
 }
 
 function refill<T>(target: T[], items: T[]): void {
@@ -104,26 +143,25 @@ function refill<T>(target: T[], items: T[]): void {
   for (const item of items) target.push(item);
 }
 
+/** Options of a loader: the home screen's hooks and where a damaged held text is told. */
+export type LoaderOptions<T> = LoadHooks<T> & { log?: Log };
+
 /** Fills `lists.todayTasks` from "tasks", rolling the plan forward on a new day. Throws on failure. */
-export function savedTasks(store: PlannerStore, now: number, lists: TodayLists): Promise<PlanLoad> {
-  return loadPlan(store, now, KEYS.tasks, KEYS.tasksRolledTo, (loaded) => fillTasks(loaded, lists));
+export function savedTasks(
+  store: PlannerStore,
+  now: number,
+  lists: TodayLists,
+  options: LoaderOptions<Task> = {},
+): Promise<PlanLoad> {
+  return loadPlan(store, now, KEYS.tasks, KEYS.tasksRolledTo, (loaded) => fillTasks(loaded, lists), {
+    ...options,
+    kind: 'task',
+  });
 }
 
-function fillTasks(loaded: LoadedPlan<Task>, lists: TodayLists): void {
-  const { plan, today, weekday, roll } = loaded;
-  if (roll !== null) {
-    const carried = dayList(plan, CURRENT_WEEK, roll.fromWeekday).map((t) => ({ ...t }));
-    if (roll.newWeek) startNewWeek(plan);
-    const own = dayList(plan, CURRENT_WEEK, weekday);
-    for (const t of own) {
-      if (t.repeating === true) {
-        t.date = toTimeText(today + t.dueIncrease);
-        t.sortValue = updateSortValue(t);
-      }
-    }
-    const ownNames = new Set(own.map((t) => t.name));
-    plan[CURRENT_WEEK][weekday] = [...carried.filter((t) => !ownNames.has(t.name)), ...own];
-  }
+function fillTasks(loaded: LoadedPlan<Task>, lists: TodayLists): DatedItem<Task>[] {
+  const placed = rollTaskPlan(loaded, loaded.roll);
+  const { plan, weekday } = loaded;
   const todays = dayList(plan, CURRENT_WEEK, weekday);
   const recompute = loaded.counter !== null && loaded.counter !== 0 && loaded.counter !== false && !loaded.fresh;
   for (const t of todays) {
@@ -132,15 +170,7 @@ function fillTasks(loaded: LoadedPlan<Task>, lists: TodayLists): void {
     if (recompute) t.sortValue = updateSortValue(t);
   }
   refill(lists.todayTasks, todays);
-}
-
-/** The same local clock time on the day of `dayMidnight`, seconds dropped, as text. */
-function onDay(dayMidnight: number, v: Event['pStart']): string {
-  const old = new Date(readTime(v));
-  const day = new Date(dayMidnight);
-  return toTimeText(
-    new Date(day.getFullYear(), day.getMonth(), day.getDate(), old.getHours(), old.getMinutes()).getTime(),
-  );
+  return placed;
 }
 
 /**
@@ -152,34 +182,20 @@ export function savedSetTasks(
   store: PlannerStore,
   now: number,
   lists: TodayLists,
-  beforeNewWeek?: (template: Event[][]) => Promise<void>,
+  options: LoaderOptions<Event> = {},
 ): Promise<PlanLoad> {
-  return loadPlan(
-    store,
-    now,
-    KEYS.setTasks,
-    KEYS.setTasksRolledTo,
-    (loaded) => fillEvents(loaded, lists),
-    beforeNewWeek,
-  );
+  return loadPlan(store, now, KEYS.setTasks, KEYS.setTasksRolledTo, (loaded) => fillEvents(loaded, lists), {
+    ...options,
+    kind: 'event',
+  });
 }
 
-function fillEvents(loaded: LoadedPlan<Event>, lists: TodayLists): void {
-  const { plan, today, weekday, roll } = loaded;
-  let todays = dayList(plan, CURRENT_WEEK, weekday);
-  if (roll !== null) {
-    if (roll.newWeek) startNewWeek(plan);
-    todays = dayList(plan, CURRENT_WEEK, weekday);
-    for (const e of todays) {
-      e.pStart = onDay(today, e.pStart);
-      e.start = e.pStart;
-      e.pEnd = onDay(today, e.pEnd);
-      e.end = e.pEnd;
-    }
-    todays = todays.map((e) => ({ ...e }));
-  }
+function fillEvents(loaded: LoadedPlan<Event>, lists: TodayLists): DatedItem<Event>[] {
+  const placed = rollEventPlan(loaded, loaded.roll);
+  const todays = dayList(loaded.plan, CURRENT_WEEK, loaded.weekday).map((e) => ({ ...e }));
   sortTimes(todays);
   refill(lists.todayEvents, todays);
+  return placed;
 }
 
 function counterOf(value: unknown): number | null {

@@ -1,6 +1,8 @@
 // All of the app's stored data as one file, and reading such a file back with every key checked
 // before anything is written.
 import type { KeyValueStore } from '../platform/types';
+import type { DatedItems } from './dated';
+import { datedOrEmpty } from './dated';
 import type { Event, Task, WeekPlan } from './records';
 import type { StoredKey } from './store';
 import { checkStored, keysWith } from './store';
@@ -117,8 +119,13 @@ export function readBackup(text: string): CheckedBackup {
     texts[k] = stored;
     values[k] = value;
   }
-  const itemCount =
-    namesIn(values.tasks as WeekPlan<Task> | null).size + namesIn(values.setTasks as WeekPlan<Event> | null).size;
+  const dated = datedOrEmpty(values.datedItems as DatedItems | null);
+  const tasks = namesIn(values.tasks as WeekPlan<Task> | null);
+  const events = namesIn(values.setTasks as WeekPlan<Event> | null);
+  // Items of later dates and rules count once by name, as the week's do.
+  for (const e of [...dated.tasks, ...dated.taskRules]) tasks.add(e.item.name);
+  for (const e of [...dated.events, ...dated.eventRules]) events.add(e.item.name);
+  const itemCount = tasks.size + events.size;
   return { created, texts, itemCount };
 }
 

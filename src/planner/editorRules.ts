@@ -109,6 +109,24 @@ export function overlapingTime(plan: WeekPlan<Event>, form: OverlapForm): boolea
   );
 }
 
+/**
+ * Whether the form's times conflict with an event of one of `lists` (what later dates will hold),
+ * by time of day as `overlapingTime` compares; the edited event itself is left out.
+ */
+export function overlapsAny(
+  lists: readonly (readonly Event[])[],
+  form: Omit<OverlapForm, 'selectedDays' | 'weekly'>,
+): boolean {
+  const [S, E] = byTimeOfDay(form.start, form.end);
+  return lists.some((list) =>
+    list.some((entry) => {
+      if (entry.name === form.editName) return false;
+      const [s, e] = byTimeOfDay(entry.start, entry.end);
+      return timesConflict(s, e, S, E);
+    }),
+  );
+}
+
 /** A name the schedule would take for the second piece of a split task. */
 export function isReservedName(name: string): boolean {
   return isContinuationName(name);

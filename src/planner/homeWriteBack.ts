@@ -1,5 +1,7 @@
 // The home write-back: today's working lists into their weekday's slot of the current week, with
 // the running flag, never over a stored text the lists were not loaded from.
+import type { WithId } from './ids';
+import { idLast } from './ids';
 import type { Event, Task, TodayLists } from './records';
 import { CURRENT_WEEK } from './records';
 import type { HeldKeys, PlannerStore } from './store';
@@ -30,11 +32,12 @@ export type WriteBackResult =
   /** A read, a parse or a write failed; what was written before it stays written. */
   | { outcome: 'failed'; key: WriteBackKey; error: unknown };
 
-function intoDay<T>(key: 'tasks' | 'setTasks', text: string | null, weekday: number, list: T[]): string {
+function intoDay<T extends WithId>(key: 'tasks' | 'setTasks', text: string | null, weekday: number, list: T[]): string {
   const plan = parseWeekPlan<T>(text === null ? null : JSON.parse(text), key);
   // Stryker disable next-line StringLiteral: log wording; the result names the key
   if (plan === null) throw new Error(`no stored "${key}" to write today's list into`);
-  plan[CURRENT_WEEK][weekday] = [...list];
+  // The identity stays the last field, whatever the builder added to a record since.
+  plan[CURRENT_WEEK][weekday] = list.map(idLast);
   return JSON.stringify(plan);
 }
 

@@ -3,6 +3,7 @@
 import type { ItemForm, SaveMode } from './dayPlan';
 import { copyPlan, isRepeating, writeItem } from './dayPlan';
 import { dueIncrease, isReservedName, RESERVED_NAME_MESSAGE, RESERVED_NAME_TITLE } from './editorRules';
+import { newId } from './ids';
 import type { Event, Task, TimeValue, WeekPlan } from './records';
 import { roundTime, toTimeText, updateSortValue } from './time';
 
@@ -34,6 +35,8 @@ export interface TaskValues {
   timeUsed: number;
   selectedDays: readonly boolean[];
   weekly: boolean;
+  /** The identity it is saved under: the edited item's, or a new one. */
+  id?: string;
 }
 
 /** The task's own checks, before the name test. */
@@ -75,6 +78,7 @@ export function buildTask(v: TaskValues, now: number): Task {
     dueIncrease: dueIncrease(v.due, now, v.selectedDays),
     description: v.description,
     weekly: v.weekly,
+    id: v.id ?? newId(),
   };
 }
 
@@ -110,6 +114,8 @@ export interface EventValues {
   notification: number | string;
   selectedDays: readonly boolean[];
   weekly: boolean;
+  /** The identity it is saved under: the edited item's, or a new one. */
+  id?: string;
 }
 
 /** Less than a minute from start to end, each truncated to the minute. */
@@ -153,5 +159,6 @@ export function buildEvent(v: EventValues): Event {
     description: v.description,
     notificationId: null,
     notification: v.notification,
+    id: v.id ?? newId(),
   };
 }

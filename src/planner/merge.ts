@@ -1,7 +1,10 @@
 // The three-way merge of a synced value: what this device last synced (the base), what it holds
 // now (local) and what the server holds (server, which got there first). Pure: nothing here reads
 // the clock or the store, and no argument is changed.
+import type { DatedItems } from './dated';
+import { datedOrEmpty } from './dated';
 import type { Named } from './dayPlan';
+import { idOf } from './ids';
 import type { Event, Task, WeekPlan } from './records';
 import { CURRENT_WEEK } from './records';
 import type { SyncedKey, SyncedValues } from './syncedKeys';
@@ -46,14 +49,19 @@ export function mergeRecord<T extends object>(base: T | undefined, local: T, ser
   return out as T;
 }
 
-/** The identity of a record in its day list: its name, and which of that name it is (names are unique per day). */
+/**
+ * The identity of a record in its day list: its "id" (one stored without has the one its name
+ * gives), and which of that identity it is (damaged data may hold one twice). A rename on one side
+ * and an edit on the other are one record.
+ */
 function keyed<T extends Named>(list: readonly T[]): Map<string, T> {
   const seen = new Map<string, number>();
   const out = new Map<string, T>();
   for (const r of list) {
-    const n = seen.get(r.name) ?? 0;
-    seen.set(r.name, n + 1);
-    out.set(n === 0 ? r.name : `${r.name}\u0000${n}`, r);
+    const id = idOf(r);
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    out.set(n === 0 ? id : `${id}\u0000${n}`, r);
   }
   return out;
 }
@@ -216,19 +224,19 @@ export function mergeTasks(
   const b = runningTask(base, ctx.running.base, ctx.weekday);
   let winner = s ?? l;
   let loser: Task | null = null;
-  if (l !== null && s !== null && l.name !== s.name) {
-    const localNew = l.name !== b?.name;
-    const serverNew = s.name !== b?.name;
+  if (l !== null && s !== null && idOf(l) !== idOf(s)) {
+    const localNew = b === null || idOf(l) !== idOf(b);
+    const serverNew = b === null || idOf(s) !== idOf(b);
     const localLater =
       localNew && !serverNew ? true : serverNew && !localNew ? false : readTime(l.start) > readTime(s.start);
     winner = localLater ? l : s;
     loser = localLater ? s : l;
   }
   if (winner === null) return merged;
-  const at = day.findIndex((t) => t.name === winner.name);
+  const at = day.findIndex((t) => idOf(t) === idOf(winner));
   if (at > 0) day.unshift(...day.splice(at, 1));
   if (loser !== null) {
-    const paused = day.find((t) => t.name === loser.name);
+    const paused = day.find((t) => idOf(t) === idOf(loser));
     if (paused !== undefined) {
       const copy = { ...paused };
       pauseAt(copy, ctx.now);
@@ -252,6 +260,75 @@ export function mergeLater<V extends number | string>(local: V | null, server: V
   return readTime(local) > readTime(server) ? local : server;
 }
 
+const ON = '\u0000on';
+const RULE = '\u0000rule';
+const FROM = '\u0000from';
+const ID = '\u0000id';
+
+type Wrapped = Named & { id: string } & Record<string, unknown>;
+
+/**
+ * An entry as a record of one list, known by its date and identity (a rule by its identity): the
+ * wrapper's own "id" is that key, and the item's fields and its "id" ride along.
+ */
+function wrap(entry: { on?: string; rule?: string; from?: string; item: Named & { id?: string } }): Wrapped {
+  const w = { ...(entry.item as unknown as Record<string, unknown>) } as Wrapped;
+  w[ID] = entry.item.id;
+  w.id = entry.on === undefined ? idOf(entry.item) : `${entry.on}\u0000${idOf(entry.item)}`;
+  if (entry.on !== undefined) w[ON] = entry.on;
+  if (entry.rule !== undefined) {
+    w[RULE] = entry.rule;
+    w[FROM] = entry.from;
+  }
+  return w;
+}
+
+function unwrap<E>(w: Wrapped): E {
+  const item: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(w)) {
+    if (k === ON || k === RULE || k === FROM || k === ID) continue;
+    if (k === 'id') {
+      if (w[ID] !== undefined) item.id = w[ID];
+    } else item[k] = v;
+  }
+  if (w[RULE] !== undefined) return { rule: w[RULE], from: w[FROM], item } as E;
+  return { on: w[ON], item } as E;
+}
+
+function mergeEntries<E extends { item: Named }>(
+  base: readonly E[],
+  local: readonly E[],
+  server: readonly E[],
+  unchanged: Unchanged<Named>,
+): E[] {
+  const [b, l, s] = [base, local, server].map((list) => list.map((e) => wrap(e as never)));
+  // A held entry's item compares as the day lists' records do; its date and rule are edits.
+  const same: Unchanged<Wrapped> = (now, before) =>
+    now[ON] === before[ON] && now[RULE] === before[RULE] && now[FROM] === before[FROM] && unchanged(now, before);
+  return mergeDay(b!, l!, s!, same).map((w) => unwrap<E>(w));
+}
+
+/** Held items and rules, entry by entry (by date and name; a rule by its name), as day lists merge. */
+export function mergeDated(
+  base: DatedItems | null,
+  local: DatedItems | null,
+  server: DatedItems | null,
+): DatedItems | null {
+  if (local === null) return server;
+  if (server === null) return local;
+  const [b, l, s] = [datedOrEmpty(base), datedOrEmpty(local), datedOrEmpty(server)];
+  const tasks = taskUnchanged as unknown as Unchanged<Named>;
+  const events = eventUnchanged as unknown as Unchanged<Named>;
+  return {
+    tasks: mergeEntries(b.tasks, l.tasks, s.tasks, tasks).sort(byDate),
+    events: mergeEntries(b.events, l.events, s.events, events).sort(byDate),
+    taskRules: mergeEntries(b.taskRules, l.taskRules, s.taskRules, tasks),
+    eventRules: mergeEntries(b.eventRules, l.eventRules, s.eventRules, events),
+  };
+}
+
+const byDate = (a: { on: string }, b: { on: string }) => (a.on < b.on ? -1 : a.on > b.on ? 1 : 0);
+
 /** The merge of one synced key, by the rule its value follows. */
 export function mergeSynced<K extends SyncedKey>(
   key: K,
@@ -271,6 +348,8 @@ export function mergeSynced<K extends SyncedKey>(
         server as WeekPlan<Event>,
         eventUnchanged,
       ) as V;
+    case 'datedItems':
+      return mergeDated(base as DatedItems | null, local as DatedItems, server as DatedItems) as V;
     case 'day':
     case 'tasksRolledTo':
     case 'setTasksRolledTo':

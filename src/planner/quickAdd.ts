@@ -1,9 +1,21 @@
 // The quick-add line: one typed line read as a new task or event, and the preview of what it
 // will store. Dates and clock times are read by chrono-node against the present moment.
+import { addDays, dateMidnight, dateText, weekdayOfDate, weekStartOf } from './dated';
 import type { DateReader } from './dateReader';
 import { importDateReader } from './dateReader';
-import { checkPassedDays, dayNames } from './editorRules';
-import { displayDate, displayTimeEditor, displayTimeLeft, nextMidnight, SHORT_WEEKDAYS, time, WEEKDAYS } from './time';
+import { firstDateOf, oneTimeDates, ruleStart } from './placement';
+import type { RepeatKind } from './repeat';
+import { dateWithYear, isRuleKind, kindWords, weekOfMonth } from './repeat';
+import {
+  displayDate,
+  displayTimeEditor,
+  displayTimeLeft,
+  MONTHS,
+  nextMidnight,
+  SHORT_WEEKDAYS,
+  time,
+  WEEKDAYS,
+} from './time';
 
 /** What a new task starts with in the task editor. */
 export const DEFAULT_IMPORTANCE = 5;
@@ -26,11 +38,15 @@ export interface TaskDraft {
   dueDefault: boolean;
   importance: number;
   dueImportance: number;
-  /** The days it is written on: those typed, less the weekdays already passed this week. */
+  /** The weekdays typed: for a one-time item the next time each comes, today included. */
   selectedDays: boolean[];
-  /** Typed weekdays already passed this week, taken out as the editors do. */
-  leftOut: number[];
   weekly: boolean;
+  /** "none", "weekly" or a repeat rule. */
+  repeat: RepeatKind;
+  /** A date typed ("jan 15", "1/15", "next monday", "in 3 weeks"), or a rule's first date. */
+  otherDate: string | null;
+  /** A rule's last date ("until mar 1"). */
+  until: string | null;
 }
 
 /** An event as the line gives it: the event editor's form values for a new event. */
@@ -42,11 +58,12 @@ export interface EventDraft {
   end: number;
   /** Minutes before the start, or "" for no notification. */
   notification: number | '';
-  /** The days it is written on: those typed, less the weekdays already passed this week. */
+  /** The weekdays typed: for a one-time item the next time each comes, today included. */
   selectedDays: boolean[];
-  /** Typed weekdays already passed this week, taken out as the editors do. */
-  leftOut: number[];
   weekly: boolean;
+  repeat: RepeatKind;
+  otherDate: string | null;
+  until: string | null;
 }
 
 export type QuickAddDraft = TaskDraft | EventDraft;
@@ -175,6 +192,11 @@ interface Found<T> {
 /** Each piece of the line a reader found, with the first clash it met. */
 class Findings {
   length: Found<number>[] = [];
+  /** Dates typed outside "due", as date texts. */
+  date: Found<string>[] = [];
+  /** A repeat rule typed, with what fixes its first date. */
+  rule: Found<{ kind: RepeatKind; monthDay?: number; nth?: number }>[] = [];
+  until: Found<string>[] = [];
   range: Found<{ start: number; end: number; nextDay: boolean }>[] = [];
   due: Found<number | null>[] = [];
   importance: Found<number>[] = [];
@@ -353,6 +375,113 @@ function readDue(line: string, tokens: Token[], now: number, found: Findings): v
   }
 }
 
+const ORDINAL_WORDS: Readonly<Record<string, number>> = { first: 1, second: 2, third: 3, fourth: 4, last: -1 };
+const MONTH_DAY = /^(\d{1,2})(st|nd|rd|th)?$/;
+
+/**
+ * Repeat rules: "every 2 weeks", "every other week", "biweekly", "every weekday", "weekdays",
+ * "every weekend", "monthly", "every month", "on the 5th", "every month on the first monday",
+ * "yearly", "every year". The weekdays a rule falls on are read with the days.
+ */
+function readRules(tokens: Token[], found: Findings): void {
+  const w = (i: number) => (tokens[i] !== undefined && !tokens[i]!.used ? tokens[i]!.word : '');
+  for (let i = 1; i < tokens.length; i++) {
+    if (tokens[i]!.used) continue;
+    const [a, b, c] = [w(i), w(i + 1), w(i + 2)];
+    const push = (kind: RepeatKind, count: number, extra: { monthDay?: number; nth?: number } = {}) => {
+      found.rule.push({ value: { kind, ...extra }, typed: take(tokens, i, count) });
+    };
+    if (a === 'every' && (b === '2' || b === 'two') && (c === 'weeks' || c === 'week')) push('biweekly', 3);
+    else if (a === 'every' && b === 'other' && (c === 'week' || DAY_WORDS[c] !== undefined))
+      push('biweekly', c === 'week' ? 3 : 2);
+    else if (a === 'biweekly' || a === 'fortnightly') push('biweekly', 1);
+    else if ((a === 'every' && (b === 'weekday' || b === 'workday')) || a === 'weekdays' || a === 'workdays') {
+      push('weekdays', a === 'every' ? 2 : 1);
+    } else if ((a === 'every' && b === 'weekend') || a === 'weekends')
+      push('weekend' as RepeatKind, a === 'every' ? 2 : 1);
+    else if ((a === 'every' && b === 'year') || a === 'yearly' || a === 'annually')
+      push('yearly', a === 'every' ? 2 : 1);
+    else if ((a === 'every' && b === 'month') || a === 'monthly') push('monthlyDay', a === 'every' ? 2 : 1);
+    else if (a === 'every' && ORDINAL_WORDS[b] !== undefined && DAY_WORDS[c] !== undefined) {
+      push('monthlyNth', 2, { nth: ORDINAL_WORDS[b] });
+    }
+  }
+  // "on the 5th", "the 5th", "on the first monday": the day of a monthly rule.
+  for (let i = 1; i < tokens.length; i++) {
+    if (tokens[i]!.used) continue;
+    const at = w(i) === 'on' && w(i + 1) === 'the' ? i + 2 : w(i) === 'the' ? i + 1 : -1;
+    if (at < 0) continue;
+    const m = MONTH_DAY.exec(w(at));
+    const rule = found.rule[0];
+    if (m && Number(m[1]) >= 1 && Number(m[1]) <= 31) {
+      const count = at - i + 1;
+      const typed = take(tokens, i, count);
+      if (rule === undefined) found.rule.push({ value: { kind: 'monthlyDay', monthDay: Number(m[1]) }, typed });
+      else rule.value = { ...rule.value, monthDay: Number(m[1]) };
+    } else if (ORDINAL_WORDS[w(at)] !== undefined && DAY_WORDS[w(at + 1)] !== undefined && rule !== undefined) {
+      take(tokens, i, at - i + 1);
+      rule.value = { kind: 'monthlyNth', nth: ORDINAL_WORDS[w(at)] };
+    }
+  }
+}
+
+/** A date read by chrono-node in the unread words from `from` on, when it starts there; the words it took. */
+function dateAt(tokens: Token[], line: string, from: number, now: number): { date: string; count: number } | null {
+  let to = from;
+  while (to < tokens.length && !tokens[to]!.used) to++;
+  if (to === from) return null;
+  const start = tokens[from]!.start;
+  const rest = line.slice(start, tokens[to - 1]!.end);
+  const [result] = dates()(rest, new Date(now), { forwardDate: true });
+  // Only dates with a number in them ("jan 15", "1/15", "in 3 weeks"): a bare month is a name's word.
+  if (!result || result.index !== 0 || !/\d/.test(result.text)) return null;
+  const end = start + result.text.length;
+  const count = tokens.slice(from, to).filter((t) => t.start < end).length;
+  return { date: dateText(result.start.date().getTime()), count };
+}
+
+/**
+ * Dates outside "due": "until" with a date (a rule's end), then "next monday" (that weekday of
+ * next week), "jan 15", "1/15", "15 jan", "in 3 weeks".
+ */
+function readDates(line: string, tokens: Token[], now: number, found: Findings): void {
+  const today = dateText(now);
+  for (let i = 1; i < tokens.length - 1; i++) {
+    const t = tokens[i]!;
+    if (t.used || (t.word !== 'until' && t.word !== 'till')) continue;
+    t.used = true;
+    const read = dateAt(tokens, line, i + 1, now);
+    if (read === null) {
+      t.used = false;
+      continue;
+    }
+    take(tokens, i + 1, read.count);
+    found.until.push({
+      value: read.date,
+      typed: `${t.text} ${tokens
+        .slice(i + 1, i + 1 + read.count)
+        .map((w) => w.text)
+        .join(' ')}`,
+    });
+  }
+  for (let i = 1; i < tokens.length; i++) {
+    const t = tokens[i]!;
+    if (t.used) continue;
+    const next = tokens[i + 1];
+    if (t.word === 'next' && next && !next.used && DAY_WORDS[next.word] !== undefined) {
+      const nextSunday = addDays(weekStartOf(today), 7);
+      found.date.push({ value: addDays(nextSunday, DAY_WORDS[next.word]!), typed: take(tokens, i, 2) });
+      i += 1;
+      continue;
+    }
+    const read = dateAt(tokens, line, i, now);
+    if (read !== null && read.count > 0) {
+      found.date.push({ value: read.date, typed: take(tokens, i, read.count) });
+      i += read.count - 1;
+    }
+  }
+}
+
 /** Days: "today", "tomorrow", weekday names, joined by commas or "and"; "every ...", "weekly", "daily" and "every day". */
 function readDays(tokens: Token[], today: number, found: Findings): void {
   const isDay = tokens.map((t, i) => i > 0 && !t.used && dayOfWord(t.word, today) !== undefined);
@@ -364,6 +493,7 @@ function readDays(tokens: Token[], today: number, found: Findings): void {
   tokens.forEach((t, i) => {
     if (i === 0 || t.used) return;
     if ((t.word === 'and' || t.word === '' || t.word === '&') && isDay[i - 1] && isDay[i + 1]) t.used = true;
+    else if (t.word === 'on' && isDay[i + 1]) t.used = true;
     else if (t.word === 'every' && isDay[i + 1]) {
       t.used = true;
       found.weekly = true;
@@ -392,6 +522,8 @@ function clash(found: Findings): string | null {
     ['importance', found.importance],
     ['due date importance', found.dueImportance],
     ['notification', found.notify],
+    ['repeat', found.rule],
+    ['end date', found.until],
   ];
   for (const [what, list] of twice) {
     if (list.length > 1) return keepOne(what, list[0]!.typed, list[1]!.typed);
@@ -405,26 +537,103 @@ function clash(found: Findings): string | null {
   return null;
 }
 
-function dayFlags(days: ReadonlySet<number>, today: number): boolean[] {
-  const chosen = days.size > 0 ? days : new Set([today]);
+function dayFlags(days: ReadonlySet<number>, today: number, none: boolean): boolean[] {
+  const chosen = days.size > 0 || none ? days : new Set([today]);
   return Array.from({ length: 7 }, (_, d) => chosen.has(d));
 }
 
-const havePassed = (days: readonly number[]) =>
-  `${dayNames(days)} ${days.length === 1 ? 'has' : 'have'} passed this week`;
-
-/** The days an add writes by the editors' rule on passed weekdays, or why it writes none. */
-function writtenDays(
-  typed: boolean[],
-  weekly: boolean,
-  now: number,
-): { ok: true; selectedDays: boolean[]; leftOut: number[] } | { ok: false; message: string } {
-  const check = checkPassedDays(typed, weekly, now);
-  if (check.kind === 'asSelected') return { ok: true, selectedDays: typed, leftOut: [] };
-  if (check.kind === 'trimmed') return { ok: true, selectedDays: check.days, leftOut: check.leftOut };
-  const passed = typed.flatMap((on, d) => (on ? [d] : []));
-  return { ok: false, message: `${havePassed(passed)}: choose a later day, or add "weekly" to repeat it every week` };
+/** The next date at or after `from` that is the `nth` weekday `weekday` of its month (-1: the last). */
+function nextNth(from: string, weekday: number, nth: number): string {
+  for (let k = 0; k < 400; k++) {
+    const d = addDays(from, k);
+    if (weekdayOfDate(d) === weekday && weekOfMonth(d) === nth) return d;
+  }
+  return from;
 }
+
+/** The next date at or after `from` on day `day` of its month. */
+function nextMonthDay(from: string, day: number): string {
+  for (let k = 0; k < 400; k++) {
+    const d = addDays(from, k);
+    if (new Date(dateMidnight(d)).getDate() === day) return d;
+  }
+  return from;
+}
+
+const WEEKEND = [true, false, false, false, false, false, true];
+const WORKDAYS = [false, true, true, true, true, true, false];
+
+/** Where the line's item goes: its weekday boxes, Weekly, the repeat and its dates. */
+interface Place {
+  selectedDays: boolean[];
+  weekly: boolean;
+  repeat: RepeatKind;
+  otherDate: string | null;
+  until: string | null;
+}
+
+/**
+ * The days, dates and rule typed, as the editors' day box would hold them. "every weekday" and
+ * "every weekend" with no end are the weekly template's Monday to Friday, Saturday and Sunday; with
+ * an end they are a rule.
+ */
+function placeOf(found: Findings, now: number): Place | { message: string } {
+  const today = new Date(now).getDay();
+  const rule = found.rule[0]?.value;
+  const date = found.date[0]?.value ?? null;
+  const until = found.until[0]?.value ?? null;
+  if (found.date.length > 1) return { message: keepOne('date', found.date[0]!.typed, found.date[1]!.typed) };
+  const weekend = (rule?.kind as string) === 'weekend';
+  if (until !== null && (rule === undefined || weekend)) return { message: UNTIL_WITHOUT_RULE };
+  if (rule === undefined) {
+    const repeat: RepeatKind = found.weekly ? 'weekly' : 'none';
+    if (found.weekly && date !== null) {
+      return {
+        selectedDays: dayFlags(new Set([weekdayOfDate(date)]), today, false),
+        weekly: true,
+        repeat,
+        otherDate: null,
+        until: null,
+      };
+    }
+    // A date alone is the day: no box of today as well.
+    return {
+      selectedDays: dayFlags(found.days, today, date !== null),
+      weekly: found.weekly,
+      repeat,
+      otherDate: date,
+      until: null,
+    };
+  }
+  const kind = rule.kind as string;
+  if ((kind === 'weekdays' || kind === 'weekend') && until === null) {
+    return {
+      selectedDays: kind === 'weekend' ? [...WEEKEND] : [...WORKDAYS],
+      weekly: true,
+      repeat: 'weekly',
+      otherDate: null,
+      until: null,
+    };
+  }
+  const todayText = dateText(now);
+  let otherDate = date;
+  let days = dayFlags(found.days, today, true);
+  if (rule.kind === 'monthlyDay' && rule.monthDay !== undefined)
+    otherDate = nextMonthDay(date ?? todayText, rule.monthDay);
+  if (rule.kind === 'monthlyNth') {
+    const weekday = [...found.days][0] ?? today;
+    otherDate = nextNth(date ?? todayText, weekday, rule.nth ?? 1);
+    days = dayFlags(new Set(), today, true);
+  }
+  if (rule.kind === 'weekdays') days = [...WORKDAYS];
+  if (rule.kind === 'biweekly' && !days.some(Boolean) && otherDate === null)
+    days = dayFlags(new Set([today]), today, false);
+  return { selectedDays: days, weekly: false, repeat: rule.kind, otherDate, until };
+}
+
+export const UNTIL_WITHOUT_RULE =
+  'An end date goes with a repeat like "every 2 weeks" or "monthly": add one, or leave out "until"';
+export const UNTIL_BEFORE_START = 'The end date is before the first date it repeats';
 
 /** Today's local date at a minute of the day. */
 function todayAt(now: number, minuteOfDay: number): number {
@@ -447,6 +656,8 @@ export function readQuickAdd(line: string, now: number): QuickAddReading {
   readLengths(tokens, found);
   readImportance(tokens, found);
   readDue(line, tokens, now, found);
+  readRules(tokens, found);
+  readDates(line, tokens, now, found);
   readDays(tokens, today, found);
   const name = tokens
     .filter((t) => !t.used)
@@ -458,9 +669,11 @@ export function readQuickAdd(line: string, now: number): QuickAddReading {
   const problem = clash(found);
   if (problem !== null) return { ok: false, message: problem };
   if (name === '') return { ok: false, message: NEED_NAME };
-  const days = writtenDays(dayFlags(found.days, today), found.weekly, now);
-  if (!days.ok) return days;
-  const { selectedDays, leftOut } = days;
+  const placed = placeOf(found, now);
+  if ('message' in placed) return { ok: false, message: placed.message };
+  if (isRuleKind(placed.repeat) && placed.until !== null && placed.until < ruleStart(placed, now)) {
+    return { ok: false, message: UNTIL_BEFORE_START };
+  }
   const length = found.length[0];
   const range = found.range[0];
   if (range) {
@@ -477,9 +690,7 @@ export function readQuickAdd(line: string, now: number): QuickAddReading {
         start: todayAt(now, range.value.start),
         end: todayAt(now, range.value.end),
         notification: found.notify[0]?.value ?? DEFAULT_NOTIFICATION,
-        selectedDays,
-        leftOut,
-        weekly: found.weekly,
+        ...placed,
       },
     };
   }
@@ -493,13 +704,12 @@ export function readQuickAdd(line: string, now: number): QuickAddReading {
       kind: 'task',
       name,
       length: length.value,
-      due: due ?? nextMidnight(now),
+      // Untyped, due at the end of the first day it lands on.
+      due: due ?? nextMidnight(dateMidnight(firstDateOf(placed, now))),
       dueDefault: due === null,
       importance: found.importance[0]?.value ?? DEFAULT_IMPORTANCE,
       dueImportance: found.dueImportance[0]?.value ?? DEFAULT_DUE_IMPORTANCE,
-      selectedDays,
-      leftOut,
-      weekly: found.weekly,
+      ...placed,
     },
   };
 }
@@ -510,13 +720,46 @@ function listText(items: readonly string[]): string {
   return `${items.slice(0, -1).join(', ')} and ${items[items.length - 1]}`;
 }
 
-/** The days in words: "today", "tomorrow", "Tuesday", or "every Monday and Wednesday". */
+/** A date in short words: "Mon, Jan 11", with its year when most of a year away. */
+export function shortDate(date: string, now: number): string {
+  const d = new Date(dateMidnight(date));
+  const words = `${SHORT_WEEKDAYS[d.getDay()]}, ${MONTHS[d.getMonth()]} ${d.getDate()}`;
+  return d.getTime() - now > 300 * 86_400_000 ? `${words}, ${d.getFullYear()}` : words;
+}
+
+/**
+ * Where the item goes, in words: "today", "tomorrow", "Mon, Jan 11", "every Monday and Wednesday",
+ * "Every 2 weeks on Tuesday, from Tue, Jan 12 until Jun 30, 2027".
+ */
+export function placeText(place: Place, now: number): string {
+  const days = place.selectedDays.flatMap((on, d) => (on ? [d] : []));
+  if (place.repeat === 'weekly') {
+    return days.length === 7 ? 'every day' : `every ${listText(days.map((d) => WEEKDAYS[d]!))}`;
+  }
+  if (isRuleKind(place.repeat)) {
+    const from = ruleStart(place, now);
+    const words = `${kindWords(place.repeat, from, place.selectedDays)}, from ${shortDate(from, now)}`;
+    return place.until === null ? words : `${words} until ${dateWithYear(place.until)}`;
+  }
+  const today = dateText(now);
+  // The coming week's days by their names, as the weekday boxes mean them; later dates by their date.
+  const name = (on: string) =>
+    on === today
+      ? 'today'
+      : on === addDays(today, 1)
+        ? 'tomorrow'
+        : on < addDays(today, 7)
+          ? WEEKDAYS[weekdayOfDate(on)]!
+          : shortDate(on, now);
+  return listText(oneTimeDates(place, now).map(name));
+}
+
+/** The days in words, for the weekday boxes alone: "today", "tomorrow", "Mon, Jan 11", "every Monday". */
 export function daysText(selectedDays: readonly boolean[], weekly: boolean, now: number): string {
-  const today = new Date(now).getDay();
-  const days = selectedDays.flatMap((on, d) => (on ? [d] : []));
-  if (weekly) return days.length === 7 ? 'every day' : `every ${listText(days.map((d) => WEEKDAYS[d]!))}`;
-  const name = (d: number) => (d === today ? 'today' : d === (today + 1) % 7 ? 'tomorrow' : WEEKDAYS[d]!);
-  return listText(days.map(name));
+  return placeText(
+    { selectedDays: [...selectedDays], weekly, repeat: weekly ? 'weekly' : 'none', otherDate: null, until: null },
+    now,
+  );
 }
 
 /** "Fri 12/25 5:00 pm". */
@@ -532,7 +775,7 @@ function dueText(due: number): string {
 export function quickAddPreview(reading: QuickAddReading, now: number): string {
   if (!reading.ok) return reading.message;
   const d = reading.draft;
-  const days = daysText(d.selectedDays, d.weekly, now) + (d.leftOut.length > 0 ? ` (${havePassed(d.leftOut)})` : '');
+  const days = placeText(d, now);
   if (d.kind === 'task') {
     const parts = [`Task: ${d.name}`, displayTimeLeft(d.length), `due ${dueText(d.due)}`, `importance ${d.importance}`];
     if (d.dueImportance !== DEFAULT_DUE_IMPORTANCE) parts.push(`due date importance ${d.dueImportance}`);

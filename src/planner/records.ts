@@ -21,6 +21,8 @@ export interface Task {
   weekly: boolean;
   /** Minutes of one piece of a task split around an event; null or absent when placed whole. */
   tLength?: number | null;
+  /** The record's identity, kept by every writer; last in the stored record. */
+  id?: string;
 }
 
 export interface Event {
@@ -35,6 +37,8 @@ export interface Event {
   notificationId?: string | null;
   /** Minutes before `start`: a number, a numeric text, or "" for none. */
   notification: number | string;
+  /** The record's identity, kept by every writer; last in the stored record. */
+  id?: string;
 }
 
 /** A gap before an event that no task reaches. Built by the timeline builder, never stored. */
@@ -67,6 +71,8 @@ export interface Reminder {
   show: boolean;
   days: ReminderDay[];
   time: TimeValue;
+  /** The reminder's identity, kept by every writer; last in the stored record. */
+  id?: string;
 }
 
 /** Today's working lists: one pair for the whole app, refilled by every home load. */

@@ -1,10 +1,13 @@
 // The store layer: JSON values over the key-value service, one key at a time in issue order.
 import type { KeyValueStore } from '../platform/types';
+import type { DatedItems } from './dated';
 import type { SyncPref, ThemePref } from './preferences';
 import type { Event, Reminder, Task, TimeValue, WeekPlan } from './records';
 import type { KeyCheck } from './validate';
 import {
   acceptAny,
+  checkDatedItems,
+  checkDatedNotices,
   checkDayCounter,
   checkEpochMs,
   checkEventPlan,
@@ -54,6 +57,22 @@ export interface StoredValues {
   dayStarted: TimeValue;
   /** The browser's single-key shortcuts ("n" for quick add); on when unset. */
   keyboardShortcuts: boolean;
+  /** One-time items held for dates after this week, and items that repeat by a rule. */
+  datedItems: DatedItems;
+  /**
+   * This device's notices for held and repeating events of later weeks, by the occurrence they
+   * stand for: the identifier and the moment it fires.
+   */
+  datedNotices: Record<string, DatedNotice>;
+}
+
+/** A notice scheduled on this device for an event of a later date. */
+export interface DatedNotice {
+  id: string;
+  /** Epoch ms it fires at. */
+  at: number;
+  /** What it says, so a changed name or time schedules it again. */
+  words?: string;
 }
 
 export type StoredKey = keyof StoredValues;
@@ -91,6 +110,8 @@ export const STORED_KEYS: { readonly [K in StoredKey]: KeyEntry<K> } = {
   syncState: { check: acceptAny, reloadsHome: false, inBackup: false, scope: 'device' },
   syncStatus: { check: acceptAny, reloadsHome: false, inBackup: false, scope: 'device' },
   dayStarted: { check: checkTimeValue, reloadsHome: false, inBackup: false, scope: 'device' },
+  datedItems: { check: checkDatedItems, reloadsHome: true, inBackup: true, scope: 'user' },
+  datedNotices: { check: checkDatedNotices, reloadsHome: false, inBackup: false, scope: 'device' },
   // This device's own preference, set in settings; its keyboard is no part of the data a backup moves.
   keyboardShortcuts: { check: checkFlag, reloadsHome: true, inBackup: false, scope: 'device' },
 };

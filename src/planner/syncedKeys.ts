@@ -12,6 +12,7 @@ export const SYNCED_KEYS = [
   'day',
   'tasks',
   'setTasks',
+  'datedItems',
   'selectable',
   'notiPref',
   'themePref',

@@ -1,7 +1,13 @@
 // Checks of stored values before anything is built from them or written over them. A value that
 // fails throws a StoredDataError naming the key and what is wrong, and the caller keeps the text.
+import type { DatedItems } from './dated';
+import { isDateText } from './dated';
+import type { Named } from './dayPlan';
+import type { WithId } from './ids';
+import { giveIds, legacyId } from './ids';
 import type { Event, Reminder, Task, TimeValue, WeekPlan } from './records';
-import type { StoredKey } from './store';
+import { readRule } from './repeat';
+import type { DatedNotice, StoredKey } from './store';
 import { WEEKDAYS } from './time';
 
 export class StoredDataError extends Error {
@@ -73,6 +79,7 @@ const TASK_SHAPE: Shape = {
   description: optional(isText),
   weekly: optional(isFlag),
   tLength: optional(isMinutes),
+  id: optional(isText),
 };
 
 const EVENT_SHAPE: Shape = {
@@ -87,6 +94,7 @@ const EVENT_SHAPE: Shape = {
   description: optional(isText),
   notificationId: optional(isText),
   notification: isNotification,
+  id: optional(isText),
 };
 
 /** The first field of `record` that fails its check, or null when all pass. */
@@ -100,6 +108,10 @@ function badField(record: unknown, shape: Shape): string | null {
 
 const HALVES = ['the current week', 'the weekly template'];
 
+/**
+ * Checks a plan and gives every record stored without an "id" the one its name gives, so each
+ * reader knows its records by their identity.
+ */
 function checkPlan<T>(key: StoredKey, value: unknown, shape: Shape): WeekPlan<T> {
   const planOk =
     Array.isArray(value) &&
@@ -116,6 +128,7 @@ function checkPlan<T>(key: StoredKey, value: unknown, shape: Shape): WeekPlan<T>
       }),
     ),
   );
+  for (const week of value as Named[][][]) for (const day of week) giveIds(day);
   return value as WeekPlan<T>;
 }
 
@@ -138,7 +151,60 @@ function checkReminders(value: unknown): Reminder[] {
       Array.isArray(days) && days.length === 7 && days.every((d) => isObject(d) && isText(d.notiID) && isFlag(d.use));
     if (!daysOk) throw new StoredDataError('notiPref', `has a ${where} without seven days`);
   });
+  // A reminder has no name: one stored without an identity is known by its place and time.
+  (value as (Reminder & WithId)[]).forEach((r, i) => {
+    if (typeof r.id !== 'string' || r.id === '') r.id = legacyId(`reminder ${i} ${String(r.time)}`);
+  });
   return value as Reminder[];
+}
+
+/** Held items or rules of one kind: more than a person plans, and the most a check walks. */
+export const MAX_DATED = 5_000;
+
+const DATED_LISTS: { list: keyof DatedItems; shape: Shape; rule: boolean }[] = [
+  { list: 'tasks', shape: TASK_SHAPE, rule: false },
+  { list: 'events', shape: EVENT_SHAPE, rule: false },
+  { list: 'taskRules', shape: TASK_SHAPE, rule: true },
+  { list: 'eventRules', shape: EVENT_SHAPE, rule: true },
+];
+
+function checkDated(key: StoredKey, value: unknown): DatedItems {
+  if (!isObject(value)) throw new StoredDataError(key, 'is not a record of held items');
+  for (const { list, shape, rule } of DATED_LISTS) {
+    const entries = value[list];
+    if (entries === undefined) continue;
+    if (!Array.isArray(entries)) throw new StoredDataError(key, `has a "${list}" that is not a list`);
+    if (entries.length > MAX_DATED) {
+      throw new StoredDataError(key, `holds ${entries.length} entries in "${list}", more than ${MAX_DATED}`);
+    }
+    const seen = new Set<string>();
+    entries.forEach((entry: unknown, i) => {
+      const where = `"${list}" entry ${i + 1}`;
+      if (!isObject(entry)) throw new StoredDataError(key, `has a ${where} that is not a record`);
+      if (rule) {
+        if (readRule(entry.rule) === null) throw new StoredDataError(key, `has a ${where} with a rule it cannot read`);
+        if (!isDateText(entry.from)) throw new StoredDataError(key, `has a ${where} without a first date`);
+      } else if (!isDateText(entry.on)) throw new StoredDataError(key, `has a ${where} without a date`);
+      const bad = badField(entry.item, shape);
+      if (bad !== null) throw new StoredDataError(key, `has a ${where} whose item ${bad}`);
+      const id = `${rule ? '' : String(entry.on)}\u0000${String((entry.item as Record<string, unknown>).name)}`;
+      if (seen.has(id)) throw new StoredDataError(key, `has two items of one name on one date in "${list}"`);
+      seen.add(id);
+    });
+    giveIds((entries as { item: Named }[]).map((e) => e.item));
+  }
+  return value as unknown as DatedItems;
+}
+
+function checkNotices(key: StoredKey, value: unknown): Record<string, DatedNotice> {
+  if (!isObject(value)) throw new StoredDataError(key, 'is not a record of notices');
+  const entries = Object.values(value);
+  if (entries.length > MAX_DATED * 2) throw new StoredDataError(key, 'holds more notices than it keeps');
+  for (const v of entries) {
+    if (!isObject(v) || !isText(v.id) || !isNumber(v.at))
+      throw new StoredDataError(key, 'has a notice without its identifier and moment');
+  }
+  return value as Record<string, DatedNotice>;
 }
 
 /** A check of one key's parsed value (never null): returns it typed, or throws a StoredDataError. */
@@ -165,6 +231,10 @@ export const checkFlag: KeyCheck<boolean> = (key, value) =>
   isFlag(value) ? (value as boolean) : failWith(key, 'is neither true nor false');
 
 export const checkReminderList: KeyCheck<Reminder[]> = (_key, value) => checkReminders(value);
+
+export const checkDatedItems: KeyCheck<DatedItems> = checkDated;
+
+export const checkDatedNotices: KeyCheck<Record<string, DatedNotice>> = checkNotices;
 
 /** For keys whose readers look only at their presence, or take any value. */
 export function acceptAny<V>(_key: StoredKey, value: unknown): V {

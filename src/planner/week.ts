@@ -1,8 +1,14 @@
-// The week at a glance: today and the six days after it, each with the items the stored plans
-// hold for it and the load they add up to.
+// The week at a glance: seven days from today (or from a later date), each with the items the
+// stored plans hold for it (this week's lists, the weekly template, items held for later dates and
+// the dates of repeat rules) and the load they add up to.
+import type { DatedItems } from './dated';
+import { addDays, datedOrEmpty, dateMidnight, dateText, weekdayOfDate, weekStartOf } from './dated';
 import type { Event, Task, TimeValue, WeekPlan } from './records';
 import { CURRENT_WEEK, WEEKLY_TEMPLATE } from './records';
+import type { RecurrenceLib } from './recurrence';
 import { displayLongDate, displayTimeEditor, readTime, roundTime, time, weekStartDay } from './time';
+import type { Source } from './weekFill';
+import { datedBetween, fillWeek, weekEnd } from './weekFill';
 
 const MINUTE = 60_000;
 /** The bar's scale: a whole day. */
@@ -13,6 +19,9 @@ export const TOMORROW_TITLE = 'Tomorrow';
 export const NOTHING_PLANNED = 'Nothing planned';
 export const OVERBOOKED = 'Overbooked';
 export const WEEKLY_MARK = 'Weekly';
+export const REPEATS_MARK = 'Repeats';
+/** Days ahead past which a date is shown with its year. */
+export const FAR_DAYS = 300;
 
 export interface WeekItem {
   readonly kind: 'event' | 'task';
@@ -21,9 +30,13 @@ export interface WeekItem {
   readonly detail: string;
   /** Comes from the weekly template (or stands in it for this weekday too). */
   readonly weekly: boolean;
+  /** Falls on this date by a repeat rule. */
+  readonly repeats: boolean;
   /** The weekday whose list holds it, and which half of the plan that list is in. */
   readonly weekday: number;
   readonly half: typeof CURRENT_WEEK | typeof WEEKLY_TEMPLATE;
+  /** The row's date ("2027-01-20"), for an item held for it or falling on it by a rule. */
+  readonly date?: string;
 }
 
 export interface WeekRow {
@@ -83,69 +96,134 @@ export interface WeekSource {
   events: WeekPlan<Event>;
   /** The stored day stamp: the day the plans were last rolled to; null when there is none. */
   stamp: TimeValue | null;
+  /** Items held for later dates and repeat rules; none when absent. */
+  dated?: DatedItems | null;
+  /** The recurrence library, needed when rules are stored. */
+  lib?: RecurrenceLib | null;
+}
+
+/** What one week holds by weekday for one kind, and where each item of it comes from. */
+interface WeekOf<T> {
+  lists: T[][];
+  sources: Map<string, Source>[];
+  /** The week's own lists (this week, rolled): the rows show them, not the template. */
+  current: boolean;
 }
 
 /**
- * The seven rows from today. Days left in this week show this week's lists; days of next week
- * show the weekly template, which replaces this week's lists when that week begins. Plans last
- * rolled in an earlier week are shown as the next load will roll them: the template for every day.
+ * The seven rows from `first` (a date text, today when absent; never before today). Days left in
+ * this week show this week's lists; later weeks show what they will hold when they begin: the
+ * weekly template, with the dates of the repeat rules and the items held for them in place of an
+ * item of the same name. Plans last rolled in an earlier week are shown as the next load will roll
+ * them.
  */
-export function weekRows(source: WeekSource, now: number): WeekRow[] {
-  const today = dayAfter(now, 0);
+export function weekRows(source: WeekSource, now: number, first?: string): WeekRow[] {
+  const todayText = dateText(now);
+  const start = first !== undefined && first > todayText ? first : todayText;
   const present = time(now);
-  const rolledThisWeek = source.stamp === null || weekStartDay(readTime(source.stamp)) >= weekStartDay(today);
+  const rolledThisWeek = source.stamp === null || weekStartDay(readTime(source.stamp)) >= weekStartDay(now);
+  const weeks = new Map<string, { tasks: WeekOf<Task>; events: WeekOf<Event> }>();
+  const weekOf = (date: string) => {
+    const sunday = weekStartOf(date);
+    let w = weeks.get(sunday);
+    if (w === undefined) {
+      const current = sunday === weekStartOf(todayText) && rolledThisWeek;
+      w = {
+        tasks: projectWeek(source, source.tasks, 'task', sunday, current),
+        events: projectWeek(source, source.events, 'event', sunday, current),
+      };
+      weeks.set(sunday, w);
+    }
+    return w;
+  };
   return Array.from({ length: 7 }, (_, k) => {
-    const date = dayAfter(today, k);
-    const weekday = new Date(date).getDay();
-    const thisWeek = weekStartDay(date) === weekStartDay(today);
-    const half = thisWeek && rolledThisWeek ? CURRENT_WEEK : WEEKLY_TEMPLATE;
-    const from = k === 0 ? present : date;
-    return buildRow(source, { date, weekday, half, from, end: dayAfter(date, 1), k });
+    const on = addDays(start, k);
+    const date = dateMidnight(on);
+    const weekday = weekdayOfDate(on);
+    const from = on === todayText ? present : date;
+    return buildRow(source, weekOf(on), { on, date, weekday, from, end: dayAfter(date, 1), k, today: todayText });
   });
 }
 
+/**
+ * One week of one kind: this week's own lists (with what is held for its dates, which the next
+ * load moves in), or for a later week the template filled with the rules' and held dates.
+ */
+function projectWeek<T extends { name: string }>(
+  source: WeekSource,
+  plan: WeekPlan<T>,
+  kind: 'task' | 'event',
+  sunday: string,
+  current: boolean,
+): WeekOf<T> {
+  const dated = datedOrEmpty(source.dated ?? null);
+  const lib = source.lib ?? null;
+  const inWeek = datedBetween<T>(current ? null : lib, dated, kind, sunday, weekEnd(sunday));
+  const base = current ? plan[CURRENT_WEEK] : plan[WEEKLY_TEMPLATE];
+  const filled = fillWeek(base, inWeek);
+  if (current) filled.sources.forEach((m) => m.forEach((v, k) => v === 'template' && m.set(k, 'week')));
+  return { ...filled, current };
+}
+
 interface RowPlace {
+  on: string;
   date: number;
   weekday: number;
-  half: typeof CURRENT_WEEK | typeof WEEKLY_TEMPLATE;
   /** Where the day's remaining time begins: the present minute today, midnight otherwise. */
   from: number;
   end: number;
   k: number;
+  today: string;
 }
 
-function titleOf(k: number, date: number): string {
-  if (k === 0) return TODAY_TITLE;
-  if (k === 1) return TOMORROW_TITLE;
-  return displayLongDate(date);
+function titleOf(place: RowPlace): string {
+  if (place.on === place.today) return TODAY_TITLE;
+  if (place.on === addDays(place.today, 1)) return TOMORROW_TITLE;
+  const words = displayLongDate(place.date);
+  // A date most of a year away says its year.
+  const far = place.date - dateMidnight(place.today) > FAR_DAYS * 86_400_000;
+  return far ? `${words}, ${new Date(place.date).getFullYear()}` : words;
 }
 
-function buildRow(source: WeekSource, place: RowPlace): WeekRow {
-  const { date, weekday, half, from, end } = place;
-  const inTemplate = (plan: WeekPlan<{ name: string }>, name: string) =>
-    half === WEEKLY_TEMPLATE || (plan[WEEKLY_TEMPLATE][weekday] ?? []).some((x) => x.name === name);
+function buildRow(source: WeekSource, week: { tasks: WeekOf<Task>; events: WeekOf<Event> }, place: RowPlace): WeekRow {
+  const { on, date, weekday, from, end } = place;
+  const rules = datedOrEmpty(source.dated ?? null);
+  const marks = <T extends { name: string }>(
+    w: WeekOf<T>,
+    plan: WeekPlan<{ name: string }>,
+    ruleNames: Set<string>,
+    item: T,
+  ) => {
+    const src = w.sources[weekday]?.get(item.name);
+    const weekly =
+      src === 'template' ||
+      (w.current && src !== 'held' && (plan[WEEKLY_TEMPLATE][weekday] ?? []).some((x) => x.name === item.name));
+    const repeats = src === 'rule' || (w.current && src !== 'held' && ruleNames.has(item.name));
+    const half = src === 'template' ? WEEKLY_TEMPLATE : CURRENT_WEEK;
+    // A held item, or any item of a later week but the template's, is opened on its date.
+    const dated = src === 'held' || src === 'rule' || repeats ? { date: on } : {};
+    return { weekly: weekly && !repeats, repeats, weekday, half, ...dated } as const;
+  };
+  const eventRules = new Set(rules.eventRules.map((r) => r.item.name));
+  const taskRules = new Set(rules.taskRules.map((r) => r.item.name));
 
-  const events = (source.events[half][weekday] ?? [])
+  const events = (week.events.lists[weekday] ?? [])
     .map((e) => ({ e, span: eventSpan(date, e) }))
     .sort((a, b) => a.span.start - b.span.start);
-  const tasks = source.tasks[half][weekday] ?? [];
+  const tasks = week.tasks.lists[weekday] ?? [];
 
   const items: WeekItem[] = [
     ...events.map(({ e, span }) => ({
       kind: 'event' as const,
       name: e.name,
       detail: `${displayTimeEditor(span.start)} – ${displayTimeEditor(span.end)}`,
-      weekly: inTemplate(source.events, e.name),
-      weekday,
-      half,
+      ...marks(week.events, source.events, eventRules, e),
     })),
     ...tasks.map((t) => ({
       kind: 'task' as const,
       name: t.name,
       detail: shortDuration(t.length),
-      weekly: inTemplate(source.tasks, t.name),
-      weekday,
-      half,
+      ...marks(week.tasks, source.tasks, taskRules, t),
     })),
   ];
 
@@ -160,7 +238,7 @@ function buildRow(source: WeekSource, place: RowPlace): WeekRow {
   return {
     date,
     weekday,
-    title: titleOf(place.k, date),
+    title: titleOf(place),
     items,
     eventMinutes,
     taskMinutes,

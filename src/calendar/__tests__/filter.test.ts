@@ -1,4 +1,5 @@
 import type { AlertState } from '../../planner/alert';
+import { legacyId } from '../../planner/ids';
 import { event, task } from '../../planner/testing/records';
 import { FakeClock, makeCalendarEvent, makeTestServices } from '../../platform/testing';
 import type { CalendarEvent } from '../../platform/types';
@@ -133,6 +134,8 @@ describe('eventFromCalendar', () => {
       length: 30,
       description: 'Bring card',
       notification: '',
+      // Known by the calendar's own identity, so two devices importing it hold one event.
+      id: legacyId(`calendar ${ce.id}`),
     });
   });
 

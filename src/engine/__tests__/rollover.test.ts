@@ -1,3 +1,4 @@
+import { legacyId } from '../../planner/ids';
 import type { Event, Task, TodayLists, WeekPlan } from '../../planner/records';
 import { PlannerStore } from '../../planner/store';
 import { event, task, weekPlan } from '../../planner/testing/records';
@@ -54,7 +55,7 @@ describe('savedTasks', () => {
     const stored = storedPlan<Task>(kv, 'tasks');
     expect(dayList(stored, 0, 3)).toEqual(JSON.parse(JSON.stringify(lists.todayTasks)));
     expect(names(dayList(stored, 0, 2))).toEqual(['Tuesday']);
-    expect(kv.calls).toEqual(['get firsty', 'get day', 'get tasks', 'set tasks']);
+    expect(kv.calls).toEqual(['get firsty', 'get day', 'get tasks', 'get datedItems', 'set tasks']);
   });
 
   test.each([
@@ -148,9 +149,13 @@ describe('savedTasks', () => {
     const plan = planOf<Task>({ 1: [task('M', 10)], 3: [task('W', 10, { sortValue: 7 })] });
     const { kv, store, lists } = setup({ day: midnight(MON), tasksRolledTo: midnight(WED), tasks: plan });
     const before = kv.data.get('tasks');
-    await expect(savedTasks(store, localAt(WED, 8), lists)).resolves.toEqual({ text: before, firstLaunch: true });
-    // Nothing carried from Monday, priority left as stored.
-    expect(lists.todayTasks).toEqual([task('W', 10, { sortValue: 7 })]);
+    await expect(savedTasks(store, localAt(WED, 8), lists)).resolves.toEqual({
+      text: before,
+      firstLaunch: true,
+      later: false,
+    });
+    // Nothing carried from Monday, priority left as stored; the record known by the identity its name gives.
+    expect(lists.todayTasks).toEqual([{ ...task('W', 10, { sortValue: 7 }), id: legacyId('W') }]);
     expect(kv.data.get('tasks')).toBe(before);
     expect(kv.calls.filter((c) => c.startsWith('set'))).toEqual([]);
   });
@@ -162,7 +167,11 @@ describe('savedTasks', () => {
     const plan = planOf<Task>({ 1: [task('M', 10)], 3: [task('W', 10)] });
     const { kv, store, lists } = setup({ day, tasks: plan });
     const before = kv.data.get('tasks');
-    await expect(savedTasks(store, localAt(WED, 8), lists)).resolves.toEqual({ text: before, firstLaunch: true });
+    await expect(savedTasks(store, localAt(WED, 8), lists)).resolves.toEqual({
+      text: before,
+      firstLaunch: true,
+      later: false,
+    });
     expect(names(lists.todayTasks)).toEqual(['W']);
   });
 
@@ -179,7 +188,7 @@ describe('savedTasks', () => {
       const { kv, store, lists } = setup({ ...seed, tasks: planOf<Task>({ 1: [task('M', 10)], 3: [t] }) });
       const before = kv.data.get('tasks');
       const load = await savedTasks(store, localAt(WED, 8), lists);
-      expect(load).toEqual({ text: kv.data.get('tasks'), firstLaunch: first });
+      expect(load).toEqual({ text: kv.data.get('tasks'), firstLaunch: first, later: false });
       expect(load.text !== before).toBe(written);
     },
   );
@@ -284,6 +293,7 @@ describe('savedSetTasks', () => {
       'get firsty',
       'get day',
       'get setTasks',
+      'get datedItems',
       'get setTasksRolledTo',
       'set setTasks',
       'set setTasksRolledTo',

@@ -1,8 +1,12 @@
+import type { DatedItems } from '../dated';
+import { emptyDated } from '../dated';
 import type { Named } from '../dayPlan';
 import { withoutDeviceIds } from '../deviceIds';
+import { legacyId } from '../ids';
 import type { MergeContext } from '../merge';
 import {
   mergeChoice,
+  mergeDated,
   mergeDay,
   mergeLater,
   mergeRecord,
@@ -10,6 +14,7 @@ import {
   mergeTasks,
   mergeWeekPlan,
   sameValue,
+  taskUnchanged,
 } from '../merge';
 import type { Reminder, Task } from '../records';
 import { at, event, task, weekPlan } from '../testing/records';
@@ -279,5 +284,92 @@ describe('notification identifiers never travel', () => {
     const rem: Reminder = { weekly: true, show: false, days: [{ notiID: 'n-1', use: true }], time: toTimeText(at(9)) };
     expect(withoutDeviceIds('notiPref', [rem])).toEqual([{ ...rem, days: [{ notiID: '', use: true }] }]);
     expect(withoutDeviceIds('themePref', 'dark')).toBe('dark');
+  });
+});
+
+describe('held items and rules', () => {
+  const held = (on: string, name: string, extra: Partial<Task> = {}) => ({ on, item: task(name, 30, extra) });
+  const base = { ...emptyDated(), tasks: [held('2027-01-12', 'Taxes'), held('2027-01-20', 'Forms')] };
+  const shown = (d: DatedItems | null) => d!.tasks.map((e) => `${e.on} ${e.item.name} ${e.item.length}`);
+
+  test.each<[string, DatedItems, DatedItems, string[]]>([
+    [
+      'an addition on each side is kept, in date order',
+      { ...base, tasks: [...base.tasks, held('2027-02-01', 'Mine')] },
+      { ...base, tasks: [held('2027-01-15', 'Theirs'), ...base.tasks] },
+      ['2027-01-12 Taxes 30', '2027-01-15 Theirs 30', '2027-01-20 Forms 30', '2027-02-01 Mine 30'],
+    ],
+    [
+      'an edit on one side and a removal on the other keep the edit',
+      { ...base, tasks: [held('2027-01-12', 'Taxes', { length: 90 }), base.tasks[1]!] },
+      { ...base, tasks: [base.tasks[1]!] },
+      ['2027-01-12 Taxes 90', '2027-01-20 Forms 30'],
+    ],
+    [
+      'an untouched entry removed on the other side goes',
+      base,
+      { ...base, tasks: [base.tasks[0]!] },
+      ['2027-01-12 Taxes 30'],
+    ],
+    [
+      'the same name on two dates is two entries',
+      { ...base, tasks: [...base.tasks, held('2027-03-01', 'Taxes')] },
+      base,
+      ['2027-01-12 Taxes 30', '2027-01-20 Forms 30', '2027-03-01 Taxes 30'],
+    ],
+    [
+      'a move to another date on one side wins over the untouched entry',
+      { ...base, tasks: [held('2027-01-13', 'Taxes'), base.tasks[1]!] },
+      base,
+      ['2027-01-13 Taxes 30', '2027-01-20 Forms 30'],
+    ],
+  ])('%s', (_what, local, server, expected) => {
+    expect(shown(mergeDated(base, local, server))).toEqual(expected);
+  });
+
+  test('a rule is known by its name: its rule and its item merge field by field', () => {
+    const rule = { rule: 'FREQ=MONTHLY;BYMONTHDAY=5', from: '2027-01-05', item: task('Rent', 15) };
+    const b = { ...emptyDated(), taskRules: [rule] };
+    const l = { ...b, taskRules: [{ ...rule, rule: 'FREQ=MONTHLY;BYMONTHDAY=5;UNTIL=20271231' }] };
+    const s = { ...b, taskRules: [{ ...rule, item: task('Rent', 20) }] };
+    expect(mergeDated(b, l, s)!.taskRules).toEqual([
+      { rule: 'FREQ=MONTHLY;BYMONTHDAY=5;UNTIL=20271231', from: '2027-01-05', item: task('Rent', 20) },
+    ]);
+  });
+
+  test('an item keeps its fields in their stored order through the merge', () => {
+    const merged = mergeDated(base, base, { ...base, tasks: [held('2027-01-12', 'Taxes', { length: 45 })] })!;
+    expect(Object.keys(merged.tasks[0]!.item)).toEqual(Object.keys(task('Taxes', 45)));
+    expect(Object.keys(merged.tasks[0]!)).toEqual(['on', 'item']);
+  });
+});
+
+describe('records known by their identity', () => {
+  const x = (extra: Partial<Task> = {}) => task('X', 30, { id: 'x1', ...extra });
+
+  test('a rename on one side and a change of length on the other give one record with both', () => {
+    const merged = mergeDay([x()], [x({ name: 'X renamed' })], [x({ length: 45 })], taskUnchanged);
+    expect(merged.map((t) => [t.name, t.length, t.id])).toEqual([['X renamed', 45, 'x1']]);
+  });
+
+  test('two records of one name but two identities are two records', () => {
+    const merged = mergeDay([], [x()], [task('X', 30, { id: 'x2' })], taskUnchanged);
+    expect(merged.map((t) => t.id).sort()).toEqual(['x1', 'x2']);
+  });
+
+  test('a record stored without an identity meets its copy that has the one its name gives', () => {
+    const merged = mergeDay([task('X', 30)], [{ ...task('X', 30), id: legacyId('X') }], [task('X', 40)], taskUnchanged);
+    expect(merged.map((t) => [t.length, t.id])).toEqual([[40, legacyId('X')]]);
+  });
+
+  test('held copies of one item on two dates stay two, and a rename on one date stays there', () => {
+    const on = (date: string, extra: Partial<Task> = {}) => ({ on: date, item: x(extra) });
+    const b = { ...emptyDated(), tasks: [on('2027-01-12'), on('2027-01-19')] };
+    const l = { ...b, tasks: [on('2027-01-12', { name: 'Y' }), on('2027-01-19')] };
+    const s = { ...b, tasks: [on('2027-01-12'), on('2027-01-19', { length: 60 })] };
+    expect(mergeDated(b, l, s)!.tasks.map((e) => `${e.on} ${e.item.name} ${e.item.length} ${e.item.id}`)).toEqual([
+      '2027-01-12 Y 30 x1',
+      '2027-01-19 X 60 x1',
+    ]);
   });
 });

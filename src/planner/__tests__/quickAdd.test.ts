@@ -12,6 +12,8 @@ import {
   quickAddPreview,
   readQuickAdd,
   TOO_SHORT,
+  UNTIL_BEFORE_START,
+  UNTIL_WITHOUT_RULE,
   ZERO_LENGTH,
 } from '../quickAdd';
 import { nextMidnight } from '../time';
@@ -76,18 +78,16 @@ describe('the quick-add line read as the preview shows it (Friday 12/25, 9:00 am
     ['Standup 10-11 notify 10 min', 'Event: Standup, 10:00 am - 11:00 am, today, notify 10 min before'],
     ['Standup 10-11 notify off', 'Event: Standup, 10:00 am - 11:00 am, today, no notification'],
     // Days.
-    ['Gym 1h tomorrow', 'Task: Gym, 1 hour, due Sat 12/26 12:00 am, importance 5, tomorrow'],
+    // Untyped, a task is due at the end of the first day it lands on.
+    ['Gym 1h tomorrow', 'Task: Gym, 1 hour, due Sun 12/27 12:00 am, importance 5, tomorrow'],
     ['Gym 1h today', 'Task: Gym, 1 hour, due Sat 12/26 12:00 am, importance 5, today'],
-    // Weekdays already passed this week are left out, as the editors leave them out.
-    [
-      'Gym 1h mon, sat',
-      'Task: Gym, 1 hour, due Sat 12/26 12:00 am, importance 5, tomorrow (Monday has passed this week)',
-    ],
+    // A weekday is the next time it comes: those before today this week are next week's.
+    ['Gym 1h mon, sat', 'Task: Gym, 1 hour, due Sun 12/27 12:00 am, importance 5, tomorrow and Monday'],
     [
       'Gym 1h mon, tue and sat',
-      'Task: Gym, 1 hour, due Sat 12/26 12:00 am, importance 5, tomorrow (Monday and Tuesday have passed this week)',
+      'Task: Gym, 1 hour, due Sun 12/27 12:00 am, importance 5, tomorrow, Monday and Tuesday',
     ],
-    ['Gym 1h every mon, wed', 'Task: Gym, 1 hour, due Sat 12/26 12:00 am, importance 5, every Monday and Wednesday'],
+    ['Gym 1h every mon, wed', 'Task: Gym, 1 hour, due Tue 12/29 12:00 am, importance 5, every Monday and Wednesday'],
     ['Gym 1h weekly', 'Task: Gym, 1 hour, due Sat 12/26 12:00 am, importance 5, every Friday'],
     ['Stretch 10m daily', 'Task: Stretch, 10 minutes, due Sat 12/26 12:00 am, importance 5, every day'],
     ['Stretch 10m every day', 'Task: Stretch, 10 minutes, due Sat 12/26 12:00 am, importance 5, every day'],
@@ -108,7 +108,7 @@ describe('the quick-add line read as the preview shows it (Friday 12/25, 9:00 am
     ],
     // The name's first word is always the name's, so a day word or "due" may begin it.
     ['Due diligence 2h', 'Task: Due diligence, 2 hours, due Sat 12/26 12:00 am, importance 5, today'],
-    ['Sun cream 5m sat', 'Task: Sun cream, 5 minutes, due Sat 12/26 12:00 am, importance 5, tomorrow'],
+    ['Sun cream 5m sat', 'Task: Sun cream, 5 minutes, due Sun 12/27 12:00 am, importance 5, tomorrow'],
     // Words that only look like the grammar stay in the name.
     ['Read pages 25-30 1h', 'Task: Read pages 25-30, 1 hour, due Sat 12/26 12:00 am, importance 5, today'],
     ['Fish and chips 30m', 'Task: Fish and chips, 30 minutes, due Sat 12/26 12:00 am, importance 5, today'],
@@ -126,13 +126,13 @@ describe('weekdays still to come this week (Sunday 12/20, 9:00 am)', () => {
   it.each([
     ['Dentist tue 10-11 notify 15', 'Event: Dentist, 10:00 am - 11:00 am, Tuesday, notify 15 min before'],
     ['Dentist notify 15 10-11 TUE', 'Event: Dentist, 10:00 am - 11:00 am, Tuesday, notify 15 min before'],
-    ['Gym 1h mon', 'Task: Gym, 1 hour, due Mon 12/21 12:00 am, importance 5, tomorrow'],
-    ['Gym 1h tuesday', 'Task: Gym, 1 hour, due Mon 12/21 12:00 am, importance 5, Tuesday'],
-    ['Gym 1h tue, thu', 'Task: Gym, 1 hour, due Mon 12/21 12:00 am, importance 5, Tuesday and Thursday'],
-    ['Gym 1h tue and thu', 'Task: Gym, 1 hour, due Mon 12/21 12:00 am, importance 5, Tuesday and Thursday'],
+    ['Gym 1h mon', 'Task: Gym, 1 hour, due Tue 12/22 12:00 am, importance 5, tomorrow'],
+    ['Gym 1h tuesday', 'Task: Gym, 1 hour, due Wed 12/23 12:00 am, importance 5, Tuesday'],
+    ['Gym 1h tue, thu', 'Task: Gym, 1 hour, due Wed 12/23 12:00 am, importance 5, Tuesday and Thursday'],
+    ['Gym 1h tue and thu', 'Task: Gym, 1 hour, due Wed 12/23 12:00 am, importance 5, Tuesday and Thursday'],
     [
       'Gym 1h tue, thu and sat',
-      'Task: Gym, 1 hour, due Mon 12/21 12:00 am, importance 5, Tuesday, Thursday and Saturday',
+      'Task: Gym, 1 hour, due Wed 12/23 12:00 am, importance 5, Tuesday, Thursday and Saturday',
     ],
     ['Gym 1h sun', 'Task: Gym, 1 hour, due Mon 12/21 12:00 am, importance 5, today'],
   ])('%s', (line, text) => {
@@ -170,12 +170,12 @@ describe('a line that is not yet enough, or contradicts itself, says so', () => 
     // A range past midnight.
     ['Party 11pm-1am', PAST_MIDNIGHT],
     ['Party 23:00-01:00', PAST_MIDNIGHT],
-    // Every day chosen has passed this week.
-    ['Gym 1h mon', 'Monday has passed this week: choose a later day, or add "weekly" to repeat it every week'],
-    [
-      'Gym 1h mon and thu',
-      'Monday and Thursday have passed this week: choose a later day, or add "weekly" to repeat it every week',
-    ],
+    // Dates and repeats that do not go together.
+    ['Gym 1h jan 5 jan 6', 'Keep one date: jan 5 or jan 6'],
+    ['Gym 1h until jan 30', UNTIL_WITHOUT_RULE],
+    ['Gym 1h every weekend until jan 30', UNTIL_WITHOUT_RULE],
+    ['Rent 10m monthly yearly', 'Keep one repeat: monthly or yearly'],
+    ['Rent 10m monthly on the 5th until jan 2', UNTIL_BEFORE_START],
     ['Call 11pm-10pm', PAST_MIDNIGHT],
   ])('%j', (line, message) => {
     expect(readQuickAdd(line, NOW)).toEqual({ ok: false, message });
@@ -194,8 +194,10 @@ describe('what a read line hands to the editors', () => {
       importance: 5,
       dueImportance: 3,
       selectedDays: [false, false, false, false, false, true, false],
-      leftOut: [],
       weekly: false,
+      repeat: 'none',
+      otherDate: null,
+      until: null,
     });
   });
 
@@ -212,8 +214,10 @@ describe('what a read line hands to the editors', () => {
       end: new Date(2026, 11, 20, 11, 0).getTime(),
       notification: 15,
       selectedDays: [false, false, true, false, false, false, false],
-      leftOut: [],
       weekly: false,
+      repeat: 'none',
+      otherDate: null,
+      until: null,
     });
   });
 
@@ -233,10 +237,10 @@ describe('what a read line hands to the editors', () => {
     });
   });
 
-  it('weekdays passed this week are written on no day and named as left out', () => {
+  it('a weekday before today this week stays ticked: it is the next time that day comes', () => {
     expect(draftOf(readQuickAdd('Gym 1h mon, fri', NOW))).toMatchObject({
-      selectedDays: [false, false, false, false, false, true, false],
-      leftOut: [1],
+      selectedDays: [false, true, false, false, false, true, false],
+      repeat: 'none',
     });
   });
 
@@ -251,11 +255,8 @@ describe('dates across a change of clocks (DST starts Sunday 2027-03-14)', () =>
     ['Essay 1h due tomorrow 9:30', 'Task: Essay, 1 hour, due Sun 3/14 9:30 am, importance 5, today'],
     ['Essay 1h due tomorrow', 'Task: Essay, 1 hour, due Sun 3/14 11:59 pm, importance 5, today'],
     ['Essay 1h', 'Task: Essay, 1 hour, due Sun 3/14 12:00 am, importance 5, today'],
-    // Tomorrow is next week's Sunday, which the week's plan holds only as a weekly item.
-    [
-      'Vigil tomorrow 1am-4am',
-      'Sunday has passed this week: choose a later day, or add "weekly" to repeat it every week',
-    ],
+    // Tomorrow is next week's Sunday: held for that date.
+    ['Vigil tomorrow 1am-4am', 'Event: Vigil, 1:00 am - 4:00 am, tomorrow, notify 30 min before'],
   ])('%s', (line, text) => {
     expect(preview(line, SAT)).toBe(text);
   });
@@ -274,11 +275,102 @@ describe('daysText', () => {
   it.each([
     [days(5), false, 'today'],
     [days(6), false, 'tomorrow'],
-    [days(0, 6), false, 'Sunday and tomorrow'],
-    [days(1, 3, 5), false, 'Monday, Wednesday and today'],
+    [days(0, 6), false, 'tomorrow and Sunday'],
+    [days(1, 3, 5), false, 'today, Monday and Wednesday'],
     [days(5), true, 'every Friday'],
     [days(0, 1, 2), true, 'every Sunday, Monday and Tuesday'],
   ])('%j weekly %s', (selected, weekly, text) => {
     expect(daysText(selected, weekly, NOW)).toBe(text);
+  });
+});
+
+// Sunday 2027-01-03, 9:00.
+const JAN3 = new Date(2027, 0, 3, 9, 0).getTime();
+
+describe('dates and repeats beyond this week (Sunday 1/3, 9:00 am)', () => {
+  it.each([
+    // "next" is that weekday of next week; a bare weekday is the next time it comes.
+    ['Doctor next monday 10:30-11:15', 'Event: Doctor, 10:30 am - 11:15 am, Mon, Jan 11, notify 30 min before'],
+    ['Gym 1h monday', 'Task: Gym, 1 hour, due Tue 1/5 12:00 am, importance 5, tomorrow'],
+    ['Gym 1h next sat', 'Task: Gym, 1 hour, due Sun 1/17 12:00 am, importance 5, Sat, Jan 16'],
+    ['Dentist jan 15 9-10', 'Event: Dentist, 9:00 am - 10:00 am, Fri, Jan 15, notify 30 min before'],
+    // Month first, as the app shows dates.
+    ['Dentist 1/15 9-10', 'Event: Dentist, 9:00 am - 10:00 am, Fri, Jan 15, notify 30 min before'],
+    ['Taxes 2h in 3 weeks', 'Task: Taxes, 2 hours, due Mon 1/25 12:00 am, importance 5, Sun, Jan 24'],
+    ['Taxes 2h 15 feb due feb 20', 'Task: Taxes, 2 hours, due Sat 2/20 11:59 pm, importance 5, Mon, Feb 15'],
+    // A date already gone this year is next year's.
+    ['Party 7pm-9pm 1/2', 'Event: Party, 7:00 pm - 9:00 pm, Sun, Jan 2, 2028, notify 30 min before'],
+    [
+      'Review 1h every 2 weeks',
+      'Task: Review, 1 hour, due Mon 1/4 12:00 am, importance 5, Every 2 weeks on Sunday, from Sun, Jan 3',
+    ],
+    [
+      'Review 1h every other tue',
+      'Task: Review, 1 hour, due Wed 1/6 12:00 am, importance 5, Every 2 weeks on Tuesday, from Tue, Jan 5',
+    ],
+    [
+      'Standup 9-9:15 every 2 weeks on tue and thu until jun 30',
+      'Event: Standup, 9:00 am - 9:15 am, Every 2 weeks on Tuesday and Thursday, from Tue, Jan 5 until Jun 30, 2027, notify 30 min before',
+    ],
+    // Monday to Friday every week, as the weekly template holds it; with an end, a rule.
+    [
+      'Standup 9-9:15 every weekday',
+      'Event: Standup, 9:00 am - 9:15 am, every Monday, Tuesday, Wednesday, Thursday and Friday, notify 30 min before',
+    ],
+    [
+      'Standup 9-9:15 weekdays',
+      'Event: Standup, 9:00 am - 9:15 am, every Monday, Tuesday, Wednesday, Thursday and Friday, notify 30 min before',
+    ],
+    [
+      'Standup 9-9:15 every weekday until feb 26',
+      'Event: Standup, 9:00 am - 9:15 am, Every weekday, from Mon, Jan 4 until Feb 26, 2027, notify 30 min before',
+    ],
+    ['Chores 1h every weekend', 'Task: Chores, 1 hour, due Mon 1/4 12:00 am, importance 5, every Sunday and Saturday'],
+    [
+      'Rent 10m monthly',
+      'Task: Rent, 10 minutes, due Mon 1/4 12:00 am, importance 5, Monthly on the 3rd, from Sun, Jan 3',
+    ],
+    [
+      'Rent 10m every month on the 5th',
+      'Task: Rent, 10 minutes, due Wed 1/6 12:00 am, importance 5, Monthly on the 5th, from Tue, Jan 5',
+    ],
+    [
+      'Rent 10m monthly on the 1st',
+      'Task: Rent, 10 minutes, due Tue 2/2 12:00 am, importance 5, Monthly on the 1st, from Mon, Feb 1',
+    ],
+    [
+      'Book club 7pm-9pm every month on the first monday',
+      'Event: Book club, 7:00 pm - 9:00 pm, Monthly on the first Monday, from Mon, Jan 4, notify 30 min before',
+    ],
+    [
+      'Book club 7pm-9pm every last fri',
+      'Event: Book club, 7:00 pm - 9:00 pm, Monthly on the last Friday, from Fri, Jan 29, notify 30 min before',
+    ],
+    [
+      'Birthday 10m yearly jan 20',
+      'Task: Birthday, 10 minutes, due Thu 1/21 12:00 am, importance 5, Yearly on Jan 20, from Wed, Jan 20',
+    ],
+    // A month's name alone is a word of the name.
+    ['March planning 1h', 'Task: March planning, 1 hour, due Mon 1/4 12:00 am, importance 5, today'],
+  ])('%s', (line, text) => {
+    expect(preview(line, JAN3)).toBe(text);
+  });
+
+  it('hands the editors the date typed and the rule, as their day box holds them', () => {
+    expect(draftOf(readQuickAdd('Doctor next monday 10:30-11:15', JAN3))).toMatchObject({
+      selectedDays: [false, false, false, false, false, false, false],
+      repeat: 'none',
+      otherDate: '2027-01-11',
+    });
+    expect(draftOf(readQuickAdd('Rent 10m every month on the 5th until dec 31', JAN3))).toMatchObject({
+      repeat: 'monthlyDay',
+      otherDate: '2027-01-05',
+      until: '2027-12-31',
+    });
+    expect(draftOf(readQuickAdd('Standup 9-9:15 every weekday', JAN3))).toMatchObject({
+      selectedDays: [false, true, true, true, true, true, false],
+      weekly: true,
+      repeat: 'weekly',
+    });
   });
 });

@@ -177,6 +177,7 @@ describe('the stored-key table', () => {
   test("the plans and preferences are the user's, the rest stays on this device", () => {
     expect(keysOfScope('user').sort()).toEqual(
       [
+        'datedItems',
         'day',
         'notiPref',
         'selectable',
@@ -189,6 +190,7 @@ describe('the stored-key table', () => {
       ].sort(),
     );
     expect(keysOfScope('device').sort()).toEqual([
+      'datedNotices',
       'dayStarted',
       'drag',
       'editName',

@@ -1,4 +1,7 @@
+import type { DatedItems } from '../dated';
+import { emptyDated } from '../dated';
 import type { Event, Task } from '../records';
+import { importRecurrence } from '../recurrence';
 import { at, event, task, weekPlan } from '../testing/records';
 import type { WeekRow, WeekSource } from '../week';
 import { loadFigures, shortDuration, weekRows } from '../week';
@@ -200,5 +203,83 @@ describe('duration texts', () => {
 
   test('the figures name events first', () => {
     expect(loadFigures(150, 300)).toBe('Events 2 h 30 min, tasks 5 h');
+  });
+});
+
+describe('later weeks', () => {
+  // Saturday 2027-01-02, evening: the page of next week starts on Sunday the 3rd.
+  const SAT_EVENING = new Date(2027, 0, 2, 20).getTime();
+  const clock = (h: number, m = 0) => at(h, m, [2026, 11, 1]);
+
+  async function rowsFrom(first: string | undefined, dated: DatedItems) {
+    const lib = await importRecurrence();
+    return weekRows(
+      {
+        tasks: weekPlan<Task>({ 6: [task('Saturday chores', 30)] }, { 2: [task('Gym', 45)], 4: [task('Read', 20)] }),
+        events: weekPlan<Event>({}, { 1: [event('Standup', clock(9), clock(9, 15))] }),
+        stamp: new Date(2027, 0, 2).getTime(),
+        dated,
+        lib,
+      },
+      SAT_EVENING,
+      first,
+    );
+  }
+
+  const marked = (rows: WeekRow[]) =>
+    rows.map((r) => {
+      const items = r.items.map((i) => `${i.name}${i.weekly ? ' Weekly' : ''}${i.repeats ? ' Repeats' : ''}`);
+      return `${r.title}: ${items.length === 0 ? '-' : items.join(', ')}`;
+    });
+
+  test('on a Saturday evening: today, then next week as it will be, with held items and rules', async () => {
+    const rows = await rowsFrom(undefined, {
+      ...emptyDated(),
+      tasks: [{ on: '2027-01-05', item: task('Gym', 90) }],
+      events: [{ on: '2027-01-03', item: event('Brunch', at(11, 0, [2027, 0, 3]), at(12, 0, [2027, 0, 3])) }],
+      eventRules: [
+        { rule: 'FREQ=WEEKLY;INTERVAL=2;BYDAY=WE', from: '2027-01-06', item: event('Review', clock(14), clock(15)) },
+      ],
+    });
+    expect(marked(rows)).toEqual([
+      'Today: Saturday chores',
+      'Tomorrow: Brunch',
+      'Monday, Jan 4: Standup Weekly',
+      // Held in place of the template's Gym of that Tuesday.
+      'Tuesday, Jan 5: Gym',
+      'Wednesday, Jan 6: Review Repeats',
+      'Thursday, Jan 7: Read Weekly',
+      'Friday, Jan 8: -',
+    ]);
+    expect(rows[3]!.items[0]).toMatchObject({ name: 'Gym', detail: '1 h 30 min', date: '2027-01-05', half: 0 });
+    expect(rows[4]!.items[0]).toMatchObject({ detail: '2:00 pm – 3:00 pm', date: '2027-01-06' });
+    expect(rows[2]!.items[0]).toMatchObject({ half: 1, weekday: 1 });
+    expect(rows[2]!.items[0]!.date).toBeUndefined();
+  });
+
+  test("four weeks on: a monthly rule's date, the template, and a title with no Today", async () => {
+    const rows = await rowsFrom('2027-01-31', {
+      ...emptyDated(),
+      taskRules: [
+        { rule: 'FREQ=MONTHLY;BYMONTHDAY=1', from: '2027-01-01', item: task('Pay rent', 15, { repeating: true }) },
+      ],
+    });
+    expect(marked(rows)).toEqual([
+      'Sunday, Jan 31: -',
+      'Monday, Feb 1: Standup Weekly, Pay rent Repeats',
+      'Tuesday, Feb 2: Gym Weekly',
+      'Wednesday, Feb 3: -',
+      'Thursday, Feb 4: Read Weekly',
+      'Friday, Feb 5: -',
+      'Saturday, Feb 6: -',
+    ]);
+    expect(rows[1]!.taskMinutes).toBe(15);
+  });
+
+  test('a page is never before today, and a date of another year says the year', async () => {
+    const rows = await rowsFrom('2026-12-01', emptyDated());
+    expect(rows[0]!.title).toBe('Today');
+    const far = await rowsFrom('2028-01-02', emptyDated());
+    expect(far[0]!.title).toBe('Sunday, Jan 2, 2028');
   });
 });

@@ -20,6 +20,7 @@ export function AddTaskScreen({ navigation, route }: NativeStackScreenProps<Root
       weekday: route.params?.weekday,
       template: route.params?.template,
       from: route.params?.from,
+      date: route.params?.date,
     }),
   );
   useFocusLoad(model.load);

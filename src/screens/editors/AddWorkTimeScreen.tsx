@@ -20,6 +20,7 @@ export function AddWorkTimeScreen({ navigation, route }: NativeStackScreenProps<
       weekday: route.params?.weekday,
       template: route.params?.template,
       from: route.params?.from,
+      date: route.params?.date,
     }),
   );
   useFocusLoad(model.load);

@@ -4,14 +4,16 @@ import type { ComponentProps, ReactNode } from 'react';
 import type { StyleProp, TextInputProps, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { RepeatKind } from '../../planner/repeat';
 import { WEEKDAYS } from '../../planner/time';
 import { spacePresses, useRadioKeys } from '../../ui/choiceKeys';
+import { DateTimePicker } from '../../ui/DateTimePicker';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import { usePalette } from '../../ui/paletteContext';
 import { Section } from '../../ui/Section';
 import { useAnnounced } from '../../ui/useAnnounced';
-import type { RecurringChoice } from './editorModel';
-import { RECURRING_OPTIONS, RECURRING_TITLE } from './editorModel';
+import type { DatePick, EditorSnapshot, RecurringChoice } from './editorModel';
+import { ENDS_LABEL, NO_END, NO_OTHER_DATE, OTHER_DATE_LABEL, RECURRING_OPTIONS, RECURRING_TITLE } from './editorModel';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -106,28 +108,30 @@ export interface DayBoxProps {
   label: string;
   weekly: boolean;
   selectedDays: readonly boolean[];
-  /** Weekdays already gone this week: greyed, and described as passed to screen readers. */
-  passedDays: readonly boolean[];
+  /** What each box means: its date ("Sunday, Jan 3"), or "Every Sunday" for a weekly item. */
+  dayDates: readonly string[];
   nothingSelected: boolean;
   /** The colour of the "Nothing is selected!" hint. */
   hintColor: string;
   onToggleWeekly(): void;
   onToggleDay(day: number): void;
+  /** The rows under the day toggles: another date, the repeat choice, its end. */
+  children?: ReactNode;
 }
 
-const PASSED_NOTE = 'passed';
-const PASSED_NOTE_ID = 'day-passed-note';
+const dayNoteId = (d: number) => `day-date-${d}`;
 
-/** The Weekly box, the seven day toggles (Sunday first) and the hint when no day is chosen. */
+/** The Weekly box, the seven day toggles (Sunday first), the rows under them and the hint when no day is chosen. */
 export function DayBox({
   label,
   weekly,
   selectedDays,
-  passedDays,
+  dayDates,
   nothingSelected,
   hintColor,
   onToggleWeekly,
   onToggleDay,
+  children,
 }: DayBoxProps) {
   const palette = usePalette();
   return (
@@ -154,38 +158,204 @@ export function DayBox({
           <View style={styles.days}>
             {WEEKDAYS.map((day, d) => {
               const on = selectedDays[d] === true;
-              const passed = passedDays[d] === true;
+              const note = dayDates[d] ?? day;
+              // The day of the month a one-time box stands for, under its letter.
+              const dayOfMonth = weekly ? null : /(\d+)$/.exec(note)?.[1];
               return (
-                <Pressable
-                  key={day}
-                  onPress={() => onToggleDay(d)}
-                  accessibilityRole="button"
-                  accessibilityLabel={day}
-                  accessibilityHint={passed ? PASSED_NOTE : undefined}
-                  aria-describedby={passed ? PASSED_NOTE_ID : undefined}
-                  aria-pressed={on}
-                  style={[
-                    styles.day,
-                    { backgroundColor: on ? palette.primary : palette.grey2 },
-                    passed ? [styles.passed, { borderColor: palette.grey2 }, on ? null : styles.passedOff] : null,
-                  ]}
-                  testID={`day-${d}`}
-                >
-                  {/* A passed day left off is drawn on the screen's background: its letter takes the label colour. */}
-                  <Text style={[styles.dayLetter, { color: passed && !on ? palette.grey2 : palette.white }]}>
-                    {day[0]}
+                <View key={day} style={styles.dayColumn}>
+                  <Pressable
+                    onPress={() => onToggleDay(d)}
+                    accessibilityRole="button"
+                    accessibilityLabel={day}
+                    accessibilityHint={note}
+                    aria-describedby={dayNoteId(d)}
+                    aria-pressed={on}
+                    style={[
+                      styles.day,
+                      on
+                        ? { backgroundColor: palette.primary }
+                        : [styles.dayOff, { borderColor: palette.grey2, backgroundColor: palette.background }],
+                    ]}
+                    testID={`day-${d}`}
+                  >
+                    <Text style={[styles.dayLetter, { color: on ? palette.white : palette.grey1 }]}>{day[0]}</Text>
+                  </Pressable>
+                  {dayOfMonth ? (
+                    <Text style={[styles.dayNumber, { color: palette.grey2 }]} aria-hidden>
+                      {dayOfMonth}
+                    </Text>
+                  ) : null}
+                  {/* What the toggle is described by in the browser; phones read its hint. */}
+                  <Text nativeID={dayNoteId(d)} style={styles.hidden}>
+                    {note}
                   </Text>
-                </Pressable>
+                </View>
               );
             })}
           </View>
-          {/* What a passed day's toggle is described by in the browser; phones read its hint. */}
-          <Text nativeID={PASSED_NOTE_ID} style={styles.hidden}>
-            {PASSED_NOTE}
-          </Text>
+          {children}
         </Box>
       </FieldRow>
       <Hint text={nothingSelected ? 'Nothing is selected!' : null} color={hintColor} centred />
+    </>
+  );
+}
+
+/** A small button of the day box: its name says what it is for and what it holds ("Another date, None"). */
+export function DateButton({
+  label,
+  value,
+  onPress,
+  testID,
+}: {
+  label: string;
+  value: string;
+  onPress(): void;
+  testID?: string;
+}) {
+  const palette = usePalette();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${label}, ${value}`}
+      style={({ pressed }) => [styles.dateButton, { borderColor: palette.grey2, opacity: pressed ? 0.7 : 1 }]}
+      testID={testID}
+    >
+      {/* The space keeps the label and the value two words in the button's text. */}
+      <Text style={[styles.dateLabel, { color: palette.grey2 }]}>{`${label} `}</Text>
+      <Text style={[styles.dateValue, { color: palette.grey1 }]}>{value}</Text>
+    </Pressable>
+  );
+}
+
+/** A plain text button beside a date: "Clear". */
+export function TextButton({ label, title, onPress }: { label: string; title: string; onPress(): void }) {
+  const palette = usePalette();
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.textButton}>
+      <Text style={[styles.textButtonText, { color: palette.primary }]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** The "Repeat" choices as a row of radio chips that wraps. */
+export function RepeatChoices<K extends string>({
+  options,
+  chosen,
+  onChoose,
+}: {
+  options: readonly { kind: K; label: string }[];
+  chosen: K;
+  onChoose(kind: K): void;
+}) {
+  const index = Math.max(
+    0,
+    options.findIndex((o) => o.kind === chosen),
+  );
+  const radio = useRadioKeys(options.length, index, (i) => onChoose(options[i]!.kind));
+  const palette = usePalette();
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel="Repeat" style={styles.chips}>
+      {options.map((o, i) => {
+        const on = o.kind === chosen;
+        return (
+          <Pressable
+            key={o.kind}
+            onPress={() => onChoose(o.kind)}
+            accessibilityRole="radio"
+            accessibilityLabel={o.label}
+            accessibilityState={{ checked: on }}
+            aria-checked={on}
+            style={[
+              styles.chip,
+              { borderColor: on ? palette.primary : palette.grey2 },
+              on ? { backgroundColor: palette.primary } : null,
+            ]}
+            testID={`repeat-${o.kind}`}
+            {...radio(i)}
+          >
+            <Text style={[styles.chipText, { color: on ? palette.white : palette.grey1 }]}>{o.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export interface DayBoxRowsProps {
+  s: Pick<
+    EditorSnapshot,
+    | 'repeat'
+    | 'repeatOptions'
+    | 'repeatWords'
+    | 'otherDateText'
+    | 'ruleStartText'
+    | 'untilText'
+    | 'datePick'
+    | 'datePickValue'
+    | 'themeMode'
+  >;
+  onRepeat(kind: RepeatKind): void;
+  onShowDatePicker(which: DatePick): void;
+  onPickDate(picked: number | null): void;
+  onClearOtherDate(): void;
+  onClearUntil(): void;
+}
+
+/** Under the day toggles: "Another date", the "Repeat" choices, and for a rule its end. */
+export function DayBoxRows({
+  s,
+  onRepeat,
+  onShowDatePicker,
+  onPickDate,
+  onClearOtherDate,
+  onClearUntil,
+}: DayBoxRowsProps) {
+  const palette = usePalette();
+  const rule = s.ruleStartText !== null;
+  const picker = (which: DatePick, label: string) =>
+    s.datePick === which ? (
+      <DateTimePicker
+        value={s.datePickValue}
+        mode="date"
+        themeMode={s.themeMode}
+        onPick={onPickDate}
+        accessibilityLabel={label}
+      />
+    ) : null;
+  return (
+    <>
+      <View style={styles.dateRow}>
+        <DateButton
+          label={rule ? 'Starts' : OTHER_DATE_LABEL}
+          value={s.otherDateText ?? s.ruleStartText ?? NO_OTHER_DATE}
+          onPress={() => onShowDatePicker('other')}
+          testID="other-date"
+        />
+        {s.otherDateText !== null ? (
+          <TextButton label={`Clear ${OTHER_DATE_LABEL.toLowerCase()}`} title="Clear" onPress={onClearOtherDate} />
+        ) : null}
+      </View>
+      {picker('other', `Pick ${OTHER_DATE_LABEL.toLowerCase()}`)}
+      <RepeatChoices options={s.repeatOptions} chosen={s.repeat} onChoose={onRepeat} />
+      {rule ? (
+        <>
+          <Text style={[styles.repeatWords, { color: palette.grey1 }]} testID="repeat-words">
+            {s.repeatWords}
+          </Text>
+          <View style={styles.dateRow}>
+            <DateButton
+              label={ENDS_LABEL}
+              value={s.untilText ?? NO_END}
+              onPress={() => onShowDatePicker('until')}
+              testID="repeat-until"
+            />
+            {s.untilText !== null ? <TextButton label="No end date" title="Clear" onPress={onClearUntil} /> : null}
+          </View>
+          {picker('until', 'Pick the end date')}
+        </>
+      ) : null}
     </>
   );
 }
@@ -246,12 +416,23 @@ const styles = StyleSheet.create({
   check: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', paddingVertical: 4 },
   checkLabel: { fontSize: 16, marginLeft: 8 },
   days: { flexDirection: 'row', justifyContent: 'center', marginTop: 8, gap: 3 },
+  dayColumn: { alignItems: 'center' },
   day: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  // Off: a ring on the background, so only a chosen day is filled.
+  dayOff: { borderWidth: 1.5 },
   dayLetter: { fontSize: 15, fontWeight: 'bold' },
-  // Greyed: a dashed ring, and no fill unless selected (a weekly item may still take the day).
-  passed: { borderWidth: 2, borderStyle: 'dashed' },
-  passedOff: { backgroundColor: 'transparent' },
+  dayNumber: { fontSize: 11, marginTop: 2 },
   hidden: { display: 'none' },
+  dateRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 10, gap: 8 },
+  dateButton: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6, flexShrink: 1 },
+  dateLabel: { fontSize: 12 },
+  dateValue: { fontSize: 15 },
+  textButton: { paddingHorizontal: 8, paddingVertical: 8 },
+  textButtonText: { fontSize: 15, fontWeight: '600' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
+  chip: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 10, paddingVertical: 6, maxWidth: '100%' },
+  chipText: { fontSize: 14 },
+  repeatWords: { fontSize: 13, marginTop: 6 },
   radioRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   radioLabel: { fontSize: 16, marginLeft: 10 },
 });

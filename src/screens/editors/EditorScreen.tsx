@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import type { RepeatKind } from '../../planner/repeat';
 import { HeaderButton, HeaderRow } from '../../ui/HeaderRow';
 import { MaterialIcons } from '../../ui/icons';
 import { usePalette } from '../../ui/paletteContext';
@@ -12,8 +13,8 @@ import { ScreenMain } from '../../ui/ScreenFrame';
 import { ScreenShell } from '../../ui/ScreenShell';
 import type { EditorDialogModel } from './EditorDialog';
 import { editorDialog } from './EditorDialog';
-import type { EditorSnapshot } from './editorModel';
-import { DayBox, InputRow } from './EditorParts';
+import type { DatePick, EditorSnapshot } from './editorModel';
+import { DayBox, DayBoxRows, InputRow } from './EditorParts';
 
 export interface EditorScreenModel extends EditorDialogModel {
   back(): void;
@@ -21,6 +22,11 @@ export interface EditorScreenModel extends EditorDialogModel {
   setDescription(text: string): void;
   toggleDay(day: number): void;
   toggleWeekly(): void;
+  setRepeat(kind: RepeatKind): void;
+  showDatePicker(which: DatePick): void;
+  pickDate(picked: number | null): void;
+  clearOtherDate(): void;
+  clearUntil(): void;
   handleSave(): Promise<void>;
   deleteItem(): void;
 }
@@ -78,12 +84,21 @@ function EditorForm({ model, snapshot: s, dayHint, top, children }: EditorScreen
             label={s.dayBoxLabel}
             weekly={s.weekly}
             selectedDays={s.selectedDays}
-            passedDays={s.passedDays}
+            dayDates={s.dayDates}
             nothingSelected={s.nothingSelected}
             hintColor={palette[dayHint]}
             onToggleWeekly={model.toggleWeekly}
             onToggleDay={model.toggleDay}
-          />
+          >
+            <DayBoxRows
+              s={s}
+              onRepeat={model.setRepeat}
+              onShowDatePicker={model.showDatePicker}
+              onPickDate={model.pickDate}
+              onClearOtherDate={model.clearOtherDate}
+              onClearUntil={model.clearUntil}
+            />
+          </DayBox>
           <SaveButton onPress={() => void model.handleSave()} disabled={s.saving} />
         </ScrollView>
       </ScreenMain>

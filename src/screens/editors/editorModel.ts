@@ -4,19 +4,32 @@ import type { Navigate } from '../../app/routes';
 import { describeError } from '../../errors';
 import type { AlertState } from '../../planner/alert';
 import { raiseDataError, raiseOkAlert } from '../../planner/alert';
+import type { DatedItems, DatedKind } from '../../planner/dated';
+import { datedOrEmpty, dateMidnight, dateText, heldOf, weekdayOfDate } from '../../planner/dated';
 import type { ItemForm, Named, RemovedEntry, SaveMode } from '../../planner/dayPlan';
 import { bearing, chooseSaveMode, itemText, nameTaken, removeItem, todayOnly } from '../../planner/dayPlan';
-import {
-  checkPassedDays,
-  DAY_PASSED_MESSAGE,
-  DAY_PASSED_TITLE,
-  passedWeekdays,
-  SOME_DAYS_PASSED_TITLE,
-  someDaysPassedMessage,
-} from '../../planner/editorRules';
+import type { WithId } from '../../planner/ids';
 import { NAME_TAKEN_HINT } from '../../planner/itemSave';
+import type { DatedOrigin, Placement } from '../../planner/placement';
+import {
+  datedNameTaken,
+  nextDateOf,
+  placementOf,
+  placesSomething,
+  removeDated,
+  ruleOf,
+  ruleStart,
+  storeWithDated,
+  writeDated,
+} from '../../planner/placement';
 import type { WeekPlan } from '../../planner/records';
-import { checkStored } from '../../planner/store';
+import { CURRENT_WEEK } from '../../planner/records';
+import type { RecurrenceLib } from '../../planner/recurrence';
+import { importRecurrence } from '../../planner/recurrence';
+import type { RepeatKind } from '../../planner/repeat';
+import { describeRule, isRuleKind, kindWords, readRule, RULE_KINDS, ruleText } from '../../planner/repeat';
+import { checkStored, KEYS } from '../../planner/store';
+import { displayLongDate, WEEKDAYS } from '../../planner/time';
 import { emptyWeekPlan, parseWeekPlan } from '../../planner/weekPlan';
 import type { Services } from '../../platform/types';
 import type { ScreenSetup } from '../../ui/screenBase';
@@ -50,6 +63,8 @@ export interface EditorDeps {
   template?: boolean;
   /** Where a save returns: the week screen, or by default the schedule. */
   from?: 'Week';
+  /** The date the item was opened on from the week screen ("2027-01-20"): a held item, or a rule's. */
+  date?: string;
 }
 
 /** The state both editors hold besides their own form values. */
@@ -61,7 +76,33 @@ export interface EditorState {
   nameTaken: boolean;
   showErrors: boolean;
   recurringChoice: RecurringChoice;
+  /** "none" one-time, "weekly" the Weekly box, or a rule. */
+  repeat: RepeatKind;
+  /** "Another date": a one-time item's further date, or a rule's first date. */
+  otherDate: string | null;
+  /** The last date a rule may fall on. */
+  until: string | null;
 }
+
+/** One choice of the "Repeat" row, in words for the dates the form holds now. */
+export interface RepeatOption {
+  readonly kind: RepeatKind;
+  readonly label: string;
+}
+
+export const REPEAT_NONE_LABEL = 'Once';
+export const WEEKLY_LABEL = 'Weekly';
+export const OTHER_DATE_LABEL = 'Another date';
+export const ENDS_LABEL = 'Ends';
+export const NO_OTHER_DATE = 'None';
+export const NO_END = 'Never';
+export const DATE_BEFORE_TODAY_TITLE = 'That date has passed';
+export const DATE_BEFORE_TODAY_MESSAGE = 'Choose today or a later date.';
+export const END_BEFORE_START_TITLE = 'The end is before the start';
+export const END_BEFORE_START_MESSAGE = 'Choose an end date on or after the first date it repeats.';
+
+/** Which date the date picker sets. */
+export type DatePick = 'other' | 'until';
 
 /** What the day box, the header and the dialog draw, the same in both editors. */
 export interface EditorSnapshot extends Readonly<ScreenSetup> {
@@ -69,9 +110,23 @@ export interface EditorSnapshot extends Readonly<ScreenSetup> {
   readonly name: string;
   readonly nameError: string | null;
   readonly selectedDays: readonly boolean[];
-  /** Weekdays already gone this week: drawn greyed, described as passed. */
-  readonly passedDays: readonly boolean[];
+  /** What each weekday's box means, in words: the date it stands for ("Sunday, Jan 3", "Today, Saturday, Jan 2"), or "Every Sunday". */
+  readonly dayDates: readonly string[];
   readonly weekly: boolean;
+  readonly repeat: RepeatKind;
+  readonly repeatOptions: readonly RepeatOption[];
+  /** The rule in words, with its end ("Monthly on the 5th until Jun 30, 2027"); null unless a rule is chosen. */
+  readonly repeatWords: string | null;
+  /** "Another date" in words, or null when none is set. */
+  readonly otherDateText: string | null;
+  /** A rule's first date in words, as the form holds it now; null unless a rule is chosen. */
+  readonly ruleStartText: string | null;
+  /** The end of a rule in words, or null for none. */
+  readonly untilText: string | null;
+  /** The date picker open on "Another date" or on the end, or null. */
+  readonly datePick: DatePick | null;
+  /** The instant the date picker opens on. */
+  readonly datePickValue: number;
   /** "Edit on" while the details differ from the stored item, "Repeat on" otherwise. */
   readonly dayBoxLabel: string;
   readonly nothingSelected: boolean;
@@ -91,28 +146,34 @@ export interface PressedForm {
 }
 
 export abstract class EditorModel<
-  T extends Named,
+  T extends Named & WithId,
   F extends PressedForm,
   Snap extends EditorSnapshot,
 > extends ScreenBase<Snap> {
   protected readonly editName: string;
   /** The working copy of the editor's own plan, as loaded; a save writes a changed copy of it. */
   protected plan: WeekPlan<T> = emptyWeekPlan<T>();
+  /** The held items and rules, as loaded; null when they could not be read (nothing is written over them). */
+  protected dated: DatedItems | null = datedOrEmpty(null);
+  /** The recurrence library, once a rule is wanted. */
+  protected lib: RecurrenceLib | null = null;
+  /** What the edited item is in the held items: an entry of a date, or a rule; null for this week's lists. */
+  protected origin: DatedOrigin | null = null;
   protected readonly base: EditorState;
   protected saving = false;
   /** The load could not read the plan: the form stays closed. */
   private loadFailed = false;
   /** Set once a save is stored while a dialog still has to be read: leaving it goes Home. */
   protected savedName: string | null = null;
-  /** The passed weekdays the save being made leaves out. */
-  private leftOut: number[] = [];
   /** The edited item's entries as the editor opened them, to tell a change made elsewhere since. */
   private openedText = '';
   /** What the recurring dialog's "OK" goes on with: the save, or the delete. */
   private recurringFor: 'save' | 'delete' = 'save';
+  private datePick: DatePick | null = null;
 
   protected abstract readonly ownKey: 'tasks' | 'setTasks';
   protected abstract readonly otherKey: 'tasks' | 'setTasks';
+  protected abstract readonly kind: DatedKind;
 
   constructor(protected readonly deps: EditorDeps) {
     super(deps.services);
@@ -125,6 +186,9 @@ export abstract class EditorModel<
       nameTaken: false,
       showErrors: false,
       recurringChoice: 1,
+      repeat: 'none',
+      otherDate: null,
+      until: null,
     };
   }
 
@@ -135,7 +199,7 @@ export abstract class EditorModel<
   /** Whether the form's details differ from the stored item (`newInfo`). */
   protected abstract detailsChanged(form: F): boolean;
   /** The write of a save with a mode, from the form as it was when the save was pressed. */
-  protected abstract write(mode: SaveMode, form: F): Promise<void>;
+  protected abstract write(mode: SaveMode, form: F, placement: Placement): Promise<void>;
   /** Runs before the plan is read on each focus. */
   protected beforeLoad(): void {}
   /** Runs inside a press that may write (Save, the dialog's "OK"), before anything is awaited. */
@@ -155,6 +219,7 @@ export abstract class EditorModel<
 
   /** The weekday of the day list the edited item was opened from. */
   protected editDay(): number {
+    if (this.deps.date !== undefined && this.origin === null) return weekdayOfDate(this.deps.date);
     return this.deps.weekday ?? this.today();
   }
 
@@ -162,9 +227,26 @@ export abstract class EditorModel<
     return this.deps.template === true ? 1 : 0;
   }
 
-  /** The edited item's entry in the day list it was opened from. */
+  /** The edited item's stored record: its held entry or rule, else its entry in the day list it was opened from. */
   protected editedEntry(): T | undefined {
+    if (this.origin !== null && this.dated !== null) {
+      const { on, rule } = this.origin;
+      if (rule === true) return ruleOf<T>(this.dated, this.kind, this.editName)?.item;
+      return heldOf<T>(this.dated, this.kind).find((e) => e.on === on && e.item.name === this.editName)?.item;
+    }
     return bearing(this.plan[this.editHalf()][this.editDay()], this.editName);
+  }
+
+  /** The identity a save writes: the edited item's, or none yet (a new one is made). */
+  protected itemId(): string | undefined {
+    return this.base.editing ? this.editedEntry()?.id : undefined;
+  }
+
+  /** Whether the form's details differ from the stored record of the edited item. */
+  protected entryDiffers(differs: (stored: T) => boolean): boolean {
+    if (!this.base.editing) return false;
+    const stored = this.editedEntry();
+    return stored !== undefined && differs(stored);
   }
 
   protected log(what: string, error: unknown): void {
@@ -173,27 +255,90 @@ export abstract class EditorModel<
 
   protected itemForm(form: PressedForm = this.base): ItemForm {
     return {
-      editing: this.base.editing,
+      // An item held for a date, or a rule's, stands in this week's lists under no name of its own.
+      editing: this.base.editing && this.origin === null,
       editName: this.editName,
       selectedDays: form.selectedDays,
       weekly: form.weekly,
     };
   }
 
+  /** Where the form would go now; a rule's dates in this week need the recurrence library. */
+  protected placementNow(form: PressedForm = this.base): Placement {
+    const b = this.base;
+    return placementOf(
+      this.lib,
+      { selectedDays: form.selectedDays, repeat: b.repeat, otherDate: b.otherDate, until: b.until },
+      this.now(),
+    );
+  }
+
+  /** The form with the days of this week's lists that the placement writes. */
+  protected onWeekDays<G extends PressedForm>(form: G, placement: Placement): G {
+    return { ...form, selectedDays: placement.weekDays, weekly: placement.weekly };
+  }
+
+  private dayDates(): string[] {
+    const now = this.now();
+    const today = this.today();
+    return WEEKDAYS.map((name, d) => {
+      if (this.base.repeat === 'weekly') return `Every ${name}`;
+      const words = displayLongDate(dateMidnight(nextDateOf(d, now)));
+      return d === today ? `Today, ${words}` : words;
+    });
+  }
+
+  private repeatOptions(): RepeatOption[] {
+    const b = this.base;
+    const now = this.now();
+    return [
+      { kind: 'none' as RepeatKind, label: REPEAT_NONE_LABEL },
+      { kind: 'weekly' as RepeatKind, label: WEEKLY_LABEL },
+      ...RULE_KINDS.map((kind) => {
+        const from = ruleStart(
+          { selectedDays: b.selectedDays, repeat: kind, otherDate: b.otherDate, until: null },
+          now,
+        );
+        return { kind, label: kindWords(kind, from, b.selectedDays) };
+      }),
+    ];
+  }
+
+  private repeatWords(): string | null {
+    const b = this.base;
+    if (!isRuleKind(b.repeat)) return null;
+    const form = { selectedDays: b.selectedDays, repeat: b.repeat, otherDate: b.otherDate, until: b.until };
+    const from = ruleStart(form, this.now());
+    return describeRule(ruleText(b.repeat, from, b.selectedDays, b.until), from);
+  }
+
   /** The parts of the snapshot both editors derive alike. */
   protected baseSnapshot(): EditorSnapshot {
     const b = this.base;
     const changed = this.detailsChanged(this.captureForm());
+    const other = b.otherDate === null ? null : dateMidnight(b.otherDate);
+    const until = b.until === null ? null : dateMidnight(b.until);
+    const pickOn = this.datePick === 'until' ? until : other;
     return {
       ...this.setupSnapshot(),
       editing: b.editing,
       name: b.name,
       nameError: b.showErrors && b.name.trim() === '' ? NAME_EMPTY_HINT : b.nameTaken ? NAME_TAKEN_HINT : null,
       selectedDays: b.selectedDays,
-      passedDays: passedWeekdays(this.now()),
+      dayDates: this.dayDates(),
       weekly: b.weekly,
+      repeat: b.repeat,
+      repeatOptions: this.repeatOptions(),
+      repeatWords: this.repeatWords(),
+      otherDateText: other === null ? null : longDate(other, this.now()),
+      ruleStartText: isRuleKind(b.repeat)
+        ? longDate(dateMidnight(ruleStart({ ...b, until: null }, this.now())), this.now())
+        : null,
+      untilText: until === null ? null : longDate(until, this.now()),
+      datePick: this.datePick,
+      datePickValue: pickOn ?? dateMidnight(dateText(this.now())),
       dayBoxLabel: changed ? 'Edit on' : 'Repeat on',
-      nothingSelected: !b.selectedDays.some(Boolean),
+      nothingSelected: !b.selectedDays.some(Boolean) && b.otherDate === null && b.repeat !== 'weekdays',
       recurringChoice: b.recurringChoice,
       saving: this.saving,
     };
@@ -232,28 +377,15 @@ export abstract class EditorModel<
     if (this.savedName !== null) this.leaveAfterSave(this.savedName);
   };
 
-  /**
-   * After a stored save: leaves at once, or first tells which passed days were left out and then
-   * shows `notice` (the editor's own word on the save), whose buttons leave.
-   */
+  /** After a stored save: leaves at once, or first shows `notice` (the editor's own word on the save), whose buttons leave. */
   protected afterStored(name: string, notice: AlertState | null = null): void {
     this.services.announcer.say(`Saved "${name}"`);
-    const leftOut = this.leftOut;
-    if (leftOut.length === 0 && notice === null) {
+    if (notice === null) {
       this.leaveAfterSave(name);
       return;
     }
     this.savedName = name;
-    if (leftOut.length === 0) {
-      this.raiseAlert(notice!);
-      return;
-    }
-    this.raiseAlert({
-      show: true,
-      title: SOME_DAYS_PASSED_TITLE,
-      message: someDaysPassedMessage(leftOut),
-      buttons: [{ title: 'OK', action: () => (notice === null ? this.goHomeAfterSave() : this.raiseAlert(notice)) }],
-    });
+    this.raiseAlert(notice);
   }
 
   /**
@@ -267,6 +399,87 @@ export abstract class EditorModel<
   };
 
   // ---- Load -----------------------------------------------------------------------------------
+
+  /** The held items and rules; null, logged, when they cannot be read. */
+  private async readDated(): Promise<DatedItems | null> {
+    try {
+      return datedOrEmpty(checkStored(KEYS.datedItems, await this.store.read(KEYS.datedItems)));
+    } catch (e) {
+      // Stryker disable next-line StringLiteral: log wording
+      this.log('Reading "datedItems"', e);
+      return null;
+    }
+  }
+
+  /** The recurrence library, loaded once; null (logged) when it cannot be loaded. */
+  protected async needLib(): Promise<RecurrenceLib | null> {
+    if (this.lib === null) {
+      try {
+        this.lib = await importRecurrence();
+      } catch (e) {
+        // Stryker disable next-line StringLiteral: log wording
+        this.log('Loading the repeat rules', e);
+      }
+    }
+    return this.lib;
+  }
+
+  /** What the edited item is in the held items, from the route's date and the stored rules. */
+  private findOrigin(): DatedOrigin | null {
+    const dated = this.dated;
+    if (dated === null) return null;
+    const name = this.editName;
+    const date = this.deps.date;
+    if (ruleOf(dated, this.kind, name) !== undefined) {
+      // A rule's date in this week's lists is that rule's; so is a week screen's date of a later week.
+      const inWeek = bearing(this.plan[this.editHalf()][this.editDay()], name) !== undefined;
+      if (!inWeek || date !== undefined || this.deps.weekday === undefined) return { name, rule: true };
+    }
+    if (date !== undefined && heldOf<T>(dated, this.kind).some((e) => e.on === date && e.item.name === name)) {
+      return { name, on: date };
+    }
+    return null;
+  }
+
+  /** The form's days, repeat and dates for an item of the held items. */
+  private formFromOrigin(): void {
+    const b = this.base;
+    const origin = this.origin;
+    if (origin === null || this.dated === null) {
+      // This week's lists: a one-time item's boxes mean the days from today on.
+      if (!b.weekly) b.selectedDays = b.selectedDays.map((on, d) => on && d >= this.today());
+      b.repeat = b.weekly ? 'weekly' : 'none';
+      return;
+    }
+    b.weekly = false;
+    if (origin.on !== undefined) {
+      b.repeat = 'none';
+      const boxed = nextDateOf(weekdayOfDate(origin.on), this.now()) === origin.on;
+      b.selectedDays = WEEKDAYS.map((_, d) => boxed && d === weekdayOfDate(origin.on!));
+      b.otherDate = boxed ? null : origin.on;
+      return;
+    }
+    const rule = ruleOf(this.dated, this.kind, origin.name);
+    const read = rule === undefined ? null : readRule(rule.rule);
+    if (rule === undefined || read === null) return;
+    b.repeat = read.kind;
+    b.selectedDays = read.kind === 'biweekly' || read.kind === 'weekdays' ? read.days : WEEKDAYS.map(() => false);
+    b.otherDate = rule.from;
+    b.until = read.until;
+  }
+
+  /** The text of the edited item's entries everywhere it is kept, to tell a change made elsewhere. */
+  private openedItemText(plan: WeekPlan<T>, dated: DatedItems | null): string {
+    const name = this.editName;
+    const heldText =
+      dated === null
+        ? ''
+        : JSON.stringify([
+            heldOf<T>(dated, this.kind).filter((e) => e.item.name === name),
+            ruleOf(dated, this.kind, name) ?? null,
+          ]);
+    return itemText(plan, name) + heldText;
+  }
 
   /** The load of every focus. Never rejects: a failure ends in the log and the dialog. */
   load = async (): Promise<void> => {
@@ -285,10 +498,14 @@ export abstract class EditorModel<
     }
     this.loadFailed = false;
     this.plan = plan;
+    this.dated = await this.readDated();
     if (this.editName !== '') {
       this.base.editing = true;
-      this.openedText = itemText(plan, this.editName);
+      this.origin = this.findOrigin();
+      if (this.origin?.rule === true) await this.needLib();
+      this.openedText = this.openedItemText(plan, this.dated);
       await this.editInfo();
+      this.formFromOrigin();
     }
     await this.resolveTheme(THEME_RULES);
     // The resolved colours and the form appear in one redraw.
@@ -302,7 +519,11 @@ export abstract class EditorModel<
    * Reads the other plan and tests the name; the last test to complete sets the flag. Null when
    * the other plan could not be read: the flag keeps its value.
    */
-  protected async sameName(candidate: string, form: PressedForm = this.base): Promise<boolean | null> {
+  protected async sameName(
+    candidate: string,
+    form: PressedForm = this.base,
+    placement: Placement = this.placementNow(form),
+  ): Promise<boolean | null> {
     let other: WeekPlan<Named>;
     try {
       other = parseWeekPlan<Named>(await this.store.read(this.otherKey), this.otherKey) ?? emptyWeekPlan<Named>();
@@ -311,7 +532,11 @@ export abstract class EditorModel<
       this.log(`Reading "${this.otherKey}"`, e);
       return null;
     }
-    const taken = nameTaken(this.plan, other, candidate, this.itemForm(form));
+    // A rule's own dates in this week's lists are rewritten by its save, so they do not take its name.
+    const inWeek = nameTaken(this.planForSave(), other, candidate, this.itemForm(this.onWeekDays(form, placement)));
+    const renamed = this.base.editing && candidate === this.editName;
+    const inDated = this.dated !== null && !renamed && datedNameTaken(this.dated, candidate, placement, this.origin);
+    const taken = inWeek || inDated;
     this.base.nameTaken = taken;
     this.publish();
     return taken;
@@ -320,16 +545,10 @@ export abstract class EditorModel<
   setName = (text: string): void => {
     this.base.name = text;
     this.publish();
-    void this.sameName(text.trim(), { ...this.base, selectedDays: this.savedDays(this.base) });
+    void this.sameName(text.trim());
   };
 
-  /** The days a save of the form writes: a one-time item's passed days left out (when some remain). */
-  protected savedDays(form: PressedForm): readonly boolean[] {
-    const check = checkPassedDays(form.selectedDays, form.weekly, this.now());
-    return check.kind === 'trimmed' ? check.days : form.selectedDays;
-  }
-
-  // ---- Day box --------------------------------------------------------------------------------
+  // ---- Day box, repeat and dates --------------------------------------------------------------
 
   toggleDay = (day: number): void => {
     this.base.selectedDays = this.base.selectedDays.map((on, d) => (d === day ? !on : on));
@@ -338,6 +557,47 @@ export abstract class EditorModel<
 
   toggleWeekly = (): void => {
     this.base.weekly = !this.base.weekly;
+    this.base.repeat = this.base.weekly ? 'weekly' : 'none';
+    this.publish();
+  };
+
+  /** The "Repeat" row: once, weekly (the Weekly box), or a rule. */
+  setRepeat = (kind: RepeatKind): void => {
+    const b = this.base;
+    b.repeat = kind;
+    b.weekly = kind === 'weekly';
+    if (!isRuleKind(kind)) b.until = null;
+    // Every weekday is Monday to Friday: the boxes say so.
+    if (kind === 'weekdays') b.selectedDays = WEEKDAYS.map((_, d) => d >= 1 && d <= 5);
+    if (isRuleKind(kind)) void this.needLib().then(() => this.publish());
+    this.publish();
+  };
+
+  /** Opens the date picker on "Another date" or on the end of a rule; a second press closes it. */
+  showDatePicker = (which: DatePick): void => {
+    this.datePick = this.datePick === which ? null : which;
+    this.publish();
+  };
+
+  /** The date picker's answer: a picked day becomes the date it was opened for; null (dismissed) keeps it. */
+  pickDate = (picked: number | null): void => {
+    const which = this.datePick;
+    this.datePick = null;
+    if (picked !== null && which !== null) {
+      const text = dateText(picked);
+      if (which === 'other') this.base.otherDate = text;
+      else this.base.until = text;
+    }
+    this.publish();
+  };
+
+  clearOtherDate = (): void => {
+    this.base.otherDate = null;
+    this.publish();
+  };
+
+  clearUntil = (): void => {
+    this.base.until = null;
     this.publish();
   };
 
@@ -357,9 +617,11 @@ export abstract class EditorModel<
   }
 
   /** The editor's own plan as stored now: a save or a delete applies to it, not to the copy loaded. */
-  private async readFresh(): Promise<WeekPlan<T> | null> {
+  private async readFresh(): Promise<{ plan: WeekPlan<T>; dated: DatedItems | null } | null> {
     try {
-      return (checkStored(this.ownKey, await this.store.read(this.ownKey)) as WeekPlan<T> | null) ?? emptyWeekPlan<T>();
+      const plan =
+        (checkStored(this.ownKey, await this.store.read(this.ownKey)) as WeekPlan<T> | null) ?? emptyWeekPlan<T>();
+      return { plan, dated: await this.readDated() };
     } catch (e) {
       // Stryker disable next-line StringLiteral: log wording
       this.writeFailed(`Reading "${this.ownKey}" to save`, e);
@@ -368,41 +630,56 @@ export abstract class EditorModel<
   }
 
   /**
-   * The form with the weekdays already gone this week taken out of a one-time save (remembered,
-   * so the save can say so); null, after the dialog, when every selected day has gone.
+   * Where the save goes, or null after a dialog that says why it cannot: a date before today, an
+   * end before the first date. Worked out inside the press (a browser asks for notification
+   * permission only there); "library" when a rule's dates wait for the recurrence library.
    */
-  private keepDaysToCome(form: F): F | null {
-    const check = checkPassedDays(form.selectedDays, form.weekly, this.now());
-    if (check.kind === 'refused') {
-      this.okDialog(DAY_PASSED_TITLE, DAY_PASSED_MESSAGE);
+  private placementToSave(form: F): Placement | null | 'library' {
+    const b = this.base;
+    const now = this.now();
+    if (b.otherDate !== null && b.otherDate < dateText(now) && this.origin?.rule !== true) {
+      this.okDialog(DATE_BEFORE_TODAY_TITLE, DATE_BEFORE_TODAY_MESSAGE);
       return null;
     }
-    if (check.kind === 'asSelected') {
-      this.leftOut = [];
-      return form;
+    if (isRuleKind(b.repeat)) {
+      const from = ruleStart(
+        { selectedDays: form.selectedDays, repeat: b.repeat, otherDate: b.otherDate, until: null },
+        now,
+      );
+      if (b.until !== null && b.until < from) {
+        this.okDialog(END_BEFORE_START_TITLE, END_BEFORE_START_MESSAGE);
+        return null;
+      }
+      if (this.lib === null) return 'library';
     }
-    this.leftOut = check.leftOut;
-    return { ...form, selectedDays: check.days };
+    return this.placementNow(form);
   }
 
   /**
-   * After the editor's own checks: the passed days left out, the plan read again, so another
-   * window's changes stay (when that window changed this very item, the user decides first), the
-   * name test, `more` checks (false stops), then a write at once or the recurring dialog.
+   * After the editor's own checks: where the save goes, the plan read again, so another window's
+   * changes stay (when that window changed this very item, the user decides first), the name test,
+   * `more` checks (false stops), then a write at once or the recurring dialog.
    */
   protected async testNameAndWrite(
-    given: F,
+    form: F,
     taken: { title: string; message: string },
-    more?: (form: F) => boolean,
+    more?: (form: F, placement: Placement) => boolean,
     confirmed = false,
   ): Promise<void> {
-    const form = this.keepDaysToCome(given);
-    if (form === null) return;
+    let placement = this.placementToSave(form);
+    if (placement === null) return;
+    if (placement === 'library') {
+      if ((await this.needLib()) === null) {
+        raiseDataError(this);
+        return;
+      }
+      placement = this.placementNow(form);
+    }
     // Inside the press, before anything is awaited.
-    this.pressed(form);
+    this.pressed(this.onWeekDays(form, placement));
     const fresh = await this.readFresh();
     if (fresh === null) return;
-    if (!confirmed && this.base.editing && itemText(fresh, this.editName) !== this.openedText) {
+    if (!confirmed && this.base.editing && this.openedItemText(fresh.plan, fresh.dated) !== this.openedText) {
       this.raiseAlert({
         show: true,
         title: CHANGED_ELSEWHERE_TITLE,
@@ -412,7 +689,7 @@ export abstract class EditorModel<
             title: 'Save mine',
             action: () => {
               this.hideAlert();
-              void this.exclusive(() => this.testNameAndWrite(given, taken, more, true));
+              void this.exclusive(() => this.testNameAndWrite(form, taken, more, true));
             },
           },
           { title: 'Cancel', action: this.hideAlert },
@@ -420,8 +697,19 @@ export abstract class EditorModel<
       });
       return;
     }
-    this.plan = fresh;
-    const isTaken = await this.sameName(form.name, form);
+    this.plan = fresh.plan;
+    this.dated = fresh.dated;
+    if (!placesSomething(placement)) {
+      // A save with no day would write nothing at all: say so rather than return as if saved.
+      this.okDialog(NO_DAY_TITLE, NO_DAY_MESSAGE);
+      return;
+    }
+    if (this.dated === null && (placement.later.length > 0 || placement.rule !== null || this.origin !== null)) {
+      // The held items could not be read: writing them would lose what they hold.
+      raiseDataError(this);
+      return;
+    }
+    const isTaken = await this.sameName(form.name, form, placement);
     if (isTaken === null) {
       raiseDataError(this);
       return;
@@ -430,17 +718,51 @@ export abstract class EditorModel<
       this.okDialog(taken.title, taken.message);
       return;
     }
-    if (more && !more(form)) return;
-    if (chooseSaveMode(this.plan, this.itemForm(form), this.detailsChanged(form)) === 'ask') {
+    if (more && !more(form, placement)) return;
+    const weekForm = this.itemForm(this.onWeekDays(form, placement));
+    if (this.origin === null && chooseSaveMode(this.plan, weekForm, this.detailsChanged(form)) === 'ask') {
       this.raiseRecurring('save');
       return;
     }
-    if (!form.selectedDays.some(Boolean)) {
-      // A save with no day would write nothing at all: say so rather than return as if saved.
-      this.okDialog(NO_DAY_TITLE, NO_DAY_MESSAGE);
-      return;
+    await this.write('none', form, placement);
+  }
+
+  /**
+   * This week's plan for a save of `placement`: with an item that repeats by a rule, its dates in
+   * this week's lists from today on are taken out first, since the save writes them anew.
+   */
+  protected planForSave(): WeekPlan<T> {
+    if (this.origin?.rule !== true) return this.plan;
+    const today = this.today();
+    const copy = this.plan.map((half) => half.map((day) => [...day])) as WeekPlan<T>;
+    copy[CURRENT_WEEK] = copy[CURRENT_WEEK].map((day, d) =>
+      d >= today ? day.filter((e) => e.name !== this.editName) : day,
+    );
+    return copy;
+  }
+
+  /** The held items a save of `item` by `placement` stores, or null when it changes none of them. */
+  protected datedForSave(item: T, placement: Placement): DatedItems | null {
+    if (this.dated === null) return null;
+    if (placement.later.length === 0 && placement.rule === null && this.origin === null) return null;
+    return writeDated(this.dated, this.kind, item, placement, this.origin);
+  }
+
+  /** Stores the held items, then `storeWeek`, as one save. Returns the failed step, or null. */
+  protected async storeBoth(
+    dated: DatedItems | null,
+    storeWeek: () => Promise<void>,
+  ): Promise<{ what: string; error: unknown } | null> {
+    const failed = await storeWithDated(this.store, dated, this.dated, storeWeek, (line) => this.services.log(line));
+    if (failed === null) {
+      if (dated !== null) this.dated = dated;
+      return null;
     }
-    await this.write('none', form);
+    // Stryker disable next-line StringLiteral: log wording
+    return {
+      what: failed.step === 'dated' ? 'Saving the items of later dates' : `Saving "${this.ownKey}"`,
+      error: failed.error,
+    };
   }
 
   private raiseRecurring(purpose: 'save' | 'delete'): void {
@@ -466,10 +788,10 @@ export abstract class EditorModel<
       void this.exclusive(() => this.remove(mode));
       return;
     }
-    const form = this.keepDaysToCome(this.captureForm());
-    if (form === null) return;
-    this.pressed(form);
-    void this.exclusive(() => this.write(mode, form));
+    const form = this.captureForm();
+    const placement = this.placementNow(form);
+    this.pressed(this.onWeekDays(form, placement));
+    void this.exclusive(() => this.write(mode, form, placement));
   };
 
   // ---- Delete ---------------------------------------------------------------------------------
@@ -480,7 +802,10 @@ export abstract class EditorModel<
     this.raiseAlert({
       show: true,
       title: `Delete "${this.editName}"?`,
-      message: 'It is taken off every day of this week.',
+      message:
+        this.origin?.on !== undefined
+          ? `It is taken off ${displayLongDate(dateMidnight(this.origin.on))}.`
+          : 'It is taken off every day of this week.',
       buttons: [
         { title: 'Delete', action: this.confirmDelete },
         { title: 'Cancel', action: this.hideAlert },
@@ -488,24 +813,34 @@ export abstract class EditorModel<
     });
   };
 
-  /** "Delete": a weekly item asks whether this week only or all weeks; any other goes at once. */
+  /** "Delete": a weekly or repeating item asks whether this week only or all weeks; any other goes at once. */
   private confirmDelete = (): void => {
     this.hideAlert();
-    const weekly = this.plan[1].some((day) => day.some((entry) => entry.name === this.editName));
+    const weekly =
+      this.origin?.rule === true || this.plan[1].some((day) => day.some((entry) => entry.name === this.editName));
     if (weekly) this.raiseRecurring('delete');
     else void this.exclusive(() => this.remove('this'));
   };
 
-  /** Takes the item off the plan as stored now, then leaves for Home. */
+  /**
+   * Takes the item off the plan as stored now, then leaves: off this week's lists, and off the held
+   * items (the date it was opened on; its rule with "All weeks").
+   */
   private async remove(mode: 'this' | 'all'): Promise<void> {
-    const next = await this.readFresh();
-    if (next === null) return;
-    const removed = removeItem(next, this.editName, mode);
-    try {
-      await this.storePlan(next);
-    } catch (e) {
-      // Stryker disable next-line StringLiteral: log wording
-      this.writeFailed('Deleting the item', e);
+    const fresh = await this.readFresh();
+    if (fresh === null) return;
+    const next = fresh.plan;
+    const removed = this.origin?.on !== undefined ? [] : removeItem(next, this.editName, mode);
+    const dropDated = this.origin !== null && (this.origin.on !== undefined || mode === 'all');
+    if (dropDated && fresh.dated === null) {
+      raiseDataError(this);
+      return;
+    }
+    this.dated = fresh.dated;
+    const dated = dropDated && fresh.dated !== null ? removeDated(fresh.dated, this.kind, this.origin!) : null;
+    const failed = await this.storeBoth(dated, () => this.storePlan(next));
+    if (failed !== null) {
+      this.writeFailed(failed.what === `Saving "${this.ownKey}"` ? 'Deleting the item' : failed.what, failed.error);
       return;
     }
     this.plan = next;
@@ -523,4 +858,11 @@ export abstract class EditorModel<
   back = (): void => {
     this.deps.goBack();
   };
+}
+
+/** A date in words, with its year when it is not within the coming months: "Tuesday, Jan 26". */
+export function longDate(midnight: number, now: number): string {
+  const words = displayLongDate(midnight);
+  const far = Math.abs(midnight - now) > 300 * 86_400_000;
+  return far ? `${words}, ${new Date(midnight).getFullYear()}` : words;
 }

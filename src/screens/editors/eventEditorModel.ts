@@ -1,5 +1,6 @@
 // The event editor's state, its focus load, its checks and its write into "setTasks" with one
 // notification per written day.
+import { armDatedNotices } from '../../notifications/datedNotices';
 import { cancelReplaced, INVALID_NOTIFICATION, validNotification, writeEvent } from '../../notifications/eventSave';
 import type { PressPermission } from '../../notifications/requests';
 import {
@@ -8,16 +9,12 @@ import {
   registerForPushNotificationsAsync,
 } from '../../notifications/requests';
 import type { RemovedEntry, SaveMode } from '../../planner/dayPlan';
-import { daysOfItem, eventDetailsDiffer, newInfo } from '../../planner/dayPlan';
-import {
-  dateLine,
-  initialEventTimes,
-  isReservedName,
-  overlapingTime,
-  RESERVED_NAME_HINT,
-} from '../../planner/editorRules';
+import { daysOfItem, eventDetailsDiffer } from '../../planner/dayPlan';
+import { dateLine, initialEventTimes, isReservedName, RESERVED_NAME_HINT } from '../../planner/editorRules';
 import type { Refusal } from '../../planner/itemSave';
 import { buildEvent, EVENT_NAME_TAKEN, EVENT_OVERLAP, eventRefusal, underAMinute } from '../../planner/itemSave';
+import type { Placement } from '../../planner/placement';
+import { placementOverlaps } from '../../planner/placement';
 import type { Event, WeekPlan } from '../../planner/records';
 import { KEYS } from '../../planner/store';
 import { displayTimeEditor, readTime, roundTime } from '../../planner/time';
@@ -54,6 +51,7 @@ export interface EventEditorSnapshot extends EditorSnapshot {
 export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorSnapshot> {
   protected readonly ownKey = KEYS.setTasks;
   protected readonly otherKey = KEYS.tasks;
+  protected readonly kind = 'event' as const;
   private description = '';
   private start: number;
   private end: number;
@@ -83,17 +81,16 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
   }
 
   protected detailsChanged(form: EventForm): boolean {
-    return newInfo(
-      this.plan,
-      this.editDay(),
-      this.itemForm(form),
-      (stored) => eventDetailsDiffer(form, stored),
-      this.editHalf(),
-    );
+    return this.entryDiffers((stored) => eventDetailsDiffer(form, stored));
   }
 
-  private overlaps(form: EventForm): boolean {
-    return overlapingTime(this.plan, { ...form, editName: this.editName });
+  /** Whether the times conflict with another event on a day the save writes: this week's, or a later date's. */
+  private overlaps(form: EventForm, placement: Placement): boolean {
+    return placementOverlaps(this.planForSave(), this.dated, this.lib, placement, {
+      start: form.start,
+      end: form.end,
+      editName: this.editName,
+    });
   }
 
   /**
@@ -112,7 +109,7 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
 
   private timeMessage(form: EventForm): string | null {
     if (this.tooShort(form)) return TOO_SHORT_MESSAGE;
-    return this.overlaps({ ...form, selectedDays: this.savedDays(form) }) ? OVERLAP_MESSAGE : null;
+    return this.overlaps(form, this.placementNow(form)) ? OVERLAP_MESSAGE : null;
   }
 
   protected makeSnapshot(): EventEditorSnapshot {
@@ -233,9 +230,8 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
         this.refuse(refusal);
         return;
       }
-      // The passed days a one-time save leaves out are left out of the overlap test too.
-      await this.testNameAndWrite(form, EVENT_NAME_TAKEN, (kept) => {
-        if (!this.overlaps(kept)) return true;
+      await this.testNameAndWrite(form, EVENT_NAME_TAKEN, (kept, placement) => {
+        if (!this.overlaps(kept, placement)) return true;
         this.refuse(EVENT_OVERLAP);
         return false;
       });
@@ -248,24 +244,38 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
   /** A deleted event's notifications go with it. */
   protected override async afterDelete(removed: RemovedEntry<Event>[], next: WeekPlan<Event>): Promise<void> {
     await cancelReplaced(this.services, removed, next);
+    if (this.origin !== null) await armDatedNotices(this.services, this.store);
   }
 
   /**
    * Schedules the new notifications, stores the plan, and only then cancels the replaced ones,
    * so a save that fails part-way leaves the stored events and their notifications as they were.
    */
-  protected async write(mode: SaveMode, form: EventForm): Promise<void> {
+  protected async write(mode: SaveMode, form: EventForm, placement: Placement): Promise<void> {
     const permission = await this.permission;
-    const event = buildEvent(form);
+    const weekForm = this.onWeekDays(form, placement);
+    const event = buildEvent({ ...weekForm, id: this.itemId() });
+    if (placement.rule !== null) event.repeating = true;
     this.base.showErrors = false;
-    const result = await writeEvent(this.services, this.plan, event, mode, this.itemForm(form), (next) =>
-      this.store.write(KEYS.setTasks, next),
+    const dated = this.datedForSave(event, placement);
+    const result = await writeEvent(
+      this.services,
+      this.planForSave(),
+      event,
+      mode,
+      this.itemForm(weekForm),
+      async (next) => {
+        const failed = await this.storeBoth(dated, () => this.store.write(KEYS.setTasks, next));
+        if (failed !== null) throw failed.error;
+      },
     );
     if (!result.ok) {
       this.writeFailed(result.what, result.error);
       return;
     }
     this.plan = result.next;
+    // Later dates' notices are scheduled ahead, nearest first.
+    if (dated !== null) await armDatedNotices(this.services, this.store);
     // Written all the same; what is left to tell is told here, and OK goes home.
     const notice = await afterSaveAlert(this.services, permission, result.scheduled > 0, this.goHomeAfterSave);
     this.afterStored(event.name, notice);

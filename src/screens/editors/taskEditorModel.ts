@@ -1,9 +1,11 @@
 // The task editor's state, its focus load, its checks and its write into "tasks".
 import type { SaveMode } from '../../planner/dayPlan';
-import { daysOfItem, newInfo, taskDetailsDiffer } from '../../planner/dayPlan';
+import { daysOfItem, taskDetailsDiffer } from '../../planner/dayPlan';
 import { isReservedName, numberText, RESERVED_NAME_HINT, wholeNumber } from '../../planner/editorRules';
 import type { TaskValues } from '../../planner/itemSave';
-import { buildTask, TASK_NAME_TAKEN, taskRefusal, writeTask } from '../../planner/itemSave';
+import { TASK_NAME_TAKEN, taskRefusal, writeTask } from '../../planner/itemSave';
+import type { Placement } from '../../planner/placement';
+import { placedTask } from '../../planner/placement';
 import type { Task, WeekPlan } from '../../planner/records';
 import { KEYS } from '../../planner/store';
 import { displayDate, displayTimeEditor, nextMidnight, readTime } from '../../planner/time';
@@ -48,6 +50,7 @@ const lengthOf = (f: Pick<TaskForm, 'hours' | 'minutes'>) => f.hours * 60 + f.mi
 export class TaskEditorModel extends EditorModel<Task, TaskForm, TaskEditorSnapshot> {
   protected readonly ownKey = KEYS.tasks;
   protected readonly otherKey = KEYS.setTasks;
+  protected readonly kind = 'task' as const;
   private description = '';
   private hours = 0;
   private minutes = 0;
@@ -86,22 +89,17 @@ export class TaskEditorModel extends EditorModel<Task, TaskForm, TaskEditorSnaps
   }
 
   protected detailsChanged(form: TaskForm): boolean {
-    return newInfo(
-      this.plan,
-      this.editDay(),
-      this.itemForm(form),
-      (stored) =>
-        taskDetailsDiffer(
-          {
-            name: form.name,
-            importance: form.importance,
-            length: lengthOf(form),
-            dueImportance: form.dueImportance,
-            due: form.due,
-          },
-          stored,
-        ),
-      this.editHalf(),
+    return this.entryDiffers((stored) =>
+      taskDetailsDiffer(
+        {
+          name: form.name,
+          importance: form.importance,
+          length: lengthOf(form),
+          dueImportance: form.dueImportance,
+          due: form.due,
+        },
+        stored,
+      ),
     );
   }
 
@@ -235,16 +233,16 @@ export class TaskEditorModel extends EditorModel<Task, TaskForm, TaskEditorSnaps
     return this.store.write(KEYS.tasks, next);
   }
 
-  protected async write(mode: SaveMode, form: TaskForm): Promise<void> {
+  protected async write(mode: SaveMode, form: TaskForm, placement: Placement): Promise<void> {
     const now = this.now();
-    const task = buildTask({ ...form, length: lengthOf(form) }, now);
-    const next = writeTask(this.plan, task, mode, this.itemForm(form), now);
+    const weekForm = this.onWeekDays(form, placement);
+    const task = placedTask({ ...form, length: lengthOf(form), id: this.itemId() }, placement, now);
+    const next = writeTask(this.planForSave(), task, mode, this.itemForm(weekForm), now);
     this.base.showErrors = false;
-    try {
-      await this.store.write(KEYS.tasks, next);
-    } catch (e) {
+    const failed = await this.storeBoth(this.datedForSave(task, placement), () => this.store.write(KEYS.tasks, next));
+    if (failed !== null) {
       // Stryker disable next-line StringLiteral: log wording
-      this.writeFailed('Saving the task', e);
+      this.writeFailed(failed.what === 'Saving "tasks"' ? 'Saving the task' : failed.what, failed.error);
       return;
     }
     this.plan = next;

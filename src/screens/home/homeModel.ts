@@ -10,6 +10,7 @@ import { getSelectable, idleWork, tapIndex } from '../../engine/controls';
 import type { PlanLoad } from '../../engine/rollover';
 import { changeDay, savedSetTasks, savedTasks } from '../../engine/rollover';
 import { describeError } from '../../errors';
+import { armDatedNotices, claimNotices } from '../../notifications/datedNotices';
 import { cancelNotification, rearmTemplateEvents } from '../../notifications/requests';
 import { raiseDataError } from '../../planner/alert';
 import type { ScheduleItem, TodayLists } from '../../planner/records';
@@ -295,10 +296,15 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Mov
     // Started in turn: each runs up to its first store operation before the next begins.
     const loaders: Promise<unknown>[] = [
       this.loadTheme(),
-      savedTasks(this.store, now, staged).then((r) => (tasks = r), dataError),
-      // A new week's events get back the weekly notifications this device no longer holds.
-      savedSetTasks(this.store, now, staged, async (template) => {
-        await rearmTemplateEvents(this.services, template);
+      savedTasks(this.store, now, staged, { log }).then((r) => (tasks = r), dataError),
+      savedSetTasks(this.store, now, staged, {
+        log,
+        // A new week's events get back the weekly notifications this device no longer holds.
+        beforeNewWeek: async (template) => {
+          await rearmTemplateEvents(this.services, template);
+        },
+        // Events of a held date or a rule bring the notice scheduled for them ahead.
+        placed: (items) => claimNotices(this.services, this.store, items),
       }).then((r) => (events = r), dataError),
       getSync(this),
       firstTime(this).catch(dataError),
@@ -332,6 +338,8 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Mov
     this.ui.readFailed = false;
     this.ui.loadPhase = 0;
     this.commit();
+    // Later weeks' notices come closer with every day: armed after the schedule is shown.
+    if (events.later) void armDatedNotices(this.services, this.store);
   }
 
   /** A load that could not read what it needs: the lists stay those of the last good load. */

@@ -1,18 +1,19 @@
 // The quick-add dialog: one typed line, its live preview, and an add that goes through the same
 // checks and writes as the editors' saves. Made fresh for each opening of the dialog.
 import { describeError } from '../../errors';
+import { armDatedNotices } from '../../notifications/datedNotices';
 import { INVALID_NOTIFICATION, validNotification, writeEvent } from '../../notifications/eventSave';
 import type { PressPermission } from '../../notifications/requests';
 import { afterSaveAlert, askPermissionFromPress } from '../../notifications/requests';
 import type { AlertState } from '../../planner/alert';
 import { raiseDataError, raiseOkAlert } from '../../planner/alert';
+import type { DatedItems } from '../../planner/dated';
+import { datedOrEmpty } from '../../planner/dated';
 import type { ItemForm, Named } from '../../planner/dayPlan';
 import { nameTaken } from '../../planner/dayPlan';
-import { overlapingTime } from '../../planner/editorRules';
 import type { EventValues, Refusal, TaskValues } from '../../planner/itemSave';
 import {
   buildEvent,
-  buildTask,
   EVENT_NAME_TAKEN,
   EVENT_OVERLAP,
   eventRefusal,
@@ -22,10 +23,22 @@ import {
   underAMinute,
   writeTask,
 } from '../../planner/itemSave';
+import type { Placement } from '../../planner/placement';
+import {
+  datedNameTaken,
+  placedTask,
+  placementOf,
+  placementOverlaps,
+  storeWithDated,
+  writeDated,
+} from '../../planner/placement';
 import type { EventDraft, QuickAddReading, TaskDraft } from '../../planner/quickAdd';
 import { dateReaderReady, loadDateReader, quickAddPreview, READER_FAILED, readQuickAdd } from '../../planner/quickAdd';
 import type { Event, Task, WeekPlan } from '../../planner/records';
-import { KEYS } from '../../planner/store';
+import type { RecurrenceLib } from '../../planner/recurrence';
+import { importRecurrence } from '../../planner/recurrence';
+import { isRuleKind } from '../../planner/repeat';
+import { checkStored, KEYS } from '../../planner/store';
 import { emptyWeekPlan } from '../../planner/weekPlan';
 import type { Services } from '../../platform/types';
 import { ScreenBase } from '../../ui/screenBase';
@@ -73,6 +86,8 @@ export class QuickAddModel extends ScreenBase<QuickAddSnapshot> {
   private readonly reader: Promise<void>;
   private readerFailed = false;
   private previewTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The recurrence library, loaded once a line names a repeat rule. */
+  private lib: RecurrenceLib | null = null;
   constructor(private readonly deps: QuickAddDeps) {
     super(deps.services);
     this.reader = dateReaderReady()
@@ -113,6 +128,8 @@ export class QuickAddModel extends ScreenBase<QuickAddSnapshot> {
     this.publish();
     this.announcePreview();
     void this.testName();
+    const reading = this.reading();
+    if (reading.ok && isRuleKind(reading.draft.repeat) && this.lib === null) void this.needLib();
   };
 
   /** Tells a screen reader what the line now reads as, once typing has paused. */
@@ -133,6 +150,23 @@ export class QuickAddModel extends ScreenBase<QuickAddSnapshot> {
   /** The dialog is gone: nothing more is said for it. */
   dispose = (): void => this.stopPreview();
 
+  /** The recurrence library, loaded once; null (logged) when it cannot be loaded. */
+  private async needLib(): Promise<RecurrenceLib | null> {
+    if (this.lib === null) {
+      try {
+        this.lib = await importRecurrence();
+      } catch (e) {
+        this.services.log(`Loading the repeat rules: ${describeError(e)}`);
+      }
+    }
+    return this.lib;
+  }
+
+  /** Where the draft goes, as the editors place a save. */
+  private placement(draft: TaskDraft | EventDraft): Placement {
+    return placementOf(this.lib, draft, this.now());
+  }
+
   /** The editors' name test, run as the line changes; a plan that cannot be read leaves the hint as it was. */
   private async testName(): Promise<void> {
     const test = ++this.nameTests;
@@ -141,13 +175,21 @@ export class QuickAddModel extends ScreenBase<QuickAddSnapshot> {
     const { draft } = reading;
     let own: WeekPlan<Named> | null;
     let other: WeekPlan<Named> | null;
+    let dated: DatedItems | null;
     try {
-      [own, other] = await Promise.all([this.store.read(KEYS.tasks), this.store.read(KEYS.setTasks)]);
+      [own, other, dated] = await Promise.all([
+        this.store.read(KEYS.tasks),
+        this.store.read(KEYS.setTasks),
+        this.readDated(),
+      ]);
     } catch {
       return;
     }
     if (test !== this.nameTests) return;
-    const taken = nameTaken(own ?? emptyWeekPlan(), other ?? emptyWeekPlan(), draft.name, this.form(draft));
+    const placement = this.placement(draft);
+    const taken =
+      nameTaken(own ?? emptyWeekPlan(), other ?? emptyWeekPlan(), draft.name, this.form(placement)) ||
+      (dated !== null && datedNameTaken(dated, draft.name, placement, null));
     if (taken && !this.nameTaken) this.services.announcer.say(NAME_TAKEN_HINT);
     this.nameTaken = taken;
     this.publish();
@@ -248,25 +290,63 @@ export class QuickAddModel extends ScreenBase<QuickAddSnapshot> {
     });
   }
 
-  private form(draft: TaskDraft | EventDraft): ItemForm {
-    return { editing: false, editName: '', selectedDays: draft.selectedDays, weekly: draft.weekly };
+  /** The week lists' part of a placement, as the editors' day-plan rules take it. */
+  private form(placement: Placement): ItemForm {
+    return { editing: false, editName: '', selectedDays: placement.weekDays, weekly: placement.weekly };
   }
 
-  /** The own plan the add writes and the other one its name is tested against; null when either could not be read. */
+  /** The held items and rules; throws when they cannot be read, so nothing is written over them. */
+  private async readDated(): Promise<DatedItems> {
+    return datedOrEmpty(checkStored(KEYS.datedItems, await this.store.read(KEYS.datedItems)));
+  }
+
+  /** Where the draft goes, with the recurrence library loaded for a rule; null after the dialog. */
+  private async placementToAdd(draft: TaskDraft | EventDraft): Promise<Placement | null> {
+    if (isRuleKind(draft.repeat) && (await this.needLib()) === null) {
+      raiseDataError(this);
+      return null;
+    }
+    return this.placement(draft);
+  }
+
+  /**
+   * The own plan the add writes, the other one its name is tested against, and the held items;
+   * null when any could not be read.
+   */
   private async readPlans<T>(
     own: 'tasks' | 'setTasks',
-  ): Promise<{ own: WeekPlan<T>; other: WeekPlan<Task | Event> } | null> {
+  ): Promise<{ own: WeekPlan<T>; other: WeekPlan<Task | Event>; dated: DatedItems } | null> {
     const otherKey = own === KEYS.tasks ? KEYS.setTasks : KEYS.tasks;
-    let key: 'tasks' | 'setTasks' = own;
+    let key: 'tasks' | 'setTasks' | 'datedItems' = own;
     try {
       const ownPlan = ((await this.store.read(own)) as WeekPlan<T> | null) ?? emptyWeekPlan<T>();
       key = otherKey;
       const otherPlan = ((await this.store.read(otherKey)) as WeekPlan<Task | Event> | null) ?? emptyWeekPlan();
-      return { own: ownPlan, other: otherPlan };
+      key = KEYS.datedItems;
+      return { own: ownPlan, other: otherPlan, dated: await this.readDated() };
     } catch (e) {
       this.failed(`Reading "${key}"`, e);
       return null;
     }
+  }
+
+  /** Whether the name stands on a day the add writes, in the week lists or the held items. */
+  private taken(
+    plans: { own: WeekPlan<Named>; other: WeekPlan<Named>; dated: DatedItems },
+    name: string,
+    placement: Placement,
+  ) {
+    return (
+      nameTaken(plans.own, plans.other, name, this.form(placement)) ||
+      datedNameTaken(plans.dated, name, placement, null)
+    );
+  }
+
+  /** The held items an add of `item` stores, or null when it puts nothing there. */
+  private datedFor<T extends Named>(dated: DatedItems, kind: 'task' | 'event', item: T, placement: Placement) {
+    return placement.later.length === 0 && placement.rule === null
+      ? null
+      : writeDated(dated, kind, item, placement, null);
   }
 
   private async addTask(draft: TaskDraft): Promise<void> {
@@ -286,16 +366,22 @@ export class QuickAddModel extends ScreenBase<QuickAddSnapshot> {
     };
     const refusal = taskRefusal(values);
     if (refusal) return this.refuse(refusal);
+    const placement = await this.placementToAdd(draft);
+    if (placement === null) return;
     const plans = await this.readPlans<Task>(KEYS.tasks);
     if (plans === null) return;
-    const form = this.form(draft);
-    if (nameTaken(plans.own, plans.other, draft.name, form)) return this.refuse(TASK_NAME_TAKEN);
-    const next = writeTask(plans.own, buildTask(values, now), 'none', form, now);
-    try {
-      await this.store.write(KEYS.tasks, next);
-    } catch (e) {
-      return this.failed('Saving the task', e);
-    }
+    if (this.taken(plans, draft.name, placement)) return this.refuse(TASK_NAME_TAKEN);
+    const task = placedTask(values, placement, now);
+    const next = writeTask(plans.own, task, 'none', this.form(placement), now);
+    const failed = await storeWithDated(
+      this.store,
+      this.datedFor(plans.dated, 'task', task, placement),
+      plans.dated,
+      () => this.store.write(KEYS.tasks, next),
+      this.services.log,
+    );
+    if (failed !== null)
+      return this.failed(failed.step === 'week' ? 'Saving the task' : 'Saving the items of later dates', failed.error);
     this.deps.added(draft.name);
   }
 
@@ -314,15 +400,29 @@ export class QuickAddModel extends ScreenBase<QuickAddSnapshot> {
     if (!validNotification(values.notification)) return this.refuse(INVALID_NOTIFICATION);
     // The answer comes first (a browser may be asking the user), so the plans read after it are current.
     const granted = await permission;
+    const placement = await this.placementToAdd(draft);
+    if (placement === null) return;
     const plans = await this.readPlans<Event>(KEYS.setTasks);
     if (plans === null) return;
-    const form = this.form(draft);
-    if (nameTaken(plans.own, plans.other, draft.name, form)) return this.refuse(EVENT_NAME_TAKEN);
-    if (overlapingTime(plans.own, { ...values, editName: '' })) return this.refuse(EVENT_OVERLAP);
-    const result = await writeEvent(this.services, plans.own, buildEvent(values), 'none', form, (next) =>
-      this.store.write(KEYS.setTasks, next),
-    );
+    if (this.taken(plans, draft.name, placement)) return this.refuse(EVENT_NAME_TAKEN);
+    if (placementOverlaps(plans.own, plans.dated, this.lib, placement, { ...values, editName: '' })) {
+      return this.refuse(EVENT_OVERLAP);
+    }
+    const event = buildEvent({ ...values, selectedDays: placement.weekDays, weekly: placement.weekly });
+    if (placement.rule !== null) event.repeating = true;
+    const dated = this.datedFor(plans.dated, 'event', event, placement);
+    const result = await writeEvent(this.services, plans.own, event, 'none', this.form(placement), async (next) => {
+      const failed = await storeWithDated(
+        this.store,
+        dated,
+        plans.dated,
+        () => this.store.write(KEYS.setTasks, next),
+        this.services.log,
+      );
+      if (failed !== null) throw failed.error;
+    });
     if (!result.ok) return this.failed(result.what, result.error);
+    if (dated !== null) await armDatedNotices(this.services, this.store);
     const notice = await afterSaveAlert(this.services, granted, result.scheduled > 0, this.leaveAfterNotice);
     if (notice !== null) {
       this.addedName = draft.name;

@@ -12,6 +12,7 @@ import {
   scheduleImportedEvent,
 } from '../../notifications/requests';
 import { raiseDataError } from '../../planner/alert';
+import { idLast } from '../../planner/ids';
 import { CURRENT_WEEK } from '../../planner/records';
 import { checkStored, KEYS } from '../../planner/store';
 import { weekdayOf } from '../../planner/time';
@@ -170,6 +171,7 @@ export class ReviewModel extends ScreenBase<ReviewSnapshot> {
         event.description = withLocation(event.description, ce.location);
       }
       sortTimes(today);
+      plan[CURRENT_WEEK][weekdayOf(this.services.clock.now())] = today.map(idLast);
       await this.store.write(KEYS.setTasks, plan);
     } catch (e) {
       this.services.log(`Saving the calendar events failed: ${describeError(e)}`);

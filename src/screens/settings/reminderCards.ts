@@ -10,6 +10,7 @@ import {
 } from '../../notifications/requests';
 import type { AlertHost } from '../../planner/alert';
 import { raiseDataError } from '../../planner/alert';
+import { newId } from '../../planner/ids';
 import type { Reminder } from '../../planner/records';
 import { displayTimeEditor, readTime, time, toTimeText, WEEKDAYS } from '../../planner/time';
 import type { Services } from '../../platform/types';
@@ -46,6 +47,7 @@ export function newReminder(now: number): Reminder {
     show: false,
     days: Array.from({ length: 7 }, () => ({ notiID: '', use: false })),
     time: toTimeText(time(now)),
+    id: newId(),
   };
 }
 

@@ -9,9 +9,17 @@ import { useFocusLoad } from '../../ui/useFocusLoad';
 import { createWeekModel } from './weekModel';
 import { WeekView } from './WeekView';
 
-export function WeekScreen({ navigation }: NativeStackScreenProps<RootStackParamList, 'Week'>) {
+export function WeekScreen({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'Week'>) {
   const services = useServices();
-  const [model] = useState(() => createWeekModel(services, navigate, () => navigation.goBack()));
+  const [model] = useState(() =>
+    createWeekModel(
+      services,
+      navigate,
+      () => navigation.goBack(),
+      route.params?.from,
+      (from) => navigation.setParams({ from }),
+    ),
+  );
   useFocusLoad(model.focus);
   return <WeekView model={model} />;
 }

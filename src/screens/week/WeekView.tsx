@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { WeekItem, WeekRow } from '../../planner/week';
-import { NOTHING_PLANNED, OVERBOOKED, WEEKLY_MARK } from '../../planner/week';
+import { NOTHING_PLANNED, OVERBOOKED, REPEATS_MARK, WEEKLY_MARK } from '../../planner/week';
 import { HeaderRow, SECOND_LEVEL } from '../../ui/HeaderRow';
 import { Feather, MaterialCommunityIcons } from '../../ui/icons';
 import { usePalette } from '../../ui/paletteContext';
@@ -11,6 +11,7 @@ import { ScreenMain } from '../../ui/ScreenFrame';
 import { useScreenModel } from '../../ui/screenModel';
 import { ScreenShell } from '../../ui/ScreenShell';
 import type { WeekModel } from './weekModel';
+import { NEXT_WEEK, PREVIOUS_WEEK } from './weekModel';
 
 /** The add button's marks for the two kinds. */
 const KIND_ICONS = { event: 'clock', task: 'check-square' } as const;
@@ -55,9 +56,9 @@ function ItemRow({ item, onOpen }: { item: WeekItem; onOpen(item: WeekItem): voi
       <Text style={[styles.itemName, { color: palette.grey1 }]} numberOfLines={2}>
         {item.name}
       </Text>
-      {item.weekly ? (
+      {item.weekly || item.repeats ? (
         <View style={[styles.weekly, { borderColor: palette.grey2 }]}>
-          <Text style={[styles.weeklyText, { color: palette.grey2 }]}>{WEEKLY_MARK}</Text>
+          <Text style={[styles.weeklyText, { color: palette.grey2 }]}>{item.repeats ? REPEATS_MARK : WEEKLY_MARK}</Text>
         </View>
       ) : null}
       <Text style={[styles.detail, { color: palette.grey2 }]}>{item.detail}</Text>
@@ -100,12 +101,63 @@ const DayCard = memo(function DayCard({ row, onOpen }: { row: WeekRow; onOpen(it
   );
 });
 
+function PageButton({
+  label,
+  icon,
+  disabled,
+  onPress,
+}: {
+  label: string;
+  icon: 'chevron-left' | 'chevron-right';
+  disabled: boolean;
+  onPress(): void;
+}) {
+  const palette = usePalette();
+  const color = disabled ? palette.grey3 : palette.primary;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.pageButton, pressed ? styles.pressed : null]}
+    >
+      {icon === 'chevron-left' ? <MaterialCommunityIcons name={icon} size={20} color={color} aria-hidden /> : null}
+      <Text style={[styles.pageText, { color }]}>{label}</Text>
+      {icon === 'chevron-right' ? <MaterialCommunityIcons name={icon} size={20} color={color} aria-hidden /> : null}
+    </Pressable>
+  );
+}
+
+/** "Previous week", the dates shown, "Next week". */
+function Pager({ range, canGoBack, model }: { range: string; canGoBack: boolean; model: WeekModel }) {
+  const palette = usePalette();
+  return (
+    <>
+      <View style={styles.pager}>
+        <PageButton
+          label={PREVIOUS_WEEK}
+          icon="chevron-left"
+          disabled={!canGoBack}
+          onPress={() => void model.previousWeek()}
+        />
+        <PageButton label={NEXT_WEEK} icon="chevron-right" disabled={false} onPress={() => void model.nextWeek()} />
+      </View>
+      <Text style={[styles.range, { color: palette.grey1 }]} testID="week-range">
+        {range}
+      </Text>
+    </>
+  );
+}
+
 export function WeekView({ model }: { model: WeekModel }) {
   const s = useScreenModel(model);
   return (
     <ScreenShell testID="screen-Week" screen="home" setup={s} onDismissAlert={model.dismissAlert}>
       <HeaderRow title="Week" onBack={model.back} />
       <ScreenMain>
+        <Pager range={s.range} canGoBack={s.canGoBack} model={model} />
         <ScrollView contentContainerStyle={styles.list} testID="week-list">
           {s.rows.map((row) => (
             <DayCard key={row.date} row={row} onOpen={model.openItem} />
@@ -117,6 +169,10 @@ export function WeekView({ model }: { model: WeekModel }) {
 }
 
 const styles = StyleSheet.create({
+  pager: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 6, paddingTop: 4 },
+  pageButton: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: 8, gap: 2 },
+  pageText: { fontSize: 15, fontWeight: '600' },
+  range: { fontSize: 13, textAlign: 'center', paddingBottom: 4 },
   list: { paddingHorizontal: 10, paddingTop: 6, paddingBottom: 24 },
   card: { borderWidth: 2, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, marginBottom: 10 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap' },

@@ -3,8 +3,13 @@
 import type { Navigate } from '../../app/routes';
 import { describeError } from '../../errors';
 import { GENERIC_ERROR_MESSAGE, GENERIC_ERROR_TITLE } from '../../planner/alert';
+import type { DatedItems } from '../../planner/dated';
+import { addDays, datedOrEmpty, dateMidnight, dateText, isDateText, weekStartOf } from '../../planner/dated';
 import type { Event, Task, WeekPlan } from '../../planner/records';
+import type { RecurrenceLib } from '../../planner/recurrence';
+import { importRecurrence } from '../../planner/recurrence';
 import { checkStored, KEYS } from '../../planner/store';
+import { displayLongDate } from '../../planner/time';
 import type { WeekItem, WeekRow } from '../../planner/week';
 import { weekRows } from '../../planner/week';
 import { emptyWeekPlan } from '../../planner/weekPlan';
@@ -14,10 +19,27 @@ import { ScreenBase } from '../../ui/screenBase';
 
 export interface WeekSnapshot extends Readonly<ScreenSetup> {
   readonly rows: readonly WeekRow[];
+  /** The first date shown ("2027-01-10"). */
+  readonly from: string;
+  /** The page shows a later week than this one, so "Previous week" may go back. */
+  readonly canGoBack: boolean;
+  /** The dates shown, in words: "Sunday, Jan 10 to Saturday, Jan 16". */
+  readonly range: string;
+}
+
+export const NEXT_WEEK = 'Next week';
+export const PREVIOUS_WEEK = 'Previous week';
+
+/** The first date of a page: a date text not before today, else today. */
+export function pageStart(from: string | undefined, now: number): string {
+  const today = dateText(now);
+  return from !== undefined && isDateText(from) && from > today ? from : today;
 }
 
 export class WeekModel extends ScreenBase<WeekSnapshot> {
   private rows: readonly WeekRow[] = [];
+  private from: string;
+  private lib: RecurrenceLib | null = null;
   /** The last load could not read the plans: closing its dialog leaves the screen. */
   private loadFailed = false;
   /** Counts the loads started; only the newest one shows its rows. */
@@ -27,23 +49,72 @@ export class WeekModel extends ScreenBase<WeekSnapshot> {
     services: Services,
     private readonly navigate: Navigate,
     private readonly goBack: () => void,
+    from?: string,
+    /** Tells the route (and so the browser's address) which week is shown. */
+    private readonly showFrom: (from: string) => void = () => undefined,
   ) {
     super(services);
+    this.from = pageStart(from, services.clock.now());
   }
 
   protected makeSnapshot(): WeekSnapshot {
-    return { ...this.setupSnapshot(), rows: this.rows };
+    const today = dateText(this.services.clock.now());
+    const last = addDays(this.from, 6);
+    return {
+      ...this.setupSnapshot(),
+      rows: this.rows,
+      from: this.from,
+      canGoBack: this.from > today,
+      range: `${displayLongDate(dateMidnight(this.from))} to ${displayLongDate(dateMidnight(last))}`,
+    };
+  }
+
+  /** The held items and rules; a damaged text shows none rather than no week at all. */
+  private async readDated(): Promise<DatedItems | null> {
+    try {
+      return datedOrEmpty(checkStored(KEYS.datedItems, await this.store.read(KEYS.datedItems)));
+    } catch (e) {
+      // Stryker disable next-line StringLiteral: log wording
+      this.services.log(`Week: ${describeError(e)}`);
+      return null;
+    }
   }
 
   private async readRows(): Promise<WeekRow[]> {
     const tasks = checkStored(KEYS.tasks, await this.store.read(KEYS.tasks)) as WeekPlan<Task> | null;
     const events = checkStored(KEYS.setTasks, await this.store.read(KEYS.setTasks)) as WeekPlan<Event> | null;
     const stamp = checkStored(KEYS.day, await this.store.read(KEYS.day));
+    const dated = await this.readDated();
+    const now = this.services.clock.now();
+    // A rule's dates are walked only for a page that reaches past this week.
+    const later = addDays(this.from, 6) > addDays(weekStartOf(dateText(now)), 6);
+    if (later && dated !== null && dated.taskRules.length + dated.eventRules.length > 0) {
+      this.lib ??= await importRecurrence();
+    }
     return weekRows(
-      { tasks: tasks ?? emptyWeekPlan<Task>(), events: events ?? emptyWeekPlan<Event>(), stamp },
-      this.services.clock.now(),
+      {
+        tasks: tasks ?? emptyWeekPlan<Task>(),
+        events: events ?? emptyWeekPlan<Event>(),
+        stamp,
+        dated,
+        lib: this.lib,
+      },
+      now,
+      this.from,
     );
   }
+
+  /** Moves the page a week on, or back (never before today); the route follows, then the rows. */
+  private page(days: number): Promise<void> {
+    const next = pageStart(addDays(this.from, days), this.services.clock.now());
+    if (next === this.from) return Promise.resolve();
+    this.from = next;
+    this.showFrom(next);
+    return this.focus();
+  }
+
+  nextWeek = (): Promise<void> => this.page(7);
+  previousWeek = (): Promise<void> => this.page(-7);
 
   /** The load of every focus, so the rows follow a save made in an editor opened from here. Never rejects. */
   focus = async (): Promise<void> => {
@@ -83,9 +154,15 @@ export class WeekModel extends ScreenBase<WeekSnapshot> {
     else this.hideAlert();
   };
 
-  /** Opens the item's editor on the day list it stands in; a save there comes back here. */
+  /** Opens the item's editor on the day list it stands in, or its date; a save there comes back here. */
   openItem = (item: WeekItem): void => {
-    const params = { editName: item.name, weekday: item.weekday, template: item.half === 1, from: 'Week' as const };
+    const params = {
+      editName: item.name,
+      weekday: item.weekday,
+      template: item.half === 1,
+      from: 'Week' as const,
+      ...(item.date !== undefined ? { date: item.date } : {}),
+    };
     if (item.kind === 'task') this.navigate('AddTask', params);
     else this.navigate('AddWorkTime', params);
   };
@@ -95,6 +172,12 @@ export class WeekModel extends ScreenBase<WeekSnapshot> {
   };
 }
 
-export function createWeekModel(services: Services, navigate: Navigate, goBack: () => void): WeekModel {
-  return new WeekModel(services, navigate, goBack);
+export function createWeekModel(
+  services: Services,
+  navigate: Navigate,
+  goBack: () => void,
+  from?: string,
+  showFrom?: (from: string) => void,
+): WeekModel {
+  return new WeekModel(services, navigate, goBack, from, showFrom);
 }

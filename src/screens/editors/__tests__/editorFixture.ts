@@ -26,7 +26,7 @@ export interface FixtureOptions {
   editName?: string;
   scheme?: SchemeName;
   /** The day list and the way back of an editor opened from the week screen. */
-  opened?: Pick<EditorDeps, 'weekday' | 'template' | 'from'>;
+  opened?: Pick<EditorDeps, 'weekday' | 'template' | 'from' | 'date'>;
 }
 
 export interface EditorFixture<M> extends TestServices {

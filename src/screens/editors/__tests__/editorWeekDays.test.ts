@@ -1,4 +1,4 @@
-// The editors opened on an item of another day (from the week screen), and saves on passed weekdays.
+// The editors opened on an item of another day (from the week screen), and what a weekday box means.
 import type { Event, Task, WeekPlan } from '../../../planner/records';
 import { at, days, event, eventFixture, FRI, MON, task, taskFixture, THU, WED, weekPlan } from './editorFixture';
 
@@ -83,7 +83,7 @@ describe('an editor opened on another day of the week', () => {
   });
 });
 
-describe('a one-time save on passed weekdays', () => {
+describe("a one-time item's boxes mean the next time each weekday comes", () => {
   async function newTask(selected: number[], weekly = false) {
     const f = taskFixture({ now: NOW, stored: { tasks: weekPlan(), setTasks: weekPlan() } });
     await f.load();
@@ -95,66 +95,70 @@ describe('a one-time save on passed weekdays', () => {
     return f;
   }
 
-  test('the day box knows the passed days', async () => {
+  const held = (f: { stored(key: string): unknown }, list: 'tasks' | 'events') =>
+    ((f.stored('datedItems') as Record<string, { on: string; item: { name: string } }[]> | null)?.[list] ?? []).map(
+      (e) => `${e.on} ${e.item.name}`,
+    );
+
+  test('each box says the date it stands for; Weekly boxes say every weekday', async () => {
     const f = await newTask([]);
-    expect(f.model.getSnapshot().passedDays).toEqual(days(0, 1, 2));
-  });
-
-  test('every selected day passed: refused with the dialog, nothing written, the form kept', async () => {
-    const f = await newTask([MON]);
-    const before = f.store.data.get('tasks');
-    await save(f);
-    const s = f.model.getSnapshot();
-    expect([s.alert.title, s.alert.message]).toEqual([
-      'That day has passed',
-      'Choose a later day, or tick Weekly to repeat it every week.',
+    expect(f.model.getSnapshot().dayDates).toEqual([
+      'Sunday, Dec 27',
+      'Monday, Dec 28',
+      'Tuesday, Dec 29',
+      'Today, Wednesday, Dec 23',
+      'Thursday, Dec 24',
+      'Friday, Dec 25',
+      'Saturday, Dec 26',
     ]);
-    f.press('OK');
-    expect(f.store.data.get('tasks')).toBe(before);
-    expect(f.navigate).not.toHaveBeenCalled();
-    expect(f.model.getSnapshot()).toMatchObject({ name: 'Forms', minutesText: '30', selectedDays: days(MON) });
+    f.model.toggleWeekly();
+    expect(f.model.getSnapshot().dayDates[1]).toBe('Every Monday');
   });
 
-  test('some passed: saved on the days to come, the dialog names the others, its OK goes Home', async () => {
+  test('a weekday before today this week is next week: held for its date, with no dialog', async () => {
     const f = await newTask([MON, FRI]);
     await save(f);
     const week = plan<Task>(f, 'tasks');
-    expect([names(week[0][MON]), names(week[0][FRI])]).toEqual([[], ['Forms']]);
-    const s = f.model.getSnapshot();
-    expect([s.alert.title, s.alert.message]).toEqual([
-      'Saved for the days to come',
-      'Monday has passed this week, so it was not saved for that day.',
-    ]);
-    expect(f.navigate).not.toHaveBeenCalled();
-    f.press('OK');
+    expect([names(week[0][MON]), names(week[0][WED]), names(week[0][FRI])]).toEqual([[], [], ['Forms']]);
+    expect(held(f, 'tasks')).toEqual(['2026-12-28 Forms']);
+    expect(f.model.getSnapshot().alert.show).toBe(false);
     expect(f.navigate.mock.calls).toEqual([['Home', { editName: 'Forms' }]]);
   });
 
-  test('Weekly ticked: the passed days are kept, in both halves', async () => {
+  test('only a weekday before today ticked: the save is held for next week, nothing refused', async () => {
+    const f = await newTask([MON]);
+    await save(f);
+    expect(plan<Task>(f, 'tasks')[0].flat()).toEqual([]);
+    expect(held(f, 'tasks')).toEqual(['2026-12-28 Forms']);
+    expect(f.navigate).toHaveBeenCalled();
+  });
+
+  test('Weekly ticked: the boxes are weekdays of every week, kept in both halves', async () => {
     const f = await newTask([MON], true);
     await save(f);
     const week = plan<Task>(f, 'tasks');
     expect([names(week[0][MON]), names(week[1][MON])]).toEqual([['Forms'], ['Forms']]);
+    expect(held(f, 'tasks')).toEqual([]);
     expect(f.navigate.mock.calls).toEqual([['Home', { editName: 'Forms' }]]);
   });
 
-  test('a name taken only on a passed day left out is neither hinted nor refused', async () => {
+  test("a name on this week's Monday is free for next Monday", async () => {
     const f = taskFixture({
       now: NOW,
       stored: { tasks: weekPlan<Task>({ [MON]: [task('Forms', 10)] }), setTasks: weekPlan() },
     });
     await f.load();
     f.model.toggleDay(MON);
-    f.model.toggleDay(FRI);
+    f.model.toggleDay(WED);
     f.model.setName('Forms');
     f.model.setMinutes('30');
     await f.flush();
     expect(f.model.getSnapshot().nameError).toBeNull();
     await save(f);
-    expect(names(plan<Task>(f, 'tasks')[0][FRI])).toEqual(['Forms']);
+    expect(held(f, 'tasks')).toEqual(['2026-12-28 Forms']);
   });
 
-  test('an event refused its notification: first the days left out, then the denial, then Home', async () => {
+  test('an event refused its notification says so, then goes Home', async () => {
     const f = eventFixture({ now: NOW, stored: { setTasks: weekPlan(), tasks: weekPlan() } });
     await f.load();
     f.notifications.permission = 'undetermined';
@@ -162,26 +166,41 @@ describe('a one-time save on passed weekdays', () => {
     f.model.toggleDay(MON);
     await save(f);
     expect(names(plan<Event>(f, 'setTasks')[0][WED])).toEqual(['Dentist']);
-    expect(f.model.getSnapshot().alert.title).toBe('Saved for the days to come');
-    f.press('OK');
+    expect(held(f, 'events')).toEqual(['2026-12-28 Dentist']);
     expect(f.model.getSnapshot().alert.title).toBe('Push notification permission denied!');
     expect(f.navigate).not.toHaveBeenCalled();
     f.press('OK');
     expect(f.navigate.mock.calls).toEqual([['Home', { editName: 'Dentist' }]]);
   });
 
-  test('an event whose overlap stands only on a passed day left out is neither shown nor refused', async () => {
+  test("an event on this week's Monday is no overlap for next Monday, but is for a weekly one", async () => {
     const yoga = event('Yoga', at(11, 0, [2026, 11, 21]), at(11, 30, [2026, 11, 21]));
     const f = eventFixture({ now: NOW, stored: { setTasks: weekPlan<Event>({ [MON]: [yoga] }), tasks: weekPlan() } });
     await f.load();
     f.model.setName('Call');
     f.model.toggleDay(MON);
     expect(f.model.getSnapshot().timeMessage).toBeNull();
-    // Weekly keeps Monday, and with it the overlap.
     f.model.toggleWeekly();
     expect(f.model.getSnapshot().timeMessage).toBe('Overlaping times!');
     f.model.toggleWeekly();
     await save(f);
     expect(names(plan<Event>(f, 'setTasks')[0][WED])).toEqual(['Call']);
+    expect(held(f, 'events')).toEqual(['2026-12-28 Call']);
+  });
+
+  test("next Monday's template event is an overlap for a one-time event that Monday", async () => {
+    const gym = event('Gym', at(11, 0, [2026, 11, 21]), at(12, 0, [2026, 11, 21]));
+    const f = eventFixture({
+      now: NOW,
+      stored: { setTasks: weekPlan<Event>({}, { [MON]: [gym] }), tasks: weekPlan() },
+    });
+    await f.load();
+    f.model.setName('Call');
+    f.model.toggleDay(WED);
+    f.model.toggleDay(MON);
+    expect(f.model.getSnapshot().timeMessage).toBe('Overlaping times!');
+    await save(f);
+    expect(f.model.getSnapshot().alert.title).toBe('Event Times Overlap');
+    expect(f.stored('datedItems')).toBeUndefined();
   });
 });

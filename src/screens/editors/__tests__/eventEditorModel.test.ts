@@ -224,6 +224,8 @@ describe('saving', () => {
       'description',
       'notificationId',
       'notification',
+      // The identity, added last to the records' stored form.
+      'id',
     ]);
     const start = toTimeText(at(15));
     const end = toTimeText(at(15, 30));
@@ -239,6 +241,7 @@ describe('saving', () => {
       // 30 minutes before 15:00 has already passed: nothing is scheduled for today.
       notificationId: null,
       notification: 30,
+      id: saved.id,
     });
     expect(f.notifications.scheduled).toEqual([]);
     expect(f.navigate).toHaveBeenCalledWith('Home', { editName: 'Dentist' });
@@ -449,8 +452,10 @@ describe('failures while saving', () => {
       'Standup',
       EARLY,
     );
-    // Weekly, so Monday's notification is scheduled too although this week's Monday is past.
+    // Weekly on Monday too, so Monday's notification is scheduled although this week's Monday is past
+    // (a one-time item's Monday box would mean next Monday, so it opens unticked).
     f.model.toggleWeekly();
+    f.model.toggleDay(MON);
     f.model.pickStart(at(11));
     f.model.pickEnd(at(11, 30));
     return f;

@@ -310,7 +310,10 @@ describe('saving a new task', () => {
       'dueIncrease',
       'description',
       'weekly',
+      // The identity, added last to the records' stored form.
+      'id',
     ]);
+    expect(saved.id).toMatch(/^[0-9a-z]{16,}$/);
     expect(saved).toEqual({
       name: 'Essay',
       sortValue: updateSortValue({ date: nextMidnight(NOW), dueImportance: 3, importance: 5, length: 90 }),
@@ -328,6 +331,7 @@ describe('saving a new task', () => {
       dueIncrease: nextMidnight(NOW) - at(0),
       description: 'Chapter two',
       weekly: false,
+      id: saved.id,
     });
     expect(f.navigate).toHaveBeenCalledWith('Home', { editName: 'Essay' });
   });

@@ -109,6 +109,7 @@ describe('Add writes what the task editor would', () => {
       dueIncrease: local(25, 17) - local(22, 0),
       description: '',
       weekly: false,
+      id: expect.stringMatching(/^[0-9a-z]{16,}$/),
     });
     // Hours since the epoch plus (6 - 3) x 2 x (11 - 8), plus a tenth of the length.
     expect(stored!.sortValue).toBe(Math.trunc(local(25, 17) / 3_600_000 + 18) + 9);
@@ -150,6 +151,7 @@ describe('Add writes what the event editor would', () => {
       description: '',
       notificationId: 'noti-1',
       notification: 15,
+      id: expect.stringMatching(/^[0-9a-z]{16,}$/),
     });
     expect(f.notifications.request('noti-1')).toMatchObject({
       title: 'Dentist',
@@ -371,5 +373,69 @@ describe('what a screen reader hears while typing', () => {
     f.model.setLine('Dentist 1h ');
     await flush();
     expect(f.announcer.said).toEqual(['Another task or event already has this name']);
+  });
+});
+
+describe('lines for later dates and repeats', () => {
+  const held = (f: ReturnType<typeof setup>) =>
+    f.store.json('datedItems') as {
+      tasks: { on: string; item: Task }[];
+      events: { on: string; item: Event }[];
+      eventRules: { rule: string; from: string; item: Event }[];
+    } | null;
+
+  it('a date after this week is held for it, with its times on that date', async () => {
+    const f = setup();
+    await f.type('Dentist jan 15 9-10 notify 15');
+    expect(f.added).toEqual(['Dentist']);
+    expect(f.events()[0].flat()).toEqual([]);
+    const d = held(f)!;
+    expect(d.events.map((e) => [e.on, e.item.name, new Date(e.item.pStart).toString()])).toEqual([
+      ['2027-01-15', 'Dentist', new Date(2027, 0, 15, 9).toString()],
+    ]);
+    // Its notice is scheduled ahead, from the device's own bookkeeping.
+    expect(Object.keys(f.store.json('datedNotices') as object)).toEqual(['held|2027-01-15|Dentist']);
+  });
+
+  it('a weekday before today is next week: Monday from a Tuesday is held for next Monday', async () => {
+    const f = setup();
+    await f.type('Forms 30m mon');
+    expect(held(f)!.tasks.map((e) => [e.on, e.item.name, new Date(e.item.date as string).toString()])).toEqual([
+      ['2026-12-28', 'Forms', new Date(2026, 11, 29).toString()],
+    ]);
+  });
+
+  it("a monthly rule is kept as a rule, and its date this week goes into this week's list", async () => {
+    const f = setup();
+    await f.type('Rent 9-9:15 every month on the 24th');
+    expect(held(f)!.eventRules.map((r) => [r.rule, r.from, r.item.name])).toEqual([
+      ['FREQ=MONTHLY;BYMONTHDAY=24', '2026-12-24', 'Rent'],
+    ]);
+    expect(f.events()[0][THU]!.map((e) => e.name)).toEqual(['Rent']);
+  });
+
+  it('a name held on the date is refused, and so is a time over an event that date will hold', async () => {
+    const f = setup({ setTasks: weekPlan<Event>({}, { 5: [event('Gym', local(1, 9), local(1, 10))] }) });
+    f.store.seed('datedItems', {
+      tasks: [{ on: '2027-01-15', item: task('Dentist', 30) }],
+      events: [],
+      taskRules: [],
+      eventRules: [],
+    });
+    await f.type('Dentist jan 15 9-10');
+    expect(f.model.getSnapshot().alert.title).toBe('Name Taken');
+    f.model.hideAlert();
+    await f.type('Yoga 9:30-10:30 jan 15');
+    expect(f.model.getSnapshot().alert.title).toBe('Event Times Overlap');
+    expect(held(f)!.events).toEqual([]);
+  });
+
+  it('a failed write of the held items stores nothing, and the line stays', async () => {
+    const f = setup();
+    f.store.failWrite('datedItems');
+    await f.type('Taxes 2h jan 20');
+    expect(f.model.getSnapshot().alert.title).toBe('Error getting data!');
+    expect(f.model.getSnapshot().line).toBe('Taxes 2h jan 20');
+    expect(f.added).toEqual([]);
   });
 });

@@ -32,6 +32,12 @@ function fullStore(extra: Record<string, unknown> = {}): MemoryStore {
     selectable: true,
     tasksRolledTo: at(0),
     setTasksRolledTo: at(0),
+    datedItems: {
+      tasks: [{ on: '2027-01-12', item: task('Dentist forms', 20) }],
+      events: [{ on: '2027-01-20', item: event('Dentist', at(9, 0, [2027, 0, 20]), at(10, 0, [2027, 0, 20])) }],
+      taskRules: [],
+      eventRules: [{ rule: 'FREQ=MONTHLY;BYMONTHDAY=5', from: '2027-01-05', item: event('Rent', at(8), at(8, 30)) }],
+    },
     ...extra,
   };
   const store = new MemoryStore();
@@ -88,10 +94,10 @@ describe('the backup file', () => {
 
   it('counts the tasks and events it holds by name and says when it was made', async () => {
     const backup = readBackup(await backupOf(fullStore()));
-    // Essay (on two days), Notes and Lunch.
-    expect(backup.itemCount).toBe(3);
+    // Essay (on two days), Notes and Lunch; Dentist forms, Dentist and Rent of later dates.
+    expect(backup.itemCount).toBe(6);
     expect(describeBackup(backup)).toBe(
-      'The backup of Wednesday, Dec 23, 2026 holds 3 items. It replaces all data on this device.',
+      'The backup of Wednesday, Dec 23, 2026 holds 6 items. It replaces all data on this device.',
     );
     expect(describeBackup({ ...backup, itemCount: 1 })).toMatch(/ holds 1 item\. /);
   });

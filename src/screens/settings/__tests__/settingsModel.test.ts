@@ -114,7 +114,13 @@ describe('the load', () => {
     expect(f.store.json('syncEvents5')).toBe(false);
     expect(f.store.json('themePref')).toBe('system');
     expect(f.reminders()).toEqual([
-      { weekly: false, show: false, days: Array(7).fill({ notiID: '', use: false }), time: toTimeText(at(8, 17)) },
+      {
+        weekly: false,
+        show: false,
+        days: Array(7).fill({ notiID: '', use: false }),
+        time: toTimeText(at(8, 17)),
+        id: expect.stringMatching(/^[0-9a-z]{16,}$/),
+      },
     ]);
     expect(f.notifications.scheduled).toEqual([]);
     expect(f.navigate).toHaveBeenCalledWith('Home', { editName: '' });

@@ -5,13 +5,14 @@ import { FakeClock, FakeColorScheme, makeTestServices } from '../../../platform/
 import { createWeekModel } from '../weekModel';
 
 // Wednesday 2026-12-23.
-function fixture(stored: Record<string, unknown>, scheme: 'light' | 'dark' = 'light') {
+function fixture(stored: Record<string, unknown>, scheme: 'light' | 'dark' = 'light', from?: string) {
   const t = makeTestServices({ clock: new FakeClock(at(10)), colorScheme: new FakeColorScheme(scheme) });
   for (const [k, v] of Object.entries(stored)) t.store.seed(k, v);
   const navigate = jest.fn();
   const goBack = jest.fn();
-  const model = createWeekModel(t.services, navigate as unknown as Navigate, goBack);
-  return { ...t, model, navigate, goBack, snap: () => model.getSnapshot() };
+  const shown = jest.fn();
+  const model = createWeekModel(t.services, navigate as unknown as Navigate, goBack, from, shown);
+  return { ...t, model, navigate, goBack, shown, snap: () => model.getSnapshot() };
 }
 
 const plans = () => ({
@@ -85,5 +86,77 @@ describe('the week screen', () => {
     pressButton(s.alert, 'OK');
     expect(f.snap().alert.show).toBe(false);
     expect(f.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('paging through the weeks', () => {
+  const later = () => ({
+    ...plans(),
+    datedItems: {
+      tasks: [{ on: '2027-01-12', item: task('Taxes', 60) }],
+      events: [],
+      taskRules: [],
+      eventRules: [
+        {
+          rule: 'FREQ=MONTHLY;BYMONTHDAY=20',
+          from: '2027-01-20',
+          item: event('Dentist', at(9, 0, [2027, 0, 20]), at(10, 0, [2027, 0, 20])),
+        },
+      ],
+    },
+  });
+  const titles = (f: ReturnType<typeof fixture>) => f.snap().rows.map((r) => r.title);
+
+  test('"Next week" shows the seven days after, tells the route, and "Previous week" comes back to today', async () => {
+    const f = fixture(later());
+    await f.model.focus();
+    expect(f.snap()).toMatchObject({ from: '2026-12-23', canGoBack: false });
+    await f.model.previousWeek();
+    expect(f.shown).not.toHaveBeenCalled();
+    await f.model.nextWeek();
+    expect(f.shown.mock.calls).toEqual([['2026-12-30']]);
+    expect(titles(f)[0]).toBe('Wednesday, Dec 30');
+    expect(f.snap()).toMatchObject({
+      canGoBack: true,
+      range: 'Wednesday, Dec 30 to Tuesday, Jan 5',
+    });
+    await f.model.nextWeek();
+    expect(titles(f)[6]).toBe('Tuesday, Jan 12');
+    expect(f.snap().rows[6]!.items.map((i) => i.name)).toEqual(['Taxes']);
+    await f.model.nextWeek();
+    expect(titles(f)[6]).toBe('Tuesday, Jan 19');
+    await f.model.nextWeek();
+    expect(f.snap().rows[0]!.items.map((i) => `${i.name} ${i.repeats}`)).toEqual(['Dentist true']);
+    await f.model.previousWeek();
+    await f.model.previousWeek();
+    await f.model.previousWeek();
+    await f.model.previousWeek();
+    expect(titles(f)[0]).toBe('Today');
+    expect(f.shown.mock.calls.at(-1)).toEqual(['2026-12-23']);
+  });
+
+  test('opens at the week its route names; a date before today or no date is this week', async () => {
+    for (const [from, first] of [
+      ['2027-01-20', 'Wednesday, Jan 20'],
+      ['2026-12-01', 'Today'],
+      ['soon', 'Today'],
+    ] as const) {
+      const f = fixture(later(), 'light', from);
+      await f.model.focus();
+      expect(titles(f)[0]).toBe(first);
+    }
+  });
+
+  test("a held item and a rule's date open their editor on that date", async () => {
+    const f = fixture(later(), 'light', '2027-01-12');
+    await f.model.focus();
+    f.model.openItem(f.snap().rows[0]!.items.find((i) => i.name === 'Taxes')!);
+    const g = fixture(later(), 'light', '2027-01-20');
+    await g.model.focus();
+    g.model.openItem(g.snap().rows[0]!.items[0]!);
+    expect([...f.navigate.mock.calls, ...g.navigate.mock.calls]).toEqual([
+      ['AddTask', { editName: 'Taxes', weekday: 2, template: false, from: 'Week', date: '2027-01-12' }],
+      ['AddWorkTime', { editName: 'Dentist', weekday: 3, template: false, from: 'Week', date: '2027-01-20' }],
+    ]);
   });
 });
