@@ -3,6 +3,7 @@ import type { KeyValueStore } from '../platform/types';
 import type { DatedItems } from './dated';
 import type { SyncPref, ThemePref } from './preferences';
 import type { Event, Reminder, Task, TimeValue, WeekPlan } from './records';
+import type { Removal } from './removals';
 import type { KeyCheck } from './validate';
 import {
   acceptAny,
@@ -13,6 +14,7 @@ import {
   checkEventPlan,
   checkFlag,
   checkReminderList,
+  checkRemovals,
   checkTaskPlan,
   checkTimeValue,
   StoredDataError,
@@ -64,6 +66,13 @@ export interface StoredValues {
    * stand for: the identifier and the moment it fires.
    */
   datedNotices: Record<string, DatedNotice>;
+  /** Marks of records taken off the plan, so a device that never saw them go cannot bring them back. */
+  removals: Removal[];
+  /**
+   * The identity of the running task when this device started it (it counts its minutes), "" when
+   * it did not: a task running from another device is counted there.
+   */
+  countsHere: string;
 }
 
 /** A notice scheduled on this device for an event of a later date. */
@@ -112,6 +121,9 @@ export const STORED_KEYS: { readonly [K in StoredKey]: KeyEntry<K> } = {
   dayStarted: { check: checkTimeValue, reloadsHome: false, inBackup: false, scope: 'device' },
   datedItems: { check: checkDatedItems, reloadsHome: true, inBackup: true, scope: 'user' },
   datedNotices: { check: checkDatedNotices, reloadsHome: false, inBackup: false, scope: 'device' },
+  // The sync's memory of removals: the plan's own, but of use only where devices meet.
+  removals: { check: checkRemovals, reloadsHome: false, inBackup: false, scope: 'user' },
+  countsHere: { check: acceptAny, reloadsHome: false, inBackup: false, scope: 'device' },
   // This device's own preference, set in settings; its keyboard is no part of the data a backup moves.
   keyboardShortcuts: { check: checkFlag, reloadsHome: true, inBackup: false, scope: 'device' },
 };

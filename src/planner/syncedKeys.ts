@@ -10,6 +10,7 @@ export const SYNCED_KEYS = [
   'tasksRolledTo',
   'setTasksRolledTo',
   'day',
+  'removals',
   'tasks',
   'setTasks',
   'datedItems',

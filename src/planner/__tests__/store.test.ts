@@ -180,6 +180,7 @@ describe('the stored-key table', () => {
         'datedItems',
         'day',
         'notiPref',
+        'removals',
         'selectable',
         'setTasks',
         'setTasksRolledTo',
@@ -190,6 +191,7 @@ describe('the stored-key table', () => {
       ].sort(),
     );
     expect(keysOfScope('device').sort()).toEqual([
+      'countsHere',
       'datedNotices',
       'dayStarted',
       'drag',

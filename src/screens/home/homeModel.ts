@@ -13,6 +13,7 @@ import { describeError } from '../../errors';
 import { armDatedNotices, claimNotices } from '../../notifications/datedNotices';
 import { cancelNotification, rearmTemplateEvents } from '../../notifications/requests';
 import { raiseDataError } from '../../planner/alert';
+import { idOf } from '../../planner/ids';
 import type { ScheduleItem, TodayLists } from '../../planner/records';
 import { KEYS } from '../../planner/store';
 import { weekdayOf } from '../../planner/time';
@@ -77,7 +78,15 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Mov
     this.saving = new HomeSaving(this.store, this, weekdayOf(services.clock.now()));
     this.ops = {
       saveTasks: () => this.saveTasks(),
-      writeSelectable: (value) => this.saving.writer.setFlag(value),
+      writeSelectable: (value) => {
+        this.saving.writer.setFlag(value);
+        // A task started here is counted here; one stopped is counted nowhere.
+        const running = value ? undefined : this.work.todayTasks[0];
+        this.work.countsHere = true;
+        void this.store
+          .write(KEYS.countsHere, running === undefined ? '' : idOf(running))
+          .catch((e: unknown) => this.services.log(`Writing "countsHere": ${describeError(e)}`));
+      },
     };
     this.otherTabs = new OtherTabs(services.store, () => {
       this.reselect = this.work.schedule[this.work.selectedIndex]?.name ?? null;

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment @stryker-mutator/jest-runner/jest-env/node
  */
 // The sync against a real pouchdb-server on loopback, through the fetch adapter: what the fake
 // server stands in for elsewhere.
@@ -126,7 +126,8 @@ describe('against pouchdb-server', () => {
     await server.restart();
     a.activity.emit('online');
     await eventually(() => expect(status(a)).toBe('Synced just now'));
-    const check = await createFetchSyncServer({ url: server.url, database: db, ...ADMIN }, nodeFetch).get('tasks');
-    expect((check?.value as WeekPlan<Task>)[0][WED]!.map((t) => t.name)).toEqual(['Before', 'While down']);
+    // Wednesday's list of this week is its own document.
+    const check = await createFetchSyncServer({ url: server.url, database: db, ...ADMIN }, nodeFetch).get('tasks/0/3');
+    expect((check?.value as Task[]).map((t) => t.name)).toEqual(['Before', 'While down']);
   });
 });
