@@ -2,9 +2,10 @@
 // the keyboard focus is, as a person using a screen reader or a keyboard would find it.
 import type { Page } from 'playwright-core';
 
+import { SYNC_ADMIN } from './globalSetup';
 import type { App } from './harness';
 import { openApp, screen } from './harness';
-import { allowNotifications, ny, storedDay, task, ZONE } from './homeDay';
+import { allowNotifications, event, ny, storedDay, task, ZONE } from './homeDay';
 
 /** The focused element's role and accessible name (its label, else its text). */
 async function focused(page: Page): Promise<string> {
@@ -165,7 +166,7 @@ describe('by keyboard alone', () => {
     await reminders.waitFor();
     // With no reminder stored, the dialog starts with one; its time button is the first control.
     await reminders.getByTestId('reminder-0').waitFor();
-    await focusIs(page, /^button \d{1,2}:\d\d [ap]m$/);
+    await focusIs(page, /^button Reminder at \d{1,2}:\d\d [ap]m$/);
     const timeButton = await focused(page);
     await page.keyboard.press('Enter');
     await focusIs(page, 'textbox Reminder time');
@@ -207,13 +208,15 @@ describe('by keyboard alone', () => {
     await focusIs(page, 'button Tutorial');
   });
 
-  test('on the first launch Escape leaves the tutorial open, as a tap outside does', async () => {
+  test('on the first launch Escape closes the tutorial too, and the header opens it again', async () => {
     const page = await open({ ...storedDay([]), firsty: 'null' });
     await page.getByTestId('tutorial').waitFor();
     await focusIs(page, 'button NEXT');
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
-    expect(await page.getByTestId('tutorial').count()).toBe(1);
+    await page.getByTestId('tutorial').waitFor({ state: 'detached' });
+    await tabTo(page, 'button Tutorial');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('tutorial').waitFor();
     await focusIs(page, 'button NEXT');
   });
 
@@ -236,4 +239,324 @@ describe('by keyboard alone', () => {
     await alert.waitFor({ state: 'detached' });
     await focusIs(page, 'button Save');
   });
+});
+
+/** The page's one live region, once it says `text`. */
+async function announced(page: Page, text: string) {
+  await page.getByTestId('announcer').getByText(text, { exact: true }).waitFor({ state: 'attached' });
+}
+
+/** Names of today's tasks as stored, in their order. */
+function storedTasks(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    JSON.parse(localStorage.getItem('tasks') ?? '[]')[0][3].map((t: { name: string }) => t.name),
+  );
+}
+
+describe('reordering by keyboard', () => {
+  test('Alt+ArrowUp and Alt+ArrowDown on a focused card move it, store the order at once and tell its place', async () => {
+    const page = await open(storedDay([task('Essay', 30), task('Notes', 30), task('Read', 30)]));
+    await tabTo(page, /^button Notes, /);
+    await page.keyboard.press('Alt+ArrowUp');
+    await announced(page, 'Notes, 1 of 3');
+    expect(await storedTasks(page)).toEqual(['Notes', 'Essay', 'Read']);
+    // The focus stays on the card, now at the top.
+    await focusIs(page, /^button Notes, .*selected$/);
+    expect(await page.getByTestId('entry-0').getAttribute('aria-labelledby')).toMatch(/^entry-0-name/);
+    await page.keyboard.press('Alt+ArrowUp');
+    await announced(page, 'Notes, 1 of 3');
+    await page.keyboard.press('Alt+ArrowDown');
+    await announced(page, 'Notes, 2 of 3');
+    await focusIs(page, /^button Notes, /);
+    await page.keyboard.press('Alt+ArrowDown');
+    await announced(page, 'Notes, 3 of 3');
+    expect(await storedTasks(page)).toEqual(['Essay', 'Read', 'Notes']);
+    await focusIs(page, /^button Notes, /);
+    // The order outlives a reload.
+    await page.reload();
+    await page.getByTestId('entry-2').waitFor();
+    expect(await storedTasks(page)).toEqual(['Essay', 'Read', 'Notes']);
+  });
+
+  test('the selected card has "Move up" and "Move down" beside it; the focus stays on the button pressed', async () => {
+    const page = await open(storedDay([task('Essay', 30), task('Notes', 30), task('Read', 30)]));
+    // The first card is selected at start: its buttons follow it.
+    await tabTo(page, /^button Essay, /);
+    await tabTo(page, 'button Move down', { most: 2 });
+    await page.keyboard.press('Enter');
+    await announced(page, 'Essay, 2 of 3');
+    await focusIs(page, 'button Move down');
+    expect(await page.getByTestId('move-down-1').evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
+    await announced(page, 'Essay, 3 of 3');
+    await tabTo(page, 'button Move up', { back: true, most: 1 });
+    await page.keyboard.press('Enter');
+    await announced(page, 'Essay, 2 of 3');
+    expect(await storedTasks(page)).toEqual(['Notes', 'Essay', 'Read']);
+    await focusIs(page, 'button Move up');
+  });
+});
+
+describe('the sync screen by keyboard', () => {
+  function syncUrl(): string {
+    const url = process.env.DAYWEAVE_SYNC_URL;
+    if (!url) throw new Error('DAYWEAVE_SYNC_URL is not set: run the browser tests with `npm run test:e2e`');
+    return url;
+  }
+
+  test('after Connect the focus goes to the problem, then to the status line, never to the page', async () => {
+    // The sync runs on real timers: the page keeps the real clock.
+    app = await openApp({ zone: 'UTC', storage: storedDay([]), beforeLoad: allowNotifications });
+    const page = app.page;
+    await page.getByText('Schedule', { exact: true }).waitFor();
+    await tabTo(page, 'button Settings');
+    await page.keyboard.press('Enter');
+    await focusIs(page, 'heading Settings');
+    await tabTo(page, /^button Sync between devices/);
+    await page.keyboard.press('Enter');
+    await focusIs(page, 'heading Sync between devices');
+    await tabTo(page, 'textbox Server address');
+    await page.keyboard.type('http://couch.example.org');
+    await tabTo(page, 'button Connect');
+    await page.keyboard.press('Enter');
+    await focusIs(page, /^div Use an https:\/\/ address/);
+
+    await tabTo(page, 'textbox Server address', { back: true });
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type(syncUrl());
+    await tabTo(page, 'textbox Database');
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type(`e2e-keys-${Date.now()}`);
+    await tabTo(page, 'textbox User name');
+    await page.keyboard.type(SYNC_ADMIN.user);
+    await tabTo(page, 'textbox Password');
+    await page.keyboard.type(SYNC_ADMIN.password);
+    await tabTo(page, 'button Connect');
+    await page.keyboard.press('Enter');
+    await focusIs(page, /^div (Synced|Connecting|Syncing)/, 10_000);
+    expect(await page.getByTestId('sync-problem').count()).toBe(0);
+  });
+});
+
+describe('quick add keeps the focus inside', () => {
+  test('Shift+Tab from the field goes to "Add", empty or typed; the backdrop is no tab stop', async () => {
+    const page = await open(storedDay([task('Notes', 30)]));
+    await page.keyboard.press('n');
+    await page.getByTestId('quick-add').waitFor();
+    await focusIs(page, 'textbox Quick add');
+    await page.keyboard.press('Shift+Tab');
+    await focusIs(page, 'button Add');
+    // Not ready yet: a press adds nothing.
+    expect(await page.getByTestId('quick-add-add').getAttribute('aria-disabled')).toBe('true');
+    await page.keyboard.press('Enter');
+    expect(await page.getByTestId('quick-add').count()).toBe(1);
+    await page.keyboard.press('Tab');
+    await focusIs(page, 'textbox Quick add');
+    await page.keyboard.type('Read 45m');
+    await page.keyboard.press('Shift+Tab');
+    await focusIs(page, 'button Add');
+    await page.keyboard.press('Shift+Tab');
+    await focusIs(page, 'button Cancel');
+    await tabStaysIn(page, 'quick-add');
+    expect(
+      await page.getByTestId('quick-add-backdrop').evaluate((el) => [el.tabIndex, el.getAttribute('aria-hidden')]),
+    ).toEqual([-1, 'true']);
+  });
+
+  test('a tap on the backdrop asks before it drops a typed line', async () => {
+    const page = await open(storedDay([task('Notes', 30)]));
+    await page.keyboard.press('n');
+    await page.getByTestId('quick-add-field').waitFor();
+    await page.keyboard.type('Write report 1h');
+    await page.mouse.click(10, 10);
+    const ask = page.getByTestId('quick-add-alert');
+    await ask.getByText('Discard this line?', { exact: true }).waitFor();
+    await focusIs(page, 'button Keep writing');
+    await page.keyboard.press('Enter');
+    await ask.waitFor({ state: 'detached' });
+    await focusIs(page, 'textbox Quick add');
+    expect(await page.getByTestId('quick-add-field').inputValue()).toBe('Write report 1h');
+    await page.mouse.click(10, 10);
+    await ask.getByRole('button', { name: 'Discard' }).click();
+    await page.getByTestId('quick-add').waitFor({ state: 'detached' });
+    expect(await storedTasks(page)).toEqual(['Notes']);
+  });
+});
+
+describe('the single-key shortcut "n"', () => {
+  test('opens quick add only from the screen itself, not from a card, a header button or the add button', async () => {
+    const page = await open(storedDay([task('Notes', 30)]));
+    await focusIs(page, 'heading Schedule');
+    for (const control of [/^button Notes, /, 'button Week', 'button Settings', 'button Add']) {
+      await tabTo(page, control);
+      await page.keyboard.press('n');
+      await page.waitForTimeout(200);
+      expect([String(control), await page.getByTestId('quick-add').count()]).toEqual([String(control), 0]);
+    }
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('n');
+    await page.getByTestId('quick-add').waitFor();
+  });
+
+  test('"Keyboard shortcuts" Off in settings turns it off', async () => {
+    const page = await open(storedDay([task('Notes', 30)]));
+    await tabTo(page, 'button Settings');
+    await page.keyboard.press('Enter');
+    await focusIs(page, 'heading Settings');
+    await tabTo(page, 'switch Keyboard shortcuts');
+    expect(await page.getByRole('switch', { name: 'Keyboard shortcuts' }).getAttribute('aria-checked')).toBe('true');
+    await page.keyboard.press('Space');
+    expect(await page.getByRole('switch', { name: 'Keyboard shortcuts' }).getAttribute('aria-checked')).toBe('false');
+    await tabTo(page, 'button Save');
+    await page.keyboard.press('Enter');
+    await screen(page, 'Settings').waitFor({ state: 'detached' });
+    await focusIs(page, 'heading Schedule');
+    expect(await page.evaluate(() => localStorage.getItem('keyboardShortcuts'))).toBe('false');
+    await page.keyboard.press('n');
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('quick-add').count()).toBe(0);
+  });
+});
+
+describe('dialogs and pickers of the editors', () => {
+  test('the recurring dialog opened from Delete takes the focus, as the question before it did', async () => {
+    const gym = task('Gym', 60, { weekly: true, repeating: true });
+    const week = Array.from({ length: 7 }, (_, d) => (d === 1 || d === 3 ? [gym] : []));
+    const page = await open({ ...storedDay([gym]), tasks: JSON.stringify([week, week]) });
+    await tabTo(page, /^button Gym, /);
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'button Edit');
+    await page.keyboard.press('Enter');
+    await focusIs(page, 'heading Edit Task');
+    await tabTo(page, 'button Delete', { back: true });
+    await page.keyboard.press('Enter');
+    const alert = page.getByTestId('alert');
+    await alert.getByText('Delete "Gym"?').waitFor();
+    await focusIs(page, 'button Delete');
+    await page.keyboard.press('Enter');
+    await alert.getByText('Delete recurring event', { exact: true }).waitFor();
+    await focusIs(page, 'radio This week');
+    await tabStaysIn(page, 'alert');
+    await page.keyboard.press('Escape');
+    await alert.waitFor({ state: 'detached' });
+    await focusIs(page, 'button Delete');
+  });
+
+  test('Enter in a time picker sets the time and closes it; the focus is back on its button', async () => {
+    const page = await open(storedDay([], [event('Standup', ny(11), ny(11, 30))]));
+    await tabTo(page, /^button Standup, /);
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'button Edit');
+    await page.keyboard.press('Enter');
+    await focusIs(page, 'heading Edit Event');
+    await tabTo(page, /^button Start time, /);
+    await page.keyboard.press('Enter');
+    await focusIs(page, 'textbox Pick the start time');
+    await page.keyboard.type('0930');
+    await page.keyboard.press('Enter');
+    await page.getByLabel('Pick the start time').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(await page.getByLabel('Pick the start time').count()).toBe(0);
+    await focusIs(page, 'button Start time, 9:30 am');
+  });
+});
+
+describe('Escape goes back, like the back arrow', () => {
+  test.each<[string, string, string]>([
+    ['Settings', 'button Settings', 'heading Settings'],
+    ['Week', 'button Week', 'heading Week'],
+  ])('from %s', async (route, opener, title) => {
+    const page = await open(storedDay([task('Notes', 30)]));
+    await tabTo(page, opener);
+    await page.keyboard.press('Enter');
+    await focusIs(page, title);
+    await page.keyboard.press('Escape');
+    await screen(page, route).waitFor({ state: 'detached' });
+    await focusIs(page, 'heading Schedule');
+  });
+
+  test('from an editor, also with the focus in a field; an open dialog or picker takes the Escape first', async () => {
+    const page = await open(storedDay([], [event('Standup', ny(11), ny(11, 30))]));
+    await tabTo(page, 'button Add');
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'button Event', { most: 2 });
+    await page.keyboard.press('Enter');
+    const editor = screen(page, 'AddWorkTime');
+    await focusIs(page, 'heading Add Event');
+    // A picker closes alone.
+    await tabTo(page, /^button Start time, /);
+    await page.keyboard.press('Enter');
+    await focusIs(page, 'textbox Pick the start time');
+    await page.keyboard.press('Escape');
+    await focusIs(page, /^button Start time, /);
+    expect(await editor.count()).toBe(1);
+    // A dialog closes alone.
+    await tabTo(page, 'button Save');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('alert').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('alert').waitFor({ state: 'detached' });
+    expect(await editor.count()).toBe(1);
+    // Then the screen goes back, from a field as well.
+    await tabTo(page, 'textbox Name');
+    await page.keyboard.press('Escape');
+    await editor.waitFor({ state: 'detached' });
+    await focusIs(page, 'heading Schedule');
+  });
+
+  test('not on home, where there is no back', async () => {
+    const page = await open(storedDay([task('Notes', 30)]));
+    const url = page.url();
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(url);
+    expect(await screen(page, 'Home').count()).toBe(1);
+  });
+});
+
+describe('the reminder dialog', () => {
+  /** Contrast of two "rgb(r, g, b)" colours, as WCAG 2 works it out. */
+  function contrast(a: string, b: string): number {
+    const lum = (c: string) => {
+      const [r, g, bl] = (c.match(/\d+/g) ?? []).slice(0, 3).map((v) => {
+        const x = Number(v) / 255;
+        return x <= 0.04045 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+    };
+    const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x) as [number, number];
+    return (hi + 0.05) / (lo + 0.05);
+  }
+
+  test.each(['light', 'dark'] as const)(
+    '%s: the time button and "Remove reminder" show a ring of 3:1 on the bar, drawn inside them',
+    async (mode) => {
+      const page = await open({ ...storedDay([]), themePref: JSON.stringify(mode) });
+      await tabTo(page, 'button Settings');
+      await page.keyboard.press('Enter');
+      await focusIs(page, 'heading Settings');
+      await tabTo(page, 'button Notification Preferences');
+      await page.keyboard.press('Enter');
+      const dialog = page.getByTestId('reminder-dialog');
+      await dialog.getByTestId('reminder-0').waitFor();
+      await focusIs(page, /^button Reminder at /);
+      for (const name of [/^button Reminder at /, 'button Remove reminder']) {
+        if (!(typeof name === 'string' ? (await focused(page)) === name : name.test(await focused(page)))) {
+          await tabTo(page, name, { most: 2 });
+        }
+        const ring = await page.evaluate(() => {
+          const el = document.activeElement as HTMLElement;
+          const style = getComputedStyle(el);
+          const bar = getComputedStyle(el.parentElement!).backgroundColor;
+          return { colour: style.outlineColor, width: style.outlineWidth, offset: style.outlineOffset, bar };
+        });
+        expect({ name: String(name), width: ring.width, inside: parseFloat(ring.offset) < 0 }).toEqual({
+          name: String(name),
+          width: '3px',
+          inside: true,
+        });
+        expect(contrast(ring.colour, ring.bar)).toBeGreaterThanOrEqual(3);
+      }
+    },
+  );
 });

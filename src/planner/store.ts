@@ -57,6 +57,8 @@ export interface StoredValues {
    * device; this one says whether this device has run its own day start today.
    */
   dayStarted: TimeValue;
+  /** The browser's single-key shortcuts ("n" for quick add); on when unset. */
+  keyboardShortcuts: boolean;
   /** One-time items held for dates after this week, and items that repeat by a rule. */
   datedItems: DatedItems;
   /** A "day" text that named no day, as it was before the day start stamped today over it. */
@@ -126,6 +128,8 @@ export const STORED_KEYS: { readonly [K in StoredKey]: KeyEntry<K> } = {
   // The sync's memory of removals: the plan's own, but of use only where devices meet.
   removals: { check: checkRemovals, reloadsHome: false, inBackup: false, scope: 'user' },
   countsHere: { check: acceptAny, reloadsHome: false, inBackup: false, scope: 'device' },
+  // This device's own preference, set in settings; its keyboard is no part of the data a backup moves.
+  keyboardShortcuts: { check: checkFlag, reloadsHome: true, inBackup: false, scope: 'device' },
 };
 
 /** The stored keys in the table's order. */

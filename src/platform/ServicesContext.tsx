@@ -15,3 +15,8 @@ export function useServices(): Services {
   if (!services) throw new Error('useServices needs a ServicesProvider above it');
   return services;
 }
+
+/** The services, or null outside a provider (a view drawn alone in a test). */
+export function useServicesIfAny(): Services | null {
+  return useContext(ServicesContext);
+}

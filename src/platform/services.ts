@@ -1,5 +1,6 @@
 // The real services of the running platform; Metro picks each adapter's .web twin in the browser.
 import { activity } from './activity';
+import { announcer } from './announcer';
 import { calendar, calendarFile } from './calendar';
 import { clock } from './clock';
 import { colorScheme } from './colorScheme';
@@ -30,6 +31,7 @@ export function createServices(androidPackage: string): Services {
     systemSettings: createSystemSettings(androidPackage),
     files,
     activity,
+    announcer,
   };
   if (calendarFile) services.calendarFile = calendarFile;
   return services;

@@ -169,6 +169,11 @@ export interface ColorScheme {
   get(): SchemeName;
 }
 
+/** Tells a screen reader what just happened ("Saved "Write report""), politely, after what it is reading. */
+export interface Announcer {
+  say(message: string): void;
+}
+
 export interface SystemSettings {
   /** Opens the page where the user allows exact alarms (Android 12 and later). */
   openExactAlarms(): Promise<void>;
@@ -187,6 +192,7 @@ export interface Services {
   colorScheme: ColorScheme;
   systemSettings: SystemSettings;
   files: Files;
+  announcer: Announcer;
   /** Only where there is no device calendar (the browser). */
   calendarFile?: CalendarFileStore;
   /** The sync between devices, once the app has started it. */

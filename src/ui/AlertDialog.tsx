@@ -5,6 +5,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import type { AlertButton, AlertState } from '../planner/alert';
 import { DialogFocus } from './DialogFocus';
+import { DialogTitle, ModalDialog } from './ModalLayer';
 import { usePalette } from './paletteContext';
 import { COLUMN_WIDTH } from './ScreenFrame';
 
@@ -36,7 +37,7 @@ export function AlertDialog({ alert, onDismiss, renderMessage, extraButtons, tes
   const { width } = useWindowDimensions();
   return (
     <Portal>
-      <Dialog
+      <ModalDialog
         visible={alert.show}
         onDismiss={onDismiss}
         style={[styles.dialog, { backgroundColor: palette.white, width: dialogWidth(width) }]}
@@ -44,7 +45,7 @@ export function AlertDialog({ alert, onDismiss, renderMessage, extraButtons, tes
       >
         <DialogFocus visible={alert.show} label={alert.title ?? ''} onEscape={onDismiss}>
           {alert.title ? (
-            <Dialog.Title style={[styles.title, { color: palette.grey1 }]}>{alert.title}</Dialog.Title>
+            <DialogTitle style={[styles.title, { color: palette.grey1 }]}>{alert.title}</DialogTitle>
           ) : null}
           {custom !== undefined ? (
             <Dialog.Content>{custom}</Dialog.Content>
@@ -63,7 +64,7 @@ export function AlertDialog({ alert, onDismiss, renderMessage, extraButtons, tes
             </Dialog.Actions>
           ) : null}
         </DialogFocus>
-      </Dialog>
+      </ModalDialog>
     </Portal>
   );
 }

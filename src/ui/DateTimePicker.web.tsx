@@ -1,10 +1,11 @@
 // The date and time picker in a browser: the browser's own date or time input, with "Set" and
-// "Cancel" so that typing a time digit by digit does not close it half-way.
+// "Cancel" so that typing a time digit by digit does not close it half-way. Enter sets and Escape
+// cancels; either closes it, and the focus goes back to the button that opened it.
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DateTimePickerProps } from './DateTimePicker';
-import { useFocusReturn } from './dialogFocus';
+import { TAKES_ESCAPE, useFocusReturn } from './dialogFocus';
 import { pickerColors } from './palettes';
 import { inputText, joinPicked, parseInputText } from './pickerValue';
 
@@ -18,6 +19,7 @@ export function DateTimePicker(props: DateTimePickerProps) {
 function PickerPanel({ value, mode, themeMode, onPick, accessibilityLabel }: DateTimePickerProps) {
   const [text, setText] = useState(() => inputText(value, mode));
   const input = useRef<HTMLInputElement>(null);
+  const enterDown = useRef(false);
   const dark = themeMode === 'dark';
   useFocusReturn();
 
@@ -32,7 +34,7 @@ function PickerPanel({ value, mode, themeMode, onPick, accessibilityLabel }: Dat
   const colors = pickerColors[themeMode];
 
   return (
-    <View style={styles.panel}>
+    <View style={styles.panel} {...TAKES_ESCAPE}>
       <input
         ref={input}
         type={mode}
@@ -40,12 +42,22 @@ function PickerPanel({ value, mode, themeMode, onPick, accessibilityLabel }: Dat
         aria-label={accessibilityLabel ?? (mode === 'date' ? 'Date' : 'Time')}
         onChange={(e) => setText(e.currentTarget.value)}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') set();
-          else if (e.key === 'Escape') {
+          // Set when the key comes up: set on its way down, the picker closes and the focus is back
+          // on its button before the key is done with, and the button takes it as a press that opens
+          // it again. Only a key that went down here counts: the Enter that opened the picker comes up here too.
+          if (e.key === 'Enter') {
+            e.preventDefault();
+            enterDown.current = true;
+          } else if (e.key === 'Escape') {
             // Closes the picker only, not the dialog it may be in.
             e.stopPropagation();
             onPick(null);
           }
+        }}
+        onKeyUp={(e) => {
+          if (e.key !== 'Enter' || !enterDown.current) return;
+          enterDown.current = false;
+          set();
         }}
         style={{
           colorScheme: dark ? 'dark' : 'light',

@@ -5,6 +5,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { useDialogFocus } from './dialogFocus';
+import { useCoverScreen } from './ScreenFrame';
 
 export interface DialogFocusProps {
   visible: boolean;
@@ -20,6 +21,7 @@ export interface DialogFocusProps {
 export function DialogFocus({ visible, label, onEscape, style, testID, children }: DialogFocusProps) {
   const ref = useRef<View>(null);
   useDialogFocus(ref, visible, onEscape);
+  useCoverScreen(visible && Platform.OS !== 'web');
   return (
     <View
       ref={ref}

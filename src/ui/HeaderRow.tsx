@@ -1,11 +1,13 @@
 // The row at the top of every screen: a centred title, a back arrow or icons at the sides. It is the
-// screen's banner; in a browser it also names the page, and each time its screen comes to the top
-// the keyboard focus moves to its title, so a screen reader reads where the user now is.
+// screen's banner and its title the screen's one top-level heading; in a browser it also names the
+// page, each time its screen comes to the top the keyboard focus moves to its title, so a screen
+// reader reads where the user now is, and Escape goes back as the back arrow does.
 import { NavigationContext } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { useContext, useEffect, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { dialogOpen, escapeTakenAt } from './dialogFocus';
 import { MaterialIcons } from './icons';
 import { usePalette } from './paletteContext';
 
@@ -22,6 +24,9 @@ export interface HeaderRowProps {
 }
 
 export const APP_NAME = 'Dayweave';
+
+/** Spread on a heading under the screen's title: a dialog's title, a day of the week screen. */
+export const SECOND_LEVEL = { 'aria-level': 2 } as object;
 
 /** The browser tab's title for a screen. */
 export function documentTitle(screenTitle: string): string {
@@ -61,6 +66,31 @@ function useScreenTitle(title: string) {
   return heading;
 }
 
+/**
+ * Escape goes back while the screen is on top, unless a dialog is open or the focus is in a control
+ * that takes Escape itself (an open picker). Taken on its way down, as a text field keeps the keys it gets.
+ */
+function useEscapeBack(onBack: (() => void) | undefined) {
+  const navigation = useContext(NavigationContext);
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  const backs = onBack !== undefined;
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined' || !backs) return undefined;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing || dialogOpen()) return;
+      if (navigation && !navigation.isFocused()) return;
+      if (escapeTakenAt(e.target)) return;
+      e.preventDefault();
+      latest.current?.();
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [backs, navigation]);
+}
+
 /** An icon button of the header (the icon is its child), named for screen readers by `label`. */
 export function HeaderButton({
   label,
@@ -81,6 +111,7 @@ export function HeaderButton({
 export function HeaderRow({ title, onBack, left, right, titleLines = 1 }: HeaderRowProps) {
   const palette = usePalette();
   const heading = useScreenTitle(title);
+  useEscapeBack(onBack);
   return (
     <View style={[styles.row, { backgroundColor: palette.background }]} role="banner" testID="header-row">
       {/* The title spans the row so it stays centred whatever the sides hold. */}
@@ -91,7 +122,7 @@ export function HeaderRow({ title, onBack, left, right, titleLines = 1 }: Header
           accessibilityRole="header"
           numberOfLines={titleLines}
           // Focusable from code only, not a tab stop.
-          {...{ tabIndex: -1 }}
+          {...{ tabIndex: -1, 'aria-level': 1 }}
         >
           {title}
         </Text>

@@ -2,8 +2,8 @@
 // is drawn in a phone-like column, centred on a wider window with the screen's background around it; the
 // screen's dialogs, overlays and floating buttons are drawn within that column too.
 import type { ReactNode } from 'react';
-import { useDeferredValue } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { createContext, useContext, useDeferredValue, useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,10 +23,40 @@ export interface ScreenFrameProps {
   children?: ReactNode;
 }
 
+/** Lets an open dialog hide the screen under it from a phone's screen reader; gives the undo. */
+type Cover = () => () => void;
+
+const CoverContext = createContext<Cover | null>(null);
+
+/**
+ * While `visible`, the screen under the dialog is hidden from TalkBack and VoiceOver, as a browser's
+ * page is made inert (see dialogFocus).
+ */
+export function useCoverScreen(visible: boolean): void {
+  const cover = useContext(CoverContext);
+  useEffect(() => (visible && cover ? cover() : undefined), [visible, cover]);
+}
+
+/** The number of dialogs open over the screen, and the cover each of them takes. */
+function useCovers(): [number, Cover] {
+  const [count, setCount] = useState(0);
+  const [cover] = useState<Cover>(() => () => {
+    setCount((n) => n + 1);
+    let undone = false;
+    return () => {
+      if (undone) return;
+      undone = true;
+      setCount((n) => n - 1);
+    };
+  });
+  return [count, cover];
+}
+
 export function ScreenFrame({ testID, ready, dialog, children }: ScreenFrameProps) {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
-  useFocusRing(palette.primary);
+  const [covers, cover] = useCovers();
+  useFocusRing(palette.primary, palette.white);
   // The content comes up in a render of its own that gives the page its turn every few milliseconds, so
   // a long schedule does not hold the page while it is drawn.
   const shown = useDeferredValue(ready);
@@ -39,10 +69,25 @@ export function ScreenFrame({ testID, ready, dialog, children }: ScreenFrameProp
       ]}
     >
       <View style={styles.column} testID={`${testID}-column`}>
-        <Portal.Host>
-          {ready && shown ? children : null}
-          {dialog}
-        </Portal.Host>
+        <CoverContext.Provider value={cover}>
+          <Portal.Host>
+            {Platform.OS === 'web' ? (
+              ready && shown ? (
+                children
+              ) : null
+            ) : (
+              <View
+                style={styles.content}
+                importantForAccessibility={covers > 0 ? 'no-hide-descendants' : 'auto'}
+                accessibilityElementsHidden={covers > 0}
+                testID={`${testID}-content`}
+              >
+                {ready && shown ? children : null}
+              </View>
+            )}
+            {dialog}
+          </Portal.Host>
+        </CoverContext.Provider>
       </View>
     </View>
   );
@@ -59,6 +104,7 @@ export function ScreenMain({ children }: { children?: ReactNode }) {
 
 const styles = StyleSheet.create({
   main: { flex: 1 },
+  content: { flex: 1 },
   frame: { flex: 1, alignItems: 'center' },
   column: { flex: 1, width: '100%', maxWidth: COLUMN_WIDTH },
 });

@@ -2,10 +2,12 @@
 // frame, the status bar and the screen's dialog.
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
+import { useMemo } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import type { AlertButton } from '../planner/alert';
 import { AlertDialog } from './AlertDialog';
+import { useReducedMotion } from './motion';
 import { PaletteContext } from './paletteContext';
 import type { PaletteScreen } from './palettes';
 import { paletteFor, paperTheme } from './palettes';
@@ -47,6 +49,12 @@ export function ScreenShell({
   children,
 }: ScreenShellProps) {
   const palette = paletteFor(screen, setup.paletteMode);
+  const still = useReducedMotion();
+  const theme = useMemo(() => {
+    const kit = paperTheme(palette, setup.paletteMode);
+    // The kit's menus and buttons animate by this scale: 0 draws them in their end state at once.
+    return still ? { ...kit, animation: { ...kit.animation, scale: 0 } } : kit;
+  }, [palette, setup.paletteMode, still]);
   const dialogs = (
     <>
       {/* Portals mounted together stack in the reverse of this order: the dialog goes on top. */}
@@ -60,7 +68,7 @@ export function ScreenShell({
     </>
   );
   return (
-    <PaperProvider theme={paperTheme(palette, setup.paletteMode)}>
+    <PaperProvider theme={theme}>
       <PaletteContext.Provider value={palette}>
         <ScreenFrame testID={testID} ready={ready} dialog={dialogs}>
           {statusBar ? <StatusBar style={setup.themeMode === 'light' ? 'dark' : 'light'} /> : null}

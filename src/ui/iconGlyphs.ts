@@ -27,6 +27,7 @@ export const ICON_GLYPHS = {
     'alarm',
     'file-download',
     'restore',
+    'keyboard',
     // The editors' header.
     'delete',
   ],

@@ -8,11 +8,16 @@ import MaterialCommunityIconsSet from '@expo/vector-icons/MaterialCommunityIcons
 import MaterialIconsSet from '@expo/vector-icons/MaterialIcons';
 import { createElement } from 'react';
 
+import { hiddenUnlessNamed } from './iconAccess';
 import type { IconSet } from './iconGlyphs';
 
-export const Feather: IconSet<'Feather'> = (props) => createElement(FeatherSet, props);
-export const FontAwesome: IconSet<'FontAwesome'> = (props) => createElement(FontAwesomeSet, props);
-export const FontAwesome5: IconSet<'FontAwesome5'> = (props) => createElement(FontAwesome5Set, props);
+export const Feather: IconSet<'Feather'> = (props) =>
+  createElement(FeatherSet, { ...hiddenUnlessNamed(props), ...props });
+export const FontAwesome: IconSet<'FontAwesome'> = (props) =>
+  createElement(FontAwesomeSet, { ...hiddenUnlessNamed(props), ...props });
+export const FontAwesome5: IconSet<'FontAwesome5'> = (props) =>
+  createElement(FontAwesome5Set, { ...hiddenUnlessNamed(props), ...props });
 export const MaterialCommunityIcons: IconSet<'MaterialCommunityIcons'> = (props) =>
-  createElement(MaterialCommunityIconsSet, props);
-export const MaterialIcons: IconSet<'MaterialIcons'> = (props) => createElement(MaterialIconsSet, props);
+  createElement(MaterialCommunityIconsSet, { ...hiddenUnlessNamed(props), ...props });
+export const MaterialIcons: IconSet<'MaterialIcons'> = (props) =>
+  createElement(MaterialIconsSet, { ...hiddenUnlessNamed(props), ...props });

@@ -13,6 +13,7 @@ import fontAwesome5 from './glyphs/FontAwesome5.json';
 import fontAwesome5Solid from './glyphs/FontAwesome5_Solid.json';
 import materialCommunityIcons from './glyphs/MaterialCommunityIcons.json';
 import materialIcons from './glyphs/MaterialIcons.json';
+import { hiddenUnlessNamed } from './iconAccess';
 import type { IconSet } from './iconGlyphs';
 
 /** The size an icon is drawn at when none is given. */
@@ -34,7 +35,13 @@ function iconSet(glyphs: Record<string, number>, family: string, font: number) {
     const glyph = name ? (code === undefined ? '?' : String.fromCodePoint(code)) : '';
     return createElement(
       Text,
-      { selectable: false, allowFontScaling: false, ...rest, style: [{ fontSize: size, color }, style, fontStyle] },
+      {
+        selectable: false,
+        allowFontScaling: false,
+        ...hiddenUnlessNamed(rest),
+        ...rest,
+        style: [{ fontSize: size, color }, style, fontStyle],
+      },
       glyph,
       children,
     );

@@ -198,6 +198,7 @@ describe('the stored-key table', () => {
       'drag',
       'editName',
       'firsty',
+      'keyboardShortcuts',
       'removeNotifications',
       'syncSettings',
       'syncState',

@@ -79,4 +79,6 @@ export const DAMAGED_CASES: readonly DamagedCase[] = [
   { key: 'syncEvents5', what: 'an object', text: '{"sync":"always"}', outcome: 'fallback' },
   { key: 'removeNotifications', what: 'text that is no JSON', text: 'tru', outcome: 'fallback' },
   { key: 'drag', what: 'text that is no JSON', text: '{', outcome: 'fallback' },
+  { key: 'keyboardShortcuts', what: 'text that is no JSON', text: 'of', outcome: 'fallback' },
+  { key: 'keyboardShortcuts', what: 'a text instead of true or false', text: '"off"', outcome: 'fallback' },
 ];

@@ -2,6 +2,7 @@
 // can be told to fail, so a test can drive the error paths of its caller.
 import { cancelEach, scheduleEach } from '../notificationBatch';
 import type {
+  Announcer,
   CalendarEvent,
   CalendarFileInfo,
   CalendarFileStore,
@@ -509,5 +510,14 @@ export class FakeColorScheme implements ColorScheme {
 
   get(): SchemeName {
     return this.scheme;
+  }
+}
+
+/** Keeps what was said, in order. */
+export class FakeAnnouncer implements Announcer {
+  readonly said: string[] = [];
+
+  say(message: string): void {
+    this.said.push(message);
   }
 }

@@ -2,6 +2,7 @@
 import type { Services } from '../types';
 import type { RecordingLog } from './fakes';
 import {
+  FakeAnnouncer,
   FakeCalendar,
   FakeCalendarFile,
   FakeClock,
@@ -33,6 +34,7 @@ export interface TestFakes {
   systemSettings: FakeSystemSettings;
   colorScheme: FakeColorScheme;
   files: FakeFiles;
+  announcer: FakeAnnouncer;
   /** Handed to the services only where the device says it is a browser. */
   calendarFile: FakeCalendarFile;
 }
@@ -54,6 +56,7 @@ export function makeTestServices(overrides: Partial<TestFakes> = {}): TestServic
     systemSettings: overrides.systemSettings ?? new FakeSystemSettings(),
     colorScheme: overrides.colorScheme ?? new FakeColorScheme(),
     files: overrides.files ?? new FakeFiles(),
+    announcer: overrides.announcer ?? new FakeAnnouncer(),
     calendarFile: overrides.calendarFile ?? new FakeCalendarFile(),
   };
   const { calendarFile, ...rest } = fakes;

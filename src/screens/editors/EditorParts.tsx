@@ -11,6 +11,7 @@ import { DateTimePicker } from '../../ui/DateTimePicker';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import { usePalette } from '../../ui/paletteContext';
 import { Section } from '../../ui/Section';
+import { useAnnounced } from '../../ui/useAnnounced';
 import type { DatePick, EditorSnapshot, RecurringChoice } from './editorModel';
 import { ENDS_LABEL, NO_END, NO_OTHER_DATE, OTHER_DATE_LABEL, RECURRING_OPTIONS, RECURRING_TITLE } from './editorModel';
 
@@ -64,12 +65,9 @@ export const HALF_BOX: ViewStyle = { width: '48%' };
 
 /** The size-13 hint under a field; nothing when there is no text. */
 export function Hint({ text, color, centred }: { text: string | null; color: string; centred?: boolean }) {
+  useAnnounced(text);
   if (text === null) return null;
-  return (
-    <Text style={[styles.hint, centred ? styles.centred : styles.underBox, { color }]} accessibilityLiveRegion="polite">
-      {text}
-    </Text>
-  );
+  return <Text style={[styles.hint, centred ? styles.centred : styles.underBox, { color }]}>{text}</Text>;
 }
 
 /** A text input of the editors, named by the label of its box. */
@@ -198,7 +196,7 @@ export function DayBox({
           {children}
         </Box>
       </FieldRow>
-      {nothingSelected ? <Hint text="Nothing is selected!" color={hintColor} centred /> : null}
+      <Hint text={nothingSelected ? 'Nothing is selected!' : null} color={hintColor} centred />
     </>
   );
 }

@@ -379,6 +379,7 @@ export abstract class EditorModel<
 
   /** After a stored save: leaves at once, or first shows `notice` (the editor's own word on the save), whose buttons leave. */
   protected afterStored(name: string, notice: AlertState | null = null): void {
+    this.services.announcer.say(`Saved "${name}"`);
     if (notice === null) {
       this.leaveAfterSave(name);
       return;
@@ -844,6 +845,7 @@ export abstract class EditorModel<
     }
     this.plan = next;
     await this.afterDelete(removed, next);
+    this.services.announcer.say(`Deleted "${this.editName}"`);
     this.leaveAfterSave('');
   }
 

@@ -4,6 +4,7 @@ import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 import { FAB, Portal } from 'react-native-paper';
 
 import { Feather, MaterialIcons } from '../../ui/icons';
+import { reducedMotion } from '../../ui/motion';
 import { usePalette } from '../../ui/paletteContext';
 
 /** The add button opens and closes this fast. */
@@ -103,9 +104,9 @@ export function AddButton({ open, onToggle, onTask, onEvent, onQuickAdd }: AddBu
   const palette = usePalette();
   const [fade] = useState(() => new Animated.Value(open ? 1 : 0));
   useEffect(() => {
-    // Closing takes the actions away at once; opening fades them in.
-    if (!open) {
-      fade.setValue(0);
+    // Closing takes the actions away at once; opening fades them in, unless motion is to be reduced.
+    if (!open || reducedMotion()) {
+      fade.setValue(open ? 1 : 0);
       return;
     }
     const run = Animated.timing(fade, { toValue: 1, duration: SPEED_DIAL_MS, useNativeDriver: Platform.OS !== 'web' });

@@ -1,12 +1,13 @@
 // The drawing of the schedule screen: header icons, today's entries, the controls and the dialogs.
 import type { ReactNode } from 'react';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Confetti from 'react-native-confetti';
 
 import type { ScheduleItem } from '../../planner/records';
 import { HeaderRow } from '../../ui/HeaderRow';
 import { FontAwesome5, MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
+import { reducedMotion } from '../../ui/motion';
 import { usePalette } from '../../ui/paletteContext';
 import { moveItem } from '../../ui/reorderable';
 import type { DragEnd, ReorderItemParams } from '../../ui/ReorderableList';
@@ -23,6 +24,7 @@ import { QuickAddDialog, useDateReaderWarmUp, useQuickAddKey } from './QuickAddD
 import { RunningOverlay } from './RunningOverlay';
 import type { ScheduleTimes } from './scheduleClock';
 import { ScheduleTimesContext, useScheduleSnapshot } from './scheduleClock';
+import type { MoveControl } from './ScheduleRow';
 import { kindOf, ScheduleRow } from './ScheduleRow';
 import { NotiBody, TutorialDialogs } from './Tutorial';
 
@@ -176,9 +178,23 @@ function Schedule({ model, s }: HomeViewProps & { s: HomeSnapshot }) {
     ({ from, to }: DragEnd<ScheduleItem>) => model.setData(moveItem(model.getSnapshot().schedule, from, to)),
     [model],
   );
+  // The moved card is drawn anew in its new place: the focus follows it, to the card or to the
+  // button pressed beside it.
+  const onMove = useCallback(
+    (index: number, by: -1 | 1, control: MoveControl) => {
+      const at = model.moveTask(index, by);
+      if (at < 0 || Platform.OS !== 'web') return;
+      const id = control === 'card' ? `entry-${at}` : `move-${control}-${at}`;
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)?.focus()),
+      );
+    },
+    [model],
+  );
   const confetti = useRef<Confetti>(null);
   useEffect(() => {
-    model.setConfetti({ startConfetti: () => confetti.current?.startConfetti() });
+    // With reduced motion the finish goes without it.
+    model.setConfetti({ startConfetti: () => (reducedMotion() ? undefined : confetti.current?.startConfetti()) });
     return () => model.setConfetti(null);
   }, [model]);
   const { selectedIndex, selectable, themeMode, urgent, risks } = s;
@@ -198,10 +214,11 @@ function Schedule({ model, s }: HomeViewProps & { s: HomeSnapshot }) {
           isActive={isActive}
           onSelect={model.select}
           drag={drag}
+          onMove={onMove}
         />
       );
     },
-    [selectedIndex, selectable, themeMode, urgent, risks, model],
+    [selectedIndex, selectable, themeMode, urgent, risks, model, onMove],
   );
 
   return (
@@ -258,7 +275,7 @@ function Schedule({ model, s }: HomeViewProps & { s: HomeSnapshot }) {
           onStop={model.stop}
           onEdit={model.editTask}
         />
-        <View style={StyleSheet.absoluteFill} pointerEvents="none">
+        <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="confetti">
           <Confetti ref={confetti} confettiCount={20} size={2} timeout={0} duration={1200} />
         </View>
       </ScreenMain>

@@ -1,13 +1,16 @@
 // The quick-add dialog: one field, the live preview of what it will store, "Add" and "Cancel".
 import { useEffect, useRef } from 'react';
-import { Platform, StyleSheet, Text, TextInput, useWindowDimensions } from 'react-native';
+import type { View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { loadDateReader } from '../../planner/quickAdd';
 import { AlertDialog, dialogWidth } from '../../ui/AlertDialog';
 import { DialogFocus } from '../../ui/DialogFocus';
+import { DialogTitle, ModalDialog } from '../../ui/ModalLayer';
 import { usePalette } from '../../ui/paletteContext';
 import { useScreenModel } from '../../ui/screenModel';
+import { onTheScreenItself } from '../../ui/shortcutKeys';
 import type { QuickAddModel } from './quickAddModel';
 import { QUICK_ADD_LABEL, QUICK_ADD_PLACEHOLDER } from './quickAddModel';
 
@@ -16,16 +19,15 @@ export interface QuickAddDialogProps {
 }
 
 /**
- * The key "n" in a browser, not while typing in a field: `open` says whether it opened the dialog,
- * and only then is the key kept from reaching the page (so it is not typed into the new field).
+ * The key "n" in a browser, on the screen itself: `open` says whether it opened the dialog, and
+ * only then is the key kept from reaching the page (so it is not typed into the new field).
  */
 export function useQuickAddKey(open: () => boolean): void {
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'n' || e.ctrlKey || e.metaKey || e.altKey || e.repeat) return;
-      const target = e.target as HTMLElement | null;
-      if (target && (target.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName))) return;
+      if (!onTheScreenItself(e.target)) return;
       if (open()) e.preventDefault();
     };
     document.addEventListener('keydown', onKey);
@@ -74,12 +76,40 @@ function useFocusReturn(): void {
   }, []);
 }
 
+/**
+ * "Add", drawn as the kit's text buttons are. Dimmed but still a tab stop while the line is not
+ * enough, so Shift+Tab from the field reaches it and a screen reader finds it, told as unavailable;
+ * a press then does nothing.
+ */
+function AddAction({ ready, color, onPress }: { ready: boolean; color: string; onPress(): void }) {
+  const ref = useRef<View>(null);
+  // A disabled button in a browser leaves the tab order: it is only marked as unavailable.
+  useEffect(() => {
+    if (Platform.OS === 'web')
+      (ref.current as unknown as HTMLElement | null)?.setAttribute('aria-disabled', String(!ready));
+  }, [ready]);
+  return (
+    <Pressable
+      ref={ref}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !ready }}
+      onPress={ready ? onPress : undefined}
+      style={({ pressed }) => [styles.action, { opacity: pressed && ready ? 0.7 : 1 }]}
+      testID="quick-add-add"
+    >
+      <Text style={[styles.actionLabel, { color }]}>Add</Text>
+    </Pressable>
+  );
+}
+
 export function QuickAddDialog({ model }: QuickAddDialogProps) {
   const s = useScreenModel(model);
   const palette = usePalette();
   const { width } = useWindowDimensions();
   const field = useRef<TextInput>(null);
   useFocusReturn();
+  useEffect(() => model.dispose, [model]);
+  const addReady = s.complete && !s.adding;
 
   // Into the field on opening, and back into it when a dialog over it closes.
   useEffect(() => {
@@ -105,17 +135,17 @@ export function QuickAddDialog({ model }: QuickAddDialogProps) {
   return (
     <>
       <Portal>
-        <Dialog
+        <ModalDialog
           visible
-          onDismiss={model.cancel}
+          onDismiss={model.dismiss}
           style={[styles.dialog, { backgroundColor: palette.white, width: dialogWidth(width) }]}
           testID="quick-add"
         >
           {/* Escape is the dialog's own (above); the scope keeps Tab inside. */}
           <DialogFocus visible label={QUICK_ADD_LABEL}>
-            <Dialog.Title style={[styles.title, { color: palette.grey1 }]} accessibilityRole="header">
+            <DialogTitle style={[styles.title, { color: palette.grey1 }]} accessibilityRole="header">
               {QUICK_ADD_LABEL}
-            </Dialog.Title>
+            </DialogTitle>
             <Dialog.Content>
               <TextInput
                 ref={field}
@@ -135,19 +165,15 @@ export function QuickAddDialog({ model }: QuickAddDialogProps) {
                 style={[styles.input, { color: palette.grey1, borderColor: palette.grey2 }]}
                 testID="quick-add-field"
               />
+              {/* Heard once typing pauses, through the page's announcements. */}
               <Text
-                accessibilityLiveRegion="polite"
                 style={[styles.preview, { color: palette.grey1 }, s.complete ? null : styles.hint]}
                 testID="quick-add-preview"
               >
                 {s.preview}
               </Text>
               {s.nameHint !== null ? (
-                <Text
-                  accessibilityLiveRegion="polite"
-                  style={[styles.nameHint, { color: palette.error }]}
-                  testID="quick-add-name-hint"
-                >
+                <Text style={[styles.nameHint, { color: palette.error }]} testID="quick-add-name-hint">
                   {s.nameHint}
                 </Text>
               ) : null}
@@ -156,17 +182,14 @@ export function QuickAddDialog({ model }: QuickAddDialogProps) {
               <Button onPress={model.cancel} textColor={palette.primary} disabled={s.adding}>
                 Cancel
               </Button>
-              <Button
+              <AddAction
+                ready={addReady}
+                color={addReady ? palette.primary : palette.grey2}
                 onPress={() => void model.add()}
-                textColor={palette.primary}
-                disabled={!s.complete || s.adding}
-                accessibilityState={{ disabled: !s.complete || s.adding }}
-              >
-                Add
-              </Button>
+              />
             </Dialog.Actions>
           </DialogFocus>
-        </Dialog>
+        </ModalDialog>
       </Portal>
       {/* Mounted after the dialog, so it stands over it. */}
       <AlertDialog alert={s.alert} onDismiss={model.dismissAlert} testID="quick-add-alert" />
@@ -182,4 +205,13 @@ const styles = StyleSheet.create({
   preview: { fontSize: 15, lineHeight: 21, marginTop: 12 },
   hint: { fontStyle: 'italic' },
   nameHint: { fontSize: 13, marginTop: 6 },
+  action: { borderRadius: 20 },
+  actionLabel: {
+    fontSize: 14,
+    lineHeight: 20,
+    letterSpacing: 0.1,
+    fontWeight: '500',
+    marginVertical: 9,
+    marginHorizontal: 8,
+  },
 });

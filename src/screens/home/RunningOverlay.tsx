@@ -1,9 +1,11 @@
 // The card over the list while a task runs: its name, description, progress and controls.
 import { StyleSheet, Text, View } from 'react-native';
-import { Modal, Portal, ProgressBar } from 'react-native-paper';
+import { Portal, ProgressBar } from 'react-native-paper';
 
 import { displayTimeLeft } from '../../planner/time';
 import { DialogFocus } from '../../ui/DialogFocus';
+import { SECOND_LEVEL } from '../../ui/HeaderRow';
+import { ModalLayer } from '../../ui/ModalLayer';
 import { usePalette } from '../../ui/paletteContext';
 import { ControlIcon } from './ControlBar';
 
@@ -42,7 +44,7 @@ export function RunningOverlay({
   const shown = Number.isFinite(progress) ? Math.min(1, Math.max(0, progress)) : 0;
   return (
     <Portal>
-      <Modal visible={visible} onDismiss={onDismiss} contentContainerStyle={styles.frame} testID="running-overlay">
+      <ModalLayer visible={visible} onDismiss={onDismiss} contentStyle={styles.frame} testID="running-overlay">
         <DialogFocus
           visible={visible}
           label={name}
@@ -50,7 +52,7 @@ export function RunningOverlay({
           style={[styles.card, { backgroundColor: palette.white }]}
         >
           {/* However long the texts, the card keeps its controls on the screen. */}
-          <Text style={[styles.name, text]} accessibilityRole="header" numberOfLines={3}>
+          <Text style={[styles.name, text]} accessibilityRole="header" {...SECOND_LEVEL} numberOfLines={3}>
             {name}
           </Text>
           {description !== '' ? (
@@ -79,7 +81,7 @@ export function RunningOverlay({
             <ControlIcon name="pencil-circle" size={30} onPress={onEdit} />
           </View>
         </DialogFocus>
-      </Modal>
+      </ModalLayer>
     </Portal>
   );
 }

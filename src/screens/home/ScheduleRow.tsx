@@ -1,6 +1,6 @@
 // One entry of the schedule: the clock text of its end beside its card.
 import { memo } from 'react';
-import type { PressableProps, ViewStyle } from 'react-native';
+import type { AccessibilityActionEvent, PressableProps, ViewStyle } from 'react-native';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isContinuation } from '../../engine/builder';
@@ -37,6 +37,24 @@ const TIME_LINE = 16;
 const CONTAINED: ViewStyle | null = Platform.OS === 'web' ? ({ contain: 'strict' } as ViewStyle) : null;
 
 export type EntryKind = 'task' | 'piece' | 'event' | 'break';
+
+/** Which control moved a card: its own keys or actions, or one of the buttons beside it. */
+export type MoveControl = 'card' | 'up' | 'down';
+
+export const MOVE_UP = 'Move up';
+export const MOVE_DOWN = 'Move down';
+
+/** A task card's actions for a phone's screen reader. */
+const MOVE_ACTIONS = [
+  { name: 'moveUp', label: MOVE_UP },
+  { name: 'moveDown', label: MOVE_DOWN },
+];
+
+/** Alt+ArrowUp and Alt+ArrowDown on a focused card in a browser: -1 or +1, else null. */
+export function moveKey(e: { key: string; altKey: boolean; ctrlKey: boolean; metaKey: boolean; shiftKey: boolean }) {
+  if (!e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return null;
+  return e.key === 'ArrowUp' ? -1 : e.key === 'ArrowDown' ? 1 : null;
+}
 
 export function kindOf(entry: ScheduleItem): EntryKind {
   if (isTask(entry)) return isContinuation(entry) ? 'piece' : 'task';
@@ -161,6 +179,35 @@ export interface ScheduleRowProps {
   onSelect(index: number): void;
   /** Starts dragging this row. */
   drag(): void;
+  /** Moves a task's card one task up (-1) or down (+1). */
+  onMove(index: number, by: -1 | 1, control: MoveControl): void;
+}
+
+/** "Move up" and "Move down" beside the selected task's card. */
+function MoveButtons({ index, onMove }: { index: number; onMove: ScheduleRowProps['onMove'] }) {
+  const palette = usePalette();
+  return (
+    <View style={styles.moves}>
+      {(
+        [
+          [MOVE_UP, -1, 'up', 'chevron-up'],
+          [MOVE_DOWN, 1, 'down', 'chevron-down'],
+        ] as const
+      ).map(([label, by, control, icon]) => (
+        <Pressable
+          key={control}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          onPress={() => onMove(index, by, control)}
+          hitSlop={4}
+          style={({ pressed }) => [styles.move, { borderColor: palette.grey4, opacity: pressed ? 0.6 : 1 }]}
+          testID={`move-${control}-${index}`}
+        >
+          <MaterialCommunityIcons name={icon} size={24} color={palette.grey1} />
+        </Pressable>
+      ))}
+    </View>
+  );
 }
 
 function ScheduleRowView({
@@ -174,9 +221,31 @@ function ScheduleRowView({
   isActive,
   onSelect,
   drag,
+  onMove,
 }: ScheduleRowProps) {
   const palette = usePalette();
   const kind = kindOf(entry);
+  const movable = kind === 'task';
+  const moveBy = movable
+    ? {
+        accessibilityActions: MOVE_ACTIONS,
+        onAccessibilityAction: (e: AccessibilityActionEvent) =>
+          onMove(index, e.nativeEvent.actionName === 'moveUp' ? -1 : 1, 'card'),
+        onKeyDown: (e: {
+          key: string;
+          altKey: boolean;
+          ctrlKey: boolean;
+          metaKey: boolean;
+          shiftKey: boolean;
+          preventDefault(): void;
+        }) => {
+          const by = moveKey(e);
+          if (by === null) return;
+          e.preventDefault();
+          onMove(index, by, 'card');
+        },
+      }
+    : null;
   const isBreakEntry = kind === 'break';
   const frame = selected
     ? {
@@ -236,7 +305,8 @@ function ScheduleRowView({
           aria-labelledby={Platform.OS === 'web' ? labelledBy : undefined}
           disabled={isActive}
           onPress={() => onSelect(index)}
-          onLongPress={kind === 'task' ? drag : undefined}
+          onLongPress={movable ? drag : undefined}
+          {...moveBy}
           style={[
             styles.card,
             frame,
@@ -297,6 +367,7 @@ function ScheduleRowView({
             {state.length > 0 ? `, ${state.join(', ')}` : null}
           </Text>
         </Card>
+        {movable && selected ? <MoveButtons index={index} onMove={onMove} /> : null}
       </View>
     </View>
   );
@@ -314,7 +385,8 @@ export function sameRow(a: ScheduleRowProps, b: ScheduleRowProps): boolean {
     a.themeMode !== b.themeMode ||
     a.isActive !== b.isActive ||
     a.onSelect !== b.onSelect ||
-    a.drag !== b.drag
+    a.drag !== b.drag ||
+    a.onMove !== b.onMove
   ) {
     return false;
   }
@@ -357,4 +429,7 @@ const styles = StyleSheet.create({
   urgent: { marginLeft: 6 },
   line: { fontSize: 13, marginTop: 2 },
   riskLine: { fontWeight: 'bold' },
+  // Beside the card, taking the room of its right margin and a little more.
+  moves: { justifyContent: 'center', gap: 4, marginLeft: -4, marginRight: 6 },
+  move: { width: 32, height: 28, borderWidth: 1, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
 });

@@ -6,6 +6,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { useRadioKeys } from '../../ui/choiceKeys';
 import { DialogFocus } from '../../ui/DialogFocus';
 import { MaterialCommunityIcons } from '../../ui/icons';
+import { DialogTitle, ModalDialog } from '../../ui/ModalLayer';
 import { usePalette } from '../../ui/paletteContext';
 import { COLUMN_WIDTH } from '../../ui/ScreenFrame';
 import { TUTORIAL_PICTURES } from './tutorialPictures';
@@ -49,14 +50,14 @@ export const TUTORIAL_PAGES: readonly TutorialPage[] = [
   {
     title: '1. Adding Tasks',
     content:
-      'Before I can assist you, I need to know what tasks you need to work on. Add your tasks and fill in the parameters.',
+      'Before I can assist you, I need to know what tasks you need to work on. Press the Add button, then Task, and fill in the parameters.',
     image: TUTORIAL_PICTURES.addTask,
     width: 200,
     height: 398.14,
   },
   {
     title: '2. Adding Events',
-    content: 'I also need to know your events. Add your events and fill in the parameters.',
+    content: 'I also need to know your events. Press the Add button, then Event, and fill in the parameters.',
     image: TUTORIAL_PICTURES.addEvent,
     width: 200,
     height: 393.55,
@@ -64,7 +65,7 @@ export const TUTORIAL_PAGES: readonly TutorialPage[] = [
   {
     title: '3. Syncing With Calendar',
     content:
-      'Should events from your calendar be added to your schedule? You can change this preference in settings. Whatever you choose, the sync button at the top of the home screen lets you review and add your calendar events.',
+      'Should events from your calendar be added to your schedule? You can change this preference in settings. Whatever you choose, the Sync calendar button lets you review and add your calendar events.',
     image: TUTORIAL_PICTURES.sync,
     width: 200,
     height: 206.12,
@@ -80,7 +81,7 @@ export const TUTORIAL_PAGES: readonly TutorialPage[] = [
   {
     title: '5. Using the Schedule',
     content:
-      'Select a task and use the buttons at the bottom of the screen to start, pause, finish or edit it. Events start by themselves at their time. Drag a task to reorder it, and press the button near the bottom right to optimize your schedule.',
+      'Select a task and press Start task, Pause task, Finish or Edit. Events start by themselves at their time. Move a task with its Move up and Move down buttons, or by dragging it, and press the Sort by priority button to optimize your schedule.',
     image: TUTORIAL_PICTURES.controls,
     width: 200,
     height: 397.93,
@@ -88,7 +89,7 @@ export const TUTORIAL_PAGES: readonly TutorialPage[] = [
   {
     title: 'Be Productive!',
     content:
-      "That's all! Go to settings to toggle notification reminders. Click on the '?' icon to see this tutorial again. Go be productive!",
+      "That's all! Press the Settings button to toggle notification reminders, and the Tutorial button to see this tutorial again. Go be productive!",
     image: TUTORIAL_PICTURES.closing,
     width: 200,
     height: 65.55,
@@ -118,24 +119,26 @@ export function TutorialDialogs({ page, firstRun, syncChoice, onSetPage, onChoos
   const last = TUTORIAL_PAGES.length - 1;
   const window = useWindowDimensions();
   const radio = useRadioKeys(SYNC_CHOICES.length, syncChoice - 1, (i) => onChoose(SYNC_CHOICES[i]!.choice));
-  // During the first launch the tutorial is left only through its last page.
+  // During the first launch a tap outside leaves it open, so a slip does not end it; Escape, a
+  // deliberate key, closes it as it closes every dialog (the header's Tutorial opens it again).
+  const close = () => onSetPage(-1);
   const dismiss = () => {
-    if (!firstRun) onSetPage(-1);
+    if (!firstRun) close();
   };
   return (
     <Portal>
       {/* Only the shown page is mounted, so a page left behind never lingers while it fades. */}
       {TUTORIAL_PAGES.map((p, index) =>
         index !== page ? null : (
-          <Dialog
+          <ModalDialog
             key={p.title}
             visible
             onDismiss={dismiss}
             style={[styles.dialog, { backgroundColor: palette.white }]}
             testID={`tutorial-page-${index}`}
           >
-            <DialogFocus visible label={p.title} onEscape={firstRun ? undefined : dismiss} testID="tutorial">
-              <Dialog.Title style={[styles.title, styles.firstChild, text]}>{p.title}</Dialog.Title>
+            <DialogFocus visible label={p.title} onEscape={close} testID="tutorial">
+              <DialogTitle style={[styles.title, styles.firstChild, text]}>{p.title}</DialogTitle>
               <Dialog.ScrollArea style={styles.scrollArea}>
                 <ScrollView contentContainerStyle={styles.body}>
                   <Image
@@ -187,7 +190,7 @@ export function TutorialDialogs({ page, firstRun, syncChoice, onSetPage, onChoos
                 ) : null}
               </Dialog.Actions>
             </DialogFocus>
-          </Dialog>
+          </ModalDialog>
         ),
       )}
     </Portal>

@@ -1,6 +1,7 @@
 // The home screen's controls: the engine's steps with the dialogs, the finish delay and the
 // navigation to the editors around them.
 import type { Navigate } from '../../app/routes';
+import { isContinuation } from '../../engine/builder';
 import type { ControlHost, FinishTarget } from '../../engine/controls';
 import * as steps from '../../engine/controls';
 import { deadlineRisks, firstAtRisk } from '../../engine/deadlineRisk';
@@ -10,6 +11,7 @@ import type { ScheduleItem } from '../../planner/records';
 import { isTask } from '../../planner/records';
 import { displayTimeLeft } from '../../planner/time';
 import type { Log } from '../../platform/types';
+import { moveItem } from '../../ui/reorderable';
 
 export interface HomeControlHost extends ControlHost, AlertHost {
   log: Log;
@@ -145,6 +147,50 @@ export function editTask(host: HomeControlHost): void {
 export function setData(host: HomeControlHost, entries: Parameters<typeof steps.setData>[1]): void {
   steps.setData(host, entries);
   host.changed();
+}
+
+/** A task's own entry (not the later piece of a split task): what can be moved. */
+function movable(entry: ScheduleItem | undefined): boolean {
+  return entry !== undefined && isTask(entry) && !isContinuation(entry);
+}
+
+/**
+ * Where "Move up" (-1) or "Move down" (+1) takes the task at schedule index `index`: the index of
+ * the task before or after it, which it then stands in front of or behind; -1 when there is none
+ * (it is first or last already, or the entry is no task of its own).
+ */
+export function moveTarget(schedule: readonly ScheduleItem[], index: number, by: -1 | 1): number {
+  const own = schedule[index];
+  if (!movable(own)) return -1;
+  for (let j = index + by; j >= 0 && j < schedule.length; j += by) {
+    if (movable(schedule[j]) && schedule[j]!.name !== own!.name) return j;
+  }
+  return -1;
+}
+
+export interface MoveHost extends HomeControlHost {
+  /** Tells a screen reader the task's new place. */
+  announce(message: string): void;
+}
+
+/**
+ * "Move up" or "Move down" on a task's card: written at once as a drag's end is, the selection
+ * following the task, and its place among today's tasks announced ("Essay, 2 of 5"); at the top or
+ * the bottom already, only its place is told. Gives the task's schedule index after the move, or
+ * -1 for an entry that is no task of its own.
+ */
+export function moveTask(host: MoveHost, index: number, by: -1 | 1): number {
+  const w = host.work;
+  const entry = w.schedule[index];
+  if (!entry || !movable(entry)) return -1;
+  const to = moveTarget(w.schedule, index, by);
+  if (to >= 0) setData(host, moveItem(w.schedule, index, to));
+  const now = w.schedule.findIndex((e) => movable(e) && e.name === entry.name);
+  if (w.selectable && now >= 0) w.selectedIndex = now;
+  const place = w.todayTasks.findIndex((t) => t.name === entry.name) + 1;
+  host.announce(`${entry.name}, ${place} of ${w.todayTasks.length}`);
+  host.changed();
+  return now;
 }
 
 export function sortTask(host: HomeControlHost): void {

@@ -24,6 +24,7 @@ import { syncPressed } from './calendarSync';
 import { acknowledgeNotiNotice, askPermissions, dayStartActions, firstTime, getSync, saveSyncChoice } from './dayStart';
 import { DayWatch } from './dayWatch';
 import type { HomeControlHost } from './homeControls';
+import type { MoveHost } from './homeControls';
 import * as controls from './homeControls';
 import { HomeSaving } from './homeSaving';
 import type { HomeSnapshot } from './homeSnapshot';
@@ -40,7 +41,7 @@ type UiState = Omit<HomeState, keyof ControlState | 'schedule' | keyof ScreenSet
 
 type Work = ControlState;
 
-export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, HomeControlHost {
+export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, MoveHost {
   readonly work: Work = idleWork();
   private ui: UiState;
   readonly ops: BuildOps;
@@ -60,6 +61,8 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
   private readonly dayWatch: DayWatch;
   /** The quick-add dialog over the schedule, from the add button or the key "n". */
   readonly quickAdd: QuickAddSlot;
+  /** The single-key shortcuts are on ("Keyboard shortcuts" in settings); read by every load. */
+  private shortcuts = true;
 
   constructor(
     services: Services,
@@ -94,7 +97,7 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
     });
     this.quickAdd = new QuickAddSlot({
       services,
-      inFront: () => this.otherTabs.focused && quickAddKeyOpens(this.getSnapshot()),
+      inFront: () => this.shortcuts && this.otherTabs.focused && quickAddKeyOpens(this.getSnapshot()),
       opening: () => this.setSpeedDial(false),
       closed: (added) => {
         // An added item is selected by the load that brings it in.
@@ -162,6 +165,10 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
 
   startConfetti(): void {
     this.confetti?.startConfetti();
+  }
+
+  announce(message: string): void {
+    this.services.announcer.say(message);
   }
 
   override changed(): void {
@@ -275,6 +282,17 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
     this.commit();
   }
 
+  /** Whether the single-key shortcuts are on; a value that cannot be read leaves them on. Never rejects. */
+  private async loadShortcuts(): Promise<void> {
+    try {
+      this.shortcuts = (await this.store.read(KEYS.keyboardShortcuts)) !== false;
+    } catch (e) {
+      // Stryker disable next-line StringLiteral: log wording
+      this.services.log(`Keyboard shortcuts setting unreadable, taken as on: ${describeError(e)}`);
+      this.shortcuts = true;
+    }
+  }
+
   /**
    * The load of every focus. The loaders fill lists of their own; only when all have succeeded
    * do the working lists and the weekday they belong to change, together. Never rejects: every
@@ -311,6 +329,7 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
       }).then((r) => (events = r), dataError),
       getSync(this),
       firstTime(this).catch(dataError),
+      this.loadShortcuts(),
     ];
     try {
       await Promise.all(loaders);
@@ -387,6 +406,8 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
   editTask = (): void => controls.editTask(this);
   sortTask = (): void => controls.sortTask(this);
   setData = (entries: readonly ScheduleItem[]): void => controls.setData(this, entries);
+  /** "Move up" (-1) or "Move down" (+1) on the card at `index`; gives the task's index after it. */
+  moveTask = (index: number, by: -1 | 1): number => controls.moveTask(this, index, by);
 
   pauseAndEdit = (): void => controls.pauseAndEdit(this);
   dismissOverlay = (): void => controls.dismissOverlay(this);

@@ -45,6 +45,11 @@ import { ScreenBase } from '../../ui/screenBase';
 
 export const QUICK_ADD_LABEL = 'Quick add';
 export const QUICK_ADD_PLACEHOLDER = 'Write report 1h30 due fri 5pm';
+export const DISCARD_TITLE = 'Discard this line?';
+export const DISCARD = 'Discard';
+export const KEEP_WRITING = 'Keep writing';
+/** A screen reader hears the preview once typing has paused this long. */
+export const PREVIEW_PAUSE_MS = 1000;
 
 export interface QuickAddDeps {
   services: Services;
@@ -80,6 +85,7 @@ export class QuickAddModel extends ScreenBase<QuickAddSnapshot> {
   /** The date reader's load: the line is read again once it is in. */
   private readonly reader: Promise<void>;
   private readerFailed = false;
+  private previewTimer: ReturnType<typeof setTimeout> | null = null;
   /** The recurrence library, loaded once a line names a repeat rule. */
   private lib: RecurrenceLib | null = null;
   constructor(private readonly deps: QuickAddDeps) {
@@ -120,10 +126,29 @@ export class QuickAddModel extends ScreenBase<QuickAddSnapshot> {
   setLine = (text: string): void => {
     this.line = text;
     this.publish();
+    this.announcePreview();
     void this.testName();
     const reading = this.reading();
     if (reading.ok && isRuleKind(reading.draft.repeat) && this.lib === null) void this.needLib();
   };
+
+  /** Tells a screen reader what the line now reads as, once typing has paused. */
+  private announcePreview(): void {
+    this.stopPreview();
+    if (this.line.trim() === '') return;
+    this.previewTimer = setTimeout(() => {
+      this.previewTimer = null;
+      this.services.announcer.say(this.getSnapshot().preview);
+    }, PREVIEW_PAUSE_MS);
+  }
+
+  private stopPreview(): void {
+    if (this.previewTimer !== null) clearTimeout(this.previewTimer);
+    this.previewTimer = null;
+  }
+
+  /** The dialog is gone: nothing more is said for it. */
+  dispose = (): void => this.stopPreview();
 
   /** The recurrence library, loaded once; null (logged) when it cannot be loaded. */
   private async needLib(): Promise<RecurrenceLib | null> {
@@ -162,9 +187,11 @@ export class QuickAddModel extends ScreenBase<QuickAddSnapshot> {
     }
     if (test !== this.nameTests) return;
     const placement = this.placement(draft);
-    this.nameTaken =
+    const taken =
       nameTaken(own ?? emptyWeekPlan(), other ?? emptyWeekPlan(), draft.name, this.form(placement)) ||
       (dated !== null && datedNameTaken(dated, draft.name, placement, null));
+    if (taken && !this.nameTaken) this.services.announcer.say(NAME_TAKEN_HINT);
+    this.nameTaken = taken;
     this.publish();
   }
 
@@ -194,7 +221,32 @@ export class QuickAddModel extends ScreenBase<QuickAddSnapshot> {
 
   cancel = (): void => {
     if (this.adding) return;
+    this.stopPreview();
     this.deps.close();
+  };
+
+  /** A tap outside the dialog: closes it, but asks first when a line is typed, so none is lost by a slip. */
+  dismiss = (): void => {
+    if (this.adding || this.setup.alert.show) return;
+    if (this.line.trim() === '') {
+      this.cancel();
+      return;
+    }
+    this.raiseAlert({
+      show: true,
+      title: DISCARD_TITLE,
+      message: `"${this.line.trim()}" has not been added.`,
+      buttons: [
+        { title: KEEP_WRITING, action: this.hideAlert },
+        {
+          title: DISCARD,
+          action: () => {
+            this.hideAlert();
+            this.cancel();
+          },
+        },
+      ],
+    });
   };
 
   // ---- Add ------------------------------------------------------------------------------------
@@ -216,6 +268,8 @@ export class QuickAddModel extends ScreenBase<QuickAddSnapshot> {
       return Promise.resolve();
     }
     if (!reading.ok) return Promise.resolve();
+    // Added now: what the line reads as need not be said any more.
+    this.stopPreview();
     const draft = reading.draft;
     // Asked inside the press, as a browser allows it only there.
     const permission =

@@ -4,7 +4,7 @@ import type { ListRenderItem } from 'react-native';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { spacePresses } from '../../ui/choiceKeys';
-import { HeaderRow } from '../../ui/HeaderRow';
+import { HeaderRow, SECOND_LEVEL } from '../../ui/HeaderRow';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import { usePalette } from '../../ui/paletteContext';
 import { SaveButton } from '../../ui/SaveButton';
@@ -90,7 +90,7 @@ function ReviewBody({ s, model, onBack }: ReviewViewProps & { s: ReviewSnapshot 
           ListHeaderComponent={
             <>
               {s.rows.length === 0 ? (
-                <Text style={[styles.empty, { color: palette.grey1 }]} accessibilityRole="header">
+                <Text style={[styles.empty, { color: palette.grey1 }]} accessibilityRole="header" {...SECOND_LEVEL}>
                   No Calendar Events
                 </Text>
               ) : null}

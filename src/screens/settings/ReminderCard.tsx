@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ThemeMode } from '../../planner/preferences';
 import { spacePresses } from '../../ui/choiceKeys';
 import { DateTimePicker } from '../../ui/DateTimePicker';
+import { FOCUS_ON_PRIMARY } from '../../ui/focusRing';
 import { MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
 import { usePalette } from '../../ui/paletteContext';
 import type { ReminderCard } from './reminderCards';
@@ -39,9 +40,10 @@ export const ReminderCardView = memo(function ReminderCardView({
       <View style={[styles.bar, { backgroundColor: palette.primary }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={card.timeText}
+          accessibilityLabel={`Reminder at ${card.timeText}`}
           onPress={() => onSetShow(k, true)}
           style={styles.timeButton}
+          {...FOCUS_ON_PRIMARY}
         >
           <Text style={[styles.time, { color: palette.white }]}>{card.timeText}</Text>
         </Pressable>
@@ -50,6 +52,8 @@ export const ReminderCardView = memo(function ReminderCardView({
           accessibilityLabel="Remove reminder"
           onPress={() => onRemove(k)}
           hitSlop={8}
+          style={styles.remove}
+          {...FOCUS_ON_PRIMARY}
         >
           <MaterialIcons name="clear" size={24} color={palette.white} />
         </Pressable>
@@ -109,10 +113,12 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     borderTopLeftRadius: 9,
     borderTopRightRadius: 9,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
   },
-  timeButton: { flex: 1 },
+  // Room inside each for its focus ring, drawn within it on the bar.
+  timeButton: { flex: 1, paddingHorizontal: 6, paddingVertical: 6, borderRadius: 6 },
+  remove: { padding: 6, borderRadius: 6 },
   time: { fontSize: 20, fontWeight: 'bold' },
   repeat: { fontSize: 16, marginTop: 8, marginHorizontal: 8 },
   weekly: { flexDirection: 'row', alignItems: 'center', marginTop: 6, marginHorizontal: 8 },

@@ -6,6 +6,7 @@ import type { Choice, ThemeMode } from '../../planner/preferences';
 import { useRadioKeys } from '../../ui/choiceKeys';
 import { DialogFocus } from '../../ui/DialogFocus';
 import { FontAwesome } from '../../ui/icons';
+import { DialogTitle, ModalDialog } from '../../ui/ModalLayer';
 import { usePalette } from '../../ui/paletteContext';
 import type { ReminderCardHandlers } from './ReminderCard';
 import { ReminderCardView } from './ReminderCard';
@@ -46,14 +47,14 @@ function RadioDialog({ visible, title, rows, selected, testID, onChoose, onConfi
     (i) => onChoose(rows[i]![0]),
   );
   return (
-    <Dialog
+    <ModalDialog
       visible={visible}
       onDismiss={onDismiss}
       style={[styles.dialog, { backgroundColor: palette.white }]}
       testID={testID}
     >
       <DialogFocus visible={visible} label={title} onEscape={onDismiss}>
-        <Dialog.Title style={[styles.title, { color: palette.grey1 }]}>{title}</Dialog.Title>
+        <DialogTitle style={[styles.title, { color: palette.grey1 }]}>{title}</DialogTitle>
         <Dialog.Content accessibilityRole="radiogroup" accessibilityLabel={title}>
           {rows.map(([choice, label], i) => (
             <Pressable
@@ -81,7 +82,7 @@ function RadioDialog({ visible, title, rows, selected, testID, onChoose, onConfi
           </Button>
         </Dialog.Actions>
       </DialogFocus>
-    </Dialog>
+    </ModalDialog>
   );
 }
 
@@ -124,14 +125,14 @@ export function SettingsDialogs(props: SettingsDialogsProps) {
         onConfirm={props.onConfirmTheme}
         onDismiss={onClose}
       />
-      <Dialog
+      <ModalDialog
         visible={dialog === 'reminders'}
         onDismiss={onClose}
         style={[styles.dialog, styles.tall, { backgroundColor: palette.white }]}
         testID="reminder-dialog"
       >
         <DialogFocus visible={dialog === 'reminders'} label={REMINDER_TITLE} onEscape={onClose}>
-          <Dialog.Title style={[styles.title, { color: palette.grey1 }]}>{REMINDER_TITLE}</Dialog.Title>
+          <DialogTitle style={[styles.title, { color: palette.grey1 }]}>{REMINDER_TITLE}</DialogTitle>
           <Dialog.ScrollArea style={styles.scrollArea}>
             <ScrollView contentContainerStyle={styles.cards}>
               {props.reminders.map((card, k) => (
@@ -158,7 +159,7 @@ export function SettingsDialogs(props: SettingsDialogsProps) {
             </Button>
           </Dialog.Actions>
         </DialogFocus>
-      </Dialog>
+      </ModalDialog>
     </Portal>
   );
 }

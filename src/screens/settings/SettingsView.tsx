@@ -2,6 +2,7 @@
 import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { spacePresses } from '../../ui/choiceKeys';
 import { FOCUS_INSET } from '../../ui/focusRing';
 import { HeaderRow } from '../../ui/HeaderRow';
 import { MaterialIcons } from '../../ui/icons';
@@ -20,17 +21,23 @@ interface Entry {
   text: string;
   icon: IconName;
   detail?: string;
+  /** A setting turned on and off by the entry itself: a switch, "On" or "Off" as its second line. */
+  on?: boolean;
   onPress(): void;
 }
 
 /** One entry: a full-width row named by its text and its optional second line. */
 function EntryRow({ entry }: { entry: Entry }) {
   const palette = usePalette();
+  const toggle = entry.on !== undefined;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={entry.detail === undefined ? entry.text : `${entry.text}, ${entry.detail}`}
+      accessibilityRole={toggle ? 'switch' : 'button'}
+      accessibilityLabel={entry.detail === undefined || toggle ? entry.text : `${entry.text}, ${entry.detail}`}
+      accessibilityState={toggle ? { checked: entry.on } : undefined}
+      aria-checked={toggle ? entry.on : undefined}
       onPress={entry.onPress}
+      {...(toggle ? spacePresses(entry.onPress) : null)}
       {...FOCUS_INSET}
       style={({ pressed }) => [styles.entry, { backgroundColor: palette.grey4, opacity: pressed ? 0.7 : 1 }]}
     >
@@ -110,6 +117,15 @@ function entriesOf(s: SettingsSnapshot, model: SettingsModel): Entry[] {
   }
   if (s.syncStatus !== undefined) {
     entries.push({ text: 'Sync between devices', icon: 'sync', detail: s.syncStatus, onPress: model.openSync });
+  }
+  if (s.shortcuts !== undefined) {
+    entries.push({
+      text: 'Keyboard shortcuts',
+      icon: 'keyboard',
+      detail: s.shortcuts ? 'On' : 'Off',
+      on: s.shortcuts,
+      onPress: model.toggleShortcuts,
+    });
   }
   entries.push(
     { text: 'Export data', icon: 'file-download', onPress: () => void model.exportData() },

@@ -64,6 +64,7 @@ export async function exportData(host: BackupHost): Promise<void> {
   try {
     const { name, text } = await writeBackup(services.store, services.clock.now());
     await services.files.save(name, text, BACKUP_MIME_TYPE);
+    services.announcer.say(`Backup saved as ${name}`);
   } catch (e) {
     // Stryker disable next-line StringLiteral: log wording
     services.log(`Exporting the data failed: ${describeError(e)}`);
@@ -102,6 +103,8 @@ export function restoreData(host: BackupHost): void {
   })();
 }
 
+export const RESTORED = 'All data restored from the backup';
+
 async function replaceAll(host: BackupHost, backup: CheckedBackup): Promise<void> {
   const { services } = host;
   host.setBusy(true, true);
@@ -123,6 +126,7 @@ async function replaceAll(host: BackupHost, backup: CheckedBackup): Promise<void
     return;
   }
   host.showRestore(null);
+  services.announcer.say(RESTORED);
   const notice = await afterSaveAlert(services, await permissionWithoutAsking(services), true, host.goHome);
   if (notice !== null) host.raiseAlert(notice);
   else host.goHome();

@@ -44,6 +44,11 @@ export async function currentNotificationState(services: Services): Promise<Noti
     : undefined;
 }
 
+/** What an import tells once the file is read: "Calendar file imported: today.ics, 3 events". */
+export function calendarFileRead(file: CalendarFileInfo): string {
+  return `Calendar file imported: ${file.name}, ${file.eventCount === 1 ? '1 event' : `${file.eventCount} events`}`;
+}
+
 /** Opens the file chooser from the press; a file that reads replaces the kept one. */
 export function importCalendarFile(host: BrowserEntryHost): void {
   const { services } = host;
@@ -54,9 +59,11 @@ export function importCalendarFile(host: BrowserEntryHost): void {
     try {
       const file = await picking;
       if (!file) return;
-      const { name, eventCount, unreadable } = await store.keep(file.name, file.text);
-      host.showEntry({ calendarFile: { name, eventCount } });
-      if (unreadable > 0) raiseOkAlert(host, CALENDAR_FILE_KEPT, leftOutMessage(unreadable));
+      const kept = await store.keep(file.name, file.text);
+      const entry = { name: kept.name, eventCount: kept.eventCount };
+      host.showEntry({ calendarFile: entry });
+      services.announcer.say(calendarFileRead(entry));
+      if (kept.unreadable > 0) raiseOkAlert(host, CALENDAR_FILE_KEPT, leftOutMessage(kept.unreadable));
     } catch (e) {
       // Stryker disable next-line StringLiteral: log wording
       services.log(`Importing a calendar file failed: ${e instanceof CalendarFileError ? e.reason : describeError(e)}`);

@@ -51,6 +51,8 @@ export interface SettingsSnapshot extends Readonly<ScreenSetup> {
   readonly restoring: { text: string; fraction: number } | null;
   /** The sync's status line, the second line of "Sync between devices"; undefined without a sync. */
   readonly syncStatus: string | undefined;
+  /** Browser only: the single-key shortcuts are on (undefined elsewhere, where there are none). */
+  readonly shortcuts: boolean | undefined;
 }
 
 export class SettingsModel
@@ -64,6 +66,7 @@ export class SettingsModel
   private list: Reminder[] = [];
   private themePref: ThemePref | string = 'system';
   private themeRadio: Choice = 1;
+  private shortcuts = true;
   private calendarFile: CalendarFileInfo | null | undefined;
   private notificationState: NotificationState | undefined;
   private working = false;
@@ -110,6 +113,7 @@ export class SettingsModel
       busy: this.working,
       restoring: this.restoringSnapshot(previous),
       syncStatus: this.services.sync?.statusText(),
+      shortcuts: this.services.device.os === 'web' ? this.shortcuts : undefined,
     };
   }
 
@@ -237,6 +241,7 @@ export class SettingsModel
     await this.getSyncPref().catch(failed('the sync preference'));
     await this.getNotiPref().catch(failed('the reminders'));
     await this.getThemePref();
+    if (this.services.device.os === 'web') await this.getShortcuts().catch(failed('the keyboard shortcuts'));
     // Read apart, so one that fails leaves the other's entry right.
     await browser
       .currentCalendarFile(this.services)
@@ -280,6 +285,19 @@ export class SettingsModel
     this.settled.add('notiPref');
   }
 
+  /** Only a browser has single-key shortcuts, so only there is the setting read and saved. */
+  private async getShortcuts(): Promise<void> {
+    this.shortcuts = (await this.store.read(KEYS.keyboardShortcuts)) !== false;
+    this.settled.add('keyboardShortcuts');
+  }
+
+  /** "Keyboard shortcuts": turns them on or off; stored by Save. */
+  toggleShortcuts = (): void => {
+    this.shortcuts = !this.shortcuts;
+    this.settled.add('keyboardShortcuts');
+    this.publish();
+  };
+
   /** Never rejects: an unreadable theme is drawn in the system's colours, and Save leaves it alone. */
   private async getThemePref(): Promise<void> {
     const value = await this.resolveTheme({ unreadable: 'same theme' });
@@ -317,7 +335,7 @@ export class SettingsModel
   };
 
   get values(): SaveHost['values'] {
-    return { syncPref: this.syncPref, themePref: this.themePref };
+    return { syncPref: this.syncPref, themePref: this.themePref, shortcuts: this.shortcuts };
   }
 
   keepReminders(list: Reminder[]): void {

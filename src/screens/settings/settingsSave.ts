@@ -1,4 +1,4 @@
-// The settings Save: the reminders' notifications, then the three keys, over a narrow view of the model.
+// The settings Save: the reminders' notifications, then the keys, over a narrow view of the model.
 import { describeError } from '../../errors';
 import type { PressPermission } from '../../notifications/requests';
 import { afterSaveAlert, cancelEach } from '../../notifications/requests';
@@ -13,12 +13,14 @@ import * as cards from './reminderCards';
 import type { SettingsPart } from './saveReport';
 import { PARTLY_SAVED_TITLE, partlySavedMessage, SAVE_ORDER } from './saveReport';
 
+export const SETTINGS_SAVED = 'Settings saved';
+
 export interface SaveHost extends AlertHost {
   readonly services: Services;
   readonly store: PlannerStore;
   readonly reminders: readonly Reminder[];
   /** What each key would be written as, and which keys were read or set here. */
-  readonly values: { syncPref: SyncPref | false | null; themePref: ThemePref | string };
+  readonly values: { syncPref: SyncPref | false | null; themePref: ThemePref | string; shortcuts: boolean };
   readonly settled: ReadonlySet<SettingsPart>;
   /** The stored reminders, with the identifiers this Save gave them. */
   keepReminders(list: Reminder[]): void;
@@ -27,7 +29,7 @@ export interface SaveHost extends AlertHost {
 }
 
 /**
- * Schedules the touched days' reminders, writes the three keys, then cancels the notifications
+ * Schedules the touched days' reminders, writes the keys, then cancels the notifications
  * those days held. New notifications come first so that a failure leaves the old ones in place:
  * it cancels only what this Save scheduled, and the stored reminders still name what is live.
  */
@@ -55,6 +57,8 @@ export async function saveSettings(host: SaveHost, asking: Promise<PressPermissi
     host.keepReminders(next);
     await cancelEach(services, replaced);
     await write('themePref', () => store.write(KEYS.themePref, host.values.themePref as ThemePref));
+    await write('keyboardShortcuts', () => store.write(KEYS.keyboardShortcuts, host.values.shortcuts));
+    services.announcer.say(SETTINGS_SAVED);
     // Written all the same; what is left to tell is told here, and OK goes home.
     const notice = await afterSaveAlert(services, permission, scheduled.length > 0, host.goHome);
     if (notice !== null) {

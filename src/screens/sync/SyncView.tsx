@@ -1,6 +1,8 @@
 // The drawing of the sync screen: four labelled fields, the status line, Connect and Disconnect.
+import type { RefObject } from 'react';
+import { useEffect, useRef } from 'react';
 import type { TextInputProps } from 'react-native';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { AccessibilityInfo, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { HeaderRow } from '../../ui/HeaderRow';
 import { usePalette } from '../../ui/paletteContext';
@@ -51,13 +53,30 @@ function Button({ label, onPress, disabled }: { label: string; onPress: () => vo
   );
 }
 
+/** Moves the keyboard focus, or a phone's screen reader, to a text. */
+function focusText(ref: RefObject<Text | null>) {
+  const node = ref.current;
+  if (!node) return;
+  if (Platform.OS === 'web') (node as unknown as HTMLElement).focus();
+  else AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
+}
+
+/** Focusable from code only, not a tab stop. */
+const FROM_CODE = { tabIndex: -1 } as object;
+
 /** The screen's content, drawn inside the shell whose palette it reads. */
 function SyncForm({ model, s }: { model: SyncModel; s: SyncSnapshot }) {
   const palette = usePalette();
   const field = (name: SyncField) => ({ value: s[name], onChangeText: (text: string) => model.type(name, text) });
+  const status = useRef<Text>(null);
+  const problem = useRef<Text>(null);
+  // After Connect or Disconnect the focus goes to what came of it, not to the page; only then.
+  useEffect(() => {
+    if (s.settled > 0) focusText(problem.current ? problem : status);
+  }, [s.settled]);
   return (
     <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-      <Text style={[styles.status, { color: palette.grey1 }]} accessibilityLiveRegion="polite" testID="sync-status">
+      <Text ref={status} style={[styles.status, { color: palette.grey1 }]} testID="sync-status" {...FROM_CODE}>
         {s.status}
       </Text>
       <Text style={[styles.note, { color: palette.grey2 }]}>
@@ -75,7 +94,7 @@ function SyncForm({ model, s }: { model: SyncModel; s: SyncSnapshot }) {
         {...field('password')}
       />
       {s.problem !== null ? (
-        <Text style={[styles.problem, { color: palette.error }]} accessibilityRole="alert">
+        <Text ref={problem} style={[styles.problem, { color: palette.error }]} testID="sync-problem" {...FROM_CODE}>
           {s.problem}
         </Text>
       ) : null}

@@ -29,6 +29,11 @@ export interface SyncSnapshot extends Readonly<ScreenSetup> {
   readonly busy: boolean;
   /** Why the last Connect was refused, in plain words; null when it was not. */
   readonly problem: string | null;
+  /**
+   * Counts the Connects and Disconnects that have ended: at each, the focus goes to what they
+   * came to, the problem line or else the status line, as the button pressed is busy.
+   */
+  readonly settled: number;
 }
 
 /** How often the status line is read again, so "Synced 3 minutes ago" stays true. */
@@ -40,6 +45,7 @@ export class SyncModel extends ScreenBase<SyncSnapshot> {
   private connected = false;
   private busy = false;
   private problem: string | null = null;
+  private settled = 0;
 
   private get sync(): SyncControl | undefined {
     return this.services.sync;
@@ -53,6 +59,7 @@ export class SyncModel extends ScreenBase<SyncSnapshot> {
       connected: this.connected,
       busy: this.busy,
       problem: this.problem,
+      settled: this.settled,
     };
   }
 
@@ -107,6 +114,8 @@ export class SyncModel extends ScreenBase<SyncSnapshot> {
       this.problem = 'Something went wrong. Please try again.';
     } finally {
       this.busy = false;
+      // A question raised on the way takes the focus itself; its answer ends the run that follows.
+      if (!this.setup.alert.show) this.settled += 1;
       this.readStatus();
     }
   }
@@ -157,10 +166,16 @@ export class SyncModel extends ScreenBase<SyncSnapshot> {
           show: true,
           title: 'Connected',
           message: savedServerPlan(result.savedAs),
-          buttons: [{ title: 'OK', action: this.hideAlert }],
+          buttons: [{ title: 'OK', action: this.settleAfterNotice }],
         });
       }
     });
+
+  /** A notice at the end of a Connect: its OK ends the Connect, and the focus goes to the status. */
+  private settleAfterNotice = (): void => {
+    this.settled += 1;
+    this.hideAlert();
+  };
 
   private connectedNow(): void {
     this.connected = true;

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { WeekItem, WeekRow } from '../../planner/week';
 import { NOTHING_PLANNED, OVERBOOKED, REPEATS_MARK, WEEKLY_MARK } from '../../planner/week';
-import { HeaderRow } from '../../ui/HeaderRow';
+import { HeaderRow, SECOND_LEVEL } from '../../ui/HeaderRow';
 import { Feather, MaterialCommunityIcons } from '../../ui/icons';
 import { usePalette } from '../../ui/paletteContext';
 import { ScreenMain } from '../../ui/ScreenFrame';
@@ -76,7 +76,7 @@ const DayCard = memo(function DayCard({ row, onOpen }: { row: WeekRow; onOpen(it
       testID={`week-row-${row.weekday}`}
     >
       <View style={styles.titleRow}>
-        <Text style={[styles.dayTitle, { color: palette.grey1 }]} accessibilityRole="header">
+        <Text style={[styles.dayTitle, { color: palette.grey1 }]} accessibilityRole="header" {...SECOND_LEVEL}>
           {row.title}
         </Text>
         {row.overbooked ? (

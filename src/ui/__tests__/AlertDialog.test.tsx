@@ -45,7 +45,7 @@ function buttonTitles(): string[] {
 }
 
 function tapOutside() {
-  fireEvent.press(screen.getByTestId('alert-backdrop'));
+  fireEvent.press(screen.getByTestId('alert-backdrop', { includeHiddenElements: true }));
 }
 
 describe('AlertDialog', () => {

@@ -107,6 +107,7 @@ const pairs: Record<PaletteScreen, Pair[]> = {
     ['Weekly, unticked', 'grey3', 'white', 'icon'],
     ['reminder time', 'white', 'primary', 'large'],
     ['remove reminder icon', 'white', 'primary', 'icon'],
+    ['focus ring of the reminder time and "Remove reminder", on the bar', 'white', 'primary', 'icon'],
     ['chosen day letters', 'white', 'primary', 'text'],
     ['day letters not chosen', 'white', 'grey2', 'text'],
     ['"Nothing is selected"', 'error', 'white', 'text'],

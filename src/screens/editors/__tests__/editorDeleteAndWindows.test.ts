@@ -183,3 +183,47 @@ describe('a save over a plan changed in another window', () => {
     expect(namesOn(plan<Event>(f, 'setTasks'), 0, WED).sort()).toEqual(['Dentist', 'Gym', 'Lunch']);
   });
 });
+
+describe('what the editors tell a screen reader', () => {
+  test('a stored save: "Saved" and the name, once, as it leaves', async () => {
+    const f = await editing(taskFixture({ now: NOW, stored: { tasks: weekPlan(), setTasks: weekPlan() } }));
+    f.model.setName('Write report');
+    f.model.setMinutes('30');
+    await f.model.handleSave();
+    await f.flush();
+    expect(f.announcer.said).toEqual(['Saved "Write report"']);
+    expect(f.navigate).toHaveBeenCalledWith('Home', { editName: 'Write report' });
+  });
+
+  test('a stored delete: "Deleted" and the name', async () => {
+    const f = await dentistTwice();
+    f.model.deleteItem();
+    f.press('Delete');
+    await f.flush();
+    expect(f.announcer.said).toEqual(['Deleted "Dentist"']);
+  });
+
+  test.each<[string, (f: Awaited<ReturnType<typeof dentistTwice>>) => Promise<void>]>([
+    [
+      'a delete that could not be stored',
+      async (f) => {
+        f.store.failWrite('setTasks');
+        f.model.deleteItem();
+        f.press('Delete');
+      },
+    ],
+    ['a delete cancelled', async (f) => (f.model.deleteItem(), f.press('Cancel'))],
+    [
+      'a save refused for its name',
+      async (f) => {
+        f.model.setName('Lunch');
+        await f.model.handleSave();
+      },
+    ],
+  ])('%s: nothing, its dialog says what happened', async (_what, act) => {
+    const f = await dentistTwice();
+    await act(f);
+    await f.flush();
+    expect(f.announcer.said).toEqual([]);
+  });
+});

@@ -94,8 +94,10 @@ describe('the task editor view', () => {
       await f.flush();
     });
     expect(screen.getByText('Invalid Task')).toBeTruthy();
-    expect(screen.getByText('Enter a name')).toBeTruthy();
-    expect(screen.getByText('Enter a non-zero task length')).toBeTruthy();
+    // Drawn under the dialog, which hides the form from the screen reader while it shows.
+    expect(screen.getByText('Enter a name', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('Enter a non-zero task length', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('Enter a name')).toBeNull();
   });
 
   test('the header has "Delete" only when editing, and it asks before deleting', async () => {
@@ -105,7 +107,11 @@ describe('the task editor view', () => {
     await shown({ tasks: weekPlan({ [WED]: [task('Essay', 30)] }) }, 'Essay');
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     expect(screen.getByText('Delete "Essay"?')).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: 'Delete' })).toHaveLength(2);
+    // The dialog's "Delete"; the header's is hidden from the screen reader under it.
+    expect(screen.getAllByRole('button', { name: 'Delete' })).toHaveLength(1);
+    expect(within(screen.getByTestId('alert')).getByRole('button', { name: 'Delete' })).toBeTruthy();
+    const header = within(screen.getByTestId('header-row', { includeHiddenElements: true }));
+    expect(header.getByLabelText('Delete', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
   });
 

@@ -61,3 +61,66 @@ describe('a selection past the end of the schedule', () => {
     expect(h.work.selectable).toBe(true);
   });
 });
+
+describe('moving a task by "Move up" and "Move down"', () => {
+  /** A, B split around the meeting, C: [A, B, Meeting, B (cont.), C]. */
+  function day() {
+    const said: string[] = [];
+    const h = Object.assign(host([task('A', 30), task('B', 30), task('C', 30)]), {
+      announce: (m: string) => said.push(m),
+    });
+    expect(h.work.schedule.map((e) => e.name)).toEqual(['A', 'B', 'Meeting', 'B (cont.)', 'C']);
+    return { h, said };
+  }
+
+  it.each([
+    // [schedule index, by, task order after, said, schedule index of the task after]
+    [1, -1, ['B', 'A', 'C'], 'B, 1 of 3', 0],
+    [0, 1, ['B', 'A', 'C'], 'A, 2 of 3', 1],
+    // Past the meeting and its own later piece, to stand behind C.
+    [1, 1, ['A', 'C', 'B'], 'B, 3 of 3', 4],
+    // Over the meeting and B's piece, in front of B.
+    [4, -1, ['A', 'C', 'B'], 'C, 2 of 3', 1],
+  ] as const)('the task at %i moved by %i: %j, told as "%s"', (index, by, order, message, now) => {
+    const { h, said } = day();
+    expect(homeControls.moveTask(h, index, by)).toBe(now);
+    expect(h.work.todayTasks.map((t) => t.name)).toEqual(order);
+    // Written at once, as a drag's end is.
+    expect(h.ops.saveTasks).toHaveBeenCalledTimes(1);
+    expect(said).toEqual([message]);
+    // The selection follows the task moved.
+    expect(h.work.schedule[h.work.selectedIndex]!.name).toBe(order.find((n) => message.startsWith(n)));
+    expect(h.changed).toHaveBeenCalled();
+  });
+
+  it.each([
+    [0, -1, 'A, 1 of 3'],
+    [4, 1, 'C, 3 of 3'],
+  ] as const)('the task at %i, already at that end, stays; its place is told', (index, by, message) => {
+    const { h, said } = day();
+    expect(homeControls.moveTask(h, index, by)).toBe(index);
+    expect(h.work.todayTasks.map((t) => t.name)).toEqual(['A', 'B', 'C']);
+    expect(h.ops.saveTasks).not.toHaveBeenCalled();
+    expect(said).toEqual([message]);
+  });
+
+  it.each([
+    [2, 'the meeting'],
+    [3, "B's later piece"],
+    [9, 'no entry'],
+  ])('at %i (%s) nothing moves and nothing is said', (index) => {
+    const { h, said } = day();
+    expect(homeControls.moveTask(h, index, -1)).toBe(-1);
+    expect(h.work.todayTasks.map((t) => t.name)).toEqual(['A', 'B', 'C']);
+    expect(h.ops.saveTasks).not.toHaveBeenCalled();
+    expect(said).toEqual([]);
+  });
+
+  it('while a task runs the selection stays on it', () => {
+    const { h } = day();
+    h.work.selectable = false;
+    h.work.selectedIndex = 0;
+    homeControls.moveTask(h, 4, -1);
+    expect(h.work.selectedIndex).toBe(0);
+  });
+});

@@ -88,4 +88,36 @@ describe('quick add on home', () => {
     expect(f.model.getSnapshot().selectable).toBe(false);
     expect(f.model.quickAdd.key()).toBe(false);
   });
+
+  it.each([
+    ['nothing stored', undefined, true],
+    ['on', true, true],
+    ['off', false, false],
+  ])('"Keyboard shortcuts" %s: the key opens the dialog: %s', async (_what, stored, opens) => {
+    const f = await loadedHome(stored === undefined ? {} : { keyboardShortcuts: stored });
+    expect(f.model.quickAdd.key()).toBe(opens);
+    // The add menu's "Quick add" opens it all the same.
+    if (!opens) {
+      f.model.quickAdd.open();
+      expect(f.model.getSnapshot().quickAdd).not.toBeNull();
+    }
+  });
+
+  it('turned off on another screen, the next load of home follows it', async () => {
+    const f = await loadedHome();
+    f.store.seed('keyboardShortcuts', false);
+    await f.model.focus('');
+    expect(f.model.quickAdd.key()).toBe(false);
+  });
+
+  it('a setting that cannot be read leaves the key on, and the schedule loads', async () => {
+    const f = homeFixture({
+      now: at(9),
+      stored: { tasks: plan({ [WEDNESDAY]: [task('Notes', 30)] }), setTasks: plan() },
+    });
+    f.store.failRead('keyboardShortcuts');
+    await f.model.focus('');
+    expect(f.model.getSnapshot()).toMatchObject({ ready: true, alert: { show: false } });
+    expect(f.model.quickAdd.key()).toBe(true);
+  });
 });

@@ -70,6 +70,7 @@ function row(
     isActive: false,
     onSelect: jest.fn(),
     drag: jest.fn(),
+    onMove: jest.fn(),
     ...extra,
   };
   // A wrapper, so a rerender keeps the palette.
@@ -159,7 +160,7 @@ describe('a schedule row', () => {
     row(entry, { urgent });
     // The icon draws its glyph once its font has loaded.
     await act(async () => {});
-    expect(screen.queryByTestId('urgent-1') !== null).toBe(urgent);
+    expect(screen.queryByTestId('urgent-1', { includeHiddenElements: true }) !== null).toBe(urgent);
   });
 
   it.each<[string, ScheduleItem, boolean, 'light' | 'dark', Record<string, unknown>]>([
@@ -210,6 +211,39 @@ describe('a schedule row', () => {
     expect((props.drag as jest.Mock).mock.calls.length > 0).toBe(drags);
     fireEvent.press(screen.getByTestId('entry-1'));
     expect(props.onSelect).toHaveBeenCalledWith(1);
+  });
+
+  it.each<[string, ScheduleItem, boolean]>([
+    ['a task', task('A', 20), true],
+    ['a later piece', piece(task('A', 100), 50), false],
+    ['an event', event('Call', at(9), at(9, 30)), false],
+    ['a Break', breakOf(20), false],
+  ])('offers "Move up" and "Move down" to a screen reader only on a task card: %s', (_what, entry, moves) => {
+    const { props } = row(entry, { selected: true });
+    const card = screen.getByTestId('entry-1');
+    const actions = (card.props.accessibilityActions ?? []) as { name: string; label: string }[];
+    expect(actions.map((a) => a.label)).toEqual(moves ? ['Move up', 'Move down'] : []);
+    if (!moves) {
+      expect(screen.queryByLabelText('Move up')).toBeNull();
+      return;
+    }
+    fireEvent(card, 'accessibilityAction', { nativeEvent: { actionName: 'moveDown' } });
+    fireEvent(card, 'accessibilityAction', { nativeEvent: { actionName: 'moveUp' } });
+    // The selected task's buttons beside it do the same.
+    fireEvent.press(screen.getByLabelText('Move up'));
+    fireEvent.press(screen.getByLabelText('Move down'));
+    expect((props.onMove as jest.Mock).mock.calls).toEqual([
+      [1, 1, 'card'],
+      [1, -1, 'card'],
+      [1, -1, 'up'],
+      [1, 1, 'down'],
+    ]);
+  });
+
+  it('draws the buttons beside the selected task only', () => {
+    row(task('A', 20), { selected: false });
+    expect(screen.queryByLabelText('Move up')).toBeNull();
+    expect(screen.queryByLabelText('Move down')).toBeNull();
   });
 
   it('does not draw again for a new copy of an unchanged entry, and does for a changed one', () => {
@@ -283,10 +317,13 @@ describe('the home view', () => {
     expect(within(overlay).getByText('Essay')).toBeTruthy();
     expect(within(overlay).getByText('Chapter two')).toBeTruthy();
     expect(within(overlay).getByText('1 hour left')).toBeTruthy();
-    expect(screen.getAllByLabelText('Pause task').length).toBeGreaterThan(1);
-    const bar = within(screen.getByTestId('control-bar'));
-    expect(bar.getByLabelText('Edit')).toBeDisabled();
-    expect(bar.queryByLabelText('Start task')).toBeNull();
+    // The bar under the overlay shows the pause icon too, hidden from the screen reader behind the card.
+    expect(screen.getAllByLabelText('Pause task')).toHaveLength(1);
+    expect(within(overlay).getByLabelText('Pause task')).toBeTruthy();
+    const bar = within(screen.getByTestId('control-bar', { includeHiddenElements: true }));
+    expect(bar.getByLabelText('Pause task', { includeHiddenElements: true })).toBeTruthy();
+    expect(bar.getByLabelText('Edit', { includeHiddenElements: true })).toBeDisabled();
+    expect(bar.queryByLabelText('Start task', { includeHiddenElements: true })).toBeNull();
   });
 
   it('when the plan cannot be read, shows the note in place of the list once the dialog is closed', async () => {

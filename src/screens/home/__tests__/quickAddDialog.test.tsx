@@ -62,4 +62,28 @@ describe('the quick-add dialog', () => {
     expect(f.close).toHaveBeenCalledTimes(1);
     expect(f.added).toEqual([]);
   });
+
+  it('a press on Add before the line is enough stores nothing and keeps the dialog', async () => {
+    const f = setup();
+    fireEvent.changeText(screen.getByLabelText('Quick add'), 'Read');
+    fireEvent.press(addButton());
+    await act(() => flush());
+    expect(f.added).toEqual([]);
+    expect(f.close).not.toHaveBeenCalled();
+    expect((f.store.json('tasks') as WeekPlan<Task>)[0][2]).toEqual([]);
+  });
+
+  it('a tap on the backdrop asks before dropping a typed line, and closes at once over an empty one', () => {
+    const f = setup();
+    const backdrop = () => screen.getByTestId('quick-add-backdrop', { includeHiddenElements: true });
+    fireEvent.changeText(screen.getByLabelText('Quick add'), 'Read 45m');
+    fireEvent.press(backdrop());
+    expect(screen.getByText('Discard this line?')).toBeTruthy();
+    expect(f.close).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Keep writing'));
+    expect(screen.getByLabelText('Quick add').props.value).toBe('Read 45m');
+    fireEvent.changeText(screen.getByLabelText('Quick add'), '');
+    fireEvent.press(backdrop());
+    expect(f.close).toHaveBeenCalledTimes(1);
+  });
 });

@@ -289,6 +289,93 @@ describe('Cancel', () => {
   });
 });
 
+describe('a tap outside the dialog never drops a typed line without asking', () => {
+  it.each(['', '   '])('with nothing typed (%j) it closes at once', (line) => {
+    const f = setup();
+    f.model.setLine(line);
+    f.model.dismiss();
+    expect(f.closed()).toBe(1);
+    expect(f.model.getSnapshot().alert.show).toBe(false);
+  });
+
+  it('with a line typed it asks; "Keep writing" keeps the dialog and the line', () => {
+    const f = setup();
+    f.model.setLine('Write report 1h');
+    f.model.dismiss();
+    expect(f.closed()).toBe(0);
+    const { alert } = f.model.getSnapshot();
+    expect(alert).toMatchObject({
+      show: true,
+      title: 'Discard this line?',
+      message: '"Write report 1h" has not been added.',
+    });
+    expect(alert.buttons?.map((b) => b.title)).toEqual(['Keep writing', 'Discard']);
+    alert.buttons![0]!.action();
+    expect(f.model.getSnapshot()).toMatchObject({ line: 'Write report 1h', alert: { show: false } });
+    expect(f.closed()).toBe(0);
+    // A tap outside the question keeps the line too.
+    f.model.dismiss();
+    f.model.dismissAlert();
+    expect(f.closed()).toBe(0);
+    expect(f.model.getSnapshot().line).toBe('Write report 1h');
+  });
+
+  it('"Discard" closes without adding anything', () => {
+    const f = setup();
+    f.model.setLine('Write report 1h');
+    f.model.dismiss();
+    f.model.getSnapshot().alert.buttons![1]!.action();
+    expect(f.closed()).toBe(1);
+    expect(f.added).toEqual([]);
+    expect(f.tasks()).toEqual(weekPlan());
+  });
+
+  it('"Cancel" is a close the user chose: it asks nothing', () => {
+    const f = setup();
+    f.model.setLine('Write report 1h');
+    f.model.cancel();
+    expect(f.closed()).toBe(1);
+    expect(f.model.getSnapshot().alert.show).toBe(false);
+  });
+});
+
+describe('what a screen reader hears while typing', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('the preview, once typing has paused, not at each key', () => {
+    const f = setup();
+    for (const line of ['R', 'Re', 'Read', 'Read 4', 'Read 45m']) {
+      f.model.setLine(line);
+      jest.advanceTimersByTime(300);
+    }
+    expect(f.announcer.said).toEqual([]);
+    jest.advanceTimersByTime(700);
+    expect(f.announcer.said).toEqual(['Task: Read, 45 minutes, due Wed 12/23 12:00 am, importance 5, today']);
+  });
+
+  it.each([
+    ['a line emptied', (f: ReturnType<typeof setup>) => f.model.setLine('')],
+    ['the dialog gone', (f: ReturnType<typeof setup>) => f.model.dispose()],
+    ['Cancel', (f: ReturnType<typeof setup>) => f.model.cancel()],
+  ])('nothing more after %s', (_what, stop) => {
+    const f = setup();
+    f.model.setLine('Read 45m');
+    stop(f);
+    jest.advanceTimersByTime(5000);
+    expect(f.announcer.said).toEqual([]);
+  });
+
+  it('the name taken, as soon as the name test finds it, once', async () => {
+    const f = setup({ tasks: weekPlan({ [TUE]: [task('Dentist', 30)] }) });
+    f.model.setLine('Dentist 1h');
+    await flush();
+    f.model.setLine('Dentist 1h ');
+    await flush();
+    expect(f.announcer.said).toEqual(['Another task or event already has this name']);
+  });
+});
+
 describe('lines for later dates and repeats', () => {
   const held = (f: ReturnType<typeof setup>) =>
     f.store.json('datedItems') as {

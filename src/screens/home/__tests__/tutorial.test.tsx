@@ -65,6 +65,32 @@ function pageTitle(page: number): string {
 const ACTIONS = ['NEXT', 'CLOSE', 'PREVIOUS'];
 const shownActions = () => ACTIONS.filter((title) => screen.queryByText(title) !== null);
 
+describe('the tutorial says what to press by its name', () => {
+  const text = TUTORIAL_PAGES.map((p) => p.content).join(' ');
+
+  it.each([/\b(top|bottom|left|right|corner|near)\b/i, /'\?'|icon/i, /\bclick\b/i])(
+    'by no place or shape: %s',
+    (place) => {
+      expect(TUTORIAL_PAGES.filter((p) => place.test(p.content)).map((p) => p.title)).toEqual([]);
+    },
+  );
+
+  it.each([
+    'the Add button',
+    'the Tutorial button',
+    'the Settings button',
+    'the Sync calendar button',
+    'the Sort by priority button',
+  ])('names %s', (name) => {
+    expect(text).toContain(name);
+  });
+
+  it('tells that a task moves with "Move up" and "Move down" as well as by dragging', () => {
+    const using = TUTORIAL_PAGES.find((p) => p.title === '5. Using the Schedule')!.content;
+    expect(using).toMatch(/Move up and Move down.*dragging/);
+  });
+});
+
 describe('TutorialDialogs', () => {
   it.each(TUTORIAL_PAGES.map((p, index) => [index, p] as const))(
     'page %i shows its title, picture and text',
@@ -108,12 +134,18 @@ describe('TutorialDialogs', () => {
     for (const p of TUTORIAL_PAGES) expect(screen.queryByText(p.title)).toBeNull();
   });
 
+  it.each([false, true])("Escape (a phone reader's escape) during a first run %s closes it", (firstRun) => {
+    const fx = atPage(2, { firstRun });
+    fireEvent(screen.getByTestId('tutorial'), 'accessibilityEscape');
+    expect(fx.state.tutorialPage).toBe(-1);
+  });
+
   it.each([
     [false, -1],
     [true, 2],
   ])('tapping outside during a first run %s leaves the page at %i', (firstRun, after) => {
     const fx = atPage(2, { firstRun });
-    fireEvent.press(screen.getByTestId('tutorial-page-2-backdrop'));
+    fireEvent.press(screen.getByTestId('tutorial-page-2-backdrop', { includeHiddenElements: true }));
     expect(fx.state.tutorialPage).toBe(after);
   });
 

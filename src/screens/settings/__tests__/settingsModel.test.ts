@@ -1111,3 +1111,101 @@ describe('export and restore', () => {
     expect(f.store.calls).not.toContain('set syncEvents5');
   });
 });
+
+describe('what each action tells a screen reader', () => {
+  const day = weekPlan({ [WEDNESDAY]: [event('Lunch', at(12), at(13))] });
+
+  it.each<[string, Options, (f: Awaited<ReturnType<typeof loaded>>) => Promise<void> | void, string]>([
+    ['a Save', {}, (f) => save(f), 'Settings saved'],
+    [
+      'an export',
+      { now: at(9, 0, [2027, 0, 2]) },
+      (f) => f.model.exportData(),
+      'Backup saved as dayweave-backup-2027-01-02.json',
+    ],
+    [
+      'a calendar file import',
+      { os: 'web' },
+      async (f) => {
+        f.files.choose({ name: 'work.ics', text: ICS });
+        f.model.importCalendarFile();
+        await flush();
+      },
+      'Calendar file imported: work.ics, 2 events',
+    ],
+    [
+      'a chosen file that is no backup (its dialog says so)',
+      {},
+      async (f) => {
+        f.files.choose({ name: 'b.json', text: JSON.stringify({ app: 'x' }) });
+        f.model.restoreData();
+        await flush();
+      },
+      '',
+    ],
+  ])('%s', async (_what, options, act, said) => {
+    // "" for nothing said.
+    const f = await loaded(options);
+    await act(f);
+    await flush();
+    expect(f.announcer.said).toEqual(said === '' ? [] : [said]);
+  });
+
+  it('a restore, once the data is in place', async () => {
+    const from = await loaded({ stored: { setTasks: day } });
+    await from.model.exportData();
+    const f = await loaded();
+    f.files.choose({ name: 'b.json', text: from.files.saved[0]!.text });
+    f.model.restoreData();
+    await flush();
+    expect(f.announcer.said).toEqual([]);
+    pressButton(f.snap().alert, 'Replace');
+    await flush();
+    expect(f.announcer.said).toEqual(['All data restored from the backup']);
+  });
+
+  it.each<[string, (f: Awaited<ReturnType<typeof loaded>>) => Promise<void>]>([
+    ['a Save that cannot write', async (f) => (f.store.failWrite('syncEvents5'), save(f))],
+    ['an export that cannot be handed over', async (f) => (f.files.fail('save'), f.model.exportData())],
+  ])('%s tells nothing: its dialog says it', async (_what, act) => {
+    const f = await loaded();
+    await act(f);
+    await flush();
+    expect(f.snap().alert.show).toBe(true);
+    expect(f.announcer.said).toEqual([]);
+  });
+});
+
+describe('"Keyboard shortcuts", in a browser', () => {
+  it.each([
+    [undefined, true],
+    [true, true],
+    [false, false],
+  ])('stored %s: shows %s', async (stored, on) => {
+    const f = await loaded({ os: 'web', stored: stored === undefined ? {} : { keyboardShortcuts: stored } });
+    expect(f.snap().shortcuts).toBe(on);
+  });
+
+  it('a press turns them off, and Save stores it; on a phone there is no such entry', async () => {
+    const f = await loaded({ os: 'web' });
+    f.model.toggleShortcuts();
+    expect(f.snap().shortcuts).toBe(false);
+    expect(f.store.data.has('keyboardShortcuts')).toBe(false);
+    await save(f);
+    expect(f.store.json('keyboardShortcuts')).toBe(false);
+    const phone = await loaded({ os: 'android' });
+    expect(phone.snap().shortcuts).toBeUndefined();
+    await save(phone);
+    expect(phone.store.data.has('keyboardShortcuts')).toBe(false);
+  });
+
+  it('unreadable, it shows on and Save leaves the stored text alone', async () => {
+    const f = fixture({ os: 'web' });
+    f.store.failRead('keyboardShortcuts');
+    await f.model.focus();
+    await flush();
+    expect(f.snap().shortcuts).toBe(true);
+    await save(f);
+    expect(f.store.calls).not.toContain('set keyboardShortcuts');
+  });
+});

@@ -118,3 +118,39 @@ test('disconnect turns it off and keeps the plan; the next opening shows the kep
   expect(s.store.json('tasks')).toEqual(weekPlan({ [WED]: [task('Mine', 10)] }));
   s.stop();
 });
+
+test.each([
+  [USE_SERVER, false],
+  [REPLACE_SERVER, true],
+])(
+  'each Connect and Disconnect that ends moves the focus to what came of it; typing and the questions do not (%s)',
+  async (button, notice) => {
+    const hub = new FakeSyncHub();
+    hub.createDatabase('dayweave');
+    for (const [id, value] of splitKey('tasks', weekPlan({ [WED]: [task('Server', 10)] })))
+      hub.write('dayweave', id, value);
+    const s = await open(hub, { tasks: weekPlan({ [WED]: [task('Device', 10)] }) });
+    expect(s.snap().settled).toBe(0);
+    s.fill('http://couch.example.org');
+    await s.model.connect();
+    expect(s.snap()).toMatchObject({ settled: 1, problem: expect.stringContaining('https://') });
+    s.fill('http://127.0.0.1:5984');
+    expect(s.snap().settled).toBe(1);
+    // The question takes the focus itself; its answer ends the Connect.
+    await s.model.connect();
+    expect(s.snap()).toMatchObject({ settled: 1, alert: { show: true, title: PLAN_QUESTION } });
+    s.snap()
+      .alert.buttons!.find((b) => b.title === button)!
+      .action?.();
+    await jest.advanceTimersByTimeAsync(1500);
+    if (notice) {
+      // A notice of what was done comes first; its OK ends the Connect.
+      expect(s.snap()).toMatchObject({ settled: 1, alert: { show: true, title: 'Connected' } });
+      s.snap().alert.buttons![0]!.action?.();
+    }
+    expect(s.snap()).toMatchObject({ settled: 2, connected: true, problem: null, alert: { show: false } });
+    await s.model.disconnect();
+    expect(s.snap()).toMatchObject({ settled: 3, connected: false });
+    s.stop();
+  },
+);

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { flush, makeTestServices } from '../../../platform/testing';
@@ -43,12 +44,35 @@ test('every field and button is named by its label; the status line shows; the p
   expect(screen.getByTestId('sync-status').props.children).toBe('Off');
 });
 
-test('a refused address is said on the screen, in plain words', async () => {
-  await show();
-  fireEvent.changeText(screen.getByLabelText('Server address'), 'http://couch.example.org');
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Connect' }));
-    await flush();
+describe('after Connect the screen reader is taken to what came of it', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('a refused address is said on the screen, in plain words, and the reader goes to it', async () => {
+    await show();
+    const sent = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockClear();
+    fireEvent.changeText(screen.getByLabelText('Server address'), 'http://couch.example.org');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Connect' }));
+      await flush();
+    });
+    const problem = screen.getByTestId('sync-problem');
+    expect(problem.props.children).toMatch(/^Use an https:\/\/ address/);
+    expect(
+      sent.mock.calls.map(([node, kind]) => [(node as unknown as { props: { testID?: string } }).props?.testID, kind]),
+    ).toEqual([['sync-problem', 'focus']]);
   });
-  expect(screen.getByRole('alert').props.children).toMatch(/^Use an https:\/\/ address/);
+
+  test('typing after a refusal leaves the reader where it is', async () => {
+    await show();
+    fireEvent.changeText(screen.getByLabelText('Server address'), 'http://couch.example.org');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Connect' }));
+      await flush();
+    });
+    const sent = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockClear();
+    fireEvent.changeText(screen.getByLabelText('Server address'), 'https://couch.example.org');
+    await act(() => flush());
+    expect(screen.queryByTestId('sync-problem')).toBeNull();
+    expect(sent).not.toHaveBeenCalled();
+  });
 });
