@@ -23,7 +23,6 @@ import { ScreenBase } from '../../ui/screenBase';
 import { syncPressed } from './calendarSync';
 import { acknowledgeNotiNotice, askPermissions, dayStartActions, firstTime, getSync, saveSyncChoice } from './dayStart';
 import { DayWatch } from './dayWatch';
-import type { HomeControlHost } from './homeControls';
 import type { MoveHost } from './homeControls';
 import * as controls from './homeControls';
 import { HomeSaving } from './homeSaving';
