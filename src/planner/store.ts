@@ -1,8 +1,10 @@
 // The store layer: JSON values over the key-value service, one key at a time in issue order.
 import type { KeyValueStore } from '../platform/types';
 import type { DatedItems } from './dated';
+import type { History } from './history';
 import type { SyncPref, ThemePref } from './preferences';
 import type { Event, Reminder, Task, TimeValue, WeekPlan } from './records';
+import type { Undo } from './undo';
 import type { KeyCheck } from './validate';
 import {
   acceptAny,
@@ -12,9 +14,11 @@ import {
   checkEpochMs,
   checkEventPlan,
   checkFlag,
+  checkHistory,
   checkReminderList,
   checkTaskPlan,
   checkTimeValue,
+  checkUndo,
   StoredDataError,
 } from './validate';
 
@@ -62,6 +66,10 @@ export interface StoredValues {
    * stand for: the identifier and the moment it fires.
    */
   datedNotices: Record<string, DatedNotice>;
+  /** The record of finished work: every finished task and every event that ended, for 400 days. */
+  history: History;
+  /** What the last finish or delete on this device took out, for its Undo while the bar shows. */
+  undo: Undo;
 }
 
 /** A notice scheduled on this device for an event of a later date. */
@@ -110,6 +118,8 @@ export const STORED_KEYS: { readonly [K in StoredKey]: KeyEntry<K> } = {
   dayStarted: { check: checkTimeValue, reloadsHome: false, inBackup: false, scope: 'device' },
   datedItems: { check: checkDatedItems, reloadsHome: true, inBackup: true, scope: 'user' },
   datedNotices: { check: checkDatedNotices, reloadsHome: false, inBackup: false, scope: 'device' },
+  history: { check: checkHistory, reloadsHome: false, inBackup: true, scope: 'user' },
+  undo: { check: checkUndo, reloadsHome: false, inBackup: false, scope: 'device' },
 };
 
 /** The stored keys in the table's order. */

@@ -10,6 +10,8 @@ export const SYNCED_KEYS = [
   'tasksRolledTo',
   'setTasksRolledTo',
   'day',
+  // Before the plans: a device that receives a finish learns of its entry first.
+  'history',
   'tasks',
   'setTasks',
   'datedItems',

@@ -179,6 +179,7 @@ describe('the stored-key table', () => {
       [
         'datedItems',
         'day',
+        'history',
         'notiPref',
         'selectable',
         'setTasks',
@@ -199,6 +200,7 @@ describe('the stored-key table', () => {
       'syncSettings',
       'syncState',
       'syncStatus',
+      'undo',
     ]);
   });
 

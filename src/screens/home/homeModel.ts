@@ -11,17 +11,22 @@ import type { PlanLoad } from '../../engine/rollover';
 import { changeDay, savedSetTasks, savedTasks } from '../../engine/rollover';
 import { armDatedNotices, claimNotices } from '../../notifications/datedNotices';
 import { cancelNotification, rearmTemplateEvents } from '../../notifications/requests';
-import { raiseDataError } from '../../planner/alert';
+import { applyUndo } from '../../notifications/undoApply';
+import { raiseDataError, raiseOkAlert } from '../../planner/alert';
+import { dateText } from '../../planner/dated';
 import type { ScheduleItem, TodayLists } from '../../planner/records';
 import { weekdayOf } from '../../planner/time';
+import type { Undo } from '../../planner/undo';
+import { UNDO_MS } from '../../planner/undo';
 import type { Services } from '../../platform/types';
 import type { ScreenSetup } from '../../ui/screenBase';
 import { ScreenBase } from '../../ui/screenBase';
+import { UndoSlot } from '../../ui/undoSlot';
 import { syncPressed } from './calendarSync';
 import { acknowledgeNotiNotice, askPermissions, dayStartActions, firstTime, getSync, saveSyncChoice } from './dayStart';
 import type { HomeControlHost } from './homeControls';
 import * as controls from './homeControls';
-import { HomeSaving } from './homeSaving';
+import { HomeSaving, UNSAVED_MESSAGE, UNSAVED_TITLE } from './homeSaving';
 import type { HomeSnapshot } from './homeSnapshot';
 import { homeSnapshot, quickAddKeyOpens } from './homeSnapshot';
 import type { ConfettiHandle, HomeHost, HomeState, Seen } from './homeState';
@@ -55,6 +60,8 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
   private readonly otherTabs: OtherTabs;
   /** The quick-add dialog over the schedule, from the add button or the key "n". */
   readonly quickAdd: QuickAddSlot;
+  /** The bar after a finish, or after a delete in an editor that returned here. */
+  readonly undoSlot: UndoSlot;
 
   constructor(
     services: Services,
@@ -70,7 +77,15 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
       speedDialOpen: false,
       readFailed: false,
     };
-    this.saving = new HomeSaving(this.store, this, weekdayOf(services.clock.now()));
+    const now = services.clock.now();
+    this.saving = new HomeSaving(this.store, this, weekdayOf(now), dateText(now));
+    this.undoSlot = new UndoSlot({
+      clock: services.clock,
+      log: services.log,
+      store: this.store,
+      changed: () => this.commit(),
+      apply: () => this.applyUndo(),
+    });
     this.ops = {
       saveTasks: () => this.saveTasks(),
       writeSelectable: (value) => this.saving.writer.setFlag(value),
@@ -130,6 +145,27 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
     this.saving.finishing = entry;
   }
 
+  recordFinish(entry: ScheduleItem): Undo | null {
+    return this.saving.recordFinish(entry, this.now());
+  }
+
+  offerUndo(undo: Undo): void {
+    // Its time starts when the finish takes effect and the bar shows.
+    void this.undoSlot.offer({ ...undo, until: this.now() + UNDO_MS });
+  }
+
+  /**
+   * Undo, from the bar: what is not stored yet is given up first (the write-backs wait for the
+   * load), the undo is written, and the lists are loaded again with the item back in them.
+   */
+  private async applyUndo(): Promise<void> {
+    this.saving.refilling = true;
+    this.saving.recording = [];
+    const outcome = await applyUndo(this.services, this.store);
+    if (outcome === 'failed') raiseOkAlert(this, UNSAVED_TITLE, UNSAVED_MESSAGE);
+    await this.getData();
+  }
+
   // ---- ControlHost ----------------------------------------------------------------------------
 
   now(): number {
@@ -151,7 +187,7 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
   // ---- Snapshots ------------------------------------------------------------------------------
 
   protected makeSnapshot(prev: HomeSnapshot | null): HomeSnapshot {
-    const state = { ...this.ui, ...this.setupSnapshot(), quickAdd: this.quickAdd.model };
+    const state = { ...this.ui, ...this.setupSnapshot(), quickAdd: this.quickAdd.model, undo: this.undoSlot.words };
     return homeSnapshot(state, this.work, prev, this.now());
   }
 
@@ -238,6 +274,7 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
     this.otherTabs.stop();
+    this.undoSlot.dispose();
   }
 
   // ---- Load -----------------------------------------------------------------------------------
@@ -300,7 +337,7 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
     if (overtaken() || tasks === undefined || events === undefined) return;
     this.work.todayTasks = staged.todayTasks;
     this.work.todayEvents = staged.todayEvents;
-    this.saving.weekday = weekdayOf(now);
+    this.saving.loaded(weekdayOf(now), dateText(now));
     this.saving.writer.loaded({ tasks: tasks.text, setTasks: events.text });
     this.saving.refilling = false;
     try {
@@ -335,6 +372,7 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
     this.editName = editName;
     this.reselect = null;
     this.otherTabs.focused = true;
+    void this.undoSlot.load();
     await this.getData();
     askPermissions(this);
   }
@@ -389,6 +427,8 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
   openSettings = (): void => this.navigate('Settings');
 
   openWeek = (): void => this.navigate('Week');
+
+  undo = (): void => void this.undoSlot.undo();
 
   setTutorialPage = (page: number): void => this.set({ tutorialPage: page });
 
