@@ -157,7 +157,10 @@ export function csvField(value: string): string {
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
-/** The record as CSV, oldest first, with a header line; lines end in CR LF. */
+/**
+ * The record as CSV, oldest first, with a header line; lines end in CR LF. It begins with the
+ * byte order mark, by which spreadsheets know the names are UTF-8.
+ */
 export function historyCsv(history: readonly HistoryEntry[]): string {
   const rows = [...history]
     .sort((a, b) => a.at - b.at)
@@ -166,7 +169,7 @@ export function historyCsv(history: readonly HistoryEntry[]): string {
       const minutes = String(minutesOf(e));
       return [e.day, 'event', e.name, minutes, minutes, csvTime(e.start), csvTime(e.end)];
     });
-  return [CSV_HEADER, ...rows].map((r) => r.map(csvField).join(',')).join('\r\n') + '\r\n';
+  return '\ufeff' + [CSV_HEADER, ...rows].map((r) => r.map(csvField).join(',')).join('\r\n') + '\r\n';
 }
 
 /** "dayweave-history-2027-01-04.csv", by the local date. */

@@ -3,7 +3,7 @@
 // without colour. Screen readers get the same figures as a table (`FiguresTable`) instead.
 import { useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, G, Line, Pattern, Rect, Text as SvgText } from 'react-native-svg';
 
 import type { BarFigures } from '../../planner/historyFigures';
@@ -12,6 +12,9 @@ import { usePalette } from '../../ui/paletteContext';
 import { AXIS_WIDTH, chartGeometry } from './chartGeometry';
 
 export const CHART_HEIGHT = 190;
+/** The scale's words in the page's own letters; a browser draws SVG text in a serif face otherwise. */
+const FONT =
+  Platform.OS === 'web' ? 'system-ui, -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif' : undefined;
 const STRIPES = 'history-event-stripes';
 export const LEGEND = { tasks: 'Tasks done', events: 'Events', planned: 'Planned' } as const;
 
@@ -49,7 +52,14 @@ export function HistoryChart({ bars, onBar }: { bars: readonly BarFigures[]; onB
           {g.ticks.map((t) => (
             <G key={t.hours}>
               <Line x1={AXIS_WIDTH} x2={width} y1={t.y} y2={t.y} stroke={palette.grey4} strokeWidth={1} />
-              <SvgText x={AXIS_WIDTH - 6} y={t.y + 4} fontSize={11} fill={palette.grey2} textAnchor="end">
+              <SvgText
+                x={AXIS_WIDTH - 6}
+                y={t.y + 4}
+                fontSize={11}
+                fontFamily={FONT}
+                fill={palette.grey2}
+                textAnchor="end"
+              >
                 {`${t.hours} h`}
               </SvgText>
             </G>
@@ -90,7 +100,14 @@ export function HistoryChart({ bars, onBar }: { bars: readonly BarFigures[]; onB
                   />
                 ) : null}
                 {b.labelled ? (
-                  <SvgText x={b.labelX} y={CHART_HEIGHT - 6} fontSize={11} fill={palette.grey2} textAnchor="middle">
+                  <SvgText
+                    x={b.labelX}
+                    y={CHART_HEIGHT - 6}
+                    fontSize={11}
+                    fontFamily={FONT}
+                    fill={palette.grey2}
+                    textAnchor="middle"
+                  >
                     {bar.label}
                   </SvgText>
                 ) : null}

@@ -122,6 +122,7 @@ function HistoryContent({ s, model }: { s: HistorySnapshot; model: HistoryModel 
       <DayList s={s} model={model} />
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={EXPORT_LABEL}
         accessibilityState={{ disabled: s.exporting }}
         disabled={s.exporting}
         onPress={() => void model.exportCsv()}
