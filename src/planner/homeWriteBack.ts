@@ -44,8 +44,9 @@ export type WriteBackResult =
   /** Another writer changed `key` since the lists were loaded: nothing was written. */
   | { outcome: 'conflict'; key: WriteBackKey }
   /**
-   * A read, a parse or a write failed. When the record was written and a list then failed, the
-   * record is put back as it was, so a finish is neither half stored nor recorded without its plan.
+   * A read, a parse or a write failed. When the record was written and the first list then failed,
+   * the record is put back as it was; when one list was stored and the other failed, its pending
+   * entries stay for the next load to complete. A finish is never stored without its entry.
    */
   | { outcome: 'failed'; key: WriteBackKey | 'history'; error: unknown };
 
@@ -102,15 +103,20 @@ export function writeBack(
     };
     const recorded = lists.record ? await recordFirst(io, lists, stored.setTasks ?? null, lists.record) : null;
     if (recorded !== null && 'outcome' in recorded) return recorded;
+    let listWritten = false;
     for (const key of order) {
       const result = await writeKey(io, basis, key, stored[key] ?? null, () => next(key));
-      if (result === null) continue;
-      if (recorded !== null) {
-        // The lists were not stored: neither is their record.
+      if (result === null) {
+        if (key !== 'selectable') listWritten = true;
+        continue;
+      }
+      if (recorded !== null && !listWritten) {
+        // No list was stored: neither is their record.
         await putBack(io, recorded.before).catch((e: unknown) =>
           lists.record?.log(`Putting back "history": ${String(e)}`),
         );
       }
+      // With a list stored, the pending entries stay: the next load completes what they say.
       return result;
     }
     if (recorded !== null && recorded.pending.length > 0) {
