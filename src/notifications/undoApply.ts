@@ -11,6 +11,7 @@ import type { HeldKeys, PlannerStore, StoredKey, StoredValues } from '../planner
 import { checkStored, KEYS, parseStored } from '../planner/store';
 import type { UndoPlace } from '../planner/undo';
 import { readUndo, restoreDated, restorePlaces, restoresDated } from '../planner/undo';
+import { weekdayOf } from '../planner/time';
 import { emptyWeekPlan } from '../planner/weekPlan';
 import type { Services } from '../platform/types';
 import { armDatedNotices } from './datedNotices';
@@ -65,7 +66,8 @@ export async function applyUndo(services: Services, store: PlannerStore): Promis
   /** The plans are written: from here on the marks say the records are back. */
   let placed = false;
   const datedEvents = undo.dated.events.length + undo.dated.eventRules.length > 0;
-  const keys = [KEYS.tasks, KEYS.setTasks, KEYS.datedItems, KEYS.history];
+  const keys = [KEYS.tasks, KEYS.setTasks, KEYS.datedItems, KEYS.history, KEYS.selectable];
+  const today = weekdayOf(services.clock.now());
   try {
     await store.hold(keys, async (io) => {
       const tasks = readPlan(KEYS.tasks, await io.readText(KEYS.tasks)) as WeekPlan<Task>;
@@ -76,7 +78,11 @@ export async function applyUndo(services: Services, store: PlannerStore): Promis
         history = checkStored(KEYS.history, parseStored(KEYS.history, historyBefore)) ?? [];
         await io.writeText(KEYS.history, JSON.stringify(undoing(history, undo.history)));
       }
-      const tasksBack = restorePlaces(tasks, undo.tasks);
+      // A running task is the first of today's list, and stays so.
+      const running = (await io.readText(KEYS.selectable))?.trim() === 'false';
+      const tasksBack = restorePlaces(tasks, undo.tasks, (p) =>
+        running && p.half === CURRENT_WEEK && p.day === today ? 1 : 0,
+      );
       const eventsBack = restorePlaces(events, undo.events);
       scheduled.push(...(await rearm(services, events, eventsBack)));
       await writeIf(io, KEYS.tasks, tasks, tasksBack.length > 0);

@@ -81,13 +81,16 @@ export function removedDated(before: DatedItems, after: DatedItems): DatedItems 
 export function restorePlaces<T extends { name: string; id?: string }>(
   plan: WeekPlan<T>,
   places: readonly UndoPlace<T>[],
+  /** The first place a record may take in that list: after a running task, which stays first. */
+  first: (place: UndoPlace<T>) => number = () => 0,
 ): UndoPlace<T>[] {
   const back: UndoPlace<T>[] = [];
   for (const place of [...places].sort((a, b) => a.index - b.index)) {
     const list = plan[place.half][place.day];
     if (list === undefined || list.some((r) => idOf(r) === idOf(place.record))) continue;
     const record = idLast({ ...place.record });
-    list.splice(Math.min(place.index, list.length), 0, record);
+    const at = Math.max(Math.min(first(place), list.length), Math.min(place.index, list.length));
+    list.splice(at, 0, record);
     back.push({ ...place, record });
   }
   return back;
