@@ -79,4 +79,12 @@ export const DAMAGED_CASES: readonly DamagedCase[] = [
   { key: 'syncEvents5', what: 'an object', text: '{"sync":"always"}', outcome: 'fallback' },
   { key: 'removeNotifications', what: 'text that is no JSON', text: 'tru', outcome: 'fallback' },
   { key: 'drag', what: 'text that is no JSON', text: '{', outcome: 'fallback' },
+  // The record of finished work is only added to: the day loads without it, and it is kept for a restore.
+  { key: 'history', what: 'text that is no JSON', text: '[{"kind":', outcome: 'fallback' },
+  {
+    key: 'history',
+    what: 'an entry without its identity',
+    text: '[{"kind":"task","name":"Essay","planned":30,"used":30,"due":0,"importance":5,"day":"2026-12-22","at":0}]',
+    outcome: 'fallback',
+  },
 ];
