@@ -36,7 +36,11 @@ describe('the chart', () => {
   });
 
   test('bars stand in order right of the scale; thirty of them label every fifth, counted back from today', () => {
-    const g = chartGeometry(Array.from({ length: 30 }, () => bar(0, 0, 0)), 390, HEIGHT);
+    const g = chartGeometry(
+      Array.from({ length: 30 }, () => bar(0, 0, 0)),
+      390,
+      HEIGHT,
+    );
     expect(g.bars[0]!.x).toBeGreaterThan(AXIS_WIDTH);
     expect(g.bars.every((b, i) => i === 0 || b.x > g.bars[i - 1]!.x)).toBe(true);
     const labelled = g.bars.flatMap((b, i) => (b.labelled ? [i] : []));
