@@ -14,6 +14,9 @@ config.cacheVersion = crypto
   .update(fs.readFileSync(path.join(__dirname, 'babel.config.js')))
   .digest('hex');
 
+// The mutation runner's copy of the project, made and removed while a build may run beside it.
+config.resolver.blockList = [...[config.resolver.blockList ?? []].flat(), /[\\/]\.stryker-tmp[\\/]/];
+
 const KIT_ICONS = path.join(__dirname, 'src/ui/kitIcons.ts');
 const KIT_REQUESTS = new Set([
   '@react-native-vector-icons/material-design-icons',

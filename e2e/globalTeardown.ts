@@ -1,7 +1,7 @@
-import type { Server } from 'node:net';
+import type { Running } from './globalSetup';
+import { stopAll } from './globalSetup';
 
 export default async function globalTeardown() {
-  const server = (globalThis as { __dayweaveServer?: Server }).__dayweaveServer;
-  if (server) await new Promise<void>((resolve) => server.close(() => resolve()));
-  await (globalThis as { __dayweaveSync?: { stop(): Promise<void> } }).__dayweaveSync?.stop();
+  const running = (globalThis as { __dayweaveRunning?: Running }).__dayweaveRunning;
+  if (running) await stopAll(running);
 }

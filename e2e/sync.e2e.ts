@@ -232,7 +232,10 @@ describe('sync between two devices', () => {
     await describeTask(b.page, 'Shared', 'from B');
     await a.context.setOffline(false);
     await settlesTo(
-      async () => (await stored<{ docs: { tasks?: unknown } }>(a.page, 'syncState')).docs.tasks !== undefined,
+      // Today's list of this week is a document of its own; its revision is kept once it is pushed.
+      async () =>
+        typeof (await stored<{ revs: Record<string, string | null> }>(a.page, 'syncState')).revs[`tasks/0/${TODAY}`] ===
+        'string',
       true,
     );
     await settlesTo(() => todayOf(a.page), [['Shared', 'from A']]);
@@ -305,10 +308,13 @@ describe('sync between two devices', () => {
       await own.restart();
       await settlesTo(async () => (await statusLine(a.page)).startsWith('Synced'), true, 90_000);
       const auth = Buffer.from(`${SYNC_ADMIN.user}:${SYNC_ADMIN.password}`).toString('base64');
+      // Today's list is its own document, "tasks/0/<weekday>".
       const doc = (await (
-        await fetch(`${own.url}/${db}/tasks`, { headers: { Authorization: `Basic ${auth}` } })
-      ).json()) as { value: WeekPlan<Task> };
-      expect(doc.value[0][TODAY]!.map((t) => t.name)).toEqual(['Essay', 'While down']);
+        await fetch(`${own.url}/${db}/${encodeURIComponent(`tasks/0/${TODAY}`)}`, {
+          headers: { Authorization: `Basic ${auth}` },
+        })
+      ).json()) as { value: Task[] };
+      expect(doc.value.map((t) => t.name)).toEqual(['Essay', 'While down']);
     } finally {
       await own.stop();
     }

@@ -15,5 +15,7 @@ module.exports = {
       },
     ],
   },
+  // The mutation runner's copy of the project is no place to look for modules.
+  modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
   testTimeout: 300000,
 };

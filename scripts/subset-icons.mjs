@@ -68,7 +68,11 @@ export async function subsetIcons(list, out = OUT) {
     const meta = source.meta ? readJson(source.meta) : null;
     const fontOf = (name) => (meta ? fa5Style(meta, name) : Object.keys(source.fonts)[0]);
     const write = (file, bytes) => {
-      fs.writeFileSync(path.join(out, file), bytes);
+      // An unchanged file is left alone, so the checks that read these files while an export runs
+      // beside them never meet one half written.
+      const target = path.join(out, file);
+      const same = fs.existsSync(target) && Buffer.from(bytes).equals(fs.readFileSync(target));
+      if (!same) fs.writeFileSync(target, bytes);
       written.push({ file, bytes: bytes.length });
     };
     // Written as the formatter would, so the lint check passes on what the export wrote.

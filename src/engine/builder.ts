@@ -13,6 +13,11 @@ export interface BuildState {
   schedule: ScheduleItem[];
   progress: number;
   workLeft: number;
+  /**
+   * This device counts the running task's minutes: it started it. A task started on another device
+   * is counted there, on that one clock, and its start is left as stored here. Absent: counts.
+   */
+  countsHere?: boolean;
 }
 
 export interface BuildOps {
@@ -74,6 +79,11 @@ function runningTaskStep(state: BuildState, present: number, ops: BuildOps): voi
   }
   const task = state.todayTasks[0];
   if (task === undefined) return;
+  if (state.countsHere === false) {
+    // Only the device that started it counts, so clocks apart never count a minute twice.
+    if (task.pLength > 0) state.progress = 1 - task.length / task.pLength;
+    return;
+  }
   const elapsed = (present - time(task.start)) / MINUTE;
   if (elapsed > 0) {
     task.length -= elapsed;
@@ -115,6 +125,8 @@ export function makeCombined(state: BuildState, now: number, ops: BuildOps): Sch
   }
 
   if (!state.selectable) runningTaskStep(state, present, ops);
+  // Counted elsewhere: the running task's stored start stays the counting device's.
+  const keptStart = !state.selectable && state.countsHere === false ? tasks[0]?.start : undefined;
 
   const starts = events.map((event) => time(event.start));
   const ends = events.map((event) => time(event.end));
@@ -212,6 +224,7 @@ export function makeCombined(state: BuildState, now: number, ops: BuildOps): Sch
     placeEvent();
   }
 
+  if (keptStart !== undefined && tasks[0] !== undefined) tasks[0].start = keptStart;
   state.workLeft = Math.round(total);
   state.schedule = schedule;
   return schedule;

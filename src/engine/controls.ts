@@ -1,6 +1,7 @@
 // The running task's steps over the home screen's working state: selection, start, pause,
 // finish, drag reorder and priority sort. Plain functions; the screen raises the dialogs,
 // runs the timers and navigates.
+import { idOf } from '../planner/ids';
 import type { Event, ScheduleItem, Task } from '../planner/records';
 import { isTask } from '../planner/records';
 import type { PlannerStore } from '../planner/store';
@@ -196,6 +197,9 @@ export async function getSelectable(host: {
   const { value, text } = await host.store.readEntry(KEYS.selectable);
   w.selectable = checkStored(KEYS.selectable, value) !== false;
   w.progress = first.pLength > 0 ? 1 - first.length / first.pLength : 0;
+  // Started here (or before this device kept track): counted here; started on another device: there.
+  const counting = await host.store.read(KEYS.countsHere);
+  w.countsHere = typeof counting !== 'string' || counting === idOf(first);
   return text;
 }
 

@@ -50,10 +50,18 @@ export class BackupError extends Error {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** "dayweave-backup-2026-12-23.json", by the local date. */
-export function backupFileName(now: number): string {
+/** "dayweave-backup-2026-12-23.json", by the local date; another kind of file ("server") likewise. */
+export function backupFileName(now: number, kind = 'backup'): string {
   const d = new Date(now);
-  return `dayweave-backup-${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}.json`;
+  return `dayweave-${kind}-${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}.json`;
+}
+
+/** A backup file's text holding the given stored texts (the backed-up keys among them). */
+export function backupText(texts: Partial<Record<StoredKey, string>>, now: number): string {
+  const keys: Partial<Record<StoredKey, string>> = {};
+  for (const key of BACKUP_KEYS) if (texts[key] !== undefined) keys[key] = texts[key];
+  const file: BackupFile = { app: APP_MARK, version: FORM_VERSION, created: new Date(now).toISOString(), keys };
+  return JSON.stringify(file, null, 2);
 }
 
 /** The backup of everything stored now, as the file's name and text. */
@@ -64,8 +72,7 @@ export async function writeBackup(kv: KeyValueStore, now: number): Promise<{ nam
     // Stryker disable next-line ConditionalExpression: defensive; the key-value stores answer null for a missing key
     if (text !== null && text !== undefined) keys[key] = text;
   }
-  const file: BackupFile = { app: APP_MARK, version: FORM_VERSION, created: new Date(now).toISOString(), keys };
-  return { name: backupFileName(now), text: JSON.stringify(file, null, 2) };
+  return { name: backupFileName(now), text: backupText(keys, now) };
 }
 
 function namesIn(plan: WeekPlan<{ name: string }> | null): Set<string> {

@@ -5,6 +5,7 @@ import type { History } from './history';
 import type { SyncPref, ThemePref } from './preferences';
 import type { Event, Reminder, Task, TimeValue, WeekPlan } from './records';
 import type { Undo } from './undo';
+import type { Removal } from './removals';
 import type { KeyCheck } from './validate';
 import {
   acceptAny,
@@ -16,6 +17,7 @@ import {
   checkFlag,
   checkHistory,
   checkReminderList,
+  checkRemovals,
   checkTaskPlan,
   checkTimeValue,
   checkUndo,
@@ -70,6 +72,13 @@ export interface StoredValues {
   history: History;
   /** What the last finish or delete on this device took out, for its Undo while the bar shows. */
   undo: Undo;
+  /** Marks of records taken off the plan, so a device that never saw them go cannot bring them back. */
+  removals: Removal[];
+  /**
+   * The identity of the running task when this device started it (it counts its minutes), "" when
+   * it did not: a task running from another device is counted there.
+   */
+  countsHere: string;
 }
 
 /** A notice scheduled on this device for an event of a later date. */
@@ -120,6 +129,9 @@ export const STORED_KEYS: { readonly [K in StoredKey]: KeyEntry<K> } = {
   datedNotices: { check: checkDatedNotices, reloadsHome: false, inBackup: false, scope: 'device' },
   history: { check: checkHistory, reloadsHome: false, inBackup: true, scope: 'user' },
   undo: { check: checkUndo, reloadsHome: false, inBackup: false, scope: 'device' },
+  // The sync's memory of removals: the plan's own, but of use only where devices meet.
+  removals: { check: checkRemovals, reloadsHome: false, inBackup: false, scope: 'user' },
+  countsHere: { check: acceptAny, reloadsHome: false, inBackup: false, scope: 'device' },
 };
 
 /** The stored keys in the table's order. */

@@ -10,6 +10,7 @@ export const SYNCED_KEYS = [
   'tasksRolledTo',
   'setTasksRolledTo',
   'day',
+  'removals',
   // Before the plans: a device that receives a finish learns of its entry first.
   'history',
   'tasks',

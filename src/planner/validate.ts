@@ -8,6 +8,8 @@ import { MAX_ENTRIES } from './history';
 import type { WithId } from './ids';
 import { giveIds, legacyId } from './ids';
 import type { Event, Reminder, Task, TimeValue, WeekPlan } from './records';
+import type { Removal } from './removals';
+import { MAX_REMOVALS } from './removals';
 import { readRule } from './repeat';
 import type { DatedNotice, StoredKey } from './store';
 import { WEEKDAYS } from './time';
@@ -39,6 +41,8 @@ const LATEST = new Date(LAST_YEAR + 1, 0, 1).getTime() - 1;
 export const MAX_MINUTES = 100 * 366 * 24 * 60;
 /** One reminder for every minute of a day. */
 export const MAX_REMINDERS = 24 * 60;
+/** The most reminders the settings screen keeps, and so the most taken from another device. */
+export const MAX_SYNCED_REMINDERS = 100;
 
 const inYears = (ms: number) => ms >= EARLIEST && ms <= LATEST;
 /** A JSON number of epoch milliseconds or a date text, in the years a date is drawn in. */
@@ -304,6 +308,16 @@ function checkUndoValue(key: StoredKey, value: unknown): Undo {
 }
 
 export const checkUndo: KeyCheck<Undo> = checkUndoValue;
+
+export const checkRemovals: KeyCheck<Removal[]> = (key, value) => {
+  if (!Array.isArray(value)) return failWith(key, 'is not a list of removals');
+  if (value.length > MAX_REMOVALS) return failWith(key, `holds more than ${MAX_REMOVALS} removals`);
+  for (const r of value) {
+    if (!isObject(r) || !isText(r.name) || !isNumber(r.at))
+      return failWith(key, 'has a removal without its name and moment');
+  }
+  return value as Removal[];
+};
 
 export const checkDatedNotices: KeyCheck<Record<string, DatedNotice>> = checkNotices;
 

@@ -6,11 +6,15 @@ export class SyncServerError extends Error implements SyncServerFailure {
   constructor(
     readonly failure: SyncFailure,
     message: string,
+    readonly reason?: string,
   ) {
     super(message);
     this.name = 'SyncServerError';
   }
 }
+
+/** CouchDB's words when it turns a user away after too many wrong passwords. */
+const LOCKED_REASON = /temporarily locked/i;
 
 /** How long an ordinary request may take before it counts as no answer. */
 export const REQUEST_TIMEOUT_MS = 20_000;
@@ -28,9 +32,9 @@ function base64(text: string): string {
   return btoa(binary);
 }
 
-function failureOf(status: number): SyncFailure {
+function failureOf(status: number, reason: string | undefined): SyncFailure {
   if (status === 401) return 'unauthorized';
-  if (status === 403) return 'forbidden';
+  if (status === 403) return reason !== undefined && LOCKED_REASON.test(reason) ? 'locked' : 'forbidden';
   if (status === 404) return 'not-found';
   if (status === 409) return 'conflict';
   return 'server';
@@ -40,11 +44,31 @@ interface RawDoc {
   _id?: unknown;
   _rev?: unknown;
   _deleted?: unknown;
+  _conflicts?: unknown;
   value?: unknown;
 }
 
+/** A server's words kept short and plain, for a status line. */
+function reasonOf(json: unknown): string | undefined {
+  const reason = (json as { reason?: unknown } | null)?.reason;
+  if (typeof reason !== 'string' || reason.trim() === '') return undefined;
+  return reason
+    .replace(/[\u0000-\u001f]/g, ' ')
+    .trim()
+    .slice(0, 120);
+}
+
 function toDocument(id: string, rev: string, doc: RawDoc | undefined, deleted: boolean): SyncDocument {
-  return { id, rev, value: deleted || doc === undefined ? null : (doc.value ?? null), deleted };
+  const conflicts = Array.isArray(doc?._conflicts)
+    ? doc._conflicts.filter((r): r is string => typeof r === 'string')
+    : [];
+  return {
+    id,
+    rev,
+    value: deleted || doc === undefined ? null : (doc.value ?? null),
+    deleted,
+    ...(conflicts.length > 0 ? { conflicts } : {}),
+  };
 }
 
 export function createFetchSyncServer(address: SyncAddress, fetchFn: Fetch = (i, init) => fetch(i, init)): SyncServer {
@@ -104,14 +128,15 @@ export function createFetchSyncServer(address: SyncAddress, fetchFn: Fetch = (i,
   }
 
   const ok = (status: number) => status >= 200 && status < 300;
-  const refuse = (status: number, what: string): never => {
-    throw new SyncServerError(failureOf(status), `${what} was refused (${status})`);
+  const refuse = (status: number, what: string, json: unknown = null): never => {
+    const reason = reasonOf(json);
+    throw new SyncServerError(failureOf(status, reason), `${what} was refused (${status})`, reason);
   };
 
   return {
     async welcome() {
       const { status, json } = await request('GET', `${root}/`);
-      if (status === 401) refuse(status, 'the welcome');
+      if (status === 401 || status === 403) refuse(status, 'the welcome', json);
       const body = json as Record<string, unknown> | null;
       // CouchDB and Cloudant answer {"couchdb":"Welcome"}; pouchdb-server {"express-pouchdb":"Welcome!"}.
       const welcomes =
@@ -125,7 +150,7 @@ export function createFetchSyncServer(address: SyncAddress, fetchFn: Fetch = (i,
 
     async session() {
       const { status, json } = await request('GET', `${root}/_session`);
-      if (!ok(status)) refuse(status, 'signing in');
+      if (!ok(status)) refuse(status, 'signing in', json);
       const ctx = (json as { userCtx?: { name?: unknown; roles?: unknown } } | null)?.userCtx;
       if (ctx === undefined) throw new SyncServerError('not-couchdb', 'no session at this address');
       const roles = Array.isArray(ctx.roles) ? ctx.roles.filter((r): r is string => typeof r === 'string') : [];
@@ -133,27 +158,28 @@ export function createFetchSyncServer(address: SyncAddress, fetchFn: Fetch = (i,
     },
 
     async databaseExists() {
-      const { status } = await request('HEAD', `${db}/`);
+      // GET, not HEAD: a refusal's words tell a user who is no member from one who is locked out.
+      const { status, json } = await request('GET', `${db}/`);
       if (status === 404) return false;
-      if (!ok(status)) refuse(status, 'looking up the database');
+      if (!ok(status)) refuse(status, 'looking up the database', json);
       return true;
     },
 
     async createDatabase() {
-      const { status } = await request('PUT', `${db}/`);
+      const { status, json } = await request('PUT', `${db}/`);
       // 412: it exists already, which is what was wanted.
-      if (!ok(status) && status !== 412) refuse(status, 'creating the database');
+      if (!ok(status) && status !== 412) refuse(status, 'creating the database', json);
     },
 
     async get(id) {
-      const { status, json } = await request('GET', `${db}/${encodeURIComponent(id)}`);
+      const { status, json } = await request('GET', `${db}/${encodeURIComponent(id)}?conflicts=true`);
       if (status === 404) {
         // A missing database also answers 404; tell it from a missing document.
         const reason = (json as { reason?: unknown } | null)?.reason;
-        if (reason === 'no_db_file' || reason === 'Database does not exist.') refuse(status, 'reading');
+        if (reason === 'no_db_file' || reason === 'Database does not exist.') refuse(status, 'reading', json);
         return null;
       }
-      if (!ok(status)) refuse(status, `reading "${id}"`);
+      if (!ok(status)) refuse(status, `reading "${id}"`, json);
       const doc = json as RawDoc;
       if (typeof doc?._rev !== 'string') throw new SyncServerError('not-couchdb', `"${id}" came without a revision`);
       return toDocument(id, doc._rev, doc, false);
@@ -163,14 +189,29 @@ export function createFetchSyncServer(address: SyncAddress, fetchFn: Fetch = (i,
       const body: Record<string, unknown> = { _id: id, value };
       if (rev !== null) body._rev = rev;
       const { status, json } = await request('PUT', `${db}/${encodeURIComponent(id)}`, { body });
-      if (!ok(status)) refuse(status, `writing "${id}"`);
+      if (!ok(status)) refuse(status, `writing "${id}"`, json);
       const next = (json as { rev?: unknown } | null)?.rev;
       if (typeof next !== 'string') throw new SyncServerError('not-couchdb', `writing "${id}" gave no revision`);
       return next;
     },
 
+    async getRevision(id, rev) {
+      const query = new URLSearchParams({ rev });
+      const { status, json } = await request('GET', `${db}/${encodeURIComponent(id)}?${query.toString()}`);
+      if (status === 404) return null;
+      if (!ok(status)) refuse(status, `reading a revision of "${id}"`, json);
+      return (json as RawDoc | null)?.value ?? null;
+    },
+
+    async remove(id, rev) {
+      const query = new URLSearchParams({ rev });
+      const { status, json } = await request('DELETE', `${db}/${encodeURIComponent(id)}?${query.toString()}`);
+      // Gone already, or already no longer the revision named: either way it no longer stands.
+      if (!ok(status) && status !== 404 && status !== 409) refuse(status, `removing a revision of "${id}"`, json);
+    },
+
     async changes(since, waitMs, signal) {
-      const query = new URLSearchParams({ include_docs: 'true', style: 'main_only' });
+      const query = new URLSearchParams({ include_docs: 'true', style: 'main_only', conflicts: 'true' });
       if (since !== null) query.set('since', since);
       if (waitMs > 0) {
         query.set('feed', 'longpoll');
@@ -190,7 +231,7 @@ export function createFetchSyncServer(address: SyncAddress, fetchFn: Fetch = (i,
         throw e;
       }
       const { status, json } = answer;
-      if (!ok(status)) refuse(status, 'reading changes');
+      if (!ok(status)) refuse(status, 'reading changes', json);
       const body = json as { results?: unknown; last_seq?: unknown } | null;
       if (!Array.isArray(body?.results) || body.last_seq === undefined) {
         throw new SyncServerError('not-couchdb', 'the changes came in an unknown form');

@@ -191,6 +191,8 @@ export type SyncFailure =
   | 'unauthorized'
   /** 403: accepted, but this user may not do it. */
   | 'forbidden'
+  /** 403: too many wrong passwords; the server turns this user away for a while. */
+  | 'locked'
   /** 404 on the database. */
   | 'not-found'
   /** 409: the revision named is not the document's latest. */
@@ -203,6 +205,8 @@ export type SyncFailure =
 /** What a SyncServer rejects with. */
 export interface SyncServerFailure extends Error {
   failure: SyncFailure;
+  /** The server's own words for a refusal ("Document too large"), when it gave any. */
+  reason?: string;
 }
 
 /** One document as the server holds it. */
@@ -212,6 +216,8 @@ export interface SyncDocument {
   /** The stored value, parsed; null when the document was deleted or holds none. */
   value: unknown;
   deleted: boolean;
+  /** Revisions of the document that lost a conflict on the server and still stand beside it. */
+  conflicts?: string[];
 }
 
 export interface SyncChanges {
@@ -233,6 +239,10 @@ export interface SyncServer {
   get(id: string): Promise<SyncDocument | null>;
   /** Writes over revision `rev` (null for a new document) and gives the new revision; "conflict" when `rev` is stale. */
   put(id: string, value: unknown, rev: string | null): Promise<string>;
+  /** The value of one revision of a document (a conflict's loser), or null when it is gone. */
+  getRevision(id: string, rev: string): Promise<unknown>;
+  /** Deletes one revision of a document (a conflict's loser). */
+  remove(id: string, rev: string): Promise<void>;
   /**
    * Changes since `since` (null: every document). With `waitMs` > 0 and nothing changed yet, waits up to
    * that long for a change (a long poll); `signal` ends the wait early with a rejection.
@@ -278,8 +288,11 @@ export type ConnectResult =
   | { outcome: 'ask' }
   | { outcome: 'refused'; message: string };
 
-/** The answer to "This server already holds a plan.". */
-export type PlanChoice = 'server' | 'device';
+/**
+ * The answer to "This server already holds a plan.": keep the server's, merge this device's into
+ * it, or replace it with this device's (after saving the server's as a file).
+ */
+export type PlanChoice = 'server' | 'device' | 'replace';
 
 /** The sync between devices, as the screens use it. */
 export interface SyncControl {
@@ -290,7 +303,8 @@ export interface SyncControl {
   /** Where this device syncs to (never the password), or null when sync is off. */
   connection(): Promise<{ url: string; database: string; user: string } | null>;
   connect(form: ConnectForm): Promise<ConnectResult>;
-  choose(choice: PlanChoice): Promise<void>;
+  /** With "replace", the name of the file the server's plan was saved as. */
+  choose(choice: PlanChoice): Promise<{ savedAs: string } | void>;
   /** Forgets the server, the password and the bookkeeping; the plan on this device stays. */
   disconnect(): Promise<void>;
 }

@@ -1,7 +1,7 @@
-// What the sync keeps on this device and never sends: where it syncs to, and per key the revision
-// and value it last synced (the base of the next merge). The password is kept apart, as a secret.
+// What the sync keeps on this device and never sends: where it syncs to, and per server document
+// the revision and value it last synced (the base of the next merge). The password is kept apart,
+// as a secret.
 import { KEYS } from '../planner/store';
-import type { SyncedKey } from '../planner/syncedKeys';
 import type { KeyValueStore, Secrets } from '../platform/types';
 import type { SyncStatus } from './status';
 
@@ -20,20 +20,28 @@ export interface SyncSettings {
   user: string;
 }
 
-export interface SyncBase {
-  /** The server's revision; null when its document was deleted. */
-  rev: string | null;
-  /** The value at that revision, as it travels (no notification identifiers); null when none. */
-  value: unknown;
-}
-
+/** The revision of each server document as last synced; null when it was deleted or is not there yet. */
 export interface SyncState {
   /** Where the next request for changes starts. */
   since: string | null;
-  docs: Partial<Record<SyncedKey, SyncBase>>;
+  revs: Record<string, string | null>;
 }
 
-export const EMPTY_STATE: SyncState = { since: null, docs: {} };
+export const EMPTY_STATE: SyncState = { since: null, revs: {} };
+
+/**
+ * Each document's value at that revision (the base of the next merge) is kept under a key of its
+ * own, so a sync that changes one day list writes that list's base alone.
+ */
+export const BASE_PREFIX = 'dayweave.syncBase.';
+
+const baseKey = (id: string) => `${BASE_PREFIX}${id}`;
+
+/** The bookkeeping's earlier form: per key the revision and value last synced, in one text. */
+interface OldState {
+  since: string | null;
+  docs: Record<string, { rev: string | null; value: unknown }>;
+}
 
 function parse<T>(text: string | null, valid: (v: unknown) => v is T): T | null {
   if (text === null) return null;
@@ -53,20 +61,83 @@ const isSettings = (v: unknown): v is SyncSettings =>
   typeof (v as SyncSettings).user === 'string';
 
 const isState = (v: unknown): v is SyncState =>
-  typeof v === 'object' && v !== null && typeof (v as SyncState).docs === 'object' && (v as SyncState).docs !== null;
+  typeof v === 'object' && v !== null && typeof (v as SyncState).revs === 'object' && (v as SyncState).revs !== null;
+
+const isOldState = (v: unknown): v is OldState =>
+  typeof v === 'object' && v !== null && typeof (v as OldState).docs === 'object' && (v as OldState).docs !== null;
 
 /** The settings, or null when sync is off (or they are unreadable, which counts as off). */
 export async function readSettings(kv: KeyValueStore): Promise<SyncSettings | null> {
   return parse(await kv.getItem(SYNC_DEVICE_KEYS.settings), isSettings);
 }
 
-/** The bookkeeping; unreadable counts as none, which only costs a merge against an empty base. */
-export async function readState(kv: KeyValueStore): Promise<SyncState> {
-  return parse(await kv.getItem(SYNC_DEVICE_KEYS.state), isState) ?? { since: null, docs: {} };
+/** The revisions and the merge bases, as the sync holds them while it runs. */
+export interface SyncBook {
+  state: SyncState;
+  bases: Map<string, unknown>;
+}
+
+/**
+ * The bookkeeping, with each document's base; unreadable counts as none, which only costs a merge
+ * against an empty base. The earlier form (a value per key) is turned into documents' bases, with no
+ * revision yet where a key now travels in several documents, so the first sync still merges over it.
+ */
+export async function readBook(
+  kv: KeyValueStore,
+  split: (key: string, value: unknown) => Map<string, unknown>,
+): Promise<SyncBook> {
+  const text = await kv.getItem(SYNC_DEVICE_KEYS.state);
+  const state = parse(text, isState);
+  if (state !== null) {
+    const bases = new Map<string, unknown>();
+    for (const id of Object.keys(state.revs)) {
+      const base = parse(await kv.getItem(baseKey(id)), (v): v is unknown => v !== undefined);
+      if (base !== null) bases.set(id, base);
+    }
+    return { state: { since: state.since, revs: { ...state.revs } }, bases };
+  }
+  const old = parse(text, isOldState);
+  const book: SyncBook = { state: { since: null, revs: {} }, bases: new Map() };
+  if (old === null) return book;
+  for (const [key, doc] of Object.entries(old.docs)) {
+    const parts = split(key, doc.value);
+    for (const [id, value] of parts) {
+      book.state.revs[id] = parts.size === 1 && id === key ? doc.rev : null;
+      book.bases.set(id, value);
+      await kv.setItem(baseKey(id), JSON.stringify(value));
+    }
+  }
+  await writeState(kv, book.state);
+  return book;
 }
 
 export function writeState(kv: KeyValueStore, state: SyncState): Promise<void> {
   return kv.setItem(SYNC_DEVICE_KEYS.state, JSON.stringify(state));
+}
+
+/** Keeps one document's revision and base. */
+export async function writeDoc(
+  kv: KeyValueStore,
+  book: SyncBook,
+  id: string,
+  rev: string | null,
+  value: unknown,
+): Promise<void> {
+  book.state.revs[id] = rev;
+  if (value === null || value === undefined) {
+    book.bases.delete(id);
+    await kv.removeItem(baseKey(id));
+  } else {
+    book.bases.set(id, value);
+    await kv.setItem(baseKey(id), JSON.stringify(value));
+  }
+  await writeState(kv, book.state);
+}
+
+/** Forgets every document's base. */
+async function forgetBases(kv: KeyValueStore): Promise<void> {
+  const state = parse(await kv.getItem(SYNC_DEVICE_KEYS.state), isState);
+  for (const id of Object.keys(state?.revs ?? {})) await kv.removeItem(baseKey(id));
 }
 
 export function writeStatus(kv: KeyValueStore, status: SyncStatus): Promise<void> {
@@ -88,6 +159,7 @@ export async function saveConnection(
 
 /** Disconnects: forgets the password and the bookkeeping; the plan stays. */
 export async function forgetConnection(kv: KeyValueStore, secrets: Secrets): Promise<void> {
+  await forgetBases(kv);
   await kv.removeItem(SYNC_DEVICE_KEYS.settings);
   await kv.removeItem(SYNC_DEVICE_KEYS.state);
   await kv.removeItem(SYNC_DEVICE_KEYS.status);

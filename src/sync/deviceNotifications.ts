@@ -8,6 +8,7 @@ import {
   scheduleEditorEvent,
   scheduleReminder,
 } from '../notifications/requests';
+import { idOf } from '../planner/ids';
 import type { Event, Reminder, WeekPlan } from '../planner/records';
 import { CURRENT_WEEK, WEEKLY_TEMPLATE } from '../planner/records';
 import { readTime } from '../planner/time';
@@ -70,7 +71,7 @@ export async function withLocalEventIds(
   ];
   for (let d = 0; d < 7; d++) {
     for (const e of out[CURRENT_WEEK][d] ?? []) {
-      const old = local?.[CURRENT_WEEK][d]?.find((o) => o.name === e.name);
+      const old = local?.[CURRENT_WEEK][d]?.find((o) => idOf(o) === idOf(e));
       if (old?.notificationId && local !== null && sameNotice(old, local, e, out, d)) {
         e.notificationId = old.notificationId;
       } else if (minutesBefore(e.notification) !== null) {
@@ -82,8 +83,8 @@ export async function withLocalEventIds(
       }
     }
     for (const t of out[WEEKLY_TEMPLATE][d] ?? []) {
-      const twin = out[CURRENT_WEEK][d]?.find((e) => e.name === t.name);
-      const old = local?.[WEEKLY_TEMPLATE][d]?.find((o) => o.name === t.name);
+      const twin = out[CURRENT_WEEK][d]?.find((e) => idOf(e) === idOf(t));
+      const old = local?.[WEEKLY_TEMPLATE][d]?.find((o) => idOf(o) === idOf(t));
       if (twin !== undefined) t.notificationId = twin.notificationId ?? null;
       else if (old?.notificationId && local !== null && sameNotice(old, local, t, out, d))
         t.notificationId = old.notificationId;
@@ -120,7 +121,8 @@ export async function withLocalReminderIds(
   const out: Reminder[] = [];
   const cancel: string[] = [];
   for (const [i, r] of next.entries()) {
-    const old = local?.[i];
+    // Known by their identity; a list from before identities, by place.
+    const old = (r.id !== undefined ? local?.find((o) => o.id === r.id) : undefined) ?? local?.[i];
     const days = [];
     for (const [d, day] of r.days.entries()) {
       const oldId = old?.days[d]?.notiID ?? '';
@@ -141,8 +143,10 @@ export async function withLocalReminderIds(
     }
     out.push({ ...r, days });
   }
-  for (const gone of local?.slice(next.length) ?? [])
-    for (const day of gone.days) if (day.notiID !== '') cancel.push(day.notiID);
+  const kept = new Set(out.flatMap((r) => r.days.map((d) => d.notiID)).filter((id) => id !== ''));
+  for (const gone of local ?? [])
+    for (const day of gone.days)
+      if (day.notiID !== '' && !kept.has(day.notiID) && !cancel.includes(day.notiID)) cancel.push(day.notiID);
   await cancelEach(services, cancel);
   return out;
 }

@@ -1,17 +1,26 @@
-// The sync loop. The key-value store stays the only truth on the device; this mirrors each user
-// key to one server document. A write here is pushed a second later naming the revision last
-// synced; a refused push (409) is merged three ways and pushed again; the changes feed brings
-// other devices' writes while the app is in front, and a lost connection is tried again with
-// growing waits. Offline, writes simply stay in the store until the server is reached.
+// The sync loop. The key-value store stays the only truth on the device; this mirrors the user's
+// keys to server documents (each week plan one per day list: documents.ts). A write here is pushed
+// a second later, each changed document naming the revision last synced; a refused push (409) is
+// merged three ways and pushed again; the changes feed brings other devices' writes while the app
+// is in front; a lost connection is tried again with growing waits, and at once when the network
+// returns or the app comes back to the front. The plan is merged as a whole, each side first rolled
+// to the same day, so what a rollover derives is never taken for an edit.
+import type { DatedItems } from '../planner/dated';
+import { emptyDated } from '../planner/dated';
+import type { Named } from '../planner/dayPlan';
 import { withoutDeviceIds } from '../planner/deviceIds';
-import type { MergeContext } from '../planner/merge';
-import { mergeSynced, sameValue } from '../planner/merge';
+import { idOf } from '../planner/ids';
+import { mergeDated, mergeDay, mergeSynced, sameValue } from '../planner/merge';
+import type { PlanKey, PlanSet } from '../planner/mergePlans';
+import { asOf, mergePlanSets, needsLibrary, PLAN_KEYS } from '../planner/mergePlans';
 import type { Event, Reminder, WeekPlan } from '../planner/records';
-import { checkStored, PlannerStore } from '../planner/store';
+import type { RecurrenceLib } from '../planner/recurrence';
+import { importRecurrence } from '../planner/recurrence';
+import { updateRemovals } from '../planner/removals';
+import { checkStored, KEYS, PlannerStore } from '../planner/store';
 import type { SyncedKey, SyncedValues } from '../planner/syncedKeys';
 import { isSyncedKey, SYNCED_KEYS } from '../planner/syncedKeys';
-import { weekdayOf } from '../planner/time';
-import { StoredDataError } from '../planner/validate';
+import { MAX_SYNCED_REMINDERS, StoredDataError } from '../planner/validate';
 import type {
   AppActivity,
   ConnectForm,
@@ -25,19 +34,22 @@ import type {
   SyncServerFactory,
 } from '../platform/types';
 import { checkAddress, checkDatabase } from './address';
-import type { SyncBase, SyncSettings, SyncState } from './bookkeeping';
+import type { SyncBook, SyncSettings } from './bookkeeping';
 import {
   EMPTY_STATE,
   forgetConnection,
   PASSWORD_SECRET,
+  readBook,
   readSettings,
-  readState,
   saveConnection,
   SYNC_DEVICE_KEYS,
+  writeDoc,
   writeState,
   writeStatus,
 } from './bookkeeping';
 import { withLocalEventIds, withLocalReminderIds } from './deviceNotifications';
+import { docIdsOf, joinKey, keyOfDoc, splitKey } from './documents';
+import { serverPlanFile } from './serverPlanFile';
 import type { SyncStatus } from './status';
 import { CONNECT_ERRORS, OFF } from './status';
 import type { WatchedStore } from './watchedStore';
@@ -50,6 +62,10 @@ export const FIRST_RETRY_MS = 1000;
 export const LAST_RETRY_MS = 60_000;
 /** A push refused again and again (another device writing just as fast) gives up for this round. */
 const PUSH_ATTEMPTS = 4;
+/** A server document longer than this (as JSON text) is not taken: no plan a person keeps comes near it. */
+export const MAX_DOC_CHARS = 1_000_000;
+
+const PLAN: ReadonlySet<string> = new Set(PLAN_KEYS);
 
 export interface SyncEngineDeps {
   services: Services;
@@ -68,33 +84,54 @@ interface Pending {
   lastSeq: string;
 }
 
+/** A server document this device does not take, and why. */
+interface Blocked {
+  rev: string;
+  reason: 'damaged' | 'full';
+}
+
 function failureOf(error: unknown): SyncFailure | null {
   const f = (error as { failure?: unknown } | null)?.failure;
   return typeof f === 'string' ? (f as SyncFailure) : null;
 }
 
+function reasonOf(error: unknown): string | undefined {
+  const r = (error as { reason?: unknown } | null)?.reason;
+  return typeof r === 'string' ? r : undefined;
+}
+
 /** Tried again later: the network, or a server that failed for a moment. */
 const retryable = (f: SyncFailure | null) => f === 'unreachable' || f === 'server' || f === null;
 
-function stopReason(f: SyncFailure | null): string {
-  if (f === 'unauthorized') return CONNECT_ERRORS.unauthorized;
+/** What the user reads when the server turns this user away while syncing. */
+function stopReason(f: SyncFailure | null, user: string): string {
+  if (f === 'unauthorized') return user === '' ? CONNECT_ERRORS.needsUser : CONNECT_ERRORS.unauthorized;
+  if (f === 'locked') return CONNECT_ERRORS.locked;
+  if (f === 'forbidden') return CONNECT_ERRORS.notMember;
   if (f === 'not-found') return CONNECT_ERRORS.noDatabase;
-  if (f === 'forbidden') return 'this user may not use the database';
   return CONNECT_ERRORS.notCouch;
 }
 
-/** What the user reads when a server document fails the checks of its stored form. */
-function damagedReason(key: string): string {
-  return `the server's copy of "${key}" is in a form this app cannot read (damaged, or from a newer version); this device keeps its own`;
+/** What the user reads when a server document is not taken. */
+function blockedReason(key: string, blocked: Blocked): string {
+  return blocked.reason === 'full'
+    ? `the server's copy of "${key}" does not fit in this device's storage; this device keeps its own`
+    : `the server's copy of "${key}" is in a form this app cannot read (damaged, too large, or from a newer version); this device keeps its own`;
 }
 
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** A write the store refused for want of room. */
+function isFull(e: unknown): boolean {
+  const name = (e as { name?: unknown } | null)?.name;
+  return name === 'QuotaExceededError' || /quota|full|space/i.test(describe(e));
+}
 
 export class SyncEngine {
   private readonly plans: PlannerStore;
   private settings: SyncSettings | null = null;
   private server: SyncServer | null = null;
-  private state: SyncState = { ...EMPTY_STATE, docs: {} };
+  private book: SyncBook = { state: { ...EMPTY_STATE, revs: {} }, bases: new Map() };
   private status: SyncStatus = OFF;
   private readonly listeners = new Set<(status: SyncStatus) => void>();
   /** Bumped by every reload and stop; a loop of an older generation ends at its next step. */
@@ -104,13 +141,20 @@ export class SyncEngine {
   private pushTimer: ReturnType<typeof setTimeout> | null = null;
   private longPoll: AbortController | null = null;
   private wakeRetry: (() => void) | null = null;
-  /** Keys whose server copy failed its checks, with the revision that did. */
-  private readonly blocked = new Map<SyncedKey, string>();
+  /** Set when the network returned or the app came to the front: the loop goes round at once. */
+  private kicked = false;
+  /** Server documents not taken, until this device writes their key again. */
+  private readonly blocked = new Map<string, Blocked>();
+  /** A document the server turned away, in its words, until its key is written again. */
+  private readonly turnedAway = new Map<string, string>();
+  /** After the database was made again, every document goes up whether or not it changed. */
+  private pushEverything = false;
   /** One exchange with the server at a time: pushes and applying changes never interleave. */
   private turn: Promise<unknown> = Promise.resolve();
   private pending: Pending | null = null;
   private running = false;
   private readonly stops: (() => void)[] = [];
+  private lib: RecurrenceLib | null = null;
 
   constructor(private readonly deps: SyncEngineDeps) {
     this.plans = new PlannerStore(deps.store);
@@ -143,13 +187,17 @@ export class SyncEngine {
 
   private refuse(f: SyncFailure | null): void {
     this.refused = true;
-    this.setStatus({ kind: 'stopped', reason: stopReason(f) });
+    this.setStatus({ kind: 'stopped', reason: stopReason(f, this.settings?.user ?? '') });
   }
 
   private async settled(): Promise<void> {
     if (this.refused) return;
-    const first = [...this.blocked.keys()][0];
-    if (first !== undefined) this.setStatus({ kind: 'stopped', reason: damagedReason(first) });
+    const [blockedId, blocked] = [...this.blocked.entries()][0] ?? [];
+    const [awayId, away] = [...this.turnedAway.entries()][0] ?? [];
+    if (blocked !== undefined && blocked.reason === 'full') this.setStatus({ kind: 'full' });
+    else if (blockedId !== undefined && blocked !== undefined) {
+      this.setStatus({ kind: 'stopped', reason: blockedReason(keyOfDoc(blockedId) ?? blockedId, blocked) });
+    } else if (awayId !== undefined && away !== undefined) this.setStatus({ kind: 'refused', reason: away });
     else if ((await this.waitingCount()) === 0) this.setStatus({ kind: 'synced', at: this.deps.services.clock.now() });
   }
 
@@ -161,7 +209,7 @@ export class SyncEngine {
   /** How many keys hold a change the server has not had. */
   async waitingCount(): Promise<number> {
     let n = 0;
-    for (const key of SYNCED_KEYS) if ((await this.outgoing(key)) !== undefined) n += 1;
+    for (const key of SYNCED_KEYS) if ((await this.outgoing(key)).size > 0) n += 1;
     return n;
   }
 
@@ -221,8 +269,11 @@ export class SyncEngine {
       return;
     }
     this.server = this.deps.connect({ ...settings, password: password ?? '' });
-    this.state = await readState(store).catch(() => ({ since: null, docs: {} }));
+    this.book = await readBook(store, (key, value) =>
+      isSyncedKey(key) ? splitKey(key, value) : new Map([[key, value]]),
+    ).catch(() => ({ state: { since: null, revs: {} }, bases: new Map() }));
     this.blocked.clear();
+    this.turnedAway.clear();
     this.refused = false;
     if (generation !== this.generation) return;
     // Only the copy that holds the turn (one browser tab) runs the loop.
@@ -235,14 +286,22 @@ export class SyncEngine {
       this.longPoll?.abort();
       return;
     }
-    // Back in front, or the network returned: catch up now rather than at the end of a wait.
+    // Back in front, or the network returned: a long poll open since before may hang on a dead
+    // connection, so it is given up and the loop goes round at once.
+    this.kicked = true;
+    this.longPoll?.abort();
     this.wakeRetry?.();
     if (this.pullGeneration !== this.generation) void this.pull(this.generation);
   }
 
   private localWrite(key: string): void {
-    if (!isSyncedKey(key) || this.server === null || this.pushTimer !== null) return;
-    if (this.refused) return;
+    if (!isSyncedKey(key) || this.server === null) return;
+    // A key written here again goes up, over a server copy this device did not take.
+    for (const id of docIdsOf(key)) {
+      this.blocked.delete(id);
+      this.turnedAway.delete(id);
+    }
+    if (this.refused || this.pushTimer !== null) return;
     if (this.status.kind === 'waiting') {
       // No server to send to: count it; the reconnect sends it.
       void this.offline();
@@ -264,8 +323,12 @@ export class SyncEngine {
       // The loop makes it again where it may; cut its wait short so it sees the loss.
       this.longPoll?.abort();
       await this.offline();
-    } else if (retryable(f)) await this.offline();
-    else this.refuse(f);
+    } else if (retryable(f)) {
+      await this.offline();
+      // A failed request starts the loop over at once rather than at the end of its wait.
+      this.kicked = true;
+      this.wakeRetry?.();
+    } else this.refuse(f);
     if (f === null) this.deps.services.log(`Sync failed: ${describe(error)}`);
   }
 
@@ -299,10 +362,11 @@ export class SyncEngine {
       while (generation === this.generation && this.deps.activity.isFront() && this.server !== null) {
         const server = this.server;
         try {
+          this.kicked = false;
           await this.exclusive(() => this.pushAll(generation));
           const poll = new AbortController();
           this.longPoll = poll;
-          const changes = await server.changes(this.state.since, catchUp ? 0 : LONG_POLL_MS, poll.signal);
+          const changes = await server.changes(this.book.state.since, catchUp ? 0 : LONG_POLL_MS, poll.signal);
           if (generation !== this.generation) return;
           await this.exclusive(() => this.apply(changes.docs, changes.lastSeq, false));
           wait = FIRST_RETRY_MS;
@@ -319,6 +383,11 @@ export class SyncEngine {
           }
           if (f === null) this.deps.services.log(`Sync failed: ${describe(e)}`);
           await this.offline();
+          if (this.kicked) {
+            // The network is back (or the app in front): try again now, from the first wait.
+            wait = FIRST_RETRY_MS;
+            continue;
+          }
           await this.sleep(wait);
           wait = Math.min(wait * 2, LAST_RETRY_MS);
         }
@@ -329,8 +398,9 @@ export class SyncEngine {
   }
 
   /**
-   * The database went away (a server kept in memory was restarted, or it was deleted): made
-   * again when this user may, and everything here is sent to it afresh.
+   * The database went away (a server kept in memory was restarted, or it was deleted): made again
+   * when this user may. The merge bases are kept, so no other device's edits are undone when they
+   * meet this device's again; every document goes up afresh.
    */
   private async remake(server: SyncServer): Promise<boolean> {
     try {
@@ -340,8 +410,10 @@ export class SyncEngine {
       return false;
     }
     this.deps.services.log('The sync database was gone; it was made again');
-    this.state = { since: null, docs: {} };
-    await this.saveState();
+    for (const id of Object.keys(this.book.state.revs)) this.book.state.revs[id] = null;
+    this.book.state.since = null;
+    this.pushEverything = true;
+    await writeState(this.deps.store, this.book.state);
     return true;
   }
 
@@ -353,106 +425,272 @@ export class SyncEngine {
     return withoutDeviceIds(key, checkStored(key, value) as SyncedValues[K] | null);
   }
 
-  /** The value to push for `key`, or undefined when the server has it already (or there is none). */
-  private async outgoing(key: SyncedKey): Promise<unknown> {
-    if (this.blocked.has(key)) return undefined;
+  /** The documents of `key` to push: those that differ from what the server was last known to hold. */
+  private async outgoing(key: SyncedKey): Promise<Map<string, unknown>> {
+    const out = new Map<string, unknown>();
     let local: unknown;
     try {
       local = await this.localValue(key);
     } catch {
       // A damaged local text is never sent; the loaders report it.
-      return undefined;
+      return out;
     }
-    if (local === null) return undefined;
-    const base = this.state.docs[key];
-    return base !== undefined && sameValue(local, base.value) ? undefined : local;
+    for (const [id, value] of splitKey(key, local)) {
+      if (this.blocked.has(id) || this.turnedAway.has(id)) continue;
+      const base = this.book.bases.get(id);
+      const known = this.book.state.revs[id] !== undefined || base !== undefined;
+      if (this.pushEverything || !known || !sameValue(value, base ?? null)) out.set(id, value);
+    }
+    return out;
   }
 
-  private async saveState(): Promise<void> {
-    await writeState(this.deps.store, this.state);
+  /** The plan as one side holds it, each key from `value` (null when missing). */
+  private planSet(value: (key: PlanKey) => unknown): PlanSet {
+    return Object.fromEntries(PLAN_KEYS.map((k) => [k, value(k) ?? null])) as unknown as PlanSet;
+  }
+
+  /** The merge base of a key: its documents as last synced. */
+  private baseValue(key: SyncedKey): unknown {
+    return joinKey(key, (id) => this.book.bases.get(id));
+  }
+
+  /**
+   * Marks what this device took off the plan since its merge base (a finish, a delete, a "This
+   * week" removal), so a device that never saw it go cannot bring it back.
+   */
+  private async noteRemovals(): Promise<void> {
+    const { services } = this.deps;
+    try {
+      const read = async (key: PlanKey) => checkStored(key, await this.plans.read(key));
+      const local = this.planSet(() => null);
+      for (const key of ['day', 'tasksRolledTo', 'setTasksRolledTo', 'tasks', 'setTasks', 'datedItems'] as const) {
+        (local as unknown as Record<string, unknown>)[key] = await read(key);
+      }
+      const base = this.planSet((key) => this.baseValue(key));
+      const marks = (set: PlanSet) => ({
+        asOf: asOf(set),
+        tasks: set.tasks,
+        setTasks: set.setTasks,
+        datedItems: set.datedItems,
+      });
+      await this.plans.update(KEYS.removals, (current) => {
+        const next = updateRemovals(current, marks(base), marks(local), services.clock.now());
+        return sameValue(next, current ?? []) ? undefined : next;
+      });
+    } catch (e) {
+      services.log(`Marking removals failed: ${describe(e)}`);
+    }
   }
 
   private async pushAll(generation: number): Promise<void> {
     const server = this.server;
     if (server === null) return;
+    await this.noteRemovals();
     for (const key of SYNCED_KEYS) {
       for (let attempt = 0; attempt < PUSH_ATTEMPTS; attempt++) {
         if (generation !== this.generation) return;
-        const value = await this.outgoing(key);
-        if (value === undefined) break;
-        const base = this.state.docs[key];
-        try {
-          const rev = await server.put(key, value, base?.rev ?? null);
-          this.state.docs[key] = { rev, value };
-          await this.saveState();
-          break;
-        } catch (e) {
-          if (failureOf(e) !== 'conflict') throw e;
-          const current = await server.get(key);
-          if (current === null) this.state.docs[key] = { rev: null, value: null };
-          else await this.learn(current, null, false);
+        const out = await this.outgoing(key);
+        if (out.size === 0) break;
+        let conflict = false;
+        for (const [id, value] of out) {
+          try {
+            const rev = await server.put(id, value, this.book.state.revs[id] ?? null);
+            await writeDoc(this.deps.store, this.book, id, rev, value);
+          } catch (e) {
+            const f = failureOf(e);
+            if (f === 'conflict') {
+              conflict = true;
+              break;
+            }
+            const reason = reasonOf(e);
+            // Turned away for what it holds (too large, against a rule of the server): said in the
+            // server's words, and the other documents still go.
+            if (f === 'server' && reason !== undefined) {
+              this.turnedAway.set(id, reason);
+              continue;
+            }
+            throw e;
+          }
         }
+        if (!conflict) break;
+        await this.refetch(key);
       }
     }
+    this.pushEverything = false;
   }
 
-  /** Takes documents from the server, the day stamp and the markers first, then moves `since` on. */
-  private async apply(docs: SyncDocument[], lastSeq: string, replace: boolean): Promise<void> {
-    const ours = docs.filter((d): d is SyncDocument & { id: SyncedKey } => isSyncedKey(d.id));
-    ours.sort((a, b) => SYNCED_KEYS.indexOf(a.id) - SYNCED_KEYS.indexOf(b.id));
-    const selectable = ours.find((d) => d.id === 'selectable');
-    for (const doc of ours) await this.learn(doc, selectable ?? null, replace);
-    this.state.since = lastSeq;
-    await this.saveState();
-  }
-
-  private async mergeContext(selectableDoc: SyncDocument | null): Promise<MergeContext> {
-    const now = this.deps.services.clock.now();
-    const base = this.state.docs.selectable?.value;
-    let local: unknown = null;
-    try {
-      local = await this.plans.read('selectable');
-    } catch {
-      local = null;
+  /** After a refused push: the key's documents as the server holds them now, merged in. */
+  private async refetch(key: SyncedKey): Promise<void> {
+    const server = this.server;
+    if (server === null) return;
+    const docs: SyncDocument[] = [];
+    for (const id of docIdsOf(key)) {
+      const doc = await server.get(id);
+      if (doc !== null) docs.push(doc);
+      else if (this.book.state.revs[id] !== undefined && this.book.state.revs[id] !== null) {
+        // Gone from the server: the next push makes it anew.
+        this.book.state.revs[id] = null;
+      }
     }
-    const server = selectableDoc !== null ? selectableDoc.value : base;
-    return {
-      weekday: weekdayOf(now),
-      now,
-      running: { base: base === false, local: local === false, server: server === false },
-    };
+    await this.learn(docs, false);
+  }
+
+  /** Takes documents from the server, then moves `since` on. */
+  private async apply(docs: SyncDocument[], lastSeq: string, replace: boolean): Promise<void> {
+    await this.learn(docs, replace);
+    this.book.state.since = lastSeq;
+    await writeState(this.deps.store, this.book.state);
   }
 
   /**
-   * Brings one server document into the store: merged with this device's value over the base
-   * (or, with `replace`, in place of it), with this device's notification identifiers, and the
-   * screens told. A document that fails the stored-value checks is not applied.
+   * A document that lost a conflict on the server is merged into the winner, which is written
+   * over it, and the loser deleted: every device then meets one version.
    */
-  private async learn(
-    doc: SyncDocument & { id: string },
-    selectableDoc: SyncDocument | null,
-    replace: boolean,
-  ): Promise<void> {
-    if (!isSyncedKey(doc.id)) return;
-    const key: SyncedKey = doc.id;
-    const base: SyncBase | undefined = this.state.docs[key];
-    if (base !== undefined && base.rev === doc.rev && !replace) return;
-    if (doc.deleted || doc.value === null) {
-      // Someone removed it on the server: this device's value goes back up.
-      this.state.docs[key] = { rev: null, value: null };
-      this.blocked.delete(key);
-      return;
+  private async settleConflicts(doc: SyncDocument): Promise<SyncDocument> {
+    const server = this.server;
+    const key = keyOfDoc(doc.id);
+    if (server === null || key === null || !doc.conflicts?.length) return doc;
+    let value = doc.value;
+    for (const rev of doc.conflicts) {
+      const loser = await server.getRevision(doc.id, rev);
+      if (loser !== null && value !== null)
+        value = mergeDocValues(doc.id, this.book.bases.get(doc.id) ?? null, loser, value);
     }
-    let server: unknown;
+    const rev = await server.put(doc.id, value, doc.rev);
+    for (const loser of doc.conflicts) await server.remove(doc.id, loser);
+    return { id: doc.id, rev, value, deleted: false };
+  }
+
+  /**
+   * Whether a document from the server can be taken: not too large; its key's value, with it,
+   * passes the stored-value checks and the bounds the screens keep.
+   */
+  private takes(key: SyncedKey, value: unknown): boolean {
     try {
-      server = checkStored(key, doc.value);
+      const checked = checkStored(key, value);
+      if (key === 'notiPref' && Array.isArray(checked) && checked.length > MAX_SYNCED_REMINDERS) return false;
+      return true;
     } catch (e) {
-      this.blocked.set(key, doc.rev);
       this.deps.services.log(`Not applied from the server: ${e instanceof StoredDataError ? e.message : describe(e)}`);
+      return false;
+    }
+  }
+
+  /**
+   * Brings server documents into the store: each key merged with this device's value over its
+   * base (or, with `replace`, in place of it), with this device's notification identifiers, and the
+   * screens told. The plan's keys are merged together. A document that fails the checks is not taken.
+   */
+  private async learn(all: SyncDocument[], replace: boolean): Promise<void> {
+    const received = new Map<string, SyncDocument>();
+    for (let doc of all) {
+      const key = keyOfDoc(doc.id);
+      if (key === null) continue;
+      if (!replace && this.book.state.revs[doc.id] === doc.rev && !doc.conflicts?.length) continue;
+      if (doc.conflicts?.length) doc = await this.settleConflicts(doc);
+      if (!doc.deleted && JSON.stringify(doc.value ?? null).length > MAX_DOC_CHARS) {
+        this.deps.services.log(`Not applied from the server: "${doc.id}" is too large`);
+        this.blocked.set(doc.id, { rev: doc.rev, reason: 'damaged' });
+        this.book.state.revs[doc.id] = doc.rev;
+        continue;
+      }
+      received.set(doc.id, doc);
+    }
+    if (received.size === 0) return;
+    const keys = new Set([...received.keys()].map((id) => keyOfDoc(id)!));
+    // A key whose server copy fails the checks keeps this device's value; its documents are not taken.
+    const serverValue = (key: SyncedKey) =>
+      joinKey(key, (id) => {
+        const doc = received.get(id);
+        if (doc === undefined) return this.book.bases.get(id);
+        return doc.deleted ? undefined : doc.value;
+      });
+    for (const key of keys) {
+      if (this.takes(key, serverValue(key))) continue;
+      for (const id of docIdsOf(key)) {
+        const doc = received.get(id);
+        if (doc === undefined) continue;
+        received.delete(id);
+        this.blocked.set(id, { rev: doc.rev, reason: 'damaged' });
+        this.book.state.revs[id] = doc.rev;
+      }
+      keys.delete(key);
+    }
+    const planKeys = [...keys].filter((k) => PLAN.has(k));
+    const changed: string[] = [];
+    try {
+      if (planKeys.length > 0) changed.push(...(await this.learnPlan(serverValue, replace)));
+      for (const key of keys) {
+        if (!PLAN.has(key) && (await this.learnKey(key, serverValue(key), replace))) changed.push(key);
+      }
+    } catch (e) {
+      if (!isFull(e)) throw e;
+      // The store has no room for it: the server's copies wait, and this device's still go up.
+      for (const [id, doc] of received) this.blocked.set(id, { rev: doc.rev, reason: 'full' });
+      for (const [id, doc] of received) this.book.state.revs[id] = doc.rev;
+      await writeState(this.deps.store, this.book.state);
       return;
     }
-    this.blocked.delete(key);
-    const ctx = await this.mergeContext(selectableDoc);
+    for (const [id, doc] of received) {
+      this.blocked.delete(id);
+      await writeDoc(this.deps.store, this.book, id, doc.deleted ? null : doc.rev, doc.deleted ? null : doc.value);
+    }
+    for (const key of changed) this.deps.store.announce(key);
+  }
+
+  /** The plan's keys merged together; the keys it changed here. */
+  private async learnPlan(serverValue: (key: SyncedKey) => unknown, replace: boolean): Promise<string[]> {
+    const { services } = this.deps;
+    const changed: string[] = [];
+    let runningFrom = false;
+    await this.plans.hold([...PLAN_KEYS], async (io) => {
+      const texts = new Map<PlanKey, string | null>();
+      for (const key of PLAN_KEYS) texts.set(key, await io.readText(key));
+      const local = this.planSet((key) => {
+        const text = texts.get(key) ?? null;
+        try {
+          return withoutDeviceIds(key, checkStored(key, text === null ? null : JSON.parse(text)) as never);
+        } catch (e) {
+          services.log(`"${key}" here could not be read, so the server's copy replaces it: ${describe(e)}`);
+          return null;
+        }
+      });
+      const server = this.planSet((key) => serverValue(key));
+      const base = this.planSet((key) => this.baseValue(key));
+      let merged: PlanSet;
+      if (replace) merged = server;
+      else {
+        const target = Math.max(...[asOf(base), asOf(local), asOf(server)].map((d) => d ?? 0));
+        if ([base, local, server].some((side) => needsLibrary(side, target))) this.lib ??= await importRecurrence();
+        merged = mergePlanSets(base, local, server, services.clock.now(), this.lib);
+      }
+      runningFrom = runningElsewhere(local, merged);
+      for (const key of PLAN_KEYS) {
+        let next: unknown = merged[key];
+        if (next === null) continue;
+        if (key === 'setTasks') {
+          const before = texts.get(key);
+          const old = before === null || before === undefined ? null : (JSON.parse(before) as WeekPlan<Event>);
+          next = await withLocalEventIds(services, old, next as WeekPlan<Event>);
+        }
+        const text = JSON.stringify(next);
+        if (text !== texts.get(key)) {
+          await io.writeText(key, text);
+          changed.push(key);
+        }
+      }
+    });
+    if (runningFrom) {
+      // A task running from another device is counted there: this device only shows it.
+      const counting = await this.plans.read(KEYS.countsHere).catch(() => null);
+      if (typeof counting !== 'string') await this.plans.write(KEYS.countsHere, '');
+    }
+    return changed;
+  }
+
+  /** One key that is not the plan's, merged by its own rule; whether it changed here. */
+  private async learnKey(key: SyncedKey, server: unknown, replace: boolean): Promise<boolean> {
+    const { services } = this.deps;
     let changed = false;
     await this.plans.hold([key], async (io) => {
       const text = await io.readText(key);
@@ -460,23 +698,22 @@ export class SyncEngine {
       try {
         local = text === null ? null : checkStored(key, JSON.parse(text));
       } catch (e) {
-        this.deps.services.log(`"${key}" here could not be read, so the server's copy replaces it: ${describe(e)}`);
+        services.log(`"${key}" here could not be read, so the server's copy replaces it: ${describe(e)}`);
       }
       type V = SyncedValues[typeof key];
+      const now = services.clock.now();
       const merged = replace
         ? (server as V)
         : mergeSynced(
             key,
-            (base?.value ?? null) as V | null,
+            this.baseValue(key) as V | null,
             withoutDeviceIds(key, local as V | null),
-            server as V,
-            ctx,
+            server as V | null,
+            { weekday: new Date(now).getDay(), now, running: { base: false, local: false, server: false } },
           );
       let next: unknown = merged;
-      if (key === 'setTasks' && merged !== null) {
-        next = await withLocalEventIds(this.deps.services, local as WeekPlan<Event> | null, merged as WeekPlan<Event>);
-      } else if (key === 'notiPref' && merged !== null) {
-        next = await withLocalReminderIds(this.deps.services, local as Reminder[] | null, merged as Reminder[]);
+      if (key === 'notiPref' && merged !== null) {
+        next = await withLocalReminderIds(services, local as Reminder[] | null, merged as Reminder[]);
       }
       const nextText = JSON.stringify(next);
       if (next !== null && nextText !== text) {
@@ -484,8 +721,7 @@ export class SyncEngine {
         changed = true;
       }
     });
-    this.state.docs[key] = { rev: doc.rev, value: server };
-    if (changed) this.deps.store.announce(key);
+    return changed;
   }
 
   // ---- Connecting -----------------------------------------------------------------------------
@@ -510,7 +746,7 @@ export class SyncEngine {
         await server.createDatabase();
       }
       const all = await server.changes(null, 0);
-      const docs = all.docs.filter((d) => isSyncedKey(d.id) && !d.deleted);
+      const docs = all.docs.filter((d) => keyOfDoc(d.id) !== null && !d.deleted);
       this.pending = { settings, password: form.password, server, docs: all.docs, lastSeq: all.lastSeq };
       if (docs.length > 0) return { outcome: 'ask' };
       await this.choose('device');
@@ -521,31 +757,53 @@ export class SyncEngine {
         if (f === null) this.deps.services.log(`Connecting failed: ${describe(e)}`);
         return refused(CONNECT_ERRORS.unreachable);
       }
-      if (f === 'unauthorized') return refused(CONNECT_ERRORS.unauthorized);
-      if (f === 'not-found' || f === 'forbidden') return refused(CONNECT_ERRORS.noDatabase);
+      if (f === 'unauthorized')
+        return refused(settings.user === '' ? CONNECT_ERRORS.needsUser : CONNECT_ERRORS.unauthorized);
+      if (f === 'locked') return refused(CONNECT_ERRORS.locked);
+      if (f === 'forbidden') return refused(CONNECT_ERRORS.notMember);
+      if (f === 'not-found') return refused(CONNECT_ERRORS.noDatabase);
       return refused(CONNECT_ERRORS.notCouch);
     }
   }
 
-  /** The answer to "This server already holds a plan.": only now is one side replaced. */
-  async choose(choice: PlanChoice): Promise<void> {
+  /**
+   * The answer to "This server already holds a plan.": "server" takes the server's plan in place of
+   * this device's; "device" merges this device's into it, keeping both where both have items;
+   * "replace" first saves the server's plan as a file, then puts this device's in its place.
+   */
+  async choose(choice: PlanChoice): Promise<{ savedAs: string } | void> {
     const pending = this.pending;
     if (pending === null) return;
+    const { store, secrets, services } = this.deps;
+    let savedAs: string | undefined;
+    if (choice === 'replace') {
+      const file = serverPlanFile(pending.docs, services.clock.now());
+      // Nothing is replaced unless the server's plan is safe in a file first.
+      await services.files.save(file.name, file.text, 'application/json');
+      savedAs = file.name;
+    }
     this.pending = null;
     this.halt();
-    const { store, secrets } = this.deps;
-    this.state = { since: pending.lastSeq, docs: {} };
     this.blocked.clear();
+    this.turnedAway.clear();
+    await forgetConnection(store, secrets);
+    this.book = { state: { since: pending.lastSeq, revs: {} }, bases: new Map() };
     if (choice === 'server') {
       await this.exclusive(() => this.apply(pending.docs, pending.lastSeq, true));
-    } else {
-      // This device's values are pushed over the server's revisions, replacing them.
+    } else if (choice === 'replace') {
+      // This device's values go up over the server's revisions, replacing them.
       for (const d of pending.docs) {
-        if (isSyncedKey(d.id)) this.state.docs[d.id] = { rev: d.deleted ? null : d.rev, value: d.value };
+        if (keyOfDoc(d.id) === null) continue;
+        await writeDoc(store, this.book, d.id, d.deleted ? null : d.rev, d.deleted ? null : d.value);
       }
+      this.pushEverything = true;
+    } else {
+      // Merged with no common base: what either side holds is kept.
+      this.book.state.since = null;
     }
-    await saveConnection(store, secrets, pending.settings, pending.password, this.state);
+    await saveConnection(store, secrets, pending.settings, pending.password, this.book.state);
     await this.reload();
+    return savedAs === undefined ? undefined : { savedAs };
   }
 
   /** Forgets the server, the password and the bookkeeping; the plan on this device stays. */
@@ -562,4 +820,31 @@ export class SyncEngine {
   connection(): SyncSettings | null {
     return this.settings;
   }
+}
+
+/** The task running after a merge, when it is not the one this device was running. */
+function runningElsewhere(local: PlanSet, merged: PlanSet): boolean {
+  if (merged.selectable !== false || merged.tasks === null) return false;
+  const at = asOf(merged);
+  const weekday = new Date(at ?? Date.now()).getDay();
+  const first = merged.tasks[0][weekday]?.[0];
+  if (first === undefined) return false;
+  const mine = local.selectable === false ? local.tasks?.[0][weekday]?.[0] : undefined;
+  return mine === undefined || idOf(mine) !== idOf(first);
+}
+
+/** A conflict's loser merged into its winner, by the rule of the key the document belongs to. */
+function mergeDocValues(id: string, base: unknown, loser: unknown, winner: unknown): unknown {
+  const key = keyOfDoc(id);
+  const list = (v: unknown) => (Array.isArray(v) ? v : []);
+  if (key === 'tasks' || key === 'setTasks' || key === 'removals') {
+    // Record by record: what either branch added is kept, an edit beats a removal.
+    return mergeDay(list(base) as Named[], list(loser) as Named[], list(winner) as Named[]);
+  }
+  if (key === 'datedItems') {
+    const name = id.split('/')[1] as keyof DatedItems;
+    const one = (v: unknown) => ({ ...emptyDated(), [name]: list(v) });
+    return mergeDated(one(base), one(loser), one(winner))![name];
+  }
+  return winner;
 }

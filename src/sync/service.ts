@@ -4,6 +4,7 @@
 import type {
   AppActivity,
   ConnectForm,
+  PlanChoice,
   Secrets,
   Services,
   SingleRunner,
@@ -84,9 +85,10 @@ class SyncService implements SyncControl {
     return this.engine.connect(form);
   }
 
-  async choose(choice: 'server' | 'device') {
-    await this.engine.choose(choice);
+  async choose(choice: PlanChoice) {
+    const result = await this.engine.choose(choice);
     await this.readShown();
+    return result;
   }
 
   async disconnect() {

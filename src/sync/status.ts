@@ -7,7 +7,11 @@ export type SyncStatus =
   /** No server reached; `waiting` changed keys still to send. */
   | { kind: 'waiting'; waiting: number }
   /** Not syncing (or not syncing everything) for `reason`, a plain sentence without a final stop. */
-  | { kind: 'stopped'; reason: string };
+  | { kind: 'stopped'; reason: string }
+  /** The server turned a change away, in its own words. */
+  | { kind: 'refused'; reason: string }
+  /** What came from the server could not be stored here: the device's storage is full. */
+  | { kind: 'full' };
 
 export const OFF: SyncStatus = { kind: 'off' };
 
@@ -16,7 +20,12 @@ export const CONNECT_ERRORS = {
   unauthorized: 'Wrong user name or password',
   notCouch: 'This address is not a CouchDB server',
   noDatabase: 'Database not found',
+  notMember: 'This user may not use this database.',
+  locked: 'Too many wrong passwords: the server has locked this user for a few minutes.',
+  needsUser: 'This server needs a user name and password.',
 } as const;
+
+export const STORAGE_FULL = "This device's storage is full";
 
 const MINUTE = 60_000;
 
@@ -46,6 +55,10 @@ export function statusText(status: SyncStatus, now: number): string {
       }`;
     case 'stopped':
       return `Sync stopped: ${status.reason}`;
+    case 'refused':
+      return `The server refused: ${status.reason}`;
+    case 'full':
+      return STORAGE_FULL;
   }
 }
 
@@ -56,7 +69,8 @@ export function parseStatus(text: string | null): SyncStatus {
     const s = JSON.parse(text) as SyncStatus;
     if (s.kind === 'synced' && Number.isFinite(s.at)) return s;
     if (s.kind === 'waiting' && Number.isFinite(s.waiting)) return s;
-    if (s.kind === 'stopped' && typeof s.reason === 'string') return s;
+    if ((s.kind === 'stopped' || s.kind === 'refused') && typeof s.reason === 'string') return s;
+    if (s.kind === 'full') return s;
     return OFF;
   } catch {
     return OFF;

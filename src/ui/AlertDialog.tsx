@@ -54,7 +54,7 @@ export function AlertDialog({ alert, onDismiss, renderMessage, extraButtons, tes
             </Dialog.Content>
           ) : null}
           {buttons.length > 0 ? (
-            <Dialog.Actions testID={`${testID}-actions`}>
+            <Dialog.Actions testID={`${testID}-actions`} style={styles.actions}>
               {buttons.map((button, i) => (
                 <Button key={`${i}-${button.title}`} onPress={button.action} textColor={palette.primary}>
                   {button.title}
@@ -73,6 +73,8 @@ const styles = StyleSheet.create({
   // The kit spaces the dialog's first child from its top; that is now the focus scope around the title.
   title: { fontSize: 20, fontWeight: 'bold', marginTop: 0 },
   message: { fontSize: 16, lineHeight: 22 },
+  // Three or more choices, or long ones, wrap onto more lines rather than leave the dialog.
+  actions: { flexWrap: 'wrap', justifyContent: 'flex-end' },
 });
 
 export default AlertDialog;

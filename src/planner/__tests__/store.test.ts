@@ -181,6 +181,7 @@ describe('the stored-key table', () => {
         'day',
         'history',
         'notiPref',
+        'removals',
         'selectable',
         'setTasks',
         'setTasksRolledTo',
@@ -191,6 +192,7 @@ describe('the stored-key table', () => {
       ].sort(),
     );
     expect(keysOfScope('device').sort()).toEqual([
+      'countsHere',
       'datedNotices',
       'dayStarted',
       'drag',

@@ -8,6 +8,19 @@ interface StoredDoc {
   value: unknown;
   deleted: boolean;
   seq: number;
+  /** Revisions that lost a conflict and stand beside the winner, with their values. */
+  losers?: Map<string, unknown>;
+}
+
+function docOf(id: string, d: StoredDoc): SyncDocument {
+  const conflicts = [...(d.losers?.keys() ?? [])];
+  return {
+    id,
+    rev: d.rev,
+    value: d.deleted ? null : structuredClone(d.value),
+    deleted: d.deleted,
+    ...(conflicts.length > 0 ? { conflicts } : {}),
+  };
 }
 
 class FakeDatabase {
@@ -26,11 +39,24 @@ class FakeDatabase {
     return rev;
   }
 
+  /**
+   * A second branch of the document, as replication leaves one: the current revision loses and
+   * stands beside the new winner until someone deletes it.
+   */
+  conflict(id: string, value: unknown): string {
+    const old = this.docs.get(id);
+    const losers = new Map(old?.losers ?? []);
+    if (old !== undefined && !old.deleted) losers.set(old.rev, structuredClone(old.value));
+    const rev = this.write(id, value);
+    this.docs.get(id)!.losers = losers;
+    return rev;
+  }
+
   since(seq: number): SyncDocument[] {
     return [...this.docs.entries()]
       .filter(([, d]) => d.seq > seq)
       .sort((a, b) => a[1].seq - b[1].seq)
-      .map(([id, d]) => ({ id, rev: d.rev, value: d.deleted ? null : structuredClone(d.value), deleted: d.deleted }));
+      .map(([id, d]) => docOf(id, d));
   }
 
   wait(): { done: Promise<void>; cancel: () => void } {
@@ -54,6 +80,13 @@ export class FakeSyncHub {
   notCouch = false;
   /** Every request in order: "GET /", "PUT dayweave/tasks", "LONGPOLL dayweave" ... */
   readonly requests: string[] = [];
+  /** Per database, the names of its members: others are turned away, as a server's security object does. */
+  readonly members = new Map<string, Set<string>>();
+  /** Wrong passwords per user; at `LOCKOUT_AFTER` the user is turned away until `lockedUntil`. */
+  readonly failures = new Map<string, number>();
+  readonly lockedUntil = new Map<string, number>();
+  static readonly LOCKOUT_AFTER = 5;
+  static readonly LOCKOUT_MS = 5 * 60_000;
   private dropWaits = new Set<() => void>();
 
   addUser(name: string, password: string, admin = false): this {
@@ -74,6 +107,11 @@ export class FakeSyncHub {
     return db;
   }
 
+  /** A conflict branch, as replication between servers leaves one. */
+  conflict(database: string, id: string, value: unknown): string {
+    return this.database(database).conflict(id, value);
+  }
+
   /** Another device (or a damaged server) writes a document. */
   write(database: string, id: string, value: unknown): string {
     return this.database(database).write(id, value);
@@ -92,26 +130,47 @@ export class FakeSyncHub {
 
   connect = (address: SyncAddress): SyncServer => {
     const hub = this;
+    // The refusals and their words as CouchDB 3 gives them.
     const guard = (what: string) => {
       hub.requests.push(what);
       if (!hub.online) throw new SyncServerError('unreachable', 'no answer from the server');
       if (hub.notCouch) throw new SyncServerError('not-couchdb', 'no CouchDB welcome at this address');
-      if (hub.users.size > 0 && address.user !== '' && hub.users.get(address.user) !== address.password) {
-        throw new SyncServerError('unauthorized', 'wrong name or password');
+      if (hub.users.size === 0 || address.user === '') return;
+      if ((hub.lockedUntil.get(address.user) ?? 0) > Date.now()) {
+        throw new SyncServerError(
+          'locked',
+          'signing in was refused (403)',
+          'Account is temporarily locked due to multiple authentication failures',
+        );
       }
+      if (hub.users.get(address.user) !== address.password) {
+        const failed = (hub.failures.get(address.user) ?? 0) + 1;
+        hub.failures.set(address.user, failed);
+        if (failed >= FakeSyncHub.LOCKOUT_AFTER) hub.lockedUntil.set(address.user, Date.now() + FakeSyncHub.LOCKOUT_MS);
+        throw new SyncServerError('unauthorized', 'wrong name or password', 'Name or password is incorrect.');
+      }
+      hub.failures.delete(address.user);
     };
     const isAdmin = () => hub.users.size === 0 || hub.admins.has(address.user);
     const db = () => {
       const found = hub.databases.get(address.database);
-      if (!found) throw new SyncServerError('not-found', 'no such database');
+      if (!found) throw new SyncServerError('not-found', 'no such database', 'Database does not exist.');
+      const members = hub.members.get(address.database);
+      if (hub.users.size > 0 && !isAdmin()) {
+        if (address.user === '') {
+          throw new SyncServerError(
+            'unauthorized',
+            'reading was refused (401)',
+            'You are not authorized to access this db.',
+          );
+        }
+        if (members !== undefined && !members.has(address.user)) {
+          throw new SyncServerError('forbidden', 'reading was refused (403)', 'You are not allowed to access this db.');
+        }
+      }
       return found;
     };
-    const toDoc = (id: string, d: StoredDoc): SyncDocument => ({
-      id,
-      rev: d.rev,
-      value: d.deleted ? null : structuredClone(d.value),
-      deleted: d.deleted,
-    });
+    const toDoc = docOf;
     return {
       async welcome() {
         guard('GET /');
@@ -122,8 +181,10 @@ export class FakeSyncHub {
         return { name, roles: isAdmin() ? ['_admin'] : [] };
       },
       async databaseExists() {
-        guard(`HEAD ${address.database}`);
-        return hub.databases.has(address.database);
+        guard(`GET ${address.database}`);
+        if (!hub.databases.has(address.database)) return false;
+        db();
+        return true;
       },
       async createDatabase() {
         guard(`PUT ${address.database}`);
@@ -131,7 +192,7 @@ export class FakeSyncHub {
         if (!hub.databases.has(address.database)) hub.createDatabase(address.database);
       },
       async get(id) {
-        guard(`GET ${address.database}/${id}`);
+        guard(`GET ${address.database}/${id}?conflicts`);
         const d = db().docs.get(id);
         return d === undefined || d.deleted ? null : toDoc(id, d);
       },
@@ -141,7 +202,23 @@ export class FakeSyncHub {
         const current = database.docs.get(id);
         const expected = current === undefined || current.deleted ? null : current.rev;
         if (rev !== expected) throw new SyncServerError('conflict', 'Document update conflict');
-        return database.write(id, value);
+        const losers = current?.losers;
+        const next = database.write(id, value);
+        if (losers !== undefined) database.docs.get(id)!.losers = losers;
+        return next;
+      },
+      async getRevision(id, rev) {
+        guard(`GET ${address.database}/${id}?rev=${rev}`);
+        const d = db().docs.get(id);
+        if (d === undefined) return null;
+        if (d.rev === rev) return d.deleted ? null : structuredClone(d.value);
+        return d.losers?.has(rev) ? structuredClone(d.losers.get(rev)) : null;
+      },
+      async remove(id, rev) {
+        guard(`DELETE ${address.database}/${id}?rev=${rev}`);
+        const d = db().docs.get(id);
+        if (d?.losers?.delete(rev) === true) return;
+        if (d !== undefined && d.rev === rev) db().write(id, null, true);
       },
       async changes(since, waitMs, signal): Promise<SyncChanges> {
         guard(waitMs > 0 ? `LONGPOLL ${address.database}` : `GET ${address.database}/_changes`);

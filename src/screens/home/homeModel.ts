@@ -9,12 +9,15 @@ import type { ControlState } from '../../engine/controls';
 import { getSelectable, idleWork, tapIndex } from '../../engine/controls';
 import type { PlanLoad } from '../../engine/rollover';
 import { changeDay, savedSetTasks, savedTasks } from '../../engine/rollover';
+import { describeError } from '../../errors';
 import { armDatedNotices, claimNotices } from '../../notifications/datedNotices';
 import { cancelNotification, rearmTemplateEvents } from '../../notifications/requests';
 import { applyUndo } from '../../notifications/undoApply';
 import { raiseDataError, raiseOkAlert } from '../../planner/alert';
 import { dateText } from '../../planner/dated';
+import { idOf } from '../../planner/ids';
 import type { ScheduleItem, TodayLists } from '../../planner/records';
+import { KEYS } from '../../planner/store';
 import { weekdayOf } from '../../planner/time';
 import type { Undo } from '../../planner/undo';
 import { UNDO_MS } from '../../planner/undo';
@@ -88,7 +91,15 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Hom
     });
     this.ops = {
       saveTasks: () => this.saveTasks(),
-      writeSelectable: (value) => this.saving.writer.setFlag(value),
+      writeSelectable: (value) => {
+        this.saving.writer.setFlag(value);
+        // A task started here is counted here; one stopped is counted nowhere.
+        const running = value ? undefined : this.work.todayTasks[0];
+        this.work.countsHere = true;
+        void this.store
+          .write(KEYS.countsHere, running === undefined ? '' : idOf(running))
+          .catch((e: unknown) => this.services.log(`Writing "countsHere": ${describeError(e)}`));
+      },
     };
     this.otherTabs = new OtherTabs(services.store, () => {
       this.reselect = this.work.schedule[this.work.selectedIndex]?.name ?? null;

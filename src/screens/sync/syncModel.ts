@@ -2,7 +2,7 @@
 // for each opening. The password lives only in its field until Connect hands it to the sync, which
 // keeps it as a secret; it is never shown back, logged or put in a dialog.
 import { describeError } from '../../errors';
-import type { Services, SyncControl } from '../../platform/types';
+import type { PlanChoice, Services, SyncControl } from '../../platform/types';
 import type { ScreenSetup } from '../../ui/screenBase';
 import { ScreenBase } from '../../ui/screenBase';
 
@@ -12,6 +12,10 @@ export const DEFAULT_DATABASE = 'dayweave';
 export const PLAN_QUESTION = 'This server already holds a plan.';
 export const USE_SERVER = "Use server's plan";
 export const USE_DEVICE = "Use this device's plan";
+export const REPLACE_SERVER = "Replace the server's plan";
+export const PLAN_CHOICES_MESSAGE =
+  "Use the server's plan here, add this device's plan to it (both are kept), or replace the server's plan with this device's (the server's is saved as a file first). Nothing changes until you choose.";
+export const savedServerPlan = (name: string) => `The server's plan was saved as ${name}`;
 
 export interface SyncSnapshot extends Readonly<ScreenSetup> {
   readonly address: string;
@@ -122,10 +126,11 @@ export class SyncModel extends ScreenBase<SyncSnapshot> {
         this.raiseAlert({
           show: true,
           title: PLAN_QUESTION,
-          message: 'Keep one of the two plans; the other is replaced by it. Nothing changes until you choose.',
+          message: PLAN_CHOICES_MESSAGE,
           buttons: [
             { title: USE_SERVER, action: () => void this.choose('server') },
             { title: USE_DEVICE, action: () => void this.choose('device') },
+            { title: REPLACE_SERVER, action: () => void this.choose('replace') },
           ],
         });
         return;
@@ -133,11 +138,28 @@ export class SyncModel extends ScreenBase<SyncSnapshot> {
       this.connectedNow();
     });
 
-  private choose = (choice: 'server' | 'device'): Promise<void> =>
+  private choose = (choice: PlanChoice): Promise<void> =>
     this.run(async () => {
       this.hideAlert();
-      await this.sync?.choose(choice);
+      let result: { savedAs: string } | void;
+      try {
+        result = await this.sync?.choose(choice);
+      } catch (e) {
+        // The server's plan could not be saved: nothing was replaced, and the choice stays open.
+        // Stryker disable next-line StringLiteral: log wording
+        this.services.log(`Saving the server's plan failed: ${describeError(e)}`);
+        this.problem = "The server's plan could not be saved as a file, so nothing was replaced.";
+        return;
+      }
       this.connectedNow();
+      if (result) {
+        this.raiseAlert({
+          show: true,
+          title: 'Connected',
+          message: savedServerPlan(result.savedAs),
+          buttons: [{ title: 'OK', action: this.hideAlert }],
+        });
+      }
     });
 
   private connectedNow(): void {

@@ -1,12 +1,15 @@
 // The sync loop against the fake server: pushes, 409 and merge, the changes feed, offline, bad
 // documents, reconnecting, notifications, and connecting.
 import { savedTasks } from '../../engine/rollover';
+import { backupFileName, readBackup } from '../../planner/backup';
 import type { Event, Task, WeekPlan } from '../../planner/records';
+import type { SyncedKey } from '../../planner/syncedKeys';
 import { event, task, weekPlan } from '../../planner/testing/records';
 import { localMidnight, toTimeText } from '../../planner/time';
 import { DEFAULT_NOW } from '../../platform/testing';
 import { FakeSyncHub } from '../../platform/testing/syncServer';
 import { PASSWORD_SECRET, SYNC_DEVICE_KEYS } from '../bookkeeping';
+import { joinKey, splitKey } from '../documents';
 import { FIRST_RETRY_MS, LONG_POLL_MS, PUSH_DELAY_MS } from '../engine';
 import { statusText } from '../status';
 import type { TestDevice } from '../testing/devices';
@@ -19,7 +22,13 @@ const MINUTE = 60_000;
 
 const tasksOf = (d: TestDevice) => d.store.json('tasks') as WeekPlan<Task>;
 const todayNames = (plan: WeekPlan<{ name: string }>) => plan[0][WED]!.map((t) => t.name);
-const serverTasks = (hub: FakeSyncHub) => hub.value(DB, 'tasks') as WeekPlan<Task>;
+/** A key's value as the server holds it, from its documents. */
+const serverKey = (hub: FakeSyncHub, key: SyncedKey) => joinKey(key, (id) => hub.value(DB, id));
+const serverTasks = (hub: FakeSyncHub) => serverKey(hub, 'tasks') as WeekPlan<Task>;
+/** Another device writes a key, as the documents it travels in. */
+const writeKey = (hub: FakeSyncHub, key: SyncedKey, value: unknown) => {
+  for (const [id, v] of splitKey(key, value)) hub.write(DB, id, v);
+};
 const status = (d: TestDevice) => statusText(d.engine.getStatus(), d.clock.now());
 
 /** Lets the engine's chains of promises and its due timers run. */
@@ -58,7 +67,7 @@ describe('pushing', () => {
         .seed('themePref', 'dark'),
     );
     expect(todayNames(serverTasks(hub))).toEqual(['Write']);
-    expect((hub.value(DB, 'setTasks') as WeekPlan<Event>)[0][WED]![0]!.notificationId).toBeNull();
+    expect((serverKey(hub, 'setTasks') as WeekPlan<Event>)[0][WED]![0]!.notificationId).toBeNull();
     expect(hub.value(DB, 'themePref')).toBe('dark');
     // The device keeps its own.
     expect((d.store.json('setTasks') as WeekPlan<Event>)[0][WED]![0]!.notificationId).toBe('mine-1');
@@ -75,8 +84,9 @@ describe('pushing', () => {
     await settle(PUSH_DELAY_MS - 1);
     expect(hub.requests.slice(before)).toEqual([]);
     await settle(1);
-    // The feed brings the write back, which ends the long poll, and the next one starts.
-    expect(hub.requests.slice(before)).toEqual(['PUT dayweave/tasks', 'LONGPOLL dayweave']);
+    // Only the day list that changed goes up; the feed brings the write back, which ends the long
+    // poll, and the next one starts.
+    expect(hub.requests.slice(before)).toEqual(['PUT dayweave/tasks/0/3', 'LONGPOLL dayweave']);
     expect(todayNames(serverTasks(hub))).toEqual(['New']);
     d.engine.stop();
   });
@@ -90,17 +100,16 @@ describe('pushing', () => {
     // In the background there is no feed, so the other device's write is met only by the push.
     d.activity.emit('back');
     await settle();
-    hub.write(DB, 'tasks', weekPlan({ [WED]: [task('A', 15), task('B', 20), task('Other', 5)] }));
+    writeKey(hub, 'tasks', weekPlan({ [WED]: [task('A', 15), task('B', 20), task('Other', 5)] }));
     await d.plans.write(
       'tasks',
       weekPlan({ [WED]: [task('A', 10), task('B', 20, { description: 'here' }), task('Mine', 5)] }),
     );
     await settle(PUSH_DELAY_MS);
-    expect(hub.requests.filter((r) => r.includes('tasks')).slice(-3)).toEqual([
-      'PUT dayweave/tasks',
-      'GET dayweave/tasks',
-      'PUT dayweave/tasks',
-    ]);
+    // The day list is refused, the key's documents read again, and the merge pushed.
+    const tasksRequests = hub.requests.filter((r) => r.includes('tasks'));
+    expect(tasksRequests[tasksRequests.indexOf('PUT dayweave/tasks/0/3')]).toBe('PUT dayweave/tasks/0/3');
+    expect(tasksRequests.slice(-2)).toEqual(['GET dayweave/tasks/1/6?conflicts', 'PUT dayweave/tasks/0/3']);
     const merged = serverTasks(hub)[0][WED]!;
     expect(merged.map((t) => [t.name, t.length, t.description])).toEqual([
       ['A', 15, ''],
@@ -146,7 +155,7 @@ describe('pulling', () => {
     hub.createDatabase(DB);
     const plan = weekPlan({ [WED]: [task('Keep', 10)] });
     const d = await connected(hub, (dev) => dev.store.seed('tasks', plan));
-    hub.write(DB, 'tasks', [[{ name: 'newer format' }]]);
+    writeKey(hub, 'tasks', [[{ name: 'newer format' }]]);
     await settle();
     expect(tasksOf(d)).toEqual(plan);
     expect(status(d)).toMatch(/^Sync stopped: the server's copy of "tasks" is in a form this app cannot read/);
@@ -154,7 +163,7 @@ describe('pulling', () => {
     await settle();
     expect(d.store.json('themePref')).toBe('dark');
     // A good copy again ends it.
-    hub.write(DB, 'tasks', weekPlan({ [WED]: [task('Keep', 10), task('Fixed', 5)] }));
+    writeKey(hub, 'tasks', weekPlan({ [WED]: [task('Keep', 10), task('Fixed', 5)] }));
     await settle();
     expect(todayNames(tasksOf(d))).toEqual(['Keep', 'Fixed']);
     expect(status(d)).toBe('Synced just now');
@@ -172,7 +181,7 @@ describe('pulling', () => {
     const b = await connected(hub, (dev) => dev.store.seed('tasks', tuesday).seed('day', yesterday).seed('firsty', 3));
     hub.write(DB, 'tasksRolledTo', today);
     hub.write(DB, 'day', today);
-    hub.write(DB, 'tasks', weekPlan({ [WED - 1]: [task('Done', 10)], [WED]: [] }));
+    writeKey(hub, 'tasks', weekPlan({ [WED - 1]: [task('Done', 10)], [WED]: [] }));
     await settle();
     const lists = { todayTasks: [] as Task[], todayEvents: [] };
     await savedTasks(b.plans, DEFAULT_NOW, lists);
@@ -414,7 +423,7 @@ describe("notifications stay the device's own", () => {
     await settle(PUSH_DELAY_MS);
     expect(b.notifications.pending.size).toBe(0);
     // Nothing of B's went up either.
-    expect(JSON.stringify(hub.value(DB, 'setTasks'))).not.toContain(moved.notificationId!);
+    expect(JSON.stringify(serverKey(hub, 'setTasks'))).not.toContain(moved.notificationId!);
     a.engine.stop();
     b.engine.stop();
   });
@@ -426,8 +435,8 @@ describe("notifications stay the device's own", () => {
     const b = await connected(hub, (dev) =>
       dev.store.seed('setTasks', weekPlan({ [WED]: [{ ...gym, notificationId: 'b-own' }] })),
     );
-    hub.write(
-      DB,
+    writeKey(
+      hub,
       'setTasks',
       weekPlan({ [WED]: [gym, event('Lunch', DEFAULT_NOW + 240 * MINUTE, DEFAULT_NOW + 300 * MINUTE)] }),
     );
@@ -505,15 +514,17 @@ describe('connecting', () => {
     expect(d.store.data.get(SYNC_DEVICE_KEYS.settings)).not.toContain('pw');
   });
 
-  test.each<['server' | 'device', string[], string[]]>([
+  test.each<['server' | 'device' | 'replace', string[], string[]]>([
     ['server', ['Server task'], ['Server task']],
-    ['device', ['Device task'], ['Device task']],
+    // This device's plan joins the server's: both are kept.
+    ['device', ['Device task', 'Server task'], ['Device task', 'Server task']],
+    ['replace', ['Device task'], ['Device task']],
   ])(
-    'a database that holds a plan asks first; "%s" replaces one side only when chosen',
+    'a database that holds a plan asks first; "%s" changes the plans only when chosen',
     async (choice, onDevice, onServer) => {
       const hub = new FakeSyncHub();
       hub.createDatabase(DB);
-      hub.write(DB, 'tasks', weekPlan({ [WED]: [task('Server task', 10)] }));
+      writeKey(hub, 'tasks', weekPlan({ [WED]: [task('Server task', 10)] }));
       const d = makeDevice(hub.connect);
       d.store.seed('tasks', weekPlan({ [WED]: [task('Device task', 10)] }));
       await d.engine.start();
@@ -521,13 +532,35 @@ describe('connecting', () => {
       await settle(PUSH_DELAY_MS * 3);
       expect(todayNames(tasksOf(d))).toEqual(['Device task']);
       expect(todayNames(serverTasks(hub))).toEqual(['Server task']);
-      await d.engine.choose(choice);
+      const chosen = await d.engine.choose(choice);
       await settle(PUSH_DELAY_MS);
-      expect(todayNames(tasksOf(d))).toEqual(onDevice);
-      expect(todayNames(serverTasks(hub))).toEqual(onServer);
+      expect(todayNames(tasksOf(d)).sort()).toEqual(onDevice);
+      expect(todayNames(serverTasks(hub)).sort()).toEqual(onServer);
+      // Replaced only once the server's plan is saved as a file, which restores like a backup.
+      if (choice === 'replace') {
+        expect(chosen).toEqual({ savedAs: backupFileName(d.clock.now(), 'server') });
+        expect(backupFileName(d.clock.now(), 'server')).toMatch(/^dayweave-server-\d{4}-\d{2}-\d{2}\.json$/);
+        const saved = readBackup(d.files.saved[0]!.text);
+        expect(todayNames(JSON.parse(saved.texts.tasks!) as WeekPlan<Task>)).toEqual(['Server task']);
+      } else expect(d.files.saved).toEqual([]);
       d.engine.stop();
     },
   );
+
+  test('"replace" with the file not saved replaces nothing', async () => {
+    const hub = new FakeSyncHub();
+    hub.createDatabase(DB);
+    writeKey(hub, 'tasks', weekPlan({ [WED]: [task('Server task', 10)] }));
+    const d = makeDevice(hub.connect);
+    d.store.seed('tasks', weekPlan({ [WED]: [task('Device task', 10)] }));
+    d.files.fail('save');
+    await d.engine.start();
+    await d.engine.connect(form(URL_));
+    await expect(d.engine.choose('replace')).rejects.toThrow();
+    await settle(PUSH_DELAY_MS);
+    expect(todayNames(serverTasks(hub))).toEqual(['Server task']);
+    d.engine.stop();
+  });
 
   test('disconnect forgets the password and the bookkeeping and keeps the plan', async () => {
     const hub = new FakeSyncHub();

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment @stryker-mutator/jest-runner/jest-env/node
  */
 // The sync against a real pouchdb-server on loopback, through the fetch adapter: what the fake
 // server stands in for elsewhere.
@@ -11,6 +11,8 @@ import { statusText } from '../status';
 import type { TestDevice } from '../testing/devices';
 import { form, makeDevice } from '../testing/devices';
 import { nodeFetch } from '../testing/nodeFetch';
+import type { Couch3 } from '../testing/couch3';
+import { startCouch3 } from '../testing/couch3';
 import type { RealServer } from '../testing/realServer';
 import { startRealServer } from '../testing/realServer';
 
@@ -126,7 +128,70 @@ describe('against pouchdb-server', () => {
     await server.restart();
     a.activity.emit('online');
     await eventually(() => expect(status(a)).toBe('Synced just now'));
-    const check = await createFetchSyncServer({ url: server.url, database: db, ...ADMIN }, nodeFetch).get('tasks');
-    expect((check?.value as WeekPlan<Task>)[0][WED]!.map((t) => t.name)).toEqual(['Before', 'While down']);
+    // Wednesday's list of this week is its own document.
+    const check = await createFetchSyncServer({ url: server.url, database: db, ...ADMIN }, nodeFetch).get('tasks/0/3');
+    expect((check?.value as Task[]).map((t) => t.name)).toEqual(['Before', 'While down']);
+  });
+});
+
+describe('against a server that answers as CouchDB 3 does', () => {
+  let couch: Couch3;
+  beforeEach(async () => {
+    couch = await startCouch3();
+    couch.users.set('admin', 'secret');
+    couch.admins.add('admin');
+    couch.users.set('ana', 'pw');
+    couch.users.set('ben', 'pw');
+    couch.create('plans', ['ben']);
+  });
+  afterEach(async () => {
+    await couch.stop();
+  });
+
+  const connect = (d: TestDevice, user: string, password: string, database = 'plans') =>
+    d.engine.connect(form(couch.url, { user, password, database }));
+
+  test.each<[string, string, string, string]>([
+    ['a user who is no member of the database', 'ana', 'pw', 'This user may not use this database.'],
+    ['an empty user name on a server with users', '', '', 'This server needs a user name and password.'],
+    ['a wrong password', 'ben', 'nope', 'Wrong user name or password'],
+  ])('%s is told so', async (_what, user, password, message) => {
+    expect(await connect(device(), user, password)).toEqual({ outcome: 'refused', message });
+  });
+
+  test('a member connects and syncs; a missing database is not made by a user who may not', async () => {
+    const d = device();
+    d.store.seed('tasks', weekPlan({ [WED]: [task('From Ben', 10)] }));
+    await d.engine.start();
+    expect(await connect(d, 'ben', 'pw')).toEqual({ outcome: 'connected' });
+    await eventually(() => expect(status(d)).toBe('Synced just now'));
+    expect((couch.databases.get('plans')!.docs.get(`tasks/0/${WED}`)!.value as Task[]).map((t) => t.name)).toEqual([
+      'From Ben',
+    ]);
+    expect(await connect(device(), 'ben', 'pw', 'elsewhere')).toEqual({
+      outcome: 'refused',
+      message: 'Database not found',
+    });
+  });
+
+  test('five wrong passwords lock the user out: the right one is then refused as locked', async () => {
+    const d = device();
+    for (let i = 0; i < 5; i++) await connect(d, 'ben', 'wrong');
+    expect(await connect(d, 'ben', 'pw')).toEqual({
+      outcome: 'refused',
+      message: 'Too many wrong passwords: the server has locked this user for a few minutes.',
+    });
+  });
+
+  test('a conflict branch on the server reaches the device and is gone afterwards', async () => {
+    const d = device();
+    d.store.seed('tasks', weekPlan({ [WED]: [task('Shared', 10, { id: 's' })] }));
+    await d.engine.start();
+    await connect(d, 'admin', 'secret');
+    await eventually(() => expect(status(d)).toBe('Synced just now'));
+    couch.conflict('plans', `tasks/0/${WED}`, [task('Shared', 10, { id: 's' }), task('Branch', 5, { id: 'b' })]);
+    couch.conflict('plans', `tasks/0/${WED}`, [task('Shared', 10, { id: 's' }), task('Winner', 5, { id: 'w' })]);
+    await eventually(() => expect(today(d).sort()).toEqual(['Branch', 'Shared', 'Winner']));
+    await eventually(() => expect(couch.databases.get('plans')!.docs.get(`tasks/0/${WED}`)!.losers.size).toBe(0));
   });
 });

@@ -1,5 +1,5 @@
 /**
- * @jest-environment jsdom
+ * @jest-environment @stryker-mutator/jest-runner/jest-env/jsdom
  */
 // The browser's live text: a change of the store is written into the page without a drawing of
 // components, and a drawing that does happen agrees with it.

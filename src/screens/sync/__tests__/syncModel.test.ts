@@ -3,8 +3,9 @@ import { task, weekPlan } from '../../../planner/testing/records';
 import { makeTestServices } from '../../../platform/testing';
 import { FakeActivity, FakeSyncHub, MemorySecrets } from '../../../platform/testing/syncServer';
 import type { SingleRunner } from '../../../platform/types';
+import { joinKey, splitKey } from '../../../sync/documents';
 import { attachSync } from '../../../sync/service';
-import { createSyncModel, PLAN_QUESTION, USE_DEVICE, USE_SERVER } from '../syncModel';
+import { createSyncModel, PLAN_QUESTION, REPLACE_SERVER, USE_DEVICE, USE_SERVER } from '../syncModel';
 
 const runAtOnce: SingleRunner = { run: (_name, t) => void t() };
 const WED = 3;
@@ -70,25 +71,33 @@ test('an empty database connects at once; the password leaves the field and neve
 });
 
 test.each([
-  [USE_SERVER, 'Server'],
-  [USE_DEVICE, 'Device'],
-])('a database that holds a plan asks first; "%s" keeps that plan', async (button, kept) => {
+  [USE_SERVER, ['Server']],
+  [USE_DEVICE, ['Device', 'Server']],
+  [REPLACE_SERVER, ['Device']],
+])('a database that holds a plan asks first; "%s" keeps %j', async (button, kept) => {
   const hub = new FakeSyncHub();
   hub.createDatabase('dayweave');
-  hub.write('dayweave', 'tasks', weekPlan({ [WED]: [task('Server', 10)] }));
+  for (const [id, value] of splitKey('tasks', weekPlan({ [WED]: [task('Server', 10)] })))
+    hub.write('dayweave', id, value);
   const s = await open(hub, { tasks: weekPlan({ [WED]: [task('Device', 10)] }) });
   s.fill('http://127.0.0.1:5984');
   await s.model.connect();
   const alert = s.snap().alert;
   expect(alert).toMatchObject({ show: true, title: PLAN_QUESTION });
   const buttons = alert.buttons ?? [];
-  expect(buttons.map((b) => b.title)).toEqual([USE_SERVER, USE_DEVICE]);
+  expect(buttons.map((b) => b.title)).toEqual([USE_SERVER, USE_DEVICE, REPLACE_SERVER]);
   buttons.find((b) => b.title === button)!.action?.();
   await jest.advanceTimersByTimeAsync(1500);
-  const names = (plan: unknown) => (plan as { name: string }[][][])[0]![WED]!.map((t) => t.name);
-  expect(names(s.store.json('tasks'))).toEqual([kept]);
-  expect(names(hub.value('dayweave', 'tasks'))).toEqual([kept]);
-  expect(s.snap()).toMatchObject({ connected: true, alert: { show: false } });
+  const names = (plan: unknown) => (plan as { name: string }[][][])[0]![WED]!.map((t) => t.name).sort();
+  expect(names(s.store.json('tasks'))).toEqual(kept);
+  expect(names(joinKey('tasks', (id) => hub.value('dayweave', id)))).toEqual(kept);
+  expect(s.snap().connected).toBe(true);
+  if (button === REPLACE_SERVER) {
+    expect(s.snap().alert).toMatchObject({
+      show: true,
+      message: expect.stringMatching(/^The server's plan was saved as dayweave-server-\d{4}-\d{2}-\d{2}\.json$/),
+    });
+  } else expect(s.snap().alert.show).toBe(false);
   s.stop();
 });
 

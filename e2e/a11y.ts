@@ -1,4 +1,5 @@
-// axe-core over every screen and dialog, in both themes, at a phone's and a laptop's width.
+// axe-core over every screen and dialog, in both themes, at a phone's and a laptop's width
+// (a11y<Theme><Width>.e2e.ts run one pairing each).
 // Any violation fails; the report names the rule and the elements it found.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -304,40 +305,36 @@ function titleOf(name: string): string {
   return hit[1];
 }
 
-const modes = ['light', 'dark'] as const;
-const widths = [
-  { width: 390, height: 844 },
-  { width: 1280, height: 800 },
-];
+/**
+ * The checks for one theme at one window size. Each pairing has a file of its own, so the four run
+ * side by side in the browser tests' workers.
+ */
+export function checkScreens(mode: 'light' | 'dark', viewport: { width: number; height: number }) {
+  const cases = scenes.map((scene) => [`${scene.name}, ${mode}, ${viewport.width}`, scene] as const);
 
-const cases = scenes.flatMap((scene) =>
-  modes.flatMap((mode) =>
-    widths.map((viewport) => [`${scene.name}, ${mode}, ${viewport.width}`, scene, mode, viewport] as const),
-  ),
-);
-
-describe('axe finds nothing, and the tab names the screen', () => {
-  test.each(cases)('%s', async (label, scene, mode, viewport) => {
-    let app: App | undefined;
-    try {
-      app = await openApp({
-        zone: ZONE,
-        now: ny(10),
-        viewport,
-        storage: { ...RETURNING_USER, ...scene.storage, themePref: JSON.stringify(mode) },
-        beforeLoad: allowNotifications,
-      });
-      await scene.reach(app.page);
-      const found = await axeViolations(app.page);
-      // A11Y_LOG names a file that collects the count of each case, for comparing runs.
-      if (process.env.A11Y_LOG) {
-        const nodes = found.reduce((n, f) => n + f.targets.length, 0);
-        fs.appendFileSync(process.env.A11Y_LOG, `${JSON.stringify({ label, nodes, rules: found })}\n`);
+  describe('axe finds nothing, and the tab names the screen', () => {
+    test.each(cases)('%s', async (label, scene) => {
+      let app: App | undefined;
+      try {
+        app = await openApp({
+          zone: ZONE,
+          now: ny(10),
+          viewport,
+          storage: { ...RETURNING_USER, ...scene.storage, themePref: JSON.stringify(mode) },
+          beforeLoad: allowNotifications,
+        });
+        await scene.reach(app.page);
+        const found = await axeViolations(app.page);
+        // A11Y_LOG names a file that collects the count of each case, for comparing runs.
+        if (process.env.A11Y_LOG) {
+          const nodes = found.reduce((n, f) => n + f.targets.length, 0);
+          fs.appendFileSync(process.env.A11Y_LOG, `${JSON.stringify({ label, nodes, rules: found })}\n`);
+        }
+        expect(found).toEqual([]);
+        expect(await app.page.title()).toBe(`${titleOf(scene.name)} - Dayweave`);
+      } finally {
+        await app?.close();
       }
-      expect(found).toEqual([]);
-      expect(await app.page.title()).toBe(`${titleOf(scene.name)} - Dayweave`);
-    } finally {
-      await app?.close();
-    }
+    });
   });
-});
+}

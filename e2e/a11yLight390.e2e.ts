@@ -1,0 +1,3 @@
+import { checkScreens } from './a11y';
+
+checkScreens('light', { width: 390, height: 844 });
