@@ -4,8 +4,8 @@ import type { DatedItems } from './dated';
 import type { History } from './history';
 import type { SyncPref, ThemePref } from './preferences';
 import type { Event, Reminder, Task, TimeValue, WeekPlan } from './records';
-import type { Undo } from './undo';
 import type { Removal } from './removals';
+import type { Undo } from './undo';
 import type { KeyCheck } from './validate';
 import {
   acceptAny,

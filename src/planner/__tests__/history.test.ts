@@ -14,6 +14,7 @@ import {
   undoing,
   withEntries,
 } from '../history';
+import { mergeSynced } from '../merge';
 import type { Event, Task, WeekPlan } from '../records';
 import { at, event, task, weekPlan } from '../testing/records';
 
@@ -120,6 +121,11 @@ describe('mergeHistory', () => {
     const pending = { ...a, pending: true as const };
     expect(mergeHistory([], [pending], [a], NOW)).toEqual([a]);
     expect(mergeHistory([], [a], [pending], NOW)).toEqual([a]);
+  });
+
+  test('is the rule the sync merges the key by', () => {
+    const ctx = { weekday: 3, now: NOW, running: { base: false, local: false, server: false } };
+    expect(ids(mergeSynced('history', [a], [a, b], [c], ctx)!)).toEqual([b.id, c.id]);
   });
 
   test('a missing side takes the other, bounded', () => {
