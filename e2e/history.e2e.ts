@@ -156,6 +156,9 @@ describe('history', () => {
       await page.getByTestId('history-line-Write report').waitFor();
       await page.getByTestId('bar-tasks-2026-12-23').waitFor({ state: 'attached' });
       await snap(page, `history-${scheme}-${viewport.width}`);
+      await page.getByTestId('range-days30').click();
+      await page.getByTestId('history-row-2026-11-24').waitFor({ state: 'attached' });
+      await snap(page, `history-30-days-${scheme}-${viewport.width}`);
     } finally {
       await app.close();
     }
