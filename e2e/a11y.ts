@@ -201,6 +201,44 @@ const scenes: Scene[] = [
     },
   },
   {
+    name: 'home, undo bar',
+    storage: DAY,
+    reach: async (p) => {
+      await p.getByTestId('entry-0').click();
+      await button(p, 'Finish').click();
+      await button(p, 'Continue').click();
+      await p.getByTestId('undo-bar').waitFor();
+    },
+  },
+  {
+    name: 'history',
+    storage: {
+      ...DAY,
+      history: JSON.stringify([
+        {
+          ...{ kind: 'task', id: 'essay@1', item: 'essay', name: 'Essay', planned: 60, used: 75 },
+          ...{ due: ny(17), importance: 5, day: '2026-12-23', at: ny(9, 30) },
+        },
+        {
+          ...{ kind: 'event', id: 'standup@2026-12-22', item: 'standup', name: 'Standup' },
+          ...{
+            start: ny(11) - 86_400_000,
+            end: ny(11, 30) - 86_400_000,
+            day: '2026-12-22',
+            at: ny(11, 30) - 86_400_000,
+          },
+        },
+      ]),
+    },
+    reach: async (p) => {
+      await home(p);
+      await button(p, 'Week').click();
+      await screen(p, 'Week').getByTestId('week-list').waitFor();
+      await button(p, 'History').click();
+      await screen(p, 'History').getByTestId('history-line-Essay').waitFor();
+    },
+  },
+  {
     name: 'sync',
     storage: storedDay([]),
     reach: async (p) => {
@@ -259,6 +297,7 @@ function titleOf(name: string): string {
     ['review', 'Review Calendar Events'],
     ['settings', 'Settings'],
     ['week', 'Week'],
+    ['history', 'History'],
     ['sync', 'Sync between devices'],
   ];
   const hit = titles.find(([start]) => name.startsWith(start));

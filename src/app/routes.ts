@@ -29,6 +29,7 @@ export type RootStackParamList = {
   Sync: undefined;
   /** from: the first date shown ("2027-01-10"); today when absent. */
   Week: { from?: string } | undefined;
+  History: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -49,6 +50,7 @@ export const ROUTES: { readonly [R in RouteName]: RouteInfo<R> } = {
   Settings: { path: 'settings' },
   Sync: { path: 'sync' },
   Week: { path: 'week' },
+  History: { path: 'history' },
 };
 
 /** The order the stack declares its routes in: "Home" first. */

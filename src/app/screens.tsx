@@ -1,6 +1,7 @@
 // The screens of the stack. A phone has the whole app on the device, so they are all at hand.
 import { AddTaskScreen } from '../screens/editors/AddTaskScreen';
 import { AddWorkTimeScreen } from '../screens/editors/AddWorkTimeScreen';
+import { HistoryScreen } from '../screens/history/HistoryScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { SyncEventsScreen } from '../screens/review/SyncEventsScreen';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
@@ -16,4 +17,5 @@ export const SCREENS = {
   Settings: SettingsScreen,
   Sync: SyncScreen,
   Week: WeekScreen,
+  History: HistoryScreen,
 } satisfies ScreenTable;

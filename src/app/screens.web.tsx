@@ -27,4 +27,6 @@ export const SCREENS = {
   Settings: lazyScreen(() => import('../screens/settings/SettingsScreen')),
   Sync: lazyScreen(() => import('../screens/sync/SyncScreen')),
   Week: lazyScreen(() => import('../screens/week/WeekScreen')),
+  // With its charting library, which no other screen needs.
+  History: lazyScreen(() => import('../screens/history/HistoryScreen')),
 } satisfies ScreenTable;

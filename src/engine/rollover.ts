@@ -1,6 +1,10 @@
 // Day rollover: the loaders of today's tasks and events, and the first part of the day start.
-import type { DatedItems, DatedKind } from '../planner/dated';
-import { copyDated, datedOrEmpty, heldOf, weekdayOfDate } from '../planner/dated';
+import type { DatedEntry, DatedItems, DatedKind } from '../planner/dated';
+import { copyDated, datedOrEmpty, dateText, heldOf, weekdayOfDate, weekStartOf } from '../planner/dated';
+import type { Named } from '../planner/dayPlan';
+import { copyPlan } from '../planner/dayPlan';
+import type { History } from '../planner/history';
+import { endedAtRoll, reconcile, reconciled, withEntries } from '../planner/history';
 import type { Event, Task, TodayLists, WeekPlan } from '../planner/records';
 import { CURRENT_WEEK, WEEKLY_TEMPLATE } from '../planner/records';
 import { importRecurrence } from '../planner/recurrence';
@@ -82,6 +86,16 @@ function readDated(text: string | null, log: Log | undefined): DatedItems | null
   }
 }
 
+/** The record of finished work; a damaged text counts as none and is never written over. */
+function readHistory(text: string | null, log: Log | undefined): History | null {
+  try {
+    return checkStored(KEYS.history, parseStored(KEYS.history, text)) ?? [];
+  } catch (e) {
+    log?.(`Reading "history": ${String(e)}`);
+    return null;
+  }
+}
+
 /**
  * Reads "firsty", "day" and the plan, in this order, checks each, works out the day's lists
  * with `fill` and stores the plan when it changed. The first read is issued before this returns,
@@ -89,6 +103,11 @@ function readDated(text: string | null, log: Log | undefined): DatedItems | null
  * read to its write, with the held items of later dates, and a value that fails its check is
  * neither used nor written over. The held items are written after the plan and its marker, so an
  * item is never gone from both; one left behind is placed again by name, which is harmless.
+ *
+ * The record of finished work is held too. A finish whose entry is still pending (the app stopped
+ * between the entry's write and the plan's) is completed: its item leaves the list it was finished
+ * from, and after the plan is stored the entry is settled. On a new day the events of the days
+ * rolled past are recorded, ahead of the plan's write; an entry written twice is recorded once.
  */
 async function loadPlan<K extends PlanKey>(
   store: PlannerStore,
@@ -104,7 +123,7 @@ async function loadPlan<K extends PlanKey>(
   // First launch: the stamp is not this plan's history, so it is not used; stored plans are kept.
   // A stamp that names no day counts as none: rolling from it would replace this week's lists.
   const stamp = counter === null ? null : dayStampOf(checkStored(KEYS.day, storedStamp), now);
-  return store.hold([key, markerKey, KEYS.datedItems], async (io) => {
+  return store.hold([key, markerKey, KEYS.datedItems, KEYS.history], async (io) => {
     const text = await io.readText(key);
     const plan = checkStored(key, parseStored(key, text)) as WeekPlan<T> | null;
     // As read, with the identities the check gave records stored without one: those alone are no
@@ -120,6 +139,8 @@ async function loadPlan<K extends PlanKey>(
     }
     const lib =
       roll?.newWeek === true && dated !== null && hasRules(dated, hooks.kind) ? await importRecurrence() : null;
+    const historyText = await io.readText(KEYS.history);
+    const history = readHistory(historyText, hooks.log);
     const loaded: LoadedPlan<T> = {
       plan: plan ?? emptyWeekPlan<T>(),
       // Stryker disable next-line ConditionalExpression: a missing plan starts empty, so it has no task to recompute
@@ -131,6 +152,13 @@ async function loadPlan<K extends PlanKey>(
       dated: dated === null ? null : copyDated(dated),
       lib,
     };
+    // The current lists are of the stamped day's week until this roll.
+    const planWeek = weekStartOf(dateText(roll !== null && stamp !== null ? readTime(stamp) : today));
+    const pending = history === null ? null : reconcile(loaded.plan as WeekPlan<Named>, history, hooks.kind, planWeek);
+    const endedFrom =
+      hooks.kind === 'event' && roll !== null && stamp !== null && history !== null
+        ? { before: copyPlan(loaded.plan) as WeekPlan<Event>, passed: passedHeld(loaded.dated, today) }
+        : null;
     if (roll?.newWeek === true && hooks.beforeNewWeek) await hooks.beforeNewWeek(loaded.plan[WEEKLY_TEMPLATE]);
     // Only what stayed: a held item may take the place of a rule's of the same name.
     const placed = fill(loaded).filter((x) => loaded.plan[CURRENT_WEEK][weekdayOfDate(x.on)]?.includes(x.item));
@@ -140,6 +168,19 @@ async function loadPlan<K extends PlanKey>(
     const later =
       loaded.dated !== null && (heldOf(loaded.dated, hooks.kind).length > 0 || hasRules(loaded.dated, hooks.kind));
     const changed = next !== text && next !== asRead;
+    let recorded = history;
+    if (endedFrom !== null && history !== null) {
+      const ended = endedAtRoll(
+        endedFrom.before,
+        loaded.plan as WeekPlan<Event>,
+        endedFrom.passed,
+        readTime(stamp!),
+        today,
+      );
+      recorded = withEntries(history, ended, now);
+      const recordText = JSON.stringify(recorded);
+      if (recordText !== historyText) await io.writeText(KEYS.history, recordText);
+    }
     if (changed) {
       try {
         await io.writeText(key, next);
@@ -151,8 +192,24 @@ async function loadPlan<K extends PlanKey>(
       if (roll !== null) await io.writeText(markerKey, JSON.stringify(today));
     }
     if (nextDated !== datedText && nextDated !== null) await io.writeText(KEYS.datedItems, nextDated);
+    if (pending !== null && pending.settle.length + pending.drop.length > 0 && recorded !== null) {
+      // Left pending, the next load settles them the same way.
+      await io
+        .writeText(KEYS.history, JSON.stringify(reconciled(recorded, pending)))
+        .catch((e: unknown) => hooks.log?.(`Settling "history": ${String(e)}`));
+    }
     return { text: changed ? next : text, firstLaunch: counter === null, later };
   });
+}
+
+/** Held events of this week's days before today, which the roll drops as passed. */
+function passedHeld(dated: DatedItems | null, today: number): DatedEntry<Event>[] {
+  if (dated === null) return [];
+  const todayText = dateText(today);
+  const first = weekStartOf(todayText);
+  return heldOf<Event>(dated, 'event')
+    .filter((e) => e.on >= first && e.on < todayText)
+    .map((e) => ({ on: e.on, item: { ...e.item } }));
 }
 
 function refill<T>(target: T[], items: T[]): void {

@@ -1,11 +1,13 @@
 // The home write-back: today's working lists into their weekday's slot of the current week, with
 // the running flag, never over a stored text the lists were not loaded from.
+import type { HistoryEntry } from './history';
+import { endedSince, settled, withEntries } from './history';
 import type { WithId } from './ids';
 import { idLast } from './ids';
 import type { Event, Task, TodayLists } from './records';
 import { CURRENT_WEEK } from './records';
 import type { HeldKeys, PlannerStore } from './store';
-import { KEYS } from './store';
+import { checkStored, KEYS, parseStored } from './store';
 import { parseWeekPlan } from './weekPlan';
 
 /** The keys a write-back touches. */
@@ -17,9 +19,21 @@ export type WriteBackKey = 'tasks' | 'setTasks' | 'selectable';
  */
 export type Basis = Partial<Record<WriteBackKey, string | null>>;
 
+/** What a write-back records of finished work with the lists. */
+export interface RecordOfDay {
+  /** The date the lists are of. */
+  day: string;
+  now: number;
+  /** Entries of the finishes the lists leave out, pending until the lists are stored. */
+  finished: readonly HistoryEntry[];
+  log(line: string): void;
+}
+
 /** Today's lists and the weekday they were loaded for. */
 export interface LoadedLists extends TodayLists {
   weekday: number;
+  /** Records the finishes and the events the lists no longer hold because they ended; none when absent. */
+  record?: RecordOfDay;
 }
 
 export type WriteBackResult =
@@ -29,8 +43,12 @@ export type WriteBackResult =
   | { outcome: 'skipped' }
   /** Another writer changed `key` since the lists were loaded: nothing was written. */
   | { outcome: 'conflict'; key: WriteBackKey }
-  /** A read, a parse or a write failed; what was written before it stays written. */
-  | { outcome: 'failed'; key: WriteBackKey; error: unknown };
+  /**
+   * A read, a parse or a write failed. When the record was written and the first list then failed,
+   * the record is put back as it was; when one list was stored and the other failed, its pending
+   * entries stay for the next load to complete. A finish is never stored without its entry.
+   */
+  | { outcome: 'failed'; key: WriteBackKey | 'history'; error: unknown };
 
 function intoDay<T extends WithId>(key: 'tasks' | 'setTasks', text: string | null, weekday: number, list: T[]): string {
   const plan = parseWeekPlan<T>(text === null ? null : JSON.parse(text), key);
@@ -57,7 +75,7 @@ export function writeBack(
   flag: boolean | null,
   capture: () => LoadedLists | null,
 ): Promise<WriteBackResult> {
-  return store.hold([KEYS.tasks, KEYS.setTasks, KEYS.selectable], async (io) => {
+  return store.hold([KEYS.tasks, KEYS.setTasks, KEYS.selectable, KEYS.history], async (io) => {
     const order: WriteBackKey[] =
       flag === null
         ? ['tasks', 'setTasks']
@@ -83,12 +101,93 @@ export function writeBack(
       if (key === 'tasks') return intoDay<Task>(key, text, lists.weekday, lists.todayTasks);
       return intoDay<Event>(key, text, lists.weekday, lists.todayEvents);
     };
+    const recorded = lists.record ? await recordFirst(io, lists, stored.setTasks ?? null, lists.record) : null;
+    if (recorded !== null && 'outcome' in recorded) return recorded;
+    let listWritten = false;
     for (const key of order) {
       const result = await writeKey(io, basis, key, stored[key] ?? null, () => next(key));
-      if (result !== null) return result;
+      if (result === null) {
+        if (key !== 'selectable') listWritten = true;
+        continue;
+      }
+      if (recorded !== null && !listWritten) {
+        // No list was stored: neither is their record.
+        await putBack(io, recorded.before).catch((e: unknown) =>
+          lists.record?.log(`Putting back "history": ${String(e)}`),
+        );
+      }
+      // With a list stored, the pending entries stay: the next load completes what they say.
+      return result;
+    }
+    if (recorded !== null && recorded.pending.length > 0) {
+      // Stored: the entries stop being pending. Left pending, the next load settles them the same.
+      await io
+        .writeText(KEYS.history, JSON.stringify(settled(recorded.written, recorded.pending)))
+        .catch((e: unknown) => lists.record?.log(`Settling "history": ${String(e)}`));
     }
     return { outcome: 'saved' };
   });
+}
+
+interface Recorded {
+  /** The record's text before, to put back; null when the key was missing. */
+  before: string | null;
+  written: HistoryEntry[];
+  /** Ids of the pending entries written. */
+  pending: string[];
+}
+
+async function putBack(io: HeldKeys, before: string | null): Promise<void> {
+  // A missing key is written as an empty record: the store has no removal under a hold.
+  await io.writeText(KEYS.history, before ?? '[]');
+}
+
+/** Today's events as stored, to tell which ones the lists let go of. */
+function storedEvents(text: string | null, weekday: number): Event[] {
+  try {
+    return parseWeekPlan<Event>(text === null ? null : JSON.parse(text), KEYS.setTasks)?.[CURRENT_WEEK][weekday] ?? [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Writes the record's new entries ahead of the lists: the finishes, and the events the lists let
+ * go of because they ended. Null when nothing is to be recorded, or the stored record is damaged
+ * (it is left for a restore, and logged).
+ */
+async function recordFirst(
+  io: HeldKeys,
+  lists: LoadedLists,
+  eventsText: string | null,
+  record: RecordOfDay,
+): Promise<Recorded | WriteBackResult | null> {
+  const ended = endedSince(storedEvents(eventsText, lists.weekday), lists.todayEvents, record.day, record.now);
+  const add = [...record.finished, ...ended];
+  if (add.length === 0) return null;
+  let before: string | null;
+  try {
+    before = await io.readText(KEYS.history);
+  } catch (error) {
+    return { outcome: 'failed', key: 'history', error };
+  }
+  let current: HistoryEntry[];
+  try {
+    current = checkStored(KEYS.history, parseStored(KEYS.history, before)) ?? [];
+  } catch (e) {
+    record.log(`Not recording into a damaged "history": ${String(e)}`);
+    return null;
+  }
+  const written = withEntries(current, add, record.now);
+  const pending = add.filter((e) => e.pending === true).map((e) => e.id);
+  const text = JSON.stringify(written);
+  if (text === before) return { before, written, pending };
+  try {
+    await io.writeText(KEYS.history, text);
+  } catch (error) {
+    return { outcome: 'failed', key: 'history', error };
+  }
+  return { before, written, pending };
 }
 
 async function writeKey(

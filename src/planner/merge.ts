@@ -4,6 +4,8 @@
 import type { DatedItems } from './dated';
 import { datedOrEmpty } from './dated';
 import type { Named } from './dayPlan';
+import type { History } from './history';
+import { mergeHistory } from './history';
 import { idOf } from './ids';
 import type { Event, Task, WeekPlan } from './records';
 import { CURRENT_WEEK } from './records';
@@ -360,6 +362,8 @@ export function mergeSynced<K extends SyncedKey>(
         server as WeekPlan<Event>,
         eventUnchanged,
       ) as V;
+    case 'history':
+      return mergeHistory(base as History | null, local as History, server as History, ctx.now) as V;
     case 'datedItems':
       return mergeDated(base as DatedItems | null, local as DatedItems, server as DatedItems) as V;
     case 'day':

@@ -1,9 +1,11 @@
 // The store layer: JSON values over the key-value service, one key at a time in issue order.
 import type { KeyValueStore } from '../platform/types';
 import type { DatedItems } from './dated';
+import type { History } from './history';
 import type { SyncPref, ThemePref } from './preferences';
 import type { Event, Reminder, Task, TimeValue, WeekPlan } from './records';
 import type { Removal } from './removals';
+import type { Undo } from './undo';
 import type { KeyCheck } from './validate';
 import {
   acceptAny,
@@ -13,10 +15,12 @@ import {
   checkEpochMs,
   checkEventPlan,
   checkFlag,
+  checkHistory,
   checkReminderList,
   checkRemovals,
   checkTaskPlan,
   checkTimeValue,
+  checkUndo,
   StoredDataError,
 } from './validate';
 
@@ -68,6 +72,10 @@ export interface StoredValues {
    * stand for: the identifier and the moment it fires.
    */
   datedNotices: Record<string, DatedNotice>;
+  /** The record of finished work: every finished task and every event that ended, for 400 days. */
+  history: History;
+  /** What the last finish or delete on this device took out, for its Undo while the bar shows. */
+  undo: Undo;
   /** Marks of records taken off the plan, so a device that never saw them go cannot bring them back. */
   removals: Removal[];
   /**
@@ -125,6 +133,8 @@ export const STORED_KEYS: { readonly [K in StoredKey]: KeyEntry<K> } = {
   datedNotices: { check: checkDatedNotices, reloadsHome: false, inBackup: false, scope: 'device' },
   // Kept for whoever looks into what happened; nothing reads it.
   dayKeptAside: { check: acceptAny, reloadsHome: false, inBackup: false, scope: 'device' },
+  history: { check: checkHistory, reloadsHome: false, inBackup: true, scope: 'user' },
+  undo: { check: checkUndo, reloadsHome: false, inBackup: false, scope: 'device' },
   // The sync's memory of removals: the plan's own, but of use only where devices meet.
   removals: { check: checkRemovals, reloadsHome: false, inBackup: false, scope: 'user' },
   countsHere: { check: acceptAny, reloadsHome: false, inBackup: false, scope: 'device' },

@@ -11,6 +11,8 @@ export const SYNCED_KEYS = [
   'setTasksRolledTo',
   'day',
   'removals',
+  // Before the plans: a device that receives a finish learns of its entry first.
+  'history',
   'tasks',
   'setTasks',
   'datedItems',

@@ -3,6 +3,8 @@
 import type { DatedItems } from './dated';
 import { isDateText } from './dated';
 import type { Named } from './dayPlan';
+import type { History } from './history';
+import { MAX_ENTRIES } from './history';
 import type { WithId } from './ids';
 import { giveIds, legacyId } from './ids';
 import type { Event, Reminder, Task, TimeValue, WeekPlan } from './records';
@@ -11,6 +13,7 @@ import { MAX_REMOVALS } from './removals';
 import { readRule } from './repeat';
 import type { DatedNotice, StoredKey } from './store';
 import { WEEKDAYS } from './time';
+import type { Undo } from './undo';
 
 export class StoredDataError extends Error {
   constructor(
@@ -211,6 +214,41 @@ function checkNotices(key: StoredKey, value: unknown): Record<string, DatedNotic
   return value as Record<string, DatedNotice>;
 }
 
+const TASK_ENTRY: Shape = {
+  planned: isMinutes,
+  used: isMinutes,
+  due: isTimeValue,
+  importance: isNumber,
+};
+const EVENT_ENTRY: Shape = { start: isTimeValue, end: isTimeValue };
+const ENTRY: Shape = {
+  id: (v) => typeof v === 'string' && v !== '',
+  item: isText,
+  name: isText,
+  day: isDateText,
+  at: isTimeValue,
+  pending: (v) => v === undefined || v === true || v === 'undo',
+};
+
+function checkHistoryList(key: StoredKey, value: unknown): History {
+  if (!Array.isArray(value)) throw new StoredDataError(key, 'is not a list of finished work');
+  if (value.length > MAX_ENTRIES) {
+    throw new StoredDataError(key, `holds ${value.length} entries, more than the ${MAX_ENTRIES} it keeps`);
+  }
+  const seen = new Set<string>();
+  value.forEach((entry: unknown, i) => {
+    const where = `entry ${i + 1}`;
+    if (!isObject(entry)) throw new StoredDataError(key, `has an ${where} that is not a record`);
+    const kind = entry.kind;
+    if (kind !== 'task' && kind !== 'event') throw new StoredDataError(key, `has an ${where} of no known kind`);
+    const bad = badField(entry, ENTRY) ?? badField(entry, kind === 'task' ? TASK_ENTRY : EVENT_ENTRY);
+    if (bad !== null) throw new StoredDataError(key, `has an ${where} that ${bad}`);
+    if (seen.has(entry.id as string)) throw new StoredDataError(key, `holds the ${where} twice`);
+    seen.add(entry.id as string);
+  });
+  return value as History;
+}
+
 /** A check of one key's parsed value (never null): returns it typed, or throws a StoredDataError. */
 export type KeyCheck<V> = (key: StoredKey, value: unknown) => V;
 
@@ -237,6 +275,39 @@ export const checkFlag: KeyCheck<boolean> = (key, value) =>
 export const checkReminderList: KeyCheck<Reminder[]> = (_key, value) => checkReminders(value);
 
 export const checkDatedItems: KeyCheck<DatedItems> = checkDated;
+
+export const checkHistory: KeyCheck<History> = checkHistoryList;
+
+function checkPlaces(key: StoredKey, value: unknown, shape: Shape, what: string): void {
+  if (!Array.isArray(value)) throw new StoredDataError(key, `has no list of ${what}`);
+  for (const p of value as unknown[]) {
+    const ok =
+      isObject(p) &&
+      (p.half === 0 || p.half === 1) &&
+      Number.isInteger(p.day) &&
+      (p.day as number) >= 0 &&
+      (p.day as number) < 7 &&
+      Number.isInteger(p.index) &&
+      (p.index as number) >= 0 &&
+      badField(p.record, shape) === null;
+    if (!ok) throw new StoredDataError(key, `has one of its ${what} without its list, place and record`);
+  }
+}
+
+function checkUndoValue(key: StoredKey, value: unknown): Undo {
+  if (!isObject(value) || !isText(value.words) || !isNumber(value.until)) {
+    throw new StoredDataError(key, 'is not an undo with its words and time');
+  }
+  checkPlaces(key, value.tasks, TASK_SHAPE, 'tasks');
+  checkPlaces(key, value.events, EVENT_SHAPE, 'events');
+  checkDated(key, value.dated);
+  if (!Array.isArray(value.history) || !value.history.every(isText)) {
+    throw new StoredDataError(key, 'has no list of record entries');
+  }
+  return value as unknown as Undo;
+}
+
+export const checkUndo: KeyCheck<Undo> = checkUndoValue;
 
 export const checkRemovals: KeyCheck<Removal[]> = (key, value) => {
   if (!Array.isArray(value)) return failWith(key, 'is not a list of removals');

@@ -6,6 +6,12 @@ import * as Sharing from 'expo-sharing';
 
 import type { Files } from './types';
 
+/** The kind of file iOS is told it is handed, by its mime type. */
+const UTIS: Record<string, string> = {
+  'application/json': 'public.json',
+  'text/csv': 'public.comma-separated-values-text',
+};
+
 /** Extensions are for browsers; the phone's picker filters by mime type only. */
 function mimeTypes(accept: string[]): string[] {
   const types = accept.filter((a) => a.includes('/'));
@@ -29,6 +35,6 @@ export const files: Files = {
     const file = new File(Paths.cache, name);
     file.create({ overwrite: true });
     file.write(text);
-    await Sharing.shareAsync(file.uri, { mimeType, dialogTitle: name, UTI: 'public.json' });
+    await Sharing.shareAsync(file.uri, { mimeType, dialogTitle: name, UTI: UTIS[mimeType] ?? 'public.data' });
   },
 };

@@ -9,6 +9,8 @@ import type { DatedItems } from '../planner/dated';
 import { emptyDated } from '../planner/dated';
 import type { Named } from '../planner/dayPlan';
 import { withoutDeviceIds } from '../planner/deviceIds';
+import type { History } from '../planner/history';
+import { mergeHistory } from '../planner/history';
 import { idOf } from '../planner/ids';
 import { mergeDated, mergeDay, mergeSynced, sameValue } from '../planner/merge';
 import type { ListDays, PlanKey, PlanSet } from '../planner/mergePlans';
@@ -623,7 +625,13 @@ export class SyncEngine {
     for (const rev of doc.conflicts) {
       const loser = await server.getRevision(doc.id, rev);
       if (loser !== null && value !== null)
-        value = mergeDocValues(doc.id, this.book.bases.get(doc.id) ?? null, loser, value);
+        value = mergeDocValues(
+          doc.id,
+          this.book.bases.get(doc.id) ?? null,
+          loser,
+          value,
+          this.deps.services.clock.now(),
+        );
     }
     const rev = await server.put(doc.id, value, doc.rev);
     for (const loser of doc.conflicts) await server.remove(doc.id, loser);
@@ -907,7 +915,7 @@ function runningElsewhere(local: PlanSet, merged: PlanSet): boolean {
 }
 
 /** A conflict's loser merged into its winner, by the rule of the key the document belongs to. */
-function mergeDocValues(id: string, base: unknown, loser: unknown, winner: unknown): unknown {
+function mergeDocValues(id: string, base: unknown, loser: unknown, winner: unknown, now: number): unknown {
   const key = keyOfDoc(id);
   const list = (v: unknown) => {
     const items = itemsOf(v);
@@ -916,6 +924,10 @@ function mergeDocValues(id: string, base: unknown, loser: unknown, winner: unkno
   // The merged list goes with the winner's roll day.
   const day = dayOfDoc(winner);
   const wrap = (items: unknown) => asDocument(id, items, { tasks: day, setTasks: day });
+  if (key === 'history') {
+    // Entry by entry: what either branch recorded is kept, what an undo took back goes.
+    return mergeHistory(list(base) as History, list(loser) as History, list(winner) as History, now);
+  }
   if (key === 'tasks' || key === 'setTasks' || key === 'removals') {
     // Record by record: what either branch added is kept, an edit beats a removal.
     return wrap(mergeDay(list(base) as Named[], list(loser) as Named[], list(winner) as Named[]));

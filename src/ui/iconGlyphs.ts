@@ -36,6 +36,8 @@ export const ICON_GLYPHS = {
     'pencil-circle',
     // The week screen's header icon and the deadline marks.
     'calendar-week',
+    // The week screen's way to the history.
+    'chart-bar',
     'clock-alert-outline',
     'clock-remove-outline',
     // The editors' field marks.

@@ -55,7 +55,7 @@ describe('savedTasks', () => {
     const stored = storedPlan<Task>(kv, 'tasks');
     expect(dayList(stored, 0, 3)).toEqual(JSON.parse(JSON.stringify(lists.todayTasks)));
     expect(names(dayList(stored, 0, 2))).toEqual(['Tuesday']);
-    expect(kv.calls).toEqual(['get firsty', 'get day', 'get tasks', 'get datedItems', 'set tasks']);
+    expect(kv.calls).toEqual(['get firsty', 'get day', 'get tasks', 'get datedItems', 'get history', 'set tasks']);
   });
 
   test.each([
@@ -295,6 +295,9 @@ describe('savedSetTasks', () => {
       'get setTasks',
       'get datedItems',
       'get setTasksRolledTo',
+      'get history',
+      // The stamped day's events are recorded as ended before the plan moves on.
+      'set history',
       'set setTasks',
       'set setTasksRolledTo',
     ]);

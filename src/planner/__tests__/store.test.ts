@@ -179,6 +179,7 @@ describe('the stored-key table', () => {
       [
         'datedItems',
         'day',
+        'history',
         'notiPref',
         'removals',
         'selectable',
@@ -203,6 +204,7 @@ describe('the stored-key table', () => {
       'syncSettings',
       'syncState',
       'syncStatus',
+      'undo',
     ]);
   });
 

@@ -1,3 +1,4 @@
+import { MAX_ENTRIES } from '../history';
 import { checkStored } from '../store';
 import { event, task, weekPlan } from '../testing/records';
 import { isEventRecord, isTaskRecord, StoredDataError } from '../validate';
@@ -114,5 +115,73 @@ describe('record checks', () => {
     expect(isEventRecord(task('A', 30))).toBe(false);
     expect(isEventRecord(event('E', 0, 60_000))).toBe(true);
     expect(isTaskRecord(event('E', 0, 60_000))).toBe(false);
+  });
+});
+
+describe('the record of finished work', () => {
+  const done = {
+    kind: 'task',
+    ...{ id: 'r@1', item: 'r', name: 'Report', planned: 90, used: 110, due: 0, importance: 5 },
+    ...{ day: '2026-12-23', at: 1_766_502_000_000 },
+  };
+  const ended = { ...done, kind: 'event', id: 'l@2026-12-23', start: 1_766_502_000_000, end: 1_766_505_600_000 };
+
+  test.each([
+    ['an empty record', []],
+    ['a task and an event', [done, ended]],
+    [
+      'an entry pending its plan, or its undo',
+      [
+        { ...done, pending: true },
+        { ...ended, pending: 'undo' },
+      ],
+    ],
+  ])('takes %s', (_, value) => {
+    expect(checkStored('history', value)).toEqual(value);
+  });
+
+  test.each([
+    ['no list', { entries: [] }, 'is not a list of finished work'],
+    ['an entry of no known kind', [{ ...done, kind: 'break' }], 'entry 1 of no known kind'],
+    ['an entry without its identity', [{ ...done, id: '' }], 'bad "id"'],
+    ['a day that is no date', [{ ...done, day: '2026-02-30' }], 'bad "day"'],
+    ['minutes below zero', [{ ...done, used: -5 }], 'bad "used"'],
+    ['an event without its end', [{ ...ended, end: undefined }], 'bad "end"'],
+    ['a pending mark of no known step', [{ ...done, pending: 'yes' }], 'bad "pending"'],
+    ['one entry twice', [done, done], 'holds the entry 2 twice'],
+    [
+      'more entries than it keeps',
+      Array.from({ length: MAX_ENTRIES + 1 }, (_, i) => ({ ...done, id: `${i}` })),
+      'more than the',
+    ],
+  ])('refuses %s', (_, value, reason) => {
+    expect(() => checkStored('history', value)).toThrow(reason);
+  });
+});
+
+describe('the undo', () => {
+  const undo = {
+    words: 'Finished "Report"',
+    until: 1_766_502_008_000,
+    tasks: [{ half: 0, day: 3, index: 1, record: task('Report', 90) }],
+    events: [],
+    dated: { tasks: [], events: [], taskRules: [], eventRules: [] },
+    history: ['r@1'],
+  };
+  test('takes a finish with its place and entry', () => {
+    expect(checkStored('undo', undo)).toEqual(undo);
+  });
+  test.each([
+    ['no words', { ...undo, words: undefined }, 'words and time'],
+    ['a place on no weekday', { ...undo, tasks: [{ ...undo.tasks[0], day: 7 }] }, 'list, place and record'],
+    [
+      'a record that is no task',
+      { ...undo, tasks: [{ ...undo.tasks[0], record: { name: 'x' } }] },
+      'list, place and record',
+    ],
+    ['no held items', { ...undo, dated: null }, 'record of held items'],
+    ['entries that are no texts', { ...undo, history: [1] }, 'no list of record entries'],
+  ])('refuses %s', (_, value, reason) => {
+    expect(() => checkStored('undo', value)).toThrow(reason);
   });
 });

@@ -81,4 +81,12 @@ export const DAMAGED_CASES: readonly DamagedCase[] = [
   { key: 'drag', what: 'text that is no JSON', text: '{', outcome: 'fallback' },
   { key: 'keyboardShortcuts', what: 'text that is no JSON', text: 'of', outcome: 'fallback' },
   { key: 'keyboardShortcuts', what: 'a text instead of true or false', text: '"off"', outcome: 'fallback' },
+  // The record of finished work is only added to: the day loads without it, and it is kept for a restore.
+  { key: 'history', what: 'text that is no JSON', text: '[{"kind":', outcome: 'fallback' },
+  {
+    key: 'history',
+    what: 'an entry without its identity',
+    text: '[{"kind":"task","name":"Essay","planned":30,"used":30,"due":0,"importance":5,"day":"2026-12-22","at":0}]',
+    outcome: 'fallback',
+  },
 ];

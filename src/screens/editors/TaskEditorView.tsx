@@ -74,6 +74,11 @@ function TaskFields({ model, s }: { model: TaskEditorModel; s: TaskEditorSnapsho
         </PairRow>
       </FieldRow>
       <Hint text={s.lengthError} color={palette.error} />
+      {s.estimate !== null ? (
+        <Text style={[styles.estimate, { color: palette.grey1 }]} testID="length-estimate">
+          {s.estimate}
+        </Text>
+      ) : null}
 
       <SliderRow icon="alert" label="Importance" value={s.importance} max={10} onChange={model.setImportance} />
 
@@ -107,6 +112,7 @@ function TaskFields({ model, s }: { model: TaskEditorModel; s: TaskEditorSnapsho
 }
 
 const styles = StyleSheet.create({
+  estimate: { fontSize: 14, marginLeft: '17%', paddingLeft: 20, marginRight: 12, marginTop: 4 },
   dueRow: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 4, gap: 8 },
   dueButton: { flex: 1, borderRadius: 8, paddingVertical: 8, alignItems: 'center' },
   dueText: { fontSize: 16, fontWeight: '600' },

@@ -7,7 +7,7 @@ import { raiseDataError, raiseOkAlert } from '../../planner/alert';
 import type { DatedItems, DatedKind } from '../../planner/dated';
 import { datedOrEmpty, dateMidnight, dateText, heldOf, weekdayOfDate } from '../../planner/dated';
 import type { ItemForm, Named, RemovedEntry, SaveMode } from '../../planner/dayPlan';
-import { bearing, chooseSaveMode, itemText, nameTaken, removeItem, todayOnly } from '../../planner/dayPlan';
+import { bearing, chooseSaveMode, copyPlan, itemText, nameTaken, removeItem, todayOnly } from '../../planner/dayPlan';
 import type { WithId } from '../../planner/ids';
 import { NAME_TAKEN_HINT } from '../../planner/itemSave';
 import type { DatedOrigin, Placement } from '../../planner/placement';
@@ -30,6 +30,8 @@ import type { RepeatKind } from '../../planner/repeat';
 import { describeRule, isRuleKind, kindWords, readRule, RULE_KINDS, ruleText } from '../../planner/repeat';
 import { checkStored, KEYS } from '../../planner/store';
 import { displayLongDate, WEEKDAYS } from '../../planner/time';
+import type { Undo } from '../../planner/undo';
+import { deletedWords, emptyUndo, removedDated, removedPlaces } from '../../planner/undo';
 import { emptyWeekPlan, parseWeekPlan } from '../../planner/weekPlan';
 import type { Services } from '../../platform/types';
 import type { ScreenSetup } from '../../ui/screenBase';
@@ -830,6 +832,7 @@ export abstract class EditorModel<
     const fresh = await this.readFresh();
     if (fresh === null) return;
     const next = fresh.plan;
+    const before = copyPlan(next);
     const removed = this.origin?.on !== undefined ? [] : removeItem(next, this.editName, mode);
     const dropDated = this.origin !== null && (this.origin.on !== undefined || mode === 'all');
     if (dropDated && fresh.dated === null) {
@@ -846,7 +849,28 @@ export abstract class EditorModel<
     this.plan = next;
     await this.afterDelete(removed, next);
     this.services.announcer.say(`Deleted "${this.editName}"`);
+    await this.offerUndo(before, next, fresh.dated, dated);
     this.leaveAfterSave('');
+  }
+
+  /** Keeps what the delete took out, so the screen it returns to offers to put it back. */
+  private async offerUndo(
+    before: WeekPlan<T>,
+    after: WeekPlan<T>,
+    datedBefore: DatedItems | null,
+    datedAfter: DatedItems | null,
+  ): Promise<void> {
+    const undo = emptyUndo(deletedWords(this.editName), this.now());
+    const places = removedPlaces(before, after);
+    if (this.kind === 'task') undo.tasks = places as unknown as Undo['tasks'];
+    else undo.events = places as unknown as Undo['events'];
+    if (datedBefore !== null && datedAfter !== null) undo.dated = removedDated(datedBefore, datedAfter);
+    try {
+      await this.store.write(KEYS.undo, undo);
+    } catch (e) {
+      // The delete stands; there is only no bar to undo it.
+      this.log('Storing the undo', e);
+    }
   }
 
   /** A write that was not stored: the form stays as typed, and the user is told. */

@@ -2,6 +2,8 @@
 import type { SaveMode } from '../../planner/dayPlan';
 import { daysOfItem, taskDetailsDiffer } from '../../planner/dayPlan';
 import { isReservedName, numberText, RESERVED_NAME_HINT, wholeNumber } from '../../planner/editorRules';
+import type { History } from '../../planner/history';
+import { estimateText, readHistory } from '../../planner/historyFigures';
 import type { TaskValues } from '../../planner/itemSave';
 import { TASK_NAME_TAKEN, taskRefusal, writeTask } from '../../planner/itemSave';
 import type { Placement } from '../../planner/placement';
@@ -43,6 +45,8 @@ export interface TaskEditorSnapshot extends EditorSnapshot {
   readonly dueTimeText: string;
   readonly pickerShown: boolean;
   readonly pickerMode: PickerMode;
+  /** Under the length: what the last times a task of this name took, or null when it has no history. */
+  readonly estimate: string | null;
 }
 
 const lengthOf = (f: Pick<TaskForm, 'hours' | 'minutes'>) => f.hours * 60 + f.minutes;
@@ -52,6 +56,8 @@ export class TaskEditorModel extends EditorModel<Task, TaskForm, TaskEditorSnaps
   protected readonly otherKey = KEYS.setTasks;
   protected readonly kind = 'task' as const;
   private description = '';
+  /** The record of finished work, for the estimate; empty until read, or when it cannot be read. */
+  private history: History = [];
   private hours = 0;
   private minutes = 0;
   /** The length fields as typed; a text that is no whole number is kept, and refused. */
@@ -123,7 +129,16 @@ export class TaskEditorModel extends EditorModel<Task, TaskForm, TaskEditorSnaps
       dueTimeText: displayTimeEditor(this.due),
       pickerShown: this.pickerShown,
       pickerMode: this.pickerMode,
+      estimate: estimateText(this.history, b.name),
     };
+  }
+
+  /** The record is read beside the plan; the estimate only says what it finds, and changes nothing. */
+  protected override beforeLoad(): void {
+    void readHistory(this.store, this.services.log).then((history) => {
+      this.history = history;
+      this.publish();
+    });
   }
 
   // ---- Load -----------------------------------------------------------------------------------

@@ -14,6 +14,7 @@ import type { DragEnd, ReorderItemParams } from '../../ui/ReorderableList';
 import { ReorderableList } from '../../ui/ReorderableList';
 import { ScreenMain } from '../../ui/ScreenFrame';
 import { ScreenShell } from '../../ui/ScreenShell';
+import { UndoBar } from '../../ui/UndoBar';
 import { AddButton, OptimizeButton } from './AddButton';
 import { ControlBar } from './ControlBar';
 import { NOTI_MESSAGE } from './dayStart';
@@ -262,6 +263,7 @@ function Schedule({ model, s }: HomeViewProps & { s: HomeSnapshot }) {
             onEvent={model.addEvent}
             onQuickAdd={model.quickAdd.open}
           />
+          <UndoBar words={s.undo} onUndo={model.undo} clearRight={FAB_CLEARANCE} />
         </View>
         <View style={[styles.divider, { backgroundColor: palette.grey4 }]} />
         <ControlBar
@@ -282,6 +284,9 @@ function Schedule({ model, s }: HomeViewProps & { s: HomeSnapshot }) {
     </>
   );
 }
+
+/** The add button's width and margins: the undo bar leaves it free. */
+const FAB_CLEARANCE = 80;
 
 const styles = StyleSheet.create({
   headerIcons: { flexDirection: 'row', alignItems: 'center' },

@@ -172,6 +172,15 @@ export function QuickAddDialog({ model }: QuickAddDialogProps) {
               >
                 {s.preview}
               </Text>
+              {s.estimate !== null ? (
+                <Text
+                  accessibilityLiveRegion="polite"
+                  style={[styles.estimate, { color: palette.grey1 }]}
+                  testID="quick-add-estimate"
+                >
+                  {s.estimate}
+                </Text>
+              ) : null}
               {s.nameHint !== null ? (
                 <Text style={[styles.nameHint, { color: palette.error }]} testID="quick-add-name-hint">
                   {s.nameHint}
@@ -203,6 +212,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: 'bold', marginTop: 0 },
   input: { fontSize: 17, borderWidth: 1, borderRadius: 6, paddingHorizontal: 10, paddingVertical: 8 },
   preview: { fontSize: 15, lineHeight: 21, marginTop: 12 },
+  estimate: { fontSize: 14, lineHeight: 20, marginTop: 6 },
   hint: { fontStyle: 'italic' },
   nameHint: { fontSize: 13, marginTop: 6 },
   action: { borderRadius: 20 },

@@ -10,6 +10,7 @@ import { GENERIC_ERROR_MESSAGE, raiseOkAlert } from '../../planner/alert';
 import type { ScheduleItem } from '../../planner/records';
 import { isTask } from '../../planner/records';
 import { displayTimeLeft } from '../../planner/time';
+import type { Undo } from '../../planner/undo';
 import type { Log } from '../../platform/types';
 import { moveItem } from '../../ui/reorderable';
 
@@ -23,6 +24,10 @@ export interface HomeControlHost extends ControlHost, AlertHost {
   changed(): void;
   /** Leaves `entry` out of every write-back from now on, for a finish that takes effect later; null ends it. */
   setFinishing(entry: ScheduleItem | null): void;
+  /** Records the finish of `entry` with the write-backs from now on; gives what puts it back (null for a break). */
+  recordFinish(entry: ScheduleItem): Undo | null;
+  /** Shows the undo bar for a finish that took effect. */
+  offerUndo(undo: Undo): void;
 }
 
 export function start(host: HomeControlHost): void {
@@ -77,8 +82,8 @@ export function remove(host: HomeControlHost, target: FinishTarget): void {
   const x = target.entry;
   const id = steps.notificationOf(x);
   if (id === null) {
-    storeFinish(host, x, true);
-    setTimeout(() => finish(host, x, true), delay);
+    const undo = storeFinish(host, x, true);
+    setTimeout(() => finish(host, x, true, undo), delay);
     return;
   }
   const cancelled = host.cancelNotification(id).then(
@@ -89,22 +94,25 @@ export function remove(host: HomeControlHost, target: FinishTarget): void {
       return false;
     },
   );
-  const stored = cancelled.then((goes) => {
-    storeFinish(host, x, goes);
-    return goes;
-  });
-  setTimeout(() => void stored.then((goes) => finish(host, x, goes)), delay);
+  const stored = cancelled.then((goes) => ({ goes, undo: storeFinish(host, x, goes) }));
+  setTimeout(() => void stored.then(({ goes, undo }) => finish(host, x, goes, undo)), delay);
 }
 
-/** Writes the state after the finish: without the entry when it `goes`, idle unless another task runs. */
-function storeFinish(host: HomeControlHost, x: ScheduleItem, goes: boolean): void {
+/**
+ * Writes the state after the finish: without the entry when it `goes` (with its entry in the
+ * record, in the same write-back), idle unless another task runs. Gives what undoes it, or null
+ * when the entry stays (or is a break).
+ */
+function storeFinish(host: HomeControlHost, x: ScheduleItem, goes: boolean): Undo | null {
+  const undo = goes ? host.recordFinish(x) : null;
   if (goes) host.setFinishing(x);
   const w = host.work;
   if (w.selectable || steps.isRunning(w, x)) host.ops.writeSelectable(true);
   host.ops.saveTasks();
+  return undo;
 }
 
-function finish(host: HomeControlHost, x: ScheduleItem, goes: boolean): void {
+function finish(host: HomeControlHost, x: ScheduleItem, goes: boolean, undo: Undo | null): void {
   const w = host.work;
   if (isTask(x) && steps.deservesNote(x)) {
     raiseOkAlert(
@@ -125,6 +133,7 @@ function finish(host: HomeControlHost, x: ScheduleItem, goes: boolean): void {
     host.ops.saveTasks();
   }
   steps.endFinish(host);
+  if (undo !== null) host.offerUndo(undo);
   host.changed();
 }
 

@@ -12,20 +12,25 @@ import { changeDay, savedSetTasks, savedTasks } from '../../engine/rollover';
 import { describeError } from '../../errors';
 import { armDatedNotices, claimNotices } from '../../notifications/datedNotices';
 import { cancelNotification, rearmTemplateEvents } from '../../notifications/requests';
-import { raiseDataError } from '../../planner/alert';
+import { applyUndo } from '../../notifications/undoApply';
+import { raiseDataError, raiseOkAlert } from '../../planner/alert';
+import { dateText } from '../../planner/dated';
 import { idOf } from '../../planner/ids';
 import type { ScheduleItem, TodayLists } from '../../planner/records';
 import { KEYS } from '../../planner/store';
 import { weekdayOf } from '../../planner/time';
+import type { Undo } from '../../planner/undo';
+import { UNDO_MS } from '../../planner/undo';
 import type { Services } from '../../platform/types';
 import type { ScreenSetup } from '../../ui/screenBase';
 import { ScreenBase } from '../../ui/screenBase';
+import { UndoSlot } from '../../ui/undoSlot';
 import { syncPressed } from './calendarSync';
 import { acknowledgeNotiNotice, askPermissions, dayStartActions, firstTime, getSync, saveSyncChoice } from './dayStart';
 import { DayWatch } from './dayWatch';
 import type { MoveHost } from './homeControls';
 import * as controls from './homeControls';
-import { HomeSaving } from './homeSaving';
+import { HomeSaving, UNSAVED_MESSAGE, UNSAVED_TITLE } from './homeSaving';
 import type { HomeSnapshot } from './homeSnapshot';
 import { homeSnapshot, quickAddKeyOpens } from './homeSnapshot';
 import type { ConfettiHandle, HomeHost, HomeState, Seen } from './homeState';
@@ -62,6 +67,8 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Mov
   readonly quickAdd: QuickAddSlot;
   /** The single-key shortcuts are on ("Keyboard shortcuts" in settings); read by every load. */
   private shortcuts = true;
+  /** The bar after a finish, or after a delete in an editor that returned here. */
+  readonly undoSlot: UndoSlot;
 
   constructor(
     services: Services,
@@ -77,7 +84,15 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Mov
       speedDialOpen: false,
       readFailed: false,
     };
-    this.saving = new HomeSaving(this.store, this, weekdayOf(services.clock.now()));
+    const now = services.clock.now();
+    this.saving = new HomeSaving(this.store, this, weekdayOf(now), dateText(now));
+    this.undoSlot = new UndoSlot({
+      clock: services.clock,
+      log: services.log,
+      store: this.store,
+      changed: () => this.commit(),
+      apply: () => this.applyUndo(),
+    });
     this.ops = {
       saveTasks: () => this.saveTasks(),
       writeSelectable: (value) => {
@@ -152,6 +167,27 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Mov
     this.saving.finishing = entry;
   }
 
+  recordFinish(entry: ScheduleItem): Undo | null {
+    return this.saving.recordFinish(entry, this.now());
+  }
+
+  offerUndo(undo: Undo): void {
+    // Its time starts when the finish takes effect and the bar shows.
+    void this.undoSlot.offer({ ...undo, until: this.now() + UNDO_MS });
+  }
+
+  /**
+   * Undo, from the bar: what is not stored yet is given up first (the write-backs wait for the
+   * load), the undo is written, and the lists are loaded again with the item back in them.
+   */
+  private async applyUndo(): Promise<void> {
+    this.saving.refilling = true;
+    this.saving.recording = [];
+    const outcome = await applyUndo(this.services, this.store);
+    if (outcome === 'failed') raiseOkAlert(this, UNSAVED_TITLE, UNSAVED_MESSAGE);
+    await this.getData();
+  }
+
   // ---- ControlHost ----------------------------------------------------------------------------
 
   now(): number {
@@ -177,7 +213,7 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Mov
   // ---- Snapshots ------------------------------------------------------------------------------
 
   protected makeSnapshot(prev: HomeSnapshot | null): HomeSnapshot {
-    const state = { ...this.ui, ...this.setupSnapshot(), quickAdd: this.quickAdd.model };
+    const state = { ...this.ui, ...this.setupSnapshot(), quickAdd: this.quickAdd.model, undo: this.undoSlot.words };
     return homeSnapshot(state, this.work, prev, this.now());
   }
 
@@ -266,6 +302,7 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Mov
     this.timer = null;
     this.otherTabs.stop();
     this.dayWatch.stop();
+    this.undoSlot.dispose();
   }
 
   // ---- Load -----------------------------------------------------------------------------------
@@ -340,7 +377,7 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Mov
     if (overtaken() || tasks === undefined || events === undefined) return;
     this.work.todayTasks = staged.todayTasks;
     this.work.todayEvents = staged.todayEvents;
-    this.saving.weekday = weekdayOf(now);
+    this.saving.loaded(weekdayOf(now), dateText(now));
     this.saving.writer.loaded({ tasks: tasks.text, setTasks: events.text });
     this.saving.refilling = false;
     try {
@@ -378,6 +415,7 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Mov
     this.editName = editName;
     this.reselect = null;
     this.otherTabs.focused = true;
+    void this.undoSlot.load();
     await this.getData();
     askPermissions(this);
   }
@@ -434,6 +472,8 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Mov
   openSettings = (): void => this.navigate('Settings');
 
   openWeek = (): void => this.navigate('Week');
+
+  undo = (): void => void this.undoSlot.undo();
 
   setTutorialPage = (page: number): void => this.set({ tutorialPage: page });
 

@@ -3,11 +3,16 @@
 import { describeError } from '../../errors';
 import type { AlertHost } from '../../planner/alert';
 import { raiseOkAlert } from '../../planner/alert';
+import type { HistoryEntry } from '../../planner/history';
+import { eventEntry, taskEntry } from '../../planner/history';
 import type { LoadedLists, WriteBackResult } from '../../planner/homeWriteBack';
 import { HomeWriteBack } from '../../planner/homeWriteBack';
-import type { ScheduleItem, TodayLists } from '../../planner/records';
-import { isTask } from '../../planner/records';
+import type { Event, ScheduleItem, TodayLists } from '../../planner/records';
+import { CURRENT_WEEK, isBreak, isTask } from '../../planner/records';
 import type { PlannerStore } from '../../planner/store';
+import { readTime } from '../../planner/time';
+import type { Undo } from '../../planner/undo';
+import { emptyUndo, finishedWords } from '../../planner/undo';
 import type { Log } from '../../platform/types';
 
 export const UNSAVED_TITLE = 'Changes not saved';
@@ -22,6 +27,7 @@ export function partlySavedMessage(name: string): string {
 export interface SavingHost extends AlertHost {
   readonly work: TodayLists;
   readonly log: Log;
+  now(): number;
   /** Another tab (or screen) changed the day: its version is to be loaded instead of written over. */
   changedElsewhere(): void;
 }
@@ -30,6 +36,12 @@ export class HomeSaving {
   readonly writer: HomeWriteBack;
   /** Weekday of the day the working lists were loaded for; changes only together with the lists. */
   weekday: number;
+  /** The date of that day ("2027-01-04"), which the record's entries are of. */
+  day: string;
+  /** Entries of confirmed finishes not yet stored: they go with every write-back until one is. */
+  recording: HistoryEntry[] = [];
+  /** The entries the running write-back took. */
+  private captured: readonly HistoryEntry[] = [];
   /** A load is refilling the lists: write-backs wait for the lists it brings. */
   // Stryker disable next-line BooleanLiteral: before the first load a write-back has no basis and stops at its reads
   refilling = false;
@@ -42,8 +54,10 @@ export class HomeSaving {
     store: PlannerStore,
     private readonly host: SavingHost,
     weekday: number,
+    day: string,
   ) {
     this.weekday = weekday;
+    this.day = day;
     this.writer = new HomeWriteBack(store, {
       capture: () => this.capture(),
       settled: (result) => this.settled(result),
@@ -87,17 +101,60 @@ export class HomeSaving {
   private capture(): LoadedLists | null {
     if (this.refilling) return null;
     const { todayTasks, todayEvents } = this.host.work;
+    this.captured = [...this.recording];
+    const record = { day: this.day, now: this.host.now(), finished: this.captured, log: this.host.log };
     const gone = this.finishing;
-    if (gone === null) return { todayTasks, todayEvents, weekday: this.weekday };
+    if (gone === null) return { todayTasks, todayEvents, weekday: this.weekday, record };
     const keep = (item: { name: string }, ofTask: boolean) => ofTask !== isTask(gone) || item.name !== gone.name;
     return {
       todayTasks: todayTasks.filter((t) => keep(t, true)),
       todayEvents: todayEvents.filter((e) => keep(e, false)),
       weekday: this.weekday,
+      record,
     };
   }
 
+  /** The lists are those of a new load: finishes not stored before are given up with them. */
+  loaded(weekday: number, day: string): void {
+    this.weekday = weekday;
+    this.day = day;
+    this.recording = [];
+  }
+
+  /**
+   * A confirmed finish of `x`: its entry in the record goes with the write-backs from now on, and
+   * what puts it back is returned. The place and the record are today's list's as they are now.
+   * An event finished before it began took no time and is recorded as nothing.
+   */
+  recordFinish(x: ScheduleItem, now: number): Undo | null {
+    if (isBreak(x)) return null;
+    const undo = emptyUndo(finishedWords(x.name), now);
+    const work = this.host.work;
+    if (isTask(x)) {
+      const index = work.todayTasks.findIndex((t) => t.name === x.name);
+      const record = index >= 0 ? work.todayTasks[index]! : x;
+      const entry = taskEntry(record, now, this.day);
+      this.recording.push(entry);
+      undo.tasks.push({ half: CURRENT_WEEK, day: this.weekday, index: Math.max(index, 0), record: { ...record } });
+      undo.history.push(entry.id);
+      return undo;
+    }
+    const index = work.todayEvents.findIndex((e) => e.name === x.name);
+    const record = index >= 0 ? work.todayEvents[index]! : (x as Event);
+    undo.events.push({ half: CURRENT_WEEK, day: this.weekday, index: Math.max(index, 0), record: { ...record } });
+    const entry = { ...eventEntry(record, this.day, now), pending: true as const };
+    if (now >= readTime(record.pStart)) {
+      this.recording.push(entry);
+      undo.history.push(entry.id);
+    }
+    return undo;
+  }
+
   private settled(result: WriteBackResult): void {
+    if (result.outcome === 'saved') {
+      const stored = new Set(this.captured);
+      this.recording = this.recording.filter((e) => !stored.has(e));
+    }
     if (result.outcome === 'saved') this.wrote(true);
     else if (result.outcome === 'failed') this.wrote(false, result.error);
     else if (result.outcome === 'conflict') {

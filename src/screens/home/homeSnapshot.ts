@@ -36,6 +36,8 @@ export interface HomeSnapshot extends Readonly<Omit<HomeState, 'schedule'>> {
   readonly view: 'gate' | 'schedule' | 'readFailure';
   /** The quick-add dialog's model while it is open. */
   readonly quickAdd: QuickAddModel | null;
+  /** What the undo bar says, or null while it is not shown. */
+  readonly undo: string | null;
 }
 
 /**
@@ -81,7 +83,7 @@ export function urgentFlags(schedule: readonly ScheduleItem[], now: number): boo
 
 /** The snapshot of `state` (the screen's own fields) over the working lists `w`, at `now`. */
 export function homeSnapshot(
-  state: Omit<HomeState, keyof ControlState | 'schedule'> & Pick<HomeSnapshot, 'quickAdd'>,
+  state: Omit<HomeState, keyof ControlState | 'schedule'> & Pick<HomeSnapshot, 'quickAdd' | 'undo'>,
   w: ControlState,
   prev: HomeSnapshot | null,
   now: number,

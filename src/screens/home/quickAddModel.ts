@@ -11,6 +11,8 @@ import type { DatedItems } from '../../planner/dated';
 import { datedOrEmpty } from '../../planner/dated';
 import type { ItemForm, Named } from '../../planner/dayPlan';
 import { nameTaken } from '../../planner/dayPlan';
+import type { History } from '../../planner/history';
+import { estimateText, readHistory } from '../../planner/historyFigures';
 import type { EventValues, Refusal, TaskValues } from '../../planner/itemSave';
 import {
   buildEvent,
@@ -70,6 +72,8 @@ export interface QuickAddSnapshot {
   readonly alert: AlertState;
   /** The name test's hint, as the editors show it under the name, or null. */
   readonly nameHint: string | null;
+  /** For a task whose name has history: what the last times it took, as the task editor says it. */
+  readonly estimate: string | null;
 }
 
 /** A dialog over home, not a screen: the base gives it the one dialog of its own, over it. */
@@ -88,8 +92,14 @@ export class QuickAddModel extends ScreenBase<QuickAddSnapshot> {
   private previewTimer: ReturnType<typeof setTimeout> | null = null;
   /** The recurrence library, loaded once a line names a repeat rule. */
   private lib: RecurrenceLib | null = null;
+  /** The record of finished work, for the estimate; empty until read. */
+  private history: History = [];
   constructor(private readonly deps: QuickAddDeps) {
     super(deps.services);
+    void readHistory(this.store, this.services.log).then((history) => {
+      this.history = history;
+      this.publish();
+    });
     this.reader = dateReaderReady()
       ? Promise.resolve()
       : loadDateReader().then(
@@ -120,6 +130,7 @@ export class QuickAddModel extends ScreenBase<QuickAddSnapshot> {
       adding: this.adding,
       alert: this.setup.alert,
       nameHint: reading.ok && this.nameTaken ? NAME_TAKEN_HINT : null,
+      estimate: reading.ok && reading.draft.kind === 'task' ? estimateText(this.history, reading.draft.name) : null,
     };
   }
 

@@ -4,12 +4,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { WeekItem, WeekRow } from '../../planner/week';
 import { NOTHING_PLANNED, OVERBOOKED, REPEATS_MARK, WEEKLY_MARK } from '../../planner/week';
-import { HeaderRow, SECOND_LEVEL } from '../../ui/HeaderRow';
+import { HeaderButton, HeaderRow, SECOND_LEVEL } from '../../ui/HeaderRow';
 import { Feather, MaterialCommunityIcons } from '../../ui/icons';
 import { usePalette } from '../../ui/paletteContext';
 import { ScreenMain } from '../../ui/ScreenFrame';
 import { useScreenModel } from '../../ui/screenModel';
 import { ScreenShell } from '../../ui/ScreenShell';
+import { UndoBar } from '../../ui/UndoBar';
 import type { WeekModel } from './weekModel';
 import { NEXT_WEEK, PREVIOUS_WEEK } from './weekModel';
 
@@ -151,11 +152,20 @@ function Pager({ range, canGoBack, model }: { range: string; canGoBack: boolean;
   );
 }
 
+function HistoryButton({ onPress }: { onPress(): void }) {
+  const palette = usePalette();
+  return (
+    <HeaderButton label="History" onPress={onPress}>
+      <MaterialCommunityIcons name="chart-bar" size={24} color={palette.grey1} />
+    </HeaderButton>
+  );
+}
+
 export function WeekView({ model }: { model: WeekModel }) {
   const s = useScreenModel(model);
   return (
     <ScreenShell testID="screen-Week" screen="home" setup={s} onDismissAlert={model.dismissAlert}>
-      <HeaderRow title="Week" onBack={model.back} />
+      <HeaderRow title="Week" onBack={model.back} right={<HistoryButton onPress={model.openHistory} />} />
       <ScreenMain>
         <Pager range={s.range} canGoBack={s.canGoBack} model={model} />
         <ScrollView contentContainerStyle={styles.list} testID="week-list">
@@ -163,6 +173,7 @@ export function WeekView({ model }: { model: WeekModel }) {
             <DayCard key={row.date} row={row} onOpen={model.openItem} />
           ))}
         </ScrollView>
+        <UndoBar words={s.undo} onUndo={model.undo} />
       </ScreenMain>
     </ScreenShell>
   );

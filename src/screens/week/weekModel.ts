@@ -2,7 +2,8 @@
 // press that opens an item's editor. Made fresh for each opening; it writes nothing.
 import type { Navigate } from '../../app/routes';
 import { describeError } from '../../errors';
-import { GENERIC_ERROR_MESSAGE, GENERIC_ERROR_TITLE } from '../../planner/alert';
+import { applyUndo } from '../../notifications/undoApply';
+import { GENERIC_ERROR_MESSAGE, GENERIC_ERROR_TITLE, raiseDataError } from '../../planner/alert';
 import type { DatedItems } from '../../planner/dated';
 import { addDays, datedOrEmpty, dateMidnight, dateText, isDateText, weekStartOf } from '../../planner/dated';
 import type { Event, Task, WeekPlan } from '../../planner/records';
@@ -16,6 +17,7 @@ import { emptyWeekPlan } from '../../planner/weekPlan';
 import type { Services } from '../../platform/types';
 import type { ScreenSetup } from '../../ui/screenBase';
 import { ScreenBase } from '../../ui/screenBase';
+import { UndoSlot } from '../../ui/undoSlot';
 
 export interface WeekSnapshot extends Readonly<ScreenSetup> {
   readonly rows: readonly WeekRow[];
@@ -25,6 +27,8 @@ export interface WeekSnapshot extends Readonly<ScreenSetup> {
   readonly canGoBack: boolean;
   /** The dates shown, in words: "Sunday, Jan 10 to Saturday, Jan 16". */
   readonly range: string;
+  /** What the undo bar says after a delete in an editor opened from here; null while it is not shown. */
+  readonly undo: string | null;
 }
 
 export const NEXT_WEEK = 'Next week';
@@ -44,6 +48,7 @@ export class WeekModel extends ScreenBase<WeekSnapshot> {
   private loadFailed = false;
   /** Counts the loads started; only the newest one shows its rows. */
   private loads = 0;
+  readonly undoSlot: UndoSlot;
 
   constructor(
     services: Services,
@@ -55,6 +60,16 @@ export class WeekModel extends ScreenBase<WeekSnapshot> {
   ) {
     super(services);
     this.from = pageStart(from, services.clock.now());
+    this.undoSlot = new UndoSlot({
+      clock: services.clock,
+      log: services.log,
+      store: this.store,
+      changed: () => this.publish(),
+      apply: async () => {
+        if ((await applyUndo(services, this.store)) === 'failed') raiseDataError(this);
+        await this.focus();
+      },
+    });
   }
 
   protected makeSnapshot(): WeekSnapshot {
@@ -66,6 +81,7 @@ export class WeekModel extends ScreenBase<WeekSnapshot> {
       from: this.from,
       canGoBack: this.from > today,
       range: `${displayLongDate(dateMidnight(this.from))} to ${displayLongDate(dateMidnight(last))}`,
+      undo: this.undoSlot.words,
     };
   }
 
@@ -120,6 +136,7 @@ export class WeekModel extends ScreenBase<WeekSnapshot> {
   /** The load of every focus, so the rows follow a save made in an editor opened from here. Never rejects. */
   focus = async (): Promise<void> => {
     const load = ++this.loads;
+    void this.undoSlot.load();
     let rows: WeekRow[] | null = null;
     try {
       rows = await this.readRows();
@@ -169,8 +186,13 @@ export class WeekModel extends ScreenBase<WeekSnapshot> {
   };
 
   back = (): void => {
+    this.undoSlot.dispose();
     this.goBack();
   };
+
+  undo = (): void => void this.undoSlot.undo();
+
+  openHistory = (): void => this.navigate('History');
 }
 
 export function createWeekModel(

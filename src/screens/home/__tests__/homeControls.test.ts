@@ -3,6 +3,7 @@ import { makeCombined } from '../../../engine/builder';
 import { idleWork } from '../../../engine/controls';
 import type { AlertState } from '../../../planner/alert';
 import { at, event, task } from '../../../planner/testing/records';
+import { emptyUndo } from '../../../planner/undo';
 import { makeRecordingLog } from '../../../platform/testing';
 import type { HomeControlHost } from '../homeControls';
 import * as homeControls from '../homeControls';
@@ -21,6 +22,8 @@ function host(tasks = [task('A', 30)], events = [event('Meeting', at(9, 40), at(
     startConfetti: jest.fn(),
     changed: jest.fn(),
     setFinishing: jest.fn(),
+    recordFinish: jest.fn((entry) => emptyUndo(entry.name, at(9))),
+    offerUndo: jest.fn(),
     alerts,
   };
   makeCombined(h.work, at(9), h.ops);

@@ -6,6 +6,7 @@ import {
   readBackup,
   writeBackup,
 } from '../../../planner/backup';
+import { taskEntry } from '../../../planner/history';
 import type { Event, Reminder, WeekPlan } from '../../../planner/records';
 import { at, event, reminder, task, weekPlan } from '../../../planner/testing/records';
 import { FakeClock, makeTestServices, MemoryStore } from '../../../platform/testing';
@@ -38,6 +39,7 @@ function fullStore(extra: Record<string, unknown> = {}): MemoryStore {
       taskRules: [],
       eventRules: [{ rule: 'FREQ=MONTHLY;BYMONTHDAY=5', from: '2027-01-05', item: event('Rent', at(8), at(8, 30)) }],
     },
+    history: [{ ...taskEntry(task('Report', 90), at(11), '2026-12-23'), pending: undefined }],
     ...extra,
   };
   const store = new MemoryStore();

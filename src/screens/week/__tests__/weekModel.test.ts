@@ -1,7 +1,7 @@
 import type { Navigate } from '../../../app/routes';
 import { pressButton } from '../../../planner/testing/dialogs';
 import { at, event, task, weekPlan } from '../../../planner/testing/records';
-import { FakeClock, FakeColorScheme, makeTestServices } from '../../../platform/testing';
+import { FakeClock, FakeColorScheme, flush, makeTestServices } from '../../../platform/testing';
 import { createWeekModel } from '../weekModel';
 
 // Wednesday 2026-12-23.
@@ -158,5 +158,40 @@ describe('paging through the weeks', () => {
       ['AddTask', { editName: 'Taxes', weekday: 2, template: false, from: 'Week', date: '2027-01-12' }],
       ['AddWorkTime', { editName: 'Dentist', weekday: 3, template: false, from: 'Week', date: '2027-01-20' }],
     ]);
+  });
+});
+
+describe('the undo bar after a delete in an editor opened from here', () => {
+  const undo = (until: number) => ({
+    words: 'Deleted "Gym"',
+    until,
+    tasks: [],
+    events: [{ half: 0, day: 4, index: 0, record: event('Gym', at(18, 0, [2026, 11, 24]), at(19, 0, [2026, 11, 24])) }],
+    dated: { tasks: [], events: [], taskRules: [], eventRules: [] },
+    history: [],
+  });
+
+  test('shows on the focus that follows, and its Undo brings the item back into the rows', async () => {
+    const f = fixture({ ...plans(), undo: undo(at(10) + 5000) });
+    await f.model.focus();
+    await flush();
+    expect(f.snap().undo).toBe('Deleted "Gym"');
+    f.model.undo();
+    await flush(300);
+    expect(f.snap().rows[1]!.items.map((i) => i.name)).toEqual(['Dentist', 'Gym']);
+    expect(f.snap().undo).toBeNull();
+  });
+
+  test('an undo whose time is over shows no bar', async () => {
+    const f = fixture({ ...plans(), undo: undo(at(10) - 1) });
+    await f.model.focus();
+    await flush();
+    expect(f.snap().undo).toBeNull();
+  });
+
+  test('the header opens the history', () => {
+    const f = fixture(plans());
+    f.model.openHistory();
+    expect(f.navigate).toHaveBeenCalledWith('History');
   });
 });
