@@ -33,6 +33,12 @@ export interface Palette {
   /** Rows of the review list. */
   listItemBg: string;
   disabledBg: string;
+  /** The stripe and icon of an event's card. */
+  eventAccent: string;
+  /** An event's card. */
+  eventFill: string;
+  /** The running task: its badge, its progress and its words (4.5:1 on the background). */
+  running: string;
 }
 
 export interface ThemePair {
@@ -58,6 +64,9 @@ export const basePalettes: ThemePair = {
     action: '#ffffff',
     listItemBg: '#ffffff',
     disabledBg: '#e1e8ee',
+    eventAccent: '#7a3fa8',
+    eventFill: '#f1edf8',
+    running: '#17753a',
   },
   dark: {
     primary: '#439ce0',
@@ -75,6 +84,9 @@ export const basePalettes: ThemePair = {
     action: '#080808',
     listItemBg: '#080808',
     disabledBg: '#393e42',
+    eventAccent: '#b48ae0',
+    eventFill: '#2b2733',
+    running: '#4fc26d',
   },
 };
 
