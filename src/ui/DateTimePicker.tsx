@@ -14,6 +14,11 @@ export interface DateTimePickerProps {
   /** The picked instant (the held one with the picked part replaced), or null when dismissed. */
   onPick(picked: number | null): void;
   accessibilityLabel?: string;
+  /**
+   * In a browser, the picker opens as a dialog of this title over the form, which keeps its place;
+   * without it the picker opens in place (inside a dialog already). A phone's picker is its own.
+   */
+  title?: string;
 }
 
 export function DateTimePicker({ value, mode, themeMode, onPick, accessibilityLabel }: DateTimePickerProps) {

@@ -1,11 +1,19 @@
 // The date and time picker in a browser: the browser's own date or time input, with "Set" and
 // "Cancel" so that typing a time digit by digit does not close it half-way. Enter sets and Escape
-// cancels; either closes it, and the focus goes back to the button that opened it.
+// cancels; either closes it, and the focus goes back to the button that opened it. Given a title it
+// opens as a small dialog over the form, so the form below keeps its place and its Save stays in view.
+import type { ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Portal } from 'react-native-paper';
 
+import { dialogWidth } from './AlertDialog';
 import type { DateTimePickerProps } from './DateTimePicker';
+import { RADIUS, SPACE } from './design';
+import { DialogFocus } from './DialogFocus';
 import { TAKES_ESCAPE, useFocusReturn } from './dialogFocus';
+import { DialogTitle, ModalDialog } from './ModalLayer';
+import { usePalette } from './paletteContext';
 import { pickerColors } from './palettes';
 import { inputText, joinPicked, parseInputText } from './pickerValue';
 
@@ -13,7 +21,29 @@ export type { DateTimePickerProps } from './DateTimePicker';
 
 /** Opened afresh, with the held value's text, whenever the held value or the mode changes. */
 export function DateTimePicker(props: DateTimePickerProps) {
-  return <PickerPanel key={`${props.mode}:${props.value}`} {...props} />;
+  const panel = <PickerPanel key={`${props.mode}:${props.value}`} {...props} />;
+  return props.title === undefined ? panel : <PickerDialog {...props}>{panel}</PickerDialog>;
+}
+
+function PickerDialog({ title, onPick, children }: DateTimePickerProps & { children: ReactNode }) {
+  const palette = usePalette();
+  const { width } = useWindowDimensions();
+  const cancel = () => onPick(null);
+  return (
+    <Portal>
+      <ModalDialog
+        visible
+        onDismiss={cancel}
+        style={[styles.dialog, { backgroundColor: palette.white, width: Math.min(dialogWidth(width), 320) }]}
+        testID="picker"
+      >
+        <DialogFocus visible label={title ?? ''} onEscape={cancel}>
+          <DialogTitle style={[styles.title, { color: palette.grey1 }]}>{title}</DialogTitle>
+          {children}
+        </DialogFocus>
+      </ModalDialog>
+    </Portal>
+  );
 }
 
 function PickerPanel({ value, mode, themeMode, onPick, accessibilityLabel }: DateTimePickerProps) {
@@ -91,6 +121,9 @@ function PickerPanel({ value, mode, themeMode, onPick, accessibilityLabel }: Dat
 }
 
 const styles = StyleSheet.create({
+  dialog: { borderRadius: RADIUS.dialog, alignSelf: 'center', marginHorizontal: 0, paddingBottom: SPACE.s },
+  // The kit spaces the dialog's first child from its top; that is now the focus scope around the title.
+  title: { fontSize: 18, fontWeight: 'bold', marginTop: 0 },
   panel: { alignItems: 'center', paddingVertical: 6, gap: 6 },
   buttons: { flexDirection: 'row', gap: 16 },
   button: { paddingHorizontal: 12, paddingVertical: 6 },

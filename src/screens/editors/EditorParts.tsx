@@ -229,6 +229,38 @@ export function DateButton({
   );
 }
 
+/**
+ * A date or a time of the form, which opens its picker: the one look of every such button in both
+ * editors (outlined, its value in the primary colour beside a calendar or a clock). Its name says what
+ * it is for and what it holds ("Due date, 12/24").
+ */
+export function PickerButton({
+  label,
+  value,
+  icon,
+  onPress,
+}: {
+  label: string;
+  value: string;
+  icon: 'calendar' | 'clock-outline';
+  onPress(): void;
+}) {
+  const palette = usePalette();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${label}, ${value}`}
+      style={({ pressed }) => [styles.pickerButton, { borderColor: palette.primary, opacity: pressed ? 0.7 : 1 }]}
+    >
+      <MaterialCommunityIcons name={icon} size={18} color={palette.primary} />
+      <Text style={[styles.pickerValue, { color: palette.primary }]} numberOfLines={1}>
+        {value}
+      </Text>
+    </Pressable>
+  );
+}
+
 /** A plain text button beside a date: "Clear". */
 export function TextButton({ label, title, onPress }: { label: string; title: string; onPress(): void }) {
   const palette = usePalette();
@@ -322,6 +354,7 @@ export function DayBoxRows({
         themeMode={s.themeMode}
         onPick={onPickDate}
         accessibilityLabel={label}
+        title={label}
       />
     ) : null;
   return (
@@ -400,6 +433,18 @@ export function RecurringBody({
 }
 
 const styles = StyleSheet.create({
+  pickerButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderWidth: 1.5,
+    borderRadius: 8,
+    minHeight: 40,
+    paddingHorizontal: 6,
+  },
+  pickerValue: { fontSize: 16, fontWeight: '600', fontVariant: ['tabular-nums'], flexShrink: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
