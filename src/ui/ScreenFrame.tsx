@@ -12,6 +12,8 @@ import { usePalette } from './paletteContext';
 
 /** The widest a screen's column grows, in the window's units. */
 export const COLUMN_WIDTH = 600;
+/** The widest a screen with two panes side by side grows (home with the week beside it). */
+export const WIDE_COLUMN_WIDTH = 1240;
 
 export interface ScreenFrameProps {
   /** Names the screen for tests: "screen-Home", "screen-AddTask", ... */
@@ -20,6 +22,8 @@ export interface ScreenFrameProps {
   ready: boolean;
   /** The screen's AlertDialog, drawn whether or not the screen is ready. */
   dialog?: ReactNode;
+  /** Two panes side by side: the column may grow wider than a phone's. */
+  wide?: boolean;
   children?: ReactNode;
 }
 
@@ -52,7 +56,7 @@ function useCovers(): [number, Cover] {
   return [count, cover];
 }
 
-export function ScreenFrame({ testID, ready, dialog, children }: ScreenFrameProps) {
+export function ScreenFrame({ testID, ready, dialog, wide = false, children }: ScreenFrameProps) {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const [covers, cover] = useCovers();
@@ -68,7 +72,7 @@ export function ScreenFrame({ testID, ready, dialog, children }: ScreenFrameProp
         { backgroundColor: palette.background, paddingTop: insets.top, paddingBottom: insets.bottom },
       ]}
     >
-      <View style={styles.column} testID={`${testID}-column`}>
+      <View style={[styles.column, wide ? styles.wide : null]} testID={`${testID}-column`}>
         <CoverContext.Provider value={cover}>
           <Portal.Host>
             {Platform.OS === 'web' ? (
@@ -107,6 +111,7 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   frame: { flex: 1, alignItems: 'center' },
   column: { flex: 1, width: '100%', maxWidth: COLUMN_WIDTH },
+  wide: { maxWidth: WIDE_COLUMN_WIDTH },
 });
 
 export default ScreenFrame;
