@@ -15,10 +15,11 @@ export interface DateTimePickerProps {
   onPick(picked: number | null): void;
   accessibilityLabel?: string;
   /**
-   * In a browser, the picker opens as a dialog of this title over the form, which keeps its place;
-   * without it the picker opens in place (inside a dialog already). A phone's picker is its own.
+   * In a browser, the picker floats over the form under its button, which keeps its place (its Save
+   * stays in view); 'start' and 'end' say which edge of the box it is drawn from. Without it the
+   * picker opens in place (inside a dialog already). A phone's picker is its own.
    */
-  title?: string;
+  floating?: 'start' | 'end' | 'full';
 }
 
 export function DateTimePicker({ value, mode, themeMode, onPick, accessibilityLabel }: DateTimePickerProps) {

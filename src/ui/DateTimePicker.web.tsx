@@ -1,18 +1,14 @@
 // The date and time picker in a browser: the browser's own date or time input, with "Set" and
 // "Cancel" so that typing a time digit by digit does not close it half-way. Enter sets and Escape
-// cancels; either closes it, and the focus goes back to the button that opened it. Given a title it
-// opens as a small dialog over the form, so the form below keeps its place and its Save stays in view.
+// cancels; either closes it, and the focus goes back to the button that opened it. Floating, it is a
+// card over the form under its button, so the form below keeps its place and its Save stays in view.
 import type { ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Portal } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { dialogWidth } from './AlertDialog';
 import type { DateTimePickerProps } from './DateTimePicker';
 import { RADIUS, SPACE } from './design';
-import { DialogFocus } from './DialogFocus';
 import { TAKES_ESCAPE, useFocusReturn } from './dialogFocus';
-import { DialogTitle, ModalDialog } from './ModalLayer';
 import { usePalette } from './paletteContext';
 import { pickerColors } from './palettes';
 import { inputText, joinPicked, parseInputText } from './pickerValue';
@@ -22,27 +18,25 @@ export type { DateTimePickerProps } from './DateTimePicker';
 /** Opened afresh, with the held value's text, whenever the held value or the mode changes. */
 export function DateTimePicker(props: DateTimePickerProps) {
   const panel = <PickerPanel key={`${props.mode}:${props.value}`} {...props} />;
-  return props.title === undefined ? panel : <PickerDialog {...props}>{panel}</PickerDialog>;
+  return props.floating === undefined ? panel : <Floating edge={props.floating}>{panel}</Floating>;
 }
 
-function PickerDialog({ title, onPick, children }: DateTimePickerProps & { children: ReactNode }) {
+/** The picker's card over the form, under its button. The form's row holding it is drawn above the rows after it. */
+function Floating({ edge, children }: { edge: 'start' | 'end' | 'full'; children: ReactNode }) {
   const palette = usePalette();
-  const { width } = useWindowDimensions();
-  const cancel = () => onPick(null);
+  const card = useRef<View>(null);
+  // The whole card comes into view, its buttons too, not only the input that takes the focus.
+  useEffect(() => {
+    (card.current as unknown as HTMLElement | null)?.scrollIntoView?.({ block: 'nearest' });
+  }, []);
   return (
-    <Portal>
-      <ModalDialog
-        visible
-        onDismiss={cancel}
-        style={[styles.dialog, { backgroundColor: palette.white, width: Math.min(dialogWidth(width), 320) }]}
-        testID="picker"
-      >
-        <DialogFocus visible label={title ?? ''} onEscape={cancel}>
-          <DialogTitle style={[styles.title, { color: palette.grey1 }]}>{title}</DialogTitle>
-          {children}
-        </DialogFocus>
-      </ModalDialog>
-    </Portal>
+    <View
+      ref={card}
+      style={[styles.floating, EDGES[edge], { backgroundColor: palette.white, borderColor: palette.grey4 }]}
+      testID="picker"
+    >
+      {children}
+    </View>
   );
 }
 
@@ -120,10 +114,25 @@ function PickerPanel({ value, mode, themeMode, onPick, accessibilityLabel }: Dat
   );
 }
 
+const EDGES = StyleSheet.create({
+  start: { left: 0 },
+  end: { right: 0 },
+  full: { left: 0, right: 0 },
+});
+
 const styles = StyleSheet.create({
-  dialog: { borderRadius: RADIUS.dialog, alignSelf: 'center', marginHorizontal: 0, paddingBottom: SPACE.s },
-  // The kit spaces the dialog's first child from its top; that is now the focus scope around the title.
-  title: { fontSize: 18, fontWeight: 'bold', marginTop: 0 },
+  floating: {
+    position: 'absolute',
+    top: '100%',
+    marginTop: SPACE.xs,
+    minWidth: 220,
+    zIndex: 10,
+    borderWidth: 1,
+    borderRadius: RADIUS.control,
+    paddingHorizontal: SPACE.s,
+    paddingVertical: SPACE.xs,
+    boxShadow: '0 4px 12px rgba(0, 0, 0, 0.25)',
+  },
   panel: { alignItems: 'center', paddingVertical: 6, gap: 6 },
   buttons: { flexDirection: 'row', gap: 16 },
   button: { paddingHorizontal: 12, paddingVertical: 6 },

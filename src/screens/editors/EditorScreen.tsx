@@ -87,6 +87,7 @@ function EditorForm({ model, snapshot: s, dayHint, top, children }: EditorScreen
             dayDates={s.dayDates}
             nothingSelected={s.nothingSelected}
             hintColor={palette[dayHint]}
+            raised={s.datePick !== null}
             onToggleWeekly={model.toggleWeekly}
             onToggleDay={model.toggleDay}
           >

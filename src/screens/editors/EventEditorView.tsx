@@ -29,7 +29,7 @@ function TimeBox({ which, s, model }: { which: 'start' | 'end'; s: EventEditorSn
           themeMode={s.themeMode}
           onPick={start ? model.pickStart : model.pickEnd}
           accessibilityLabel={`Pick the ${which} time`}
-          title={`Pick the ${which} time`}
+          floating={start ? 'start' : 'end'}
         />
       ) : null}
     </Box>
@@ -61,7 +61,7 @@ function EventFields({ model, s }: { model: EventEditorModel; s: EventEditorSnap
   const palette = usePalette();
   return (
     <>
-      <FieldRow icon="alarm">
+      <FieldRow icon="alarm" raised={s.startPickerShown || s.endPickerShown}>
         <PairRow>
           <TimeBox which="start" s={s} model={model} />
           <TimeBox which="end" s={s} model={model} />

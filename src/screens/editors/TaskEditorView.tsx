@@ -72,7 +72,7 @@ function TaskFields({ model, s }: { model: TaskEditorModel; s: TaskEditorSnapsho
 
       <SliderRow icon="alert" label="Importance" value={s.importance} max={10} onChange={model.setImportance} />
 
-      <FieldRow icon="calendar">
+      <FieldRow icon="calendar" raised={s.pickerShown}>
         <Box label="Due Date">
           <View style={styles.dueRow}>
             <PickerButton label="Due date" value={s.dueDateText} icon="calendar" onPress={model.showDatepicker} />
@@ -85,7 +85,7 @@ function TaskFields({ model, s }: { model: TaskEditorModel; s: TaskEditorSnapsho
               themeMode={s.themeMode}
               onPick={model.pickDue}
               accessibilityLabel={s.pickerMode === 'date' ? 'Pick the due date' : 'Pick the due time'}
-              title={s.pickerMode === 'date' ? 'Pick the due date' : 'Pick the due time'}
+              floating="full"
             />
           ) : null}
         </Box>

@@ -15,7 +15,6 @@ import {
   ALL_DAY,
   displayDate,
   displayTime,
-  displayTimeLeft,
   isWholeDay,
   readTime,
   SHORT_WEEKDAYS,
@@ -116,14 +115,6 @@ export function durationLine(entry: ScheduleItem): string | null {
   return entry.length > 0 ? shortDuration(entry.length) : null;
 }
 
-/** The same length in words, as a screen reader says it: "50 minutes of 1 hour 40 minutes". */
-export function spokenDuration(entry: ScheduleItem): string | null {
-  if (wholeDay(entry)) return ALL_DAY;
-  const t = (entry as Task).tLength;
-  if (t != null) return displayTimeLeft(t) === '' ? null : `${displayTimeLeft(t)} of ${displayTimeLeft(entry.length)}`;
-  return displayTimeLeft(entry.length) || null;
-}
-
 export function dueLine(task: Task): string {
   const at = readTime(task.date);
   return `Due: ${SHORT_WEEKDAYS[weekdayOf(at)]} ${displayDate(at)} ${displayTime(at)}`;
@@ -147,12 +138,19 @@ interface LabelParts {
   name: string;
   due: string | null;
   duration: string | null;
+  work: string | null;
 }
 
-function labelParts(entry: ScheduleItem): LabelParts {
-  return { name: entry.name ?? '', due: isTask(entry) ? dueLine(entry) : null, duration: spokenDuration(entry) };
+function labelParts(entry: ScheduleItem, running: boolean): LabelParts {
+  return {
+    name: entry.name ?? '',
+    due: isTask(entry) ? dueLine(entry) : null,
+    duration: durationLine(entry),
+    work: workState(entry, running)?.text ?? null,
+  };
 }
 
+/** The card's lines in the order it shows them, so its name holds every word it shows. */
 function joinLabel(
   parts: LabelParts,
   riskLine: string | null,
@@ -163,8 +161,9 @@ function joinLabel(
   return [
     parts.name,
     parts.due,
-    riskLine,
     parts.duration,
+    riskLine,
+    parts.work,
     `${displayTime(times.start).trim()} to ${displayTime(times.end).trim()}`,
     selected ? 'selected' : null,
     running ? 'running' : null,
@@ -175,7 +174,8 @@ function joinLabel(
 
 /**
  * What a screen reader says for a card: its title, then what the card shows (the due line, the
- * deadline line, the length), its times from the column beside it, and whether it is selected or running.
+ * length, the deadline line, the work done), its times from the column beside it, and whether it is
+ * selected or running.
  */
 export function entryLabel(
   entry: ScheduleItem,
@@ -183,7 +183,7 @@ export function entryLabel(
   running: boolean,
   riskLine: string | null = null,
 ): string {
-  return joinLabel(labelParts(entry), riskLine, entry, selected, running);
+  return joinLabel(labelParts(entry, running), riskLine, entry, selected, running);
 }
 
 interface CardProps extends PressableProps {
@@ -368,7 +368,6 @@ function ScheduleRowView({
   const { frame, fill, stripe } = frameOf(kind, selected, themeMode, palette);
   const height = cardHeight(entry);
   const duration = durationLine(entry);
-  const spoken = spokenDuration(entry);
   const work = workState(entry, running);
   // The running task's bar follows the progress the model counts, between two rebuilds too.
   const shownWork = work !== null && running ? { ...work, share: Math.min(1, Math.max(0, progress || 0)) } : work;
@@ -381,8 +380,9 @@ function ScheduleRowView({
   const labelledBy = [
     id('name'),
     isTask(entry) ? id('due') : null,
+    duration !== null ? id('length') : null,
     risk !== null ? id('risk') : null,
-    spoken !== null ? id('length') : null,
+    shownWork !== null ? id('work') : null,
     id('times'),
   ]
     .filter((part) => part !== null)
@@ -404,7 +404,7 @@ function ScheduleRowView({
         </View>
         <Card
           entry={entry}
-          parts={labelParts(entry)}
+          parts={labelParts(entry, running)}
           index={index}
           selected={selected}
           running={running}
@@ -459,7 +459,7 @@ function ScheduleRowView({
               {isTask(entry) || duration !== null ? LINE_GAP : null}
             </Text>
             {isBreakEntry && duration !== null ? (
-              <Text style={[styles.breakLength, quiet]} testID={`duration-${index}`}>
+              <Text style={[styles.breakLength, quiet]} nativeID={id('length')} testID={`duration-${index}`}>
                 {duration}
               </Text>
             ) : null}
@@ -483,7 +483,7 @@ function ScheduleRowView({
                 </Text>
               ) : null}
               {duration !== null ? (
-                <Text style={[styles.line, styles.length, text]} testID={`duration-${index}`}>
+                <Text style={[styles.line, styles.length, text]} nativeID={id('length')} testID={`duration-${index}`}>
                   {duration}
                 </Text>
               ) : null}
@@ -500,9 +500,6 @@ function ScheduleRowView({
                 accessibilityLabel={risk.label}
                 testID={`risk-${index}`}
               />
-              {risk.kind === 'late' ? (
-                <Text style={[styles.line, styles.riskWords, { color: palette.warning }]}>{`${risk.label} · `}</Text>
-              ) : null}
               <Text
                 style={[styles.line, styles.riskLine, { color: palette.warning }]}
                 nativeID={id('risk')}
@@ -521,7 +518,10 @@ function ScheduleRowView({
                   size={14}
                   color={running ? palette.running : palette.grey2}
                 />
-                <Text style={[styles.line, styles.workText, { color: running ? palette.running : palette.grey2 }]}>
+                <Text
+                  style={[styles.line, styles.workText, { color: running ? palette.running : palette.grey2 }]}
+                  nativeID={id('work')}
+                >
                   {shownWork.text}
                 </Text>
               </View>
@@ -533,18 +533,12 @@ function ScheduleRowView({
             </View>
           ) : null}
           {/* Read only as part of the card's name and description. */}
-          {spoken !== null ? (
-            <Text nativeID={id('length')} style={styles.unseen}>
-              {spoken}
-            </Text>
-          ) : null}
           <Text nativeID={id('times')} style={styles.unseen}>
             <ClockValue entry={entry} index={index} which="range" />
             {state.length > 0 ? `, ${state.join(', ')}` : null}
           </Text>
           <Text nativeID={id('kind')} style={styles.unseen}>
             {KIND_DESCRIPTIONS[kind]}
-            {shownWork !== null ? `, ${shownWork.text}` : null}
           </Text>
         </Card>
         {movable && selected ? <MoveButtons index={index} onMove={onMove} /> : null}
@@ -634,8 +628,7 @@ const styles = StyleSheet.create({
   length: { fontWeight: '600' },
   riskRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 2 },
   riskIcon: { marginRight: SPACE.xs, marginTop: 2 },
-  riskWords: { fontWeight: '600' },
-  riskLine: {},
+  riskLine: { flexShrink: 1 },
   work: { marginTop: SPACE.xs },
   workWords: { flexDirection: 'row', alignItems: 'center' },
   workText: { marginTop: 0, marginLeft: SPACE.xs, fontWeight: '600' },

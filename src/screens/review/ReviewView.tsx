@@ -14,7 +14,7 @@ import { ScreenShell } from '../../ui/ScreenShell';
 import type { ReviewModel, ReviewRow, ReviewSnapshot } from './reviewModel';
 
 export const EMPTY_HINT = 'Your calendar has no more events for today.';
-export const BACK_TO_SCHEDULE = 'Back to schedule';
+export const BACK_TO_SCHEDULE = 'Return to schedule';
 
 interface RowProps {
   row: ReviewRow;

@@ -115,30 +115,24 @@ describe('a schedule row', () => {
       task('Essay', 45, { start: at(9), end: at(9, 45), date: due }),
       true,
       true,
-      'Essay, Due: Fri 12/25  9:05 am, 45 minutes, 9:00 am to 9:45 am, selected, running',
+      'Essay, Due: Fri 12/25  9:05 am, 45 min, Running · 45 min left, 9:00 am to 9:45 am, selected, running',
     ],
     [
       'a short task, not selected',
       task('Mail', 20, { start: at(9), end: at(9, 20), date: due }),
       false,
       false,
-      'Mail, Due: Fri 12/25  9:05 am, 20 minutes, 9:00 am to 9:20 am',
+      'Mail, Due: Fri 12/25  9:05 am, 20 min, 9:00 am to 9:20 am',
     ],
     [
       'a piece of a split task',
       { ...piece(task('Lab', 100, { date: due }), 50), start: at(10), end: at(10, 50) },
       false,
       false,
-      'Lab (cont.), Due: Fri 12/25  9:05 am, 50 minutes of 1 hour 40 minutes, 10:00 am to 10:50 am',
+      'Lab (cont.), Due: Fri 12/25  9:05 am, 50 min of 1 h 40 min, 10:00 am to 10:50 am',
     ],
-    [
-      'a selected event',
-      event('Call', at(9), at(9, 30)),
-      true,
-      false,
-      'Call, 30 minutes, 9:00 am to 9:30 am, selected',
-    ],
-    ['a short break', breakOf(20), false, false, 'Break, 20 minutes, 9:00 am to 9:20 am'],
+    ['a selected event', event('Call', at(9), at(9, 30)), true, false, 'Call, 30 min, 9:00 am to 9:30 am, selected'],
+    ['a short break', breakOf(20), false, false, 'Break, 20 min, 9:00 am to 9:20 am'],
   ])('names %s by its title, then what its card shows', (_what, entry, selected, running, label) => {
     expect(entryLabel(entry, selected, running)).toBe(label);
     row(entry, { selected, running });
@@ -415,7 +409,7 @@ describe('the home view', () => {
     expect(kindOf).not.toHaveBeenCalled();
     // A screen reader on a phone hears the card's name with the times and the line of now.
     expect(screen.getByTestId('entry-0').props.accessibilityLabel).toBe(
-      'Memo, Due: Wed 12/23  9:10 am, Ends 21 minutes after its due time, 30 minutes, 9:01 am to 9:31 am, selected',
+      'Memo, Due: Wed 12/23  9:10 am, 30 min, Ends 21 minutes after its due time, 9:01 am to 9:31 am, selected',
     );
     expect(screen.getByTestId('entry-1').props.accessibilityLabel).toMatch(/, 9:31 am to 10:01 am$/);
     // Once the due time has passed the mark is another: the card draws again with it.

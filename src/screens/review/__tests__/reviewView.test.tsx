@@ -74,7 +74,7 @@ describe('the review screen', () => {
     const f = await show([]);
     expect(screen.getByText('No Calendar Events')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Back to schedule' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Return to schedule' }));
     expect(f.onBack).toHaveBeenCalledTimes(1);
     expect(f.store.calls.filter((c) => c.startsWith('set'))).toEqual([]);
   });
