@@ -61,7 +61,7 @@ describe('the home screen', () => {
       const overlay = page.getByTestId('running-overlay');
       await button(page, 'Start task').click();
       await overlay.getByText('Chapter two').waitFor();
-      await overlay.getByText('1 hour left').waitFor();
+      await overlay.getByText('1 h left').waitFor();
       await snap(page, 'home-running');
 
       await overlay.getByRole('button', { name: 'Pause task' }).click();
@@ -98,7 +98,7 @@ describe('the home screen', () => {
       const { page } = app;
       await button(page, 'Start task').click();
       const overlay = page.getByTestId('running-overlay');
-      await overlay.getByText('1 hour left').waitFor();
+      await overlay.getByText('1 h left').waitFor();
       await page.mouse.click(195, 760);
       await overlay.waitFor({ state: 'detached' });
       await button(page, 'Start task').waitFor();
