@@ -132,6 +132,19 @@ export function isReservedName(name: string): boolean {
   return isContinuationName(name);
 }
 
+/** The longest name a save takes, in characters. */
+export const MAX_NAME_LENGTH = 100;
+export const NAME_TOO_LONG = 'Names can be up to 100 characters';
+export const NAME_TOO_LONG_TITLE = 'Name Too Long';
+
+/**
+ * Longer than a save takes, unless it is the stored name an edit keeps: an older backup's longer
+ * name can still be edited and saved as it is.
+ */
+export function nameTooLong(name: string, storedName = ''): boolean {
+  return name !== storedName && [...name].length > MAX_NAME_LENGTH;
+}
+
 export const RESERVED_NAME_HINT = 'A name cannot end in " (cont.)"';
 export const RESERVED_NAME_TITLE = 'Invalid Name';
 export const RESERVED_NAME_MESSAGE = 'A name cannot end in " (cont.)". Please choose a different name.';

@@ -3,6 +3,7 @@
 import { addDays, dateMidnight, dateText, weekdayOfDate, weekStartOf } from './dated';
 import type { DateReader } from './dateReader';
 import { importDateReader } from './dateReader';
+import { NAME_TOO_LONG, nameTooLong } from './editorRules';
 import { firstDateOf, oneTimeDates, ruleStart } from './placement';
 import type { RepeatKind } from './repeat';
 import { dateWithYear, isRuleKind, kindWords, weekOfMonth } from './repeat';
@@ -669,6 +670,7 @@ export function readQuickAdd(line: string, now: number): QuickAddReading {
   const problem = clash(found);
   if (problem !== null) return { ok: false, message: problem };
   if (name === '') return { ok: false, message: NEED_NAME };
+  if (nameTooLong(name)) return { ok: false, message: NAME_TOO_LONG };
   const placed = placeOf(found, now);
   if ('message' in placed) return { ok: false, message: placed.message };
   if (isRuleKind(placed.repeat) && placed.until !== null && placed.until < ruleStart(placed, now)) {

@@ -176,6 +176,9 @@ describe('a line that is not yet enough, or contradicts itself, says so', () => 
     ['Gym 1h every weekend until jan 30', UNTIL_WITHOUT_RULE],
     ['Rent 10m monthly yearly', 'Keep one repeat: monthly or yearly'],
     ['Rent 10m monthly on the 5th until jan 2', UNTIL_BEFORE_START],
+    // A name longer than a save takes; 100 characters are enough.
+    [`${'x'.repeat(101)} 30m`, 'Names can be up to 100 characters'],
+    [`Call ${'é'.repeat(96)} 10-11`, 'Names can be up to 100 characters'],
     ['Call 11pm-10pm', PAST_MIDNIGHT],
   ])('%j', (line, message) => {
     expect(readQuickAdd(line, NOW)).toEqual({ ok: false, message });
