@@ -92,6 +92,13 @@ describe('history', () => {
         .getByText('Finished "Write report"', { exact: true })
         .waitFor({ state: 'attached' });
       expect(await page.evaluate(() => document.activeElement?.textContent ?? '')).not.toBe('Undo');
+      // Reachable by Tab from where the focus was.
+      let reached = false;
+      for (let i = 0; i < 40 && !reached; i++) {
+        await page.keyboard.press('Tab');
+        reached = await page.evaluate(() => document.activeElement?.textContent === 'Undo');
+      }
+      expect(reached).toBe(true);
       await snap(page, 'history-undo-bar');
 
       await finish(page, 'Gym');
