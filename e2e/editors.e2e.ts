@@ -228,6 +228,48 @@ describe('the task editor', () => {
   });
 });
 
+describe('a name longer than a save now takes, from an older backup', () => {
+  const LONG = `Plan ${'the move to the new flat '.repeat(6)}`.trim();
+
+  /** Whether an element's text is cut short by its line limit. */
+  const clipped = (page: Page, testId: string) =>
+    page.getByTestId(testId).evaluate((el) => el.scrollHeight > el.clientHeight + 1);
+
+  test('shows clipped on home and in the week, and opens whole in the editor, which saves it as it is', async () => {
+    const app = await openDay(storedDay([task(LONG, 30)]));
+    try {
+      const { page } = app;
+      await page.getByTestId('name-0').getByText(LONG, { exact: false }).waitFor();
+      expect(await clipped(page, 'name-0')).toBe(true);
+      await snap(page, 'long-name-home');
+
+      await button(page, 'Edit').click();
+      const editor = screen(page, 'AddTask');
+      await editor.getByText('Edit Task', { exact: true }).waitFor();
+      expect(await editor.getByLabel('Name', { exact: true }).inputValue()).toBe(LONG);
+      await editor.getByLabel('Name', { exact: true }).press('End');
+      await page.keyboard.type('!');
+      await editor.getByText('Names can be up to 100 characters', { exact: true }).waitFor();
+      await page.keyboard.press('Backspace');
+      await editor.getByText('Names can be up to 100 characters', { exact: true }).waitFor({ state: 'detached' });
+      await editor.getByLabel('Minutes').fill('45');
+      await button(page, 'Save').click();
+      await screen(page, 'AddTask').waitFor({ state: 'detached' });
+      const plan = await stored<Plan>(page, 'tasks');
+      expect(plan[0]![WED]).toEqual([expect.objectContaining({ name: LONG, length: 45 })]);
+
+      await button(page, 'Week').click();
+      const item = page.getByTestId(`week-item-${WED}-task-${LONG}`);
+      await item.waitFor();
+      const shown = item.getByText(LONG, { exact: true });
+      expect(await shown.evaluate((el) => el.scrollHeight > el.clientHeight + 1)).toBe(true);
+      await snap(page, 'long-name-week');
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('the event editor', () => {
   test('an event that overlaps another is refused', async () => {
     // At 10:00 a new event starts at 11:00; "Class" runs 11:15 to 12:00 on last week's Wednesday.

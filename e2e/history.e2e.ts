@@ -86,9 +86,19 @@ describe('history', () => {
       await finish(page, 'Write report');
       const bar = page.getByTestId('undo-bar');
       await bar.getByText('Finished "Write report"', { exact: true }).waitFor();
-      // Announced by the polite region around it; the focus stayed where it was.
-      expect(await page.getByTestId('undo-region').getAttribute('aria-live')).toBe('polite');
+      // Told through the page's live region; the focus stayed where it was.
+      await page
+        .getByTestId('announcer')
+        .getByText('Finished "Write report"', { exact: true })
+        .waitFor({ state: 'attached' });
       expect(await page.evaluate(() => document.activeElement?.textContent ?? '')).not.toBe('Undo');
+      // Reachable by Tab from where the focus was.
+      let reached = false;
+      for (let i = 0; i < 40 && !reached; i++) {
+        await page.keyboard.press('Tab');
+        reached = await page.evaluate(() => document.activeElement?.textContent === 'Undo');
+      }
+      expect(reached).toBe(true);
       await snap(page, 'history-undo-bar');
 
       await finish(page, 'Gym');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { weekPlan } from '../src/planner/testing/records';
+import { event, weekPlan } from '../src/planner/testing/records';
 import { RETURNING_USER } from './fixtures';
 import type { App, OpenAppOptions } from './harness';
 import { openApp, snap } from './harness';
@@ -37,6 +37,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const dialog = (page: Page) => page.getByTestId('quick-add-surface');
 const field = (page: Page) => page.getByRole('textbox', { name: 'Quick add', exact: true });
 const preview = (page: Page) => page.getByTestId('quick-add-preview');
+const notes = (page: Page) => page.getByTestId('quick-add-notes');
 
 function stored(page: Page, key: 'tasks' | 'setTasks'): Promise<Plan> {
   return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key) as Promise<Plan>;
@@ -197,6 +198,88 @@ describe('quick add', () => {
       expect(await field(page).inputValue()).toBe('Dentist 3pm-4pm');
       await settlesTo(() => fieldFocused(page), true);
       expect((await stored(page, 'setTasks'))[0]![TUE]!.map((e) => e.name)).toEqual(['Dentist']);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('what the preview says before Add', () => {
+  const at = (h: number, m = 0) =>
+    Date.parse(`2026-12-22T${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}:00-05:00`);
+  const withStandup = (): OpenAppOptions => ({
+    storage: { ...emptyTuesday(), setTasks: JSON.stringify(weekPlan({ [TUE]: [event('Standup', at(9), at(9, 15))] })) },
+  });
+
+  test('a start with a length, and an end typed before the start', async () => {
+    const app = await openHome();
+    try {
+      const { page } = app;
+      await openWithKey(page);
+      await page.keyboard.type('Call 3pm for 30 min');
+      await preview(page)
+        .getByText('Event: Call, 3:00 pm - 3:30 pm, today, notify 30 min before', { exact: true })
+        .waitFor();
+      await field(page).fill('Meeting 11-10');
+      await preview(page)
+        .getByText('The end is before the start: did you mean 11 am - 10 pm?', { exact: true })
+        .waitFor();
+      expect(await dialog(page).getByRole('button', { name: 'Add', exact: true }).getAttribute('aria-disabled')).toBe(
+        'true',
+      );
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('the event it would overlap, named; Add is then refused naming it, and nothing is stored', async () => {
+    const app = await openHome(withStandup());
+    try {
+      const { page } = app;
+      await openWithKey(page);
+      await page.keyboard.type('Sync 9-9:30');
+      await notes(page).getByText('Overlaps "Standup" 9:00 - 9:15 am', { exact: true }).waitFor();
+      await page.keyboard.press('Enter');
+      await page
+        .getByText('Overlaps "Standup" 9:00 - 9:15 am. Change the times to add this event.', { exact: true })
+        .waitFor();
+      await button(page, 'OK').click();
+      expect(await field(page).inputValue()).toBe('Sync 9-9:30');
+      expect((await stored(page, 'setTasks'))[0]![TUE]!.map((e) => e.name)).toEqual(['Standup']);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a name with a word like a date, and a start gone by today: both said, and the line is added', async () => {
+    const app = await openHome();
+    try {
+      const { page } = app;
+      await openWithKey(page);
+      await page.keyboard.type('Réunion mardi 7-7:30');
+      await notes(page).getByText('Name: Réunion mardi', { exact: false }).waitFor();
+      expect(await notes(page).innerText()).toBe('Name: Réunion mardi\nThat time has passed today');
+      await page.keyboard.press('Enter');
+      await dialog(page).waitFor({ state: 'detached' });
+      await settlesTo(async () => (await stored(page, 'setTasks'))[0]![TUE]!.map((e) => e.name), ['Réunion mardi']);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test.each([
+    ['phone-light', { width: 390, height: 844 }, 'light'],
+    ['phone-dark', { width: 390, height: 844 }, 'dark'],
+    ['laptop-light', { width: 1280, height: 800 }, 'light'],
+    ['laptop-dark', { width: 1280, height: 800 }, 'dark'],
+  ] as const)('as a person sees the notes: %s', async (name, viewport, colorScheme) => {
+    const app = await openHome({ ...withStandup(), viewport, colorScheme });
+    try {
+      const { page } = app;
+      await openWithKey(page);
+      await page.keyboard.type('Standup prep lundi 7:50-9:05');
+      await notes(page).getByText('Overlaps "Standup"', { exact: false }).waitFor();
+      await snap(page, `quick-add-notes-${name}`);
     } finally {
       await app.close();
     }

@@ -141,7 +141,8 @@ describe('one polite live region per screen, around no dialog', () => {
     await page.waitForTimeout(300);
     const regions = await liveRegions(page);
     expect(regions).toHaveLength(1);
-    expect(regions[0]!.text).not.toMatch(/Essay|Chapter two|left/);
+    // Only what was done is told, nothing of the running card.
+    expect(regions[0]!.text).toBe('Finished "Essay"');
   });
 });
 

@@ -88,48 +88,79 @@ export interface OverlapForm {
   editName: string;
 }
 
-/**
- * Whether the form's times conflict with another event on a selected weekday: its current-week
- * list, and its template list with Weekly ticked. Events are compared by their time of day, since
- * a stored event's date may be an earlier week's; the edited event itself is left out.
- */
-export function overlapingTime(plan: WeekPlan<Event>, form: OverlapForm): boolean {
-  const [S, E] = byTimeOfDay(form.start, form.end);
-  const halves: (0 | 1)[] = form.weekly ? [CURRENT_WEEK, WEEKLY_TEMPLATE] : [CURRENT_WEEK];
-  return form.selectedDays.some(
-    (selected, d) =>
-      selected &&
-      halves.some((half) =>
-        (plan[half][d] ?? []).some((entry) => {
-          if (entry.name === form.editName) return false;
-          const [s, e] = byTimeOfDay(entry.start, entry.end);
-          return timesConflict(s, e, S, E);
-        }),
-      ),
-  );
+/** The first event of `list` whose times conflict with [S, E] by time of day, other than the edited one. */
+function conflictIn(list: readonly Event[], S: number, E: number, editName: string): Event | null {
+  for (const entry of list) {
+    if (entry.name === editName) continue;
+    const [s, e] = byTimeOfDay(entry.start, entry.end);
+    if (timesConflict(s, e, S, E)) return entry;
+  }
+  return null;
 }
 
 /**
- * Whether the form's times conflict with an event of one of `lists` (what later dates will hold),
- * by time of day as `overlapingTime` compares; the edited event itself is left out.
+ * The first other event on a selected weekday whose times conflict with the form's: its
+ * current-week list, and its template list with Weekly ticked. Events are compared by their time
+ * of day, since a stored event's date may be an earlier week's; the edited event itself is left out.
  */
+export function overlappedEvent(plan: WeekPlan<Event>, form: OverlapForm): Event | null {
+  const [S, E] = byTimeOfDay(form.start, form.end);
+  const halves: (0 | 1)[] = form.weekly ? [CURRENT_WEEK, WEEKLY_TEMPLATE] : [CURRENT_WEEK];
+  for (let d = 0; d < 7; d++) {
+    if (!form.selectedDays[d]) continue;
+    for (const half of halves) {
+      const hit = conflictIn(plan[half][d] ?? [], S, E, form.editName);
+      if (hit !== null) return hit;
+    }
+  }
+  return null;
+}
+
+/** Whether the form's times conflict with another event on a selected weekday, as `overlappedEvent` finds. */
+export function overlapingTime(plan: WeekPlan<Event>, form: OverlapForm): boolean {
+  return overlappedEvent(plan, form) !== null;
+}
+
+/**
+ * The first event of one of `lists` (what later dates will hold) whose times conflict with the
+ * form's, by time of day as `overlappedEvent` compares; the edited event itself is left out.
+ */
+export function overlappedIn(
+  lists: readonly (readonly Event[])[],
+  form: Omit<OverlapForm, 'selectedDays' | 'weekly'>,
+): Event | null {
+  const [S, E] = byTimeOfDay(form.start, form.end);
+  for (const list of lists) {
+    const hit = conflictIn(list, S, E, form.editName);
+    if (hit !== null) return hit;
+  }
+  return null;
+}
+
+/** Whether the form's times conflict with an event of one of `lists`, as `overlappedIn` finds. */
 export function overlapsAny(
   lists: readonly (readonly Event[])[],
   form: Omit<OverlapForm, 'selectedDays' | 'weekly'>,
 ): boolean {
-  const [S, E] = byTimeOfDay(form.start, form.end);
-  return lists.some((list) =>
-    list.some((entry) => {
-      if (entry.name === form.editName) return false;
-      const [s, e] = byTimeOfDay(entry.start, entry.end);
-      return timesConflict(s, e, S, E);
-    }),
-  );
+  return overlappedIn(lists, form) !== null;
 }
 
 /** A name the schedule would take for the second piece of a split task. */
 export function isReservedName(name: string): boolean {
   return isContinuationName(name);
+}
+
+/** The longest name a save takes, in characters. */
+export const MAX_NAME_LENGTH = 100;
+export const NAME_TOO_LONG = 'Names can be up to 100 characters';
+export const NAME_TOO_LONG_TITLE = 'Name Too Long';
+
+/**
+ * Longer than a save takes, unless it is the stored name an edit keeps: an older backup's longer
+ * name can still be edited and saved as it is.
+ */
+export function nameTooLong(name: string, storedName = ''): boolean {
+  return name !== storedName && [...name].length > MAX_NAME_LENGTH;
 }
 
 export const RESERVED_NAME_HINT = 'A name cannot end in " (cont.)"';

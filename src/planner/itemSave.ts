@@ -2,7 +2,15 @@
 // line: the checks that refuse a form, the record built from it, and a task's write into its plan.
 import type { ItemForm, SaveMode } from './dayPlan';
 import { copyPlan, isRepeating, writeItem } from './dayPlan';
-import { dueIncrease, isReservedName, RESERVED_NAME_MESSAGE, RESERVED_NAME_TITLE } from './editorRules';
+import {
+  dueIncrease,
+  isReservedName,
+  NAME_TOO_LONG,
+  NAME_TOO_LONG_TITLE,
+  nameTooLong,
+  RESERVED_NAME_MESSAGE,
+  RESERVED_NAME_TITLE,
+} from './editorRules';
 import { newId } from './ids';
 import type { Event, Task, TimeValue, WeekPlan } from './records';
 import { roundTime, toTimeText, updateSortValue } from './time';
@@ -18,6 +26,7 @@ export interface Refusal {
 }
 
 const RESERVED_NAME: Refusal = { title: RESERVED_NAME_TITLE, message: RESERVED_NAME_MESSAGE };
+const LONG_NAME: Refusal = { title: NAME_TOO_LONG_TITLE, message: NAME_TOO_LONG };
 
 /** The task form's values a save works on. */
 export interface TaskValues {
@@ -39,13 +48,14 @@ export interface TaskValues {
   id?: string;
 }
 
-/** The task's own checks, before the name test. */
-export function taskRefusal(v: Pick<TaskValues, 'name' | 'length'>): Refusal | null {
+/** The task's own checks, before the name test. `storedName`: the edited item's, which may stay as it is. */
+export function taskRefusal(v: Pick<TaskValues, 'name' | 'length'>, storedName = ''): Refusal | null {
   if (v.name === '' || v.length === 0) {
     return { title: 'Invalid Task', message: 'Not all fields have been filled out!', showErrors: true };
   }
   // Stryker disable next-line EqualityOperator: a length of 0 was refused just above
   if (v.length < 0) return { title: 'Invalid Task', message: 'A task cannot have a negative length.' };
+  if (nameTooLong(v.name, storedName)) return LONG_NAME;
   if (isReservedName(v.name)) return RESERVED_NAME;
   return null;
 }
@@ -126,10 +136,12 @@ export function underAMinute(v: Pick<EventValues, 'start' | 'end'>): boolean {
 /**
  * The event's own checks on its name and times, before the notification value and the name test.
  * `tooShort`: its times are refused as under a minute (an edit may keep a stored event's own).
+ * `storedName`: the edited item's, which may stay as it is.
  */
-export function eventRefusal(v: Pick<EventValues, 'name'>, tooShort: boolean): Refusal | null {
+export function eventRefusal(v: Pick<EventValues, 'name'>, tooShort: boolean, storedName = ''): Refusal | null {
   if (v.name === '') return { title: 'Empty Name', message: 'Please enter a name.', showErrors: true };
   if (tooShort) return { title: 'Invalid Time', message: 'The times that you have set for this event are invalid.' };
+  if (nameTooLong(v.name, storedName)) return LONG_NAME;
   if (isReservedName(v.name)) return RESERVED_NAME;
   return null;
 }

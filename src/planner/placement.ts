@@ -4,7 +4,7 @@ import type { DatedItems, DatedKind } from './dated';
 import { addDays, dateMidnight, dateText, heldOf, rulesOf, weekdayOfDate, weekStartOf } from './dated';
 import type { Named } from './dayPlan';
 import type { OverlapForm } from './editorRules';
-import { overlapingTime, overlapsAny } from './editorRules';
+import { overlappedEvent, overlappedIn } from './editorRules';
 import type { TaskValues } from './itemSave';
 import { buildTask } from './itemSave';
 import type { Event, Task, WeekPlan } from './records';
@@ -232,9 +232,27 @@ export async function storeWithDated(
 }
 
 /**
- * Whether an event's times conflict with another event on a day the placement writes: this week's
- * lists as the editors test them, and for each later date what that date will hold.
+ * The first other event whose times conflict with an event's on a day the placement writes: this
+ * week's lists as the editors test them, and for each later date what that date will hold.
  */
+export function placementOverlap(
+  plan: WeekPlan<Event>,
+  dated: DatedItems | null,
+  lib: RecurrenceLib | null,
+  placement: Placement,
+  form: Pick<OverlapForm, 'start' | 'end' | 'editName'>,
+): Event | null {
+  const week = overlappedEvent(plan, { ...form, selectedDays: placement.weekDays, weekly: placement.weekly });
+  if (week !== null || placement.later.length === 0 || dated === null) return week;
+  const lists = placement.later.map((on) => {
+    const d = weekdayOfDate(on);
+    const template = plan[WEEKLY_TEMPLATE].map((day, i) => (i === d ? day : []));
+    return fillWeek(template, datedBetween<Event>(lib, dated, 'event', on, on)).lists[d]!;
+  });
+  return overlappedIn(lists, form);
+}
+
+/** Whether an event's times conflict with another event on a day the placement writes, as `placementOverlap` finds. */
 export function placementOverlaps(
   plan: WeekPlan<Event>,
   dated: DatedItems | null,
@@ -242,12 +260,5 @@ export function placementOverlaps(
   placement: Placement,
   form: Pick<OverlapForm, 'start' | 'end' | 'editName'>,
 ): boolean {
-  const week = overlapingTime(plan, { ...form, selectedDays: placement.weekDays, weekly: placement.weekly });
-  if (week || placement.later.length === 0 || dated === null) return week;
-  const lists = placement.later.map((on) => {
-    const d = weekdayOfDate(on);
-    const template = plan[WEEKLY_TEMPLATE].map((day, i) => (i === d ? day : []));
-    return fillWeek(template, datedBetween<Event>(lib, dated, 'event', on, on)).lists[d]!;
-  });
-  return overlapsAny(lists, form);
+  return placementOverlap(plan, dated, lib, placement, form) !== null;
 }

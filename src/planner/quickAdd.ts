@@ -3,7 +3,10 @@
 import { addDays, dateMidnight, dateText, weekdayOfDate, weekStartOf } from './dated';
 import type { DateReader } from './dateReader';
 import { importDateReader } from './dateReader';
+import { NAME_TOO_LONG, nameTooLong } from './editorRules';
 import { firstDateOf, oneTimeDates, ruleStart } from './placement';
+import { nameLooksDated } from './quickAddWords';
+import type { Event, TimeValue } from './records';
 import type { RepeatKind } from './repeat';
 import { dateWithYear, isRuleKind, kindWords, weekOfMonth } from './repeat';
 import {
@@ -77,6 +80,8 @@ export const NEED_DUE_DATE = 'Add a date after "due", like due fri 5pm';
 export const BOTH_KINDS = 'A length makes a task and a time makes an event: keep one of them';
 export const TOO_SHORT = 'Events need to be at least 1 minute long!';
 export const PAST_MIDNIGHT = 'Events end on the day they start: end it by midnight';
+/** "The end is before the start: did you mean 11 am - 10 pm?" */
+export const endBeforeStart = (reading: string): string => `The end is before the start: did you mean ${reading}?`;
 export const ZERO_LENGTH = 'A task needs a length of at least 1 minute';
 export const IMPORTANCE_RANGE = `Importance goes from !1 to !${MAX_IMPORTANCE}`;
 export const DUE_IMPORTANCE_RANGE = `Due date importance goes from !!1 to !!${MAX_DUE_IMPORTANCE}`;
@@ -197,7 +202,7 @@ class Findings {
   /** A repeat rule typed, with what fixes its first date. */
   rule: Found<{ kind: RepeatKind; monthDay?: number; nth?: number }>[] = [];
   until: Found<string>[] = [];
-  range: Found<{ start: number; end: number; nextDay: boolean }>[] = [];
+  range: Found<RangeRead>[] = [];
   due: Found<number | null>[] = [];
   importance: Found<number>[] = [];
   dueImportance: Found<number>[] = [];
@@ -212,58 +217,51 @@ function take(tokens: Token[], from: number, count: number): string {
   return taken.map((t) => t.text).join(' ');
 }
 
-/** Lengths: "1h30", "1h 30m", "90m", "2h", "45 min", "1.5h". */
+/** A length that starts at token `i` ("1h30", "1h 30m", "90m", "2h", "45 min", "1.5h"): its minutes and how many tokens it takes. */
+function lengthAt(tokens: Token[], i: number): { minutes: number; count: number } | null {
+  const free = (k: number) => (tokens[k] !== undefined && !tokens[k]!.used ? tokens[k]!.word : null);
+  const word = free(i);
+  if (word === null) return null;
+  const next = free(i + 1);
+  let m: RegExpExecArray | null;
+  if ((m = HOURS_AND_MINUTES.exec(word))) return { minutes: minutesOf(Number(m[1]), Number(m[2])), count: 1 };
+  // Hours, from one word ("2h") or two ("2 hours"), perhaps followed by minutes ("1h 30m").
+  let hours: number | null = null;
+  let count = 0;
+  if ((m = HOURS.exec(word))) {
+    hours = Number(m[1]);
+    count = 1;
+  } else if (NUMBER.test(word) && next !== null && HOUR_UNIT.test(next)) {
+    hours = Number(word);
+    count = 2;
+  }
+  if (hours !== null) {
+    const rest = free(i + count);
+    const restUnit = free(i + count + 1);
+    let minutes = 0;
+    if (rest !== null && (m = MINUTES.exec(rest))) {
+      minutes = Number(m[1]);
+      count += 1;
+    } else if (rest !== null && restUnit !== null && NUMBER.test(rest) && MINUTE_UNIT.test(restUnit)) {
+      minutes = Number(rest);
+      count += 2;
+    }
+    return { minutes: minutesOf(hours, minutes), count };
+  }
+  if ((m = MINUTES.exec(word))) return { minutes: minutesOf(0, Number(m[1])), count: 1 };
+  if (NUMBER.test(word) && next !== null && MINUTE_UNIT.test(next))
+    return { minutes: minutesOf(0, Number(word)), count: 2 };
+  return null;
+}
+
+/** Lengths, as `lengthAt` reads them; "in 2 hours" is a date to come, read after "due", not a length. */
 function readLengths(tokens: Token[], found: Findings): void {
   for (let i = 0; i < tokens.length; i++) {
-    const t = tokens[i]!;
-    if (t.used) continue;
-    const next = tokens[i + 1];
-    let m: RegExpExecArray | null;
-    if ((m = HOURS_AND_MINUTES.exec(t.word))) {
-      found.length.push({ value: minutesOf(Number(m[1]), Number(m[2])), typed: take(tokens, i, 1) });
-      continue;
-    }
-    // Hours, from one word ("2h") or two ("2 hours"), perhaps followed by minutes ("1h 30m").
-    let hours: number | null = null;
-    let used = 0;
-    if ((m = HOURS.exec(t.word))) {
-      hours = Number(m[1]);
-      used = 1;
-    } else if (NUMBER.test(t.word) && next && !next.used && HOUR_UNIT.test(next.word)) {
-      hours = Number(t.word);
-      used = 2;
-    }
-    // "in 2 hours" is a date to come, read after "due", not a length.
-    if (hours !== null && tokens[i - 1]?.word === 'in') hours = null;
-    if (hours !== null) {
-      const rest = tokens[i + used];
-      const restUnit = tokens[i + used + 1];
-      let minutes = 0;
-      if (rest && !rest.used && (m = MINUTES.exec(rest.word))) {
-        minutes = Number(m[1]);
-        used += 1;
-      } else if (
-        rest &&
-        !rest.used &&
-        restUnit &&
-        !restUnit.used &&
-        NUMBER.test(rest.word) &&
-        MINUTE_UNIT.test(restUnit.word)
-      ) {
-        minutes = Number(rest.word);
-        used += 2;
-      }
-      found.length.push({ value: minutesOf(hours, minutes), typed: take(tokens, i, used) });
-      i += used - 1;
-      continue;
-    }
     if (tokens[i - 1]?.word === 'in') continue;
-    if ((m = MINUTES.exec(t.word))) {
-      found.length.push({ value: minutesOf(0, Number(m[1])), typed: take(tokens, i, 1) });
-    } else if (NUMBER.test(t.word) && next && !next.used && MINUTE_UNIT.test(next.word)) {
-      found.length.push({ value: minutesOf(0, Number(t.word)), typed: take(tokens, i, 2) });
-      i += 1;
-    }
+    const length = lengthAt(tokens, i);
+    if (length === null) continue;
+    found.length.push({ value: length.minutes, typed: take(tokens, i, length.count) });
+    i += length.count - 1;
   }
 }
 
@@ -272,8 +270,58 @@ function withMinutes(text: string): string {
   return text.replace(/(^|[^\d:])(\d{1,2})(?![\d:])/g, '$1$2:00');
 }
 
+/** The longest event a bare end is read into the afternoon for: "9-5" is a working day, "11-10" a slip. */
+const LONGEST_AFTERNOON_GUESS = 10 * 60;
+
+interface RangeRead {
+  start: number;
+  end: number;
+  nextDay: boolean;
+  /** The end was typed before the start: the times as typed, read the shortest way that ends after it starts. */
+  backwards: string | null;
+}
+
+/** The clock times of a typed range ("11-10", "from 11:30 to 10", "3pm-2pm"), as the hours and minutes typed. */
+function typedClocks(text: string): { hour: number; minutes: string; meridiem: string | undefined }[] {
+  return [...text.matchAll(/(\d{1,2})(:\d{2})?(am|pm)?/g)].map((m) => ({
+    hour: Number(m[1]),
+    minutes: m[2] ?? '',
+    meridiem: m[3],
+  }));
+}
+
+/**
+ * The typed range read so that it ends after it starts, the shortest such way: a time with no am
+ * or pm may be either, and a range that cannot end after it starts is read the other way round.
+ * "11 am - 10 pm".
+ */
+function forwardReading(text: string): string | null {
+  const clocks = typedClocks(text);
+  if (clocks.length < 2) return null;
+  const readings = clocks.slice(0, 2).map((c) => {
+    const base = (c.hour % 12) * 60 + Number(c.minutes.slice(1) || 0);
+    // A 24-hour time says which half of the day it is.
+    const meridiem = c.hour > 12 ? 'pm' : c.meridiem;
+    const halves = meridiem === undefined ? ['am', 'pm'] : [meridiem];
+    return halves.map((half) => ({
+      at: base + (half === 'pm' ? 12 * 60 : 0),
+      text: `${c.hour % 12 || 12}${c.minutes} ${half}`,
+    }));
+  });
+  const [first, second] = [readings[0]!, readings[1]!];
+  for (const [from, to] of [
+    [first, second],
+    [second, first],
+  ] as const) {
+    const pairs = from.flatMap((s) => to.filter((e) => e.at > s.at).map((e) => ({ s, e })));
+    const shortest = pairs.sort((a, b) => a.e.at - a.s.at - (b.e.at - b.s.at))[0];
+    if (shortest) return `${shortest.s.text} - ${shortest.e.text}`;
+  }
+  return null;
+}
+
 /** A clock range read with chrono: its start and end minutes of the day, and whether it ends on a later day. */
-function readRange(text: string, now: number): { start: number; end: number; nextDay: boolean } | null {
+function readRange(text: string, now: number): RangeRead | null {
   const ref = new Date(now);
   const [result] = dates()(withMinutes(text), ref);
   if (!result?.end || result.index !== 0) return null;
@@ -283,12 +331,47 @@ function readRange(text: string, now: number): { start: number; end: number; nex
   const from = start.getHours() * 60 + start.getMinutes();
   let to = end.getHours() * 60 + end.getMinutes();
   let nextDay = dayOf(end) > dayOf(start);
-  // An end with no am or pm that would fall after midnight is the afternoon's: "12-1", "9-5".
-  if (nextDay && !result.end.isCertain('meridiem') && to < 12 * 60 && to + 12 * 60 > from) {
-    to += 12 * 60;
-    nextDay = false;
+  let backwards: string | null = null;
+  if (nextDay) {
+    // An end with no am or pm that would fall after midnight is the afternoon's: "12-1", "9-5".
+    const afternoon = !result.end.isCertain('meridiem') && to < 12 * 60 && to + 12 * 60 > from;
+    if (afternoon && to + 12 * 60 - from <= LONGEST_AFTERNOON_GUESS) {
+      to += 12 * 60;
+      nextDay = false;
+    } else if (from < 12 * 60 || to >= 12 * 60) {
+      // Not an evening into the small hours ("10pm-1am"): the end was typed before the start.
+      backwards = forwardReading(text);
+    }
   }
-  return { start: from, end: to, nextDay };
+  return { start: from, end: to, nextDay, backwards };
+}
+
+/**
+ * A start and a length: "at 3pm for 1 hour", "3pm for 30 min", "noon for 1h", "15:00 for 1h30". A time with no
+ * am, pm or minutes is a start only after "at"; one just after "due" is the due date's.
+ */
+function readStartsFor(tokens: Token[], now: number, found: Findings): void {
+  for (let i = 1; i < tokens.length; i++) {
+    const t = tokens[i]!;
+    if (t.used) continue;
+    const at = t.word === 'at' ? 1 : 0;
+    const clock = tokens[i + at];
+    const joint = tokens[i + at + 1];
+    const isClock = clock !== undefined && (CLOCK.test(clock.word) || clock.word === 'noon');
+    if (!isClock || clock.used || (!at && !/[:apn]/.test(clock.word))) continue;
+    if (!joint || joint.used || joint.word !== 'for') continue;
+    if (tokens.slice(Math.max(0, i - 3), i).some((w) => w.word === 'due')) continue;
+    const length = lengthAt(tokens, i + at + 2);
+    const [result] = length === null ? [] : dates()(withMinutes(clock.word), new Date(now));
+    if (length === null || result === undefined) continue;
+    const startsAt = result.start.date();
+    const start = startsAt.getHours() * 60 + startsAt.getMinutes();
+    const end = start + length.minutes;
+    found.range.push({
+      value: { start, end, nextDay: end >= 24 * 60, backwards: null },
+      typed: take(tokens, i, at + 2 + length.count),
+    });
+  }
 }
 
 /** Time ranges: "10-11", "10:00-11:30", "3pm-4pm", "10 - 11", "from 3pm to 4:15pm". */
@@ -433,8 +516,9 @@ function dateAt(tokens: Token[], line: string, from: number, now: number): { dat
   const start = tokens[from]!.start;
   const rest = line.slice(start, tokens[to - 1]!.end);
   const [result] = dates()(rest, new Date(now), { forwardDate: true });
-  // Only dates with a number in them ("jan 15", "1/15", "in 3 weeks"): a bare month is a name's word.
-  if (!result || result.index !== 0 || !/\d/.test(result.text)) return null;
+  // Only dates with a number in them ("jan 15", "1/15", "in 3 weeks"): a bare month is a name's word,
+  // and a clock time alone ("3pm") names no day.
+  if (!result || result.index !== 0 || !/\d/.test(result.text) || !result.start.isCertain('day')) return null;
   const end = start + result.text.length;
   const count = tokens.slice(from, to).filter((t) => t.start < end).length;
   return { date: dateText(result.start.date().getTime()), count };
@@ -653,6 +737,7 @@ export function readQuickAdd(line: string, now: number): QuickAddReading {
   // Notification minutes and clock ranges first, so their numbers are not read as lengths.
   readNotify(tokens, found);
   readRanges(tokens, now, found);
+  readStartsFor(tokens, now, found);
   readLengths(tokens, found);
   readImportance(tokens, found);
   readDue(line, tokens, now, found);
@@ -669,6 +754,7 @@ export function readQuickAdd(line: string, now: number): QuickAddReading {
   const problem = clash(found);
   if (problem !== null) return { ok: false, message: problem };
   if (name === '') return { ok: false, message: NEED_NAME };
+  if (nameTooLong(name)) return { ok: false, message: NAME_TOO_LONG };
   const placed = placeOf(found, now);
   if ('message' in placed) return { ok: false, message: placed.message };
   if (isRuleKind(placed.repeat) && placed.until !== null && placed.until < ruleStart(placed, now)) {
@@ -680,6 +766,7 @@ export function readQuickAdd(line: string, now: number): QuickAddReading {
     if (found.due[0]) return { ok: false, message: eventHasNo('due date', found.due[0].typed) };
     const importance = found.importance[0] ?? found.dueImportance[0];
     if (importance) return { ok: false, message: eventHasNo('importance', importance.typed) };
+    if (range.value.backwards !== null) return { ok: false, message: endBeforeStart(range.value.backwards) };
     if (range.value.nextDay) return { ok: false, message: PAST_MIDNIGHT };
     if (range.value.end <= range.value.start) return { ok: false, message: TOO_SHORT };
     return {
@@ -784,3 +871,36 @@ export function quickAddPreview(reading: QuickAddReading, now: number): string {
   const notify = d.notification === '' ? 'no notification' : `notify ${d.notification} min before`;
   return [`Event: ${d.name}`, `${displayTimeEditor(d.start)} - ${displayTimeEditor(d.end)}`, days, notify].join(', ');
 }
+
+export const PASSED_TODAY = 'That time has passed today';
+
+/** The name as kept: "Name: Réunion mardi". */
+export const nameNote = (name: string): string => `Name: ${name}`;
+
+/**
+ * What the preview points out under a read line, though it may still be added: a name holding
+ * words that look like a date the line did not read, and an event today whose start has gone by.
+ */
+export function quickAddNotes(reading: QuickAddReading, now: number): string[] {
+  if (!reading.ok) return [];
+  const d = reading.draft;
+  const notes: string[] = [];
+  if (nameLooksDated(d.name)) notes.push(nameNote(d.name));
+  if (d.kind === 'event' && d.start < time(now) && firstDateOf(d, now) === dateText(now)) notes.push(PASSED_TODAY);
+  return notes;
+}
+
+/** "9:00 - 9:15 am", "11:30 am - 12:30 pm": the half of the day said once when both times share it. */
+export function clockRange(start: TimeValue, end: TimeValue): string {
+  const from = displayTimeEditor(start);
+  const to = displayTimeEditor(end);
+  return from.slice(-2) === to.slice(-2) ? `${from.slice(0, -3)} - ${to}` : `${from} - ${to}`;
+}
+
+/** The event a line's event would overlap: 'Overlaps "Standup" 9:00 - 9:15 am'. */
+export const overlapNote = (other: Pick<Event, 'name' | 'start' | 'end'>): string =>
+  `Overlaps "${other.name}" ${clockRange(other.start, other.end)}`;
+
+/** Why an add is refused for an overlap, naming the event. */
+export const overlapRefusal = (other: Pick<Event, 'name' | 'start' | 'end'>): string =>
+  `${overlapNote(other)}. Change the times to add this event.`;

@@ -1,5 +1,5 @@
-// The bar at the bottom after a finish or a delete: what was done and "Undo". Its region is always
-// there and polite, so a screen reader reads the words when they appear; nothing takes the focus.
+// The bar at the bottom after a finish or a delete: what was done and "Undo". The words are told
+// through the page's one live region when the bar appears; nothing takes the focus.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePalette } from './paletteContext';
@@ -16,12 +16,7 @@ export interface UndoBarProps {
 export function UndoBar({ words, onUndo, clearRight = 0 }: UndoBarProps) {
   const palette = usePalette();
   return (
-    <View
-      accessibilityLiveRegion="polite"
-      pointerEvents="box-none"
-      style={[styles.region, { paddingRight: 12 + clearRight }]}
-      testID="undo-region"
-    >
+    <View pointerEvents="box-none" style={[styles.region, { paddingRight: 12 + clearRight }]} testID="undo-region">
       {words !== null ? (
         <View style={[styles.bar, { backgroundColor: palette.grey1 }]} testID="undo-bar">
           <Text style={[styles.words, { color: palette.background }]} numberOfLines={2}>

@@ -10,6 +10,8 @@ export interface UndoSlotHost {
   clock: Clock;
   log: Log;
   store: PlannerStore;
+  /** Tells a screen reader what was done, through the page's one live region. */
+  say(words: string): void;
   /** The bar appeared or went: the screen publishes. */
   changed(): void;
   /** What Undo does: the write, then whatever the screen shows again. */
@@ -30,6 +32,7 @@ export class UndoSlot {
   /** Stores `undo` for this device and shows its bar until its time is over. */
   async offer(undo: Undo): Promise<void> {
     this.show(undo.words, undo.until);
+    this.host.say(undo.words);
     try {
       await this.host.store.write(KEYS.undo, undo);
     } catch (e) {
@@ -39,7 +42,10 @@ export class UndoSlot {
     }
   }
 
-  /** On focus: the bar of an undo stored by a screen left just now (an editor's delete), while its time lasts. */
+  /**
+   * On focus: the bar of an undo stored by a screen left just now (an editor's delete), while its
+   * time lasts; that screen said what it did.
+   */
   async load(): Promise<void> {
     const undo = await readUndo(this.host.store);
     if (undo !== null && undo.until > this.host.clock.now()) this.show(undo.words, undo.until);

@@ -3,12 +3,15 @@ import {
   BOTH_KINDS,
   daysText,
   DUE_IMPORTANCE_RANGE,
+  endBeforeStart,
   IMPORTANCE_RANGE,
   loadDateReader,
   NEED_DUE_DATE,
   NEED_KIND,
   NEED_NAME,
+  PASSED_TODAY,
   PAST_MIDNIGHT,
+  quickAddNotes,
   quickAddPreview,
   readQuickAdd,
   TOO_SHORT,
@@ -176,10 +179,114 @@ describe('a line that is not yet enough, or contradicts itself, says so', () => 
     ['Gym 1h every weekend until jan 30', UNTIL_WITHOUT_RULE],
     ['Rent 10m monthly yearly', 'Keep one repeat: monthly or yearly'],
     ['Rent 10m monthly on the 5th until jan 2', UNTIL_BEFORE_START],
-    ['Call 11pm-10pm', PAST_MIDNIGHT],
+    // A name longer than a save takes; 100 characters are enough.
+    [`${'x'.repeat(101)} 30m`, 'Names can be up to 100 characters'],
+    [`Call ${'é'.repeat(96)} 10-11`, 'Names can be up to 100 characters'],
   ])('%j', (line, message) => {
     expect(readQuickAdd(line, NOW)).toEqual({ ok: false, message });
     expect(preview(line)).toBe(message);
+  });
+});
+
+describe('a start time with "for" and a length is an event of that length (Friday 12/25, 9:00 am)', () => {
+  it.each([
+    ['Meeting at 3pm for 1 hour', 'Event: Meeting, 3:00 pm - 4:00 pm, today, notify 30 min before'],
+    ['Call 3pm for 30 min', 'Event: Call, 3:00 pm - 3:30 pm, today, notify 30 min before'],
+    ['Review at 10:30 for 1h30 tomorrow', 'Event: Review, 10:30 am - 12:00 pm, tomorrow, notify 30 min before'],
+    ['Review 15:00 for 90m notify 10', 'Event: Review, 3:00 pm - 4:30 pm, today, notify 10 min before'],
+    // A bare hour is a start only after "at", read as a range's bare hours are.
+    ['Meeting at 11 for 2 hours', 'Event: Meeting, 11:00 am - 1:00 pm, today, notify 30 min before'],
+    ['Lunch at noon for 1 hour', 'Event: Lunch, 12:00 pm - 1:00 pm, today, notify 30 min before'],
+    ['Party 9pm for 2 hours', 'Event: Party, 9:00 pm - 11:00 pm, today, notify 30 min before'],
+    // Ending at midnight or later is the next day's, as a range to 12am is.
+    ['Party 10pm for 2 hours', PAST_MIDNIGHT],
+    ['Call 3pm for 0m', TOO_SHORT],
+    ['Meet 10-11 at 3pm for 1h', 'Keep one time: 10-11 or at 3pm for 1h'],
+  ])('%s', (line, text) => {
+    expect(preview(line)).toBe(text);
+  });
+
+  it('hands the editors the start and the end the length gives', () => {
+    expect(draftOf(readQuickAdd('Meeting at 3pm for 1 hour', NOW))).toMatchObject({
+      kind: 'event',
+      name: 'Meeting',
+      start: new Date(2026, 11, 25, 15, 0).getTime(),
+      end: new Date(2026, 11, 25, 16, 0).getTime(),
+    });
+  });
+
+  it('a time after "due" stays the due date, and its length the task\'s', () => {
+    expect(draftOf(readQuickAdd('Essay due fri 5pm for 2h', NOW))).toMatchObject({
+      kind: 'task',
+      length: 120,
+      due: new Date(2026, 11, 25, 17, 0).getTime(),
+    });
+  });
+});
+
+describe('an end typed before the start is refused with the reading that ends after it', () => {
+  it('says the times as typed', () => {
+    expect(preview('Meeting 11-10')).toBe('The end is before the start: did you mean 11 am - 10 pm?');
+  });
+
+  it.each([
+    ['Meeting 11 - 10', '11 am - 10 pm'],
+    ['Meeting from 11 to 10', '11 am - 10 pm'],
+    ['Meeting 11:30-10', '11:30 am - 10 pm'],
+    // A bare end is the afternoon's up to a 10-hour day ("Shift 8-6" is read), not past it.
+    ['Shift 8-7', '8 am - 7 pm'],
+    ['Shift 8-7pm', '8 am - 7 pm'],
+    // Both halves of the day typed: the other way round.
+    ['Call 3pm-2pm', '2 pm - 3 pm'],
+    ['Call 11am-10am', '10 am - 11 am'],
+    ['Call 11pm-10pm', '10 pm - 11 pm'],
+    ['Shift 13:00-12:00', '12:00 pm - 1:00 pm'],
+  ])('%s', (line, reading) => {
+    expect(readQuickAdd(line, NOW)).toEqual({ ok: false, message: endBeforeStart(reading) });
+  });
+
+  it.each([
+    ['Work 9-5', 'Event: Work, 9:00 am - 5:00 pm, today, notify 30 min before'],
+    ['Shift 8-6', 'Event: Shift, 8:00 am - 6:00 pm, today, notify 30 min before'],
+    ['Lunch 12-1', 'Event: Lunch, 12:00 pm - 1:00 pm, today, notify 30 min before'],
+    // An evening into the small hours is past midnight, not backwards.
+    ['Party 10pm-1am', PAST_MIDNIGHT],
+    ['Party 23:00-1:00', PAST_MIDNIGHT],
+  ])('still reads %s', (line, text) => {
+    expect(preview(line)).toBe(text);
+  });
+});
+
+describe('what the preview points out under a line that can be added', () => {
+  it.each([
+    // Words in the name that look like a date the line did not read.
+    ['Réunion mardi 10-11', ['Name: Réunion mardi']],
+    ['Dentist next 10-11', ['Name: Dentist next']],
+    ['Every weekday standup 9:30-9:45', ['Name: Every weekday standup']],
+    ['Call 3pm 30m', ['Name: Call 3pm']],
+    ["Rendez-vous aujourd'hui 10-11", ["Name: Rendez-vous aujourd'hui"]],
+    ['Zahnarzt Dienstag 10-11', ['Name: Zahnarzt Dienstag']],
+    ['Dentist 15.01 10-11', ['Name: Dentist 15.01']],
+    // A name with no such word, and what the line did read, say nothing more.
+    ['Dentist tue 10-11', []],
+    ['Write report 1h30 due fri 5pm', []],
+    ['Read pages 25-30 1h', []],
+    // An event today whose start has gone by; one on a later day, or a task, has not.
+    ['Standup 8-8:30', [PASSED_TODAY]],
+    ['Standup 8:59-9:30', [PASSED_TODAY]],
+    ['Standup 9-9:30', []],
+    ['Standup 8-8:30 tomorrow', []],
+    ['Standup 8-8:30 every fri', [PASSED_TODAY]],
+    ['Standup 8-8:30 every mon', []],
+    ['Lunes standup 8-8:30', ['Name: Lunes standup', PASSED_TODAY]],
+  ])('%s', (line, notes) => {
+    const reading = readQuickAdd(line, NOW);
+    expect(reading.ok).toBe(true);
+    expect(quickAddNotes(reading, NOW)).toEqual(notes);
+  });
+
+  it('a line that cannot be added has only its message', () => {
+    expect(quickAddNotes(readQuickAdd('Réunion mardi', NOW), NOW)).toEqual([]);
   });
 });
 

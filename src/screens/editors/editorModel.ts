@@ -8,6 +8,7 @@ import type { DatedItems, DatedKind } from '../../planner/dated';
 import { datedOrEmpty, dateMidnight, dateText, heldOf, weekdayOfDate } from '../../planner/dated';
 import type { ItemForm, Named, RemovedEntry, SaveMode } from '../../planner/dayPlan';
 import { bearing, chooseSaveMode, copyPlan, itemText, nameTaken, removeItem, todayOnly } from '../../planner/dayPlan';
+import { NAME_TOO_LONG, nameTooLong } from '../../planner/editorRules';
 import type { WithId } from '../../planner/ids';
 import { NAME_TAKEN_HINT } from '../../planner/itemSave';
 import type { DatedOrigin, Placement } from '../../planner/placement';
@@ -338,7 +339,14 @@ export abstract class EditorModel<
       ...this.setupSnapshot(),
       editing: b.editing,
       name: b.name,
-      nameError: b.showErrors && b.name.trim() === '' ? NAME_EMPTY_HINT : b.nameTaken ? NAME_TAKEN_HINT : null,
+      nameError:
+        b.showErrors && b.name.trim() === ''
+          ? NAME_EMPTY_HINT
+          : nameTooLong(b.name.trim(), this.editName)
+            ? NAME_TOO_LONG
+            : b.nameTaken
+              ? NAME_TAKEN_HINT
+              : null,
       selectedDays: b.selectedDays,
       dayDates: this.dayDates(),
       weekly: b.weekly,

@@ -225,7 +225,8 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
     this.exclusive(async () => {
       const form = this.captureForm();
       const refusal =
-        eventRefusal(form, this.tooShort(form)) ?? (validNotification(form.notification) ? null : INVALID_NOTIFICATION);
+        eventRefusal(form, this.tooShort(form), this.editName) ??
+        (validNotification(form.notification) ? null : INVALID_NOTIFICATION);
       if (refusal) {
         this.refuse(refusal);
         return;

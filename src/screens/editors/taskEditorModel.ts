@@ -235,7 +235,7 @@ export class TaskEditorModel extends EditorModel<Task, TaskForm, TaskEditorSnaps
         this.okDialog('Invalid Task', WHOLE_LENGTH_MESSAGE);
         return;
       }
-      const refusal = taskRefusal({ name: form.name, length: lengthOf(form) });
+      const refusal = taskRefusal({ name: form.name, length: lengthOf(form) }, this.editName);
       if (refusal) {
         if (refusal.showErrors) this.base.showErrors = true;
         this.okDialog(refusal.title, refusal.message);

@@ -7,6 +7,8 @@ import type { BarFigures } from '../../planner/historyFigures';
 /** Room at the left for the hours, and at the bottom for the bars' labels. */
 export const AXIS_WIDTH = 34;
 export const LABEL_HEIGHT = 22;
+/** Room at the right for half the newest bar's label, which is always drawn. */
+export const RIGHT_ROOM = 16;
 /** A gap of the background between a bar's two parts, so each stands against the background. */
 export const SEGMENT_GAP = 1.5;
 
@@ -46,7 +48,7 @@ export function chartGeometry(bars: readonly BarFigures[], width: number, height
   const y = scaleLinear().domain([0, top]).range([base, 6]).nice(4);
   const x = scaleBand<number>()
     .domain(bars.map((_, i) => i))
-    .range([AXIS_WIDTH, width])
+    .range([AXIS_WIDTH, width - RIGHT_ROOM])
     .paddingInner(bars.length > 12 ? 0.25 : 0.35)
     .paddingOuter(0.2);
   const every = bars.length > 12 ? 5 : 1;

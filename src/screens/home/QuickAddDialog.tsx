@@ -218,6 +218,11 @@ export function QuickAddDialog({ model }: QuickAddDialogProps) {
               >
                 {s.preview}
               </Text>
+              {s.notes.length > 0 ? (
+                <Text style={[styles.notes, { color: palette.grey1 }]} testID="quick-add-notes">
+                  {s.notes.join('\n')}
+                </Text>
+              ) : null}
               {s.estimate !== null ? (
                 <Text
                   accessibilityLiveRegion="polite"
@@ -266,6 +271,7 @@ const styles = StyleSheet.create({
   input: { fontSize: 17, borderWidth: 1, borderRadius: 6, paddingHorizontal: 10, paddingVertical: 8 },
   preview: { fontSize: 15, lineHeight: 21, marginTop: 12 },
   estimate: { fontSize: 14, lineHeight: 20, marginTop: 6 },
+  notes: { fontSize: 14, lineHeight: 20, marginTop: 6, fontWeight: '500' },
   hint: { fontStyle: 'italic' },
   nameHint: { fontSize: 13, marginTop: 6 },
   action: { borderRadius: 20 },

@@ -96,6 +96,7 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Mov
       clock: services.clock,
       log: services.log,
       store: this.store,
+      say: (words) => services.announcer.say(words),
       changed: () => this.commit(),
       apply: () => this.applyUndo(),
     });

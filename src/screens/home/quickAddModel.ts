@@ -30,12 +30,21 @@ import {
   datedNameTaken,
   placedTask,
   placementOf,
-  placementOverlaps,
+  placementOverlap,
   storeWithDated,
   writeDated,
 } from '../../planner/placement';
 import type { EventDraft, QuickAddReading, TaskDraft } from '../../planner/quickAdd';
-import { dateReaderReady, loadDateReader, quickAddPreview, READER_FAILED, readQuickAdd } from '../../planner/quickAdd';
+import {
+  dateReaderReady,
+  loadDateReader,
+  overlapNote,
+  overlapRefusal,
+  quickAddNotes,
+  quickAddPreview,
+  READER_FAILED,
+  readQuickAdd,
+} from '../../planner/quickAdd';
 import type { Event, Task, WeekPlan } from '../../planner/records';
 import type { RecurrenceLib } from '../../planner/recurrence';
 import { importRecurrence } from '../../planner/recurrence';
@@ -72,6 +81,11 @@ export interface QuickAddSnapshot {
   readonly alert: AlertState;
   /** The name test's hint, as the editors show it under the name, or null. */
   readonly nameHint: string | null;
+  /**
+   * What the preview points out though the line can be added: the name as kept when it holds
+   * words like a date, a start gone by today, the event it would overlap.
+   */
+  readonly notes: readonly string[];
   /** For a task whose name has history: what the last times it took, as the task editor says it. */
   readonly estimate: string | null;
 }
@@ -86,6 +100,8 @@ export class QuickAddModel extends ScreenBase<QuickAddSnapshot> {
   private nameTaken = false;
   /** Counts the name tests started; only the last one's answer counts. */
   private nameTests = 0;
+  /** The event the line's event would overlap, found by the last test, with the line it was found for. */
+  private overlap: { line: string; note: string } | null = null;
   /** The date reader's load: the line is read again once it is in. */
   private readonly reader: Promise<void>;
   private readerFailed = false;
@@ -121,8 +137,13 @@ export class QuickAddModel extends ScreenBase<QuickAddSnapshot> {
     return readQuickAdd(this.line, this.now());
   }
 
-  protected makeSnapshot(): QuickAddSnapshot {
+  protected makeSnapshot(previous: QuickAddSnapshot | null): QuickAddSnapshot {
     const reading = this.reading();
+    const notes = [
+      ...quickAddNotes(reading, this.now()),
+      ...(reading.ok && this.overlap?.line === this.line ? [this.overlap.note] : []),
+    ];
+    const sameNotes = previous !== null && previous.notes.join('\n') === notes.join('\n');
     return {
       line: this.line,
       preview: quickAddPreview(reading, this.now()),
@@ -130,6 +151,8 @@ export class QuickAddModel extends ScreenBase<QuickAddSnapshot> {
       adding: this.adding,
       alert: this.setup.alert,
       nameHint: reading.ok && this.nameTaken ? NAME_TAKEN_HINT : null,
+      // The same notes keep their list, so a snapshot with nothing new is not drawn again.
+      notes: sameNotes ? previous.notes : notes,
       estimate: reading.ok && reading.draft.kind === 'task' ? estimateText(this.history, reading.draft.name) : null,
     };
   }
@@ -140,7 +163,10 @@ export class QuickAddModel extends ScreenBase<QuickAddSnapshot> {
     this.announcePreview();
     void this.testName();
     const reading = this.reading();
-    if (reading.ok && isRuleKind(reading.draft.repeat) && this.lib === null) void this.needLib();
+    // With the rule's dates in, its days this week are tested again.
+    if (reading.ok && isRuleKind(reading.draft.repeat) && this.lib === null) {
+      void this.needLib().then((lib) => (lib !== null ? this.testName() : undefined));
+    }
   };
 
   /** Tells a screen reader what the line now reads as, once typing has paused. */
@@ -149,7 +175,8 @@ export class QuickAddModel extends ScreenBase<QuickAddSnapshot> {
     if (this.line.trim() === '') return;
     this.previewTimer = setTimeout(() => {
       this.previewTimer = null;
-      this.services.announcer.say(this.getSnapshot().preview);
+      const s = this.getSnapshot();
+      this.services.announcer.say([s.preview, ...s.notes].join('. '));
     }, PREVIEW_PAUSE_MS);
   }
 
@@ -178,17 +205,21 @@ export class QuickAddModel extends ScreenBase<QuickAddSnapshot> {
     return placementOf(this.lib, draft, this.now());
   }
 
-  /** The editors' name test, run as the line changes; a plan that cannot be read leaves the hint as it was. */
+  /**
+   * The editors' name test, and for an event their overlap test, run as the line changes; a plan
+   * that cannot be read leaves the hint as it was.
+   */
   private async testName(): Promise<void> {
     const test = ++this.nameTests;
     const reading = this.reading();
+    const line = this.line;
     if (!reading.ok) return;
     const { draft } = reading;
-    let own: WeekPlan<Named> | null;
-    let other: WeekPlan<Named> | null;
+    let tasks: WeekPlan<Task> | null;
+    let events: WeekPlan<Event> | null;
     let dated: DatedItems | null;
     try {
-      [own, other, dated] = await Promise.all([
+      [tasks, events, dated] = await Promise.all([
         this.store.read(KEYS.tasks),
         this.store.read(KEYS.setTasks),
         this.readDated(),
@@ -199,10 +230,12 @@ export class QuickAddModel extends ScreenBase<QuickAddSnapshot> {
     if (test !== this.nameTests) return;
     const placement = this.placement(draft);
     const taken =
-      nameTaken(own ?? emptyWeekPlan(), other ?? emptyWeekPlan(), draft.name, this.form(placement)) ||
+      nameTaken(tasks ?? emptyWeekPlan(), events ?? emptyWeekPlan(), draft.name, this.form(placement)) ||
       (dated !== null && datedNameTaken(dated, draft.name, placement, null));
     if (taken && !this.nameTaken) this.services.announcer.say(NAME_TAKEN_HINT);
     this.nameTaken = taken;
+    const overlapped = draft.kind === 'event' ? this.overlapped(events, dated, draft, placement) : null;
+    this.overlap = overlapped === null ? null : { line, note: overlapNote(overlapped) };
     this.publish();
   }
 
@@ -353,6 +386,15 @@ export class QuickAddModel extends ScreenBase<QuickAddSnapshot> {
     );
   }
 
+  /** The first other event the draft's times conflict with on a day it goes to, as the event editor tests it. */
+  private overlapped(own: WeekPlan<Event> | null, dated: DatedItems | null, draft: EventDraft, placement: Placement) {
+    return placementOverlap(own ?? emptyWeekPlan(), dated, this.lib, placement, {
+      start: draft.start,
+      end: draft.end,
+      editName: '',
+    });
+  }
+
   /** The held items an add of `item` stores, or null when it puts nothing there. */
   private datedFor<T extends Named>(dated: DatedItems, kind: 'task' | 'event', item: T, placement: Placement) {
     return placement.later.length === 0 && placement.rule === null
@@ -416,8 +458,9 @@ export class QuickAddModel extends ScreenBase<QuickAddSnapshot> {
     const plans = await this.readPlans<Event>(KEYS.setTasks);
     if (plans === null) return;
     if (this.taken(plans, draft.name, placement)) return this.refuse(EVENT_NAME_TAKEN);
-    if (placementOverlaps(plans.own, plans.dated, this.lib, placement, { ...values, editName: '' })) {
-      return this.refuse(EVENT_OVERLAP);
+    const overlapped = this.overlapped(plans.own, plans.dated, draft, placement);
+    if (overlapped !== null) {
+      return this.refuse({ title: EVENT_OVERLAP.title, message: overlapRefusal(overlapped) });
     }
     const event = buildEvent({ ...values, selectedDays: placement.weekDays, weekly: placement.weekly });
     if (placement.rule !== null) event.repeating = true;

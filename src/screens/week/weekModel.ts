@@ -59,6 +59,7 @@ export class WeekModel extends ScreenBase<WeekSnapshot> {
       clock: services.clock,
       log: services.log,
       store: this.store,
+      say: (words) => services.announcer.say(words),
       changed: () => this.publish(),
       apply: async () => {
         if ((await applyUndo(services, this.store)) === 'failed') raiseDataError(this);

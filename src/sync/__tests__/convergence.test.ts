@@ -7,7 +7,9 @@ jest.setTimeout(120_000);
 
 const START = new Date(2027, 0, 2, 22, 30).getTime();
 const envSeed = process.env.CONVERGENCE_SEED;
-const SEEDS = envSeed !== undefined ? [Number(envSeed)] : Array.from({ length: 200 }, (_, i) => i + 1);
+// Under the mutation runner each mutant runs this again: fewer seeds keep that within its time.
+const COUNT = process.env.STRYKER_MUTATOR_WORKER !== undefined ? 20 : 200;
+const SEEDS = envSeed !== undefined ? [Number(envSeed)] : Array.from({ length: COUNT }, (_, i) => i + 1);
 
 beforeEach(() => {
   jest.useFakeTimers({ now: START, doNotFake: ['setImmediate', 'clearImmediate'] });

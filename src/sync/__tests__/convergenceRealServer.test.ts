@@ -15,7 +15,8 @@ jest.setTimeout(300_000);
 const START = new Date(2027, 0, 2, 22, 30).getTime();
 const ADMIN = { user: 'admin', password: 'secret' };
 const envSeed = process.env.CONVERGENCE_REAL_SEED;
-const SEEDS = envSeed !== undefined ? [Number(envSeed)] : Array.from({ length: 8 }, (_, i) => 1001 + i);
+const COUNT = process.env.STRYKER_MUTATOR_WORKER !== undefined ? 2 : 8;
+const SEEDS = envSeed !== undefined ? [Number(envSeed)] : Array.from({ length: COUNT }, (_, i) => 1001 + i);
 const realTimeout = setTimeout;
 const pause = (ms: number) => new Promise((r) => realTimeout(r, ms));
 

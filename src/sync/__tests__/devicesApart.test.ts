@@ -340,6 +340,38 @@ describe('what the server holds, and whether it is taken', () => {
   });
 });
 
+describe('what an edit sends and keeps', () => {
+  test('in a plan of 500 tasks, an edit of one sends its day list alone and keeps that list as its base', async () => {
+    const hub = new FakeSyncHub();
+    hub.createDatabase(DB);
+    const lists: Record<number, Task[]> = {};
+    for (let d = 0; d < 7; d++) {
+      lists[d] = Array.from({ length: d < 3 ? 72 : 71 }, (_, i) => task(`Task ${d}-${i}`, 30, { id: `t${d}-${i}` }));
+    }
+    const plan = weekPlan<Task>(lists);
+    const whole = JSON.stringify(plan).length;
+    const a = phone(hub, 0, { tasks: plan, setTasks: weekPlan() });
+    await connect(a, 'device');
+    await tick(PUSH_DELAY_MS * 3);
+    expect(plan[0].flat()).toHaveLength(500);
+    const before = hub.requests.length;
+    const baseTexts = () => new Map([...a.store.data].filter(([k]) => k.startsWith('dayweave.syncBase.')));
+    const bases = baseTexts();
+    await a.plans.update('tasks', (p) => {
+      p![0][SAT]![3]!.description = 'one edit';
+      return p!;
+    });
+    await tick(PUSH_DELAY_MS * 3);
+    const sent = hub.requests.slice(before).filter((r) => r.startsWith('PUT'));
+    expect(sent).toEqual(['PUT dayweave/planHead', `PUT dayweave/tasks/0/${SAT}`]);
+    const list = JSON.stringify(hub.value(DB, `tasks/0/${SAT}`)).length;
+    expect(list).toBeLessThan(whole / 5);
+    // Of the merge bases, only that list's changed.
+    const changed = [...baseTexts()].filter(([k, v]) => bases.get(k) !== v).map(([k]) => k);
+    expect(changed).toEqual([`dayweave.syncBase.tasks/0/${SAT}`]);
+  });
+});
+
 describe("what a CouchDB server's refusals say", () => {
   test.each<[string, (hub: FakeSyncHub) => void, { user: string; password: string }, string]>([
     [

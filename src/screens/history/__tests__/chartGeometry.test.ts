@@ -46,4 +46,16 @@ describe('the chart', () => {
     const labelled = g.bars.flatMap((b, i) => (b.labelled ? [i] : []));
     expect(labelled).toEqual([4, 9, 14, 19, 24, 29]);
   });
+
+  // "Wed 23" in the chart's letters is about 32 px wide: half of it must fit right of the newest bar's middle.
+  test.each([7, 30, 12])('the newest of %i bars keeps room for its label at the right', (count) => {
+    for (const width of [320, 390, 600]) {
+      const g = chartGeometry(
+        Array.from({ length: count }, () => bar(0, 0, 0)),
+        width,
+        HEIGHT,
+      );
+      expect(width - g.bars[count - 1]!.labelX).toBeGreaterThanOrEqual(16);
+    }
+  });
 });

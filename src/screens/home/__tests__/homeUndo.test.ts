@@ -41,6 +41,8 @@ describe('a finish on the schedule', () => {
     ]);
     await finish(f, 1);
     expect(f.model.getSnapshot().undo).toBe('Finished "Report"');
+    // A screen reader hears it once, through the page's one live region.
+    expect(f.announcer.said.filter((w) => w === 'Finished "Report"')).toHaveLength(1);
     expect(
       record(f).map((e) => [e.name, e.kind === 'task' && e.planned, e.kind === 'task' && e.used, e.pending]),
     ).toEqual([['Report', 60, 25, undefined]]);
@@ -130,6 +132,8 @@ test('the bar of a delete made in an editor shows on the schedule it returned to
   await f.model.focus('');
   await flush(100);
   expect(f.model.getSnapshot().undo).toBe('Deleted "Gym"');
+  // The editor that deleted it said so; the bar is not told a second time.
+  expect(f.announcer.said).not.toContain('Deleted "Gym"');
   f.model.undo();
   await flush(300);
   expect(names(f.model)).toEqual(['Gym']);

@@ -46,6 +46,19 @@ describe('the quick-add dialog', () => {
     expect(addButton()).toBeEnabled();
   });
 
+  it('shows under the preview what it points out, and nothing when there is none', async () => {
+    setup();
+    const field = screen.getByLabelText('Quick add');
+    fireEvent.changeText(field, 'Réunion mardi 8-8:30');
+    await act(() => flush());
+    expect(screen.getByTestId('quick-add-notes').props.children).toBe(
+      'Name: Réunion mardi\nThat time has passed today',
+    );
+    fireEvent.changeText(field, 'Réunion 10-11');
+    await act(() => flush());
+    expect(screen.queryByTestId('quick-add-notes')).toBeNull();
+  });
+
   it('Enter in the field adds the line', async () => {
     const f = setup();
     fireEvent.changeText(screen.getByLabelText('Quick add'), 'Read 45m');

@@ -195,7 +195,7 @@ describe('Add is refused as a save would be, and the line stays', () => {
       'times over another event of that day',
       { setTasks: weekPlan({ [TUE]: [event('Standup', local(22, 10, 30), local(22, 11, 30))] }) },
       'Dentist 10-11',
-      'The times that you have set for this event overlap with the times of another event.',
+      'Overlaps "Standup" 10:30 - 11:30 am. Change the times to add this event.',
     ],
     [
       'a name the schedule keeps for split tasks',
@@ -437,5 +437,89 @@ describe('lines for later dates and repeats', () => {
     expect(f.model.getSnapshot().alert.title).toBe('Error getting data!');
     expect(f.model.getSnapshot().line).toBe('Taxes 2h jan 20');
     expect(f.added).toEqual([]);
+  });
+});
+
+describe('what the preview points out before Add, which stays possible', () => {
+  const WED = 3;
+  const standup = () => event('Standup', local(23, 9), local(23, 9, 15));
+
+  it('the event the line would overlap, by its name and times; Add is then refused naming it', async () => {
+    const f = setup({ setTasks: weekPlan({ [WED]: [standup()] }) });
+    f.model.setLine('Sync 9-9:30 wed');
+    await flush();
+    expect(f.model.getSnapshot()).toMatchObject({ complete: true, notes: ['Overlaps "Standup" 9:00 - 9:15 am'] });
+    await f.model.add();
+    expect(f.model.getSnapshot().alert).toMatchObject({
+      show: true,
+      title: 'Event Times Overlap',
+      message: 'Overlaps "Standup" 9:00 - 9:15 am. Change the times to add this event.',
+    });
+    expect(f.events()[0][WED]!.map((e) => e.name)).toEqual(['Standup']);
+  });
+
+  it('the overlap follows the line: another time or day, or a task, has none, and an old finding is not shown', async () => {
+    const f = setup({ setTasks: weekPlan({ [WED]: [standup()] }) });
+    f.model.setLine('Sync 9-9:30 wed');
+    await flush();
+    f.model.setLine('Sync 9:15-9:30 wed');
+    // Before the new line's test has answered, the last line's finding is not shown for it.
+    expect(f.model.getSnapshot().notes).toEqual([]);
+    await flush();
+    expect(f.model.getSnapshot().notes).toEqual([]);
+    for (const line of ['Sync 9-9:30 thu', 'Sync 30m wed']) {
+      f.model.setLine(line);
+      await flush();
+      expect(f.model.getSnapshot().notes).toEqual([]);
+    }
+  });
+
+  it("an event a later date will hold, and one a rule's date this week has, once the rules are read", async () => {
+    const f = setup({
+      setTasks: weekPlan<Event>({ [THU]: [standup()] }, { 5: [event('Gym', local(1, 9), local(1, 10))] }),
+    });
+    f.model.setLine('Yoga 9:30-10:30 jan 15');
+    await flush();
+    expect(f.model.getSnapshot().notes).toEqual(['Overlaps "Gym" 9:00 - 10:00 am']);
+    f.model.setLine('Rent 9-9:10 every month on the 24th');
+    await flush();
+    await flush();
+    expect(f.model.getSnapshot().notes).toEqual(['Overlaps "Standup" 9:00 - 9:15 am']);
+  });
+
+  it('a start gone by today, and a name holding a word like a date; the line is still added', async () => {
+    const f = setup();
+    f.model.setLine('Réunion mardi 8-8:30');
+    await flush();
+    expect(f.model.getSnapshot()).toMatchObject({
+      preview: 'Event: Réunion mardi, 8:00 am - 8:30 am, today, notify 30 min before',
+      complete: true,
+      notes: ['Name: Réunion mardi', 'That time has passed today'],
+    });
+    await f.model.add();
+    expect(f.added).toEqual(['Réunion mardi']);
+    expect(f.events()[0][TUE]!.map((e) => e.name)).toEqual(['Réunion mardi']);
+  });
+
+  it('a name over 100 characters is refused before Add, and nothing is stored', async () => {
+    const f = setup();
+    await f.type(`${'Long name '.repeat(11)}30m`);
+    expect(f.model.getSnapshot()).toMatchObject({ preview: 'Names can be up to 100 characters', complete: false });
+    expect(f.tasks()).toEqual(weekPlan());
+    expect(f.added).toEqual([]);
+  });
+
+  it('a screen reader hears the notes with the preview', () => {
+    jest.useFakeTimers();
+    try {
+      const f = setup();
+      f.model.setLine('Dentist next 8-8:30');
+      jest.advanceTimersByTime(1000);
+      expect(f.announcer.said).toEqual([
+        'Event: Dentist next, 8:00 am - 8:30 am, today, notify 30 min before. Name: Dentist next. That time has passed today',
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
