@@ -126,9 +126,9 @@ function Notice({ alert, palette }: { alert: AlertState; palette: Palette }) {
     return () => clearTimeout(timer);
   }, [alert]);
   return (
-    <>
+    <View testID="quick-add-alert">
       <Dialog.Content>
-        <View style={[styles.notice, { borderColor: palette.warning }]} testID="quick-add-alert">
+        <View style={[styles.notice, { borderColor: palette.warning }]}>
           {alert.title ? <Text style={[styles.noticeTitle, { color: palette.grey1 }]}>{alert.title}</Text> : null}
           {alert.message ? <Text style={[styles.noticeMessage, { color: palette.grey1 }]}>{alert.message}</Text> : null}
         </View>
@@ -142,7 +142,7 @@ function Notice({ alert, palette }: { alert: AlertState; palette: Palette }) {
           ))}
         </View>
       </Dialog.Actions>
-    </>
+    </View>
   );
 }
 

@@ -1,6 +1,7 @@
 // The seven-page tutorial and the body of the "Notification Changes" notice.
 import type { ImageSourcePropType } from 'react-native';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useEffect } from 'react';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import SIZES from '../../../assets/tutorial/sizes.json';
@@ -206,25 +207,55 @@ export function TutorialDialogs({
                   ) : null}
                 </ScrollView>
               </Dialog.ScrollArea>
-              {/* Back on the left, on to the next page on the right, as a reader turns pages. */}
-              <Dialog.Actions style={index > 0 ? styles.turns : null}>
-                {index > 0 ? (
-                  <Button textColor={palette.primary} onPress={() => onSetPage(index - 1)}>
-                    PREVIOUS
-                  </Button>
-                ) : null}
-                <Button
-                  textColor={palette.primary}
-                  onPress={() => (index === SYNC_PAGE ? onSyncNext() : onSetPage(index + 1))}
-                >
-                  {index === last ? 'CLOSE' : 'NEXT'}
-                </Button>
-              </Dialog.Actions>
+              <PageTurns
+                index={index}
+                last={index === last}
+                color={palette.primary}
+                onPrevious={() => onSetPage(index - 1)}
+                onNext={() => (index === SYNC_PAGE ? onSyncNext() : onSetPage(index + 1))}
+              />
             </DialogFocus>
           </ModalDialog>
         ),
       )}
     </Portal>
+  );
+}
+
+/**
+ * Back on the left, on to the next page on the right, as a reader turns pages. In a browser "NEXT"
+ * (or "CLOSE") takes the focus as the page comes up, so Enter goes on; the sync page gives it to its
+ * choices instead.
+ */
+function PageTurns({
+  index,
+  last,
+  color,
+  onPrevious,
+  onNext,
+}: {
+  index: number;
+  last: boolean;
+  color: string;
+  onPrevious(): void;
+  onNext(): void;
+}) {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || index === SYNC_PAGE) return undefined;
+    const timer = setTimeout(() => document.querySelector<HTMLElement>('[data-testid="tutorial-next"]')?.focus(), 0);
+    return () => clearTimeout(timer);
+  }, [index]);
+  return (
+    <Dialog.Actions style={index > 0 ? styles.turns : null}>
+      {index > 0 ? (
+        <Button textColor={color} onPress={onPrevious}>
+          PREVIOUS
+        </Button>
+      ) : null}
+      <Button textColor={color} onPress={onNext} testID="tutorial-next">
+        {last ? 'CLOSE' : 'NEXT'}
+      </Button>
+    </Dialog.Actions>
   );
 }
 

@@ -40,7 +40,13 @@ export function WeekBeside({ pane }: { pane: WeekPane }) {
           {PANE_UNREADABLE}
         </Text>
       ) : null}
-      <ScrollView contentContainerStyle={styles.list} testID="week-pane-list">
+      {/* A tab stop of its own, so the keyboard can scroll it when its days hold nothing to press. */}
+      <ScrollView
+        contentContainerStyle={styles.list}
+        accessibilityLabel={PANE_TITLE}
+        {...{ tabIndex: 0, role: 'region' }}
+        testID="week-pane-list"
+      >
         {s.rows.map((row) => (
           <DayCard key={row.date} row={row} onOpen={pane.openItem} place={PANE} />
         ))}
