@@ -1,6 +1,6 @@
 // The seven-page tutorial and the body of the "Notification Changes" notice.
-import type { ImageSourcePropType } from 'react-native';
 import { useEffect } from 'react';
+import type { ImageSourcePropType } from 'react-native';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
