@@ -1,5 +1,5 @@
-// Screens from a small phone to a laptop: a phone-like column at most 600 wide, centred, with the screen's
-// background around it, but for home on a laptop, which shows the week beside the schedule; dialogs at a
+// Screens from a small phone to a laptop: the whole width up to 600 on a phone; on a laptop home shows the
+// week beside the schedule and every other screen is a centred sheet 760 wide on a backdrop; dialogs at a
 // phone's width; and from 320 x 568 up nothing cut off.
 import type { Locator, Page } from 'playwright-core';
 
@@ -179,7 +179,7 @@ describe('a laptop, 1280 x 800', () => {
     }
   });
 
-  test.each(['Settings', 'AddTask'])('the %s screen keeps the same column', async (route) => {
+  test.each(['Settings', 'AddTask'])('the %s screen is a centred sheet on the backdrop', async (route) => {
     const app = await openDay(LAPTOP, DAY);
     try {
       const { page } = app;
@@ -190,8 +190,8 @@ describe('a laptop, 1280 x 800', () => {
         await button(page, 'Task').click();
       }
       await screen(page, route).waitFor();
-      expect(await box(page.getByTestId(`screen-${route}-column`), 'the column')).toMatchObject({ x: 340, width: 600 });
-      expect(await box(button(page, 'Back'), 'the back arrow').then((b) => b.x >= 340)).toBe(true);
+      expect(await box(page.getByTestId(`screen-${route}-column`), 'the column')).toMatchObject({ x: 260, width: 760 });
+      expect(await box(button(page, 'Back'), 'the back arrow').then((b) => b.x >= 260)).toBe(true);
     } finally {
       await app.close();
     }

@@ -73,7 +73,7 @@ export function ScreenShell({
   return (
     <PaperProvider theme={theme}>
       <PaletteContext.Provider value={palette}>
-        <ScreenFrame testID={testID} ready={ready} dialog={dialogs} wide={wide}>
+        <ScreenFrame testID={testID} ready={ready} dialog={dialogs} wide={wide} mode={setup.paletteMode}>
           {statusBar ? <StatusBar style={setup.themeMode === 'light' ? 'dark' : 'light'} /> : null}
           {children}
         </ScreenFrame>

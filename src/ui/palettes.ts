@@ -131,6 +131,12 @@ export const palettes: Record<PaletteScreen, ThemePair> = {
 /** Border of the selected schedule card in the dark theme. */
 export const DARK_SELECTION = '#55a1d9';
 
+/** Around a one-pane screen's sheet on a laptop's window: the backdrop and the sheet's edge. */
+export const sheetColors: Record<ThemeMode, { backdrop: string; border: string }> = {
+  light: { backdrop: '#dde3ea', border: '#c3ccd6' },
+  dark: { backdrop: '#121212', border: '#3a3f45' },
+};
+
 /** The browser's date and time input and its buttons, which draw in fixed colours of each mode. */
 export const pickerColors: Record<ThemeMode, { fg: string; bg: string; border: string }> = {
   light: { fg: '#43484d', bg: '#ffffff', border: '#bdc6cf' },
