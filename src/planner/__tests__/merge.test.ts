@@ -16,7 +16,7 @@ import {
   sameValue,
   taskUnchanged,
 } from '../merge';
-import type { Reminder, Task } from '../records';
+import type { Event, Reminder, Task, WeekPlan } from '../records';
 import { at, event, task, weekPlan } from '../testing/records';
 import { toTimeText, updateSortValue } from '../time';
 
@@ -102,6 +102,25 @@ describe('one day list', () => {
     expect(mergeDay([r('D'), r('D', 1)], [r('D'), r('D', 9)], [r('D', 5), r('D', 1)])).toEqual([r('D', 5), r('D', 9)]);
   });
 
+  test.each<[string, Rec[], Rec[], Rec[], Rec[]]>([
+    [
+      'three copies of a name are three records',
+      [r('D'), r('D', 1), r('D', 2)],
+      [r('D'), r('D', 1), r('D', 7)],
+      [r('D', 5), r('D', 1), r('D', 2)],
+      [r('D', 5), r('D', 1), r('D', 7)],
+    ],
+    [
+      'two names each there twice stay four records',
+      [r('A'), r('A', 1), r('B'), r('B', 1)],
+      [r('A'), r('A', 8), r('B'), r('B', 1)],
+      [r('A'), r('A', 1), r('B'), r('B', 9)],
+      [r('A'), r('A', 8), r('B'), r('B', 9)],
+    ],
+  ])('damaged data: %s, each matched by its turn', (_what, b, local, server, expected) => {
+    expect(mergeDay(b, local, server)).toEqual(expected);
+  });
+
   test('nothing passed in is changed', () => {
     const local = [r('A', 1), r('X')];
     const server = [r('A', 0, 'z')];
@@ -126,6 +145,23 @@ describe('records', () => {
     expect(sameValue({ a: 1 }, { a: 1, b: 2 })).toBe(false);
     expect(sameValue([1], { 0: 1 })).toBe(false);
   });
+
+  test.each<[string, unknown, unknown, boolean]>([
+    ['a number and an empty record', 1, {}, false],
+    ['an empty record and a number', {}, 1, false],
+    ['a text and an empty list', '', [], false],
+    ['null and an empty record', null, {}, false],
+    ['an empty record and null', {}, null, false],
+    ['a list and a longer one that starts the same', [1], [1, 2], false],
+    ['a field left undefined and one that is not there', { a: 1, b: undefined }, { a: 1 }, true],
+  ])('sameValue of %s: %s', (_what, a, b, same) => {
+    expect(sameValue(a, b)).toBe(same);
+  });
+
+  test('a field removed on one side is not there at all, not there as undefined', () => {
+    const merged = mergeRecord<Record<string, unknown>>({ name: 'A', gone: 1 }, { name: 'A' }, { name: 'A', gone: 1 });
+    expect(Object.keys(merged)).toEqual(['name']);
+  });
 });
 
 describe('week plans', () => {
@@ -135,6 +171,21 @@ describe('week plans', () => {
     const server = weekPlan<Rec>({ 1: [r('A')] }, { 1: [r('A', 3)] });
     expect(mergeWeekPlan(base, local, server)).toEqual(
       weekPlan<Rec>({ 1: [r('A', 1)] }, { 1: [r('A', 3)], 2: [r('A')] }),
+    );
+  });
+
+  test('a plan missing its template week or a day (damaged data) counts them as empty', () => {
+    const short = (list: Rec[]) => [weekPlan<Rec>({ 0: list })[0]] as unknown as WeekPlan<Rec>;
+    const merged = mergeWeekPlan(
+      short([r('A')]),
+      short([r('A'), r('L')]),
+      weekPlan<Rec>({ 0: [r('A')] }, { 2: [r('T')] }),
+    );
+    expect(merged).toEqual(weekPlan<Rec>({ 0: [r('A'), r('L')] }, { 2: [r('T')] }));
+    const noDays = [[], []] as unknown as WeekPlan<Rec>;
+    expect(mergeWeekPlan(noDays, noDays, weekPlan<Rec>({ 4: [r('S')] }))).toEqual(weekPlan<Rec>({ 4: [r('S')] }));
+    expect(mergeWeekPlan(weekPlan<Rec>(), weekPlan<Rec>({ 4: [r('L')] }), noDays)).toEqual(
+      weekPlan<Rec>({ 4: [r('L')] }),
     );
   });
 
@@ -162,6 +213,11 @@ describe('what a device rewrites by itself is no edit', () => {
     ['minutes counted while it ran: the finish stands', { length: 20, timeUsed: 10 }, 'One'],
     ['minutes counted and a new length: the finish stands', { length: 50, pLength: 50, timeUsed: 10 }, 'One'],
     ['minutes counted and a new name: the edit is kept', { length: 20, timeUsed: 10, name: 'Three b' }, 'One Three b'],
+    [
+      'minutes counted, then placed again by a build with its counters filled in: the finish stands',
+      { length: 20, timeUsed: 10, start: at(9), end: at(9, 20), tLength: 20, sortValue: 7, originalLength: 30 },
+      'One',
+    ],
     ['a new length, no minutes counted: the edit is kept', { length: 45, pLength: 45 }, 'One Three'],
   ])('a task finished on the server and, here, %s', (_t, change, expected) => {
     const local = weekPlan<Task>({ [WED]: [task('One', 30), { ...three, ...change }] });
@@ -169,9 +225,23 @@ describe('what a device rewrites by itself is no edit', () => {
     expect(names(mergeTasks(base, local, finished, ctx)![0][WED]!)).toBe(expected);
   });
 
-  test('an event that has begun (its start moved) and was removed elsewhere goes', () => {
+  test('minutes counted before the last sync and a new length since are an edit, kept over a finish', () => {
+    const counted = task('Three', 30, { timeUsed: 15 });
+    const ctx = { weekday: WED, now: at(10), running: { base: false, local: false, server: false } };
+    const edited = weekPlan<Task>({ [WED]: [task('One', 30), { ...counted, length: 45, pLength: 45 }] });
+    const merged = mergeTasks(weekPlan<Task>({ [WED]: [task('One', 30), counted] }), edited, finished, ctx);
+    expect(names(merged![0][WED]!)).toBe('One Three');
+  });
+
+  test('an event that has begun (its start, end and length moved) and was removed elsewhere goes', () => {
     const e = event('Standup', at(9), at(10), { notification: 5 });
-    const begun = { ...e, start: toTimeText(at(9, 20)), length: 40, notificationId: 'mine' };
+    const begun = {
+      ...e,
+      start: toTimeText(at(9, 20)),
+      end: toTimeText(at(10, 5)),
+      length: 45,
+      notificationId: 'mine',
+    };
     const ctx = { weekday: WED, now: at(10), running: { base: false, local: false, server: false } };
     expect(mergeSynced('setTasks', weekPlan({ [WED]: [e] }), weekPlan({ [WED]: [begun] }), weekPlan(), ctx)).toEqual(
       weekPlan(),
