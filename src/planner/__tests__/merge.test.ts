@@ -2,6 +2,7 @@ import type { DatedItems } from '../dated';
 import { emptyDated } from '../dated';
 import type { Named } from '../dayPlan';
 import { withoutDeviceIds } from '../deviceIds';
+import { taskEntry } from '../history';
 import { legacyId } from '../ids';
 import type { MergeContext } from '../merge';
 import {
@@ -16,7 +17,7 @@ import {
   sameValue,
   taskUnchanged,
 } from '../merge';
-import type { Event, Reminder, Task, WeekPlan } from '../records';
+import type { Reminder, Task, WeekPlan } from '../records';
 import { at, event, task, weekPlan } from '../testing/records';
 import { toTimeText, updateSortValue } from '../time';
 
@@ -295,6 +296,84 @@ describe('running tasks', () => {
     expect(names(mergeTasks(base, local, server, ctx(true, false))![0][WED]!)).toBe('X New');
   });
 
+  test('only the server running: its task stays first, ahead of an addition made here', () => {
+    const base = plan(task('X', 60));
+    const server = plan(running('X', at(9, 0)));
+    expect(names(mergeTasks(base, plan(task('New', 30), task('X', 60)), server, ctx(false, true))![0][WED]!)).toBe(
+      'X New',
+    );
+  });
+
+  test.each<[string, Task | null, Task, Task, string]>([
+    [
+      'new on the server only: it runs, though the one here counted later',
+      task('Y', 60),
+      running('Y', at(9, 55)),
+      running('X', at(9, 5)),
+      'X',
+    ],
+    [
+      'new on both since the task that ran before: the one counted last',
+      task('Z', 60),
+      running('Y', at(9, 50)),
+      running('X', at(9, 40)),
+      'Y',
+    ],
+    ["counted to the same minute: the server's", null, running('Y', at(9, 30)), running('X', at(9, 30)), 'X'],
+  ])('two tasks running, %s', (_what, before, here, there, first) => {
+    const others = (t: Task) => ['X', 'Y', 'Z'].filter((n) => n !== t.name).map((n) => task(n, 60));
+    const base = before === null ? plan(task('X', 60), task('Y', 60)) : plan(before, ...others(before));
+    const merged = mergeTasks(
+      base,
+      plan(here, ...others(here)),
+      plan(there, ...others(there)),
+      ctx(true, true, before !== null),
+    )!;
+    expect(merged[0][WED]![0]!.name).toBe(first);
+  });
+
+  test('a task finished on the server while it ran here goes, and the rest keep their order', () => {
+    const base = plan(running('X', at(9, 0)), task('A', 10), task('B', 10));
+    const local = plan(running('X', at(9, 40)), task('A', 10), task('B', 10));
+    const merged = mergeTasks(base, local, plan(task('A', 10), task('B', 10)), ctx(true, false, true))!;
+    expect(names(merged[0][WED]!)).toBe('A B');
+  });
+
+  test('a loser already paused on its own device is not counted again', () => {
+    const base = plan(running('X', at(9, 0)), task('Y', 60));
+    const pausedHere = task('X', 30, { pLength: 60, timeUsed: 30, start: at(9, 30) });
+    const local = plan(running('Y', at(9, 40)), pausedHere);
+    const merged = mergeTasks(base, local, plan(running('X', at(9, 0)), task('Y', 60)), ctx(true, true, true))!;
+    const [first, second] = merged[0][WED]!;
+    expect(first!.name).toBe('Y');
+    expect(second).toMatchObject({ name: 'X', length: 30, timeUsed: 30 });
+  });
+
+  test.each<[string, Partial<Task>, Partial<Task>]>([
+    ['its earlier minutes are added to', { timeUsed: 15 }, { length: 30, pLength: 60, timeUsed: 45 }],
+    ['its minutes ran out exactly: 10 more', { length: 30 }, { length: 10, pLength: 60, timeUsed: 30 }],
+    ['it ran over its planned length: the plan grows with it', { length: 5, pLength: 5 }, { length: 10, pLength: 10 }],
+    [
+      "the devices' clocks are ahead of the merge: nothing is counted",
+      { start: at(10, 5) },
+      { length: 60, timeUsed: 0 },
+    ],
+  ])('the paused task: %s', (_what, loser, expected) => {
+    const local = plan(running('Y', at(10, 10)), task('X', 60));
+    const server = plan({ ...running('X', at(9, 30)), ...loser }, task('Y', 60));
+    const paused = mergeTasks(null, local, server, ctx(true, true))![0][WED]!.find((t) => t.name === 'X')!;
+    expect(paused).toMatchObject(expected);
+    expect(paused.sortValue).toBe(updateSortValue(paused));
+  });
+
+  test('no plan on either side stays none, and a plan missing today is left as merged', () => {
+    expect(mergeTasks(null, null, null, ctx(true, true))).toBeNull();
+    const noToday = [[], weekPlan<Task>()[1]] as unknown as WeekPlan<Task>;
+    expect(mergeTasks(null, noToday, plan(running('X', at(9))), ctx(true, true))![0][WED]!.map((t) => t.name)).toEqual([
+      'X',
+    ]);
+  });
+
   test('no task running anywhere: the order is the plain merge', () => {
     const base = plan(task('X', 60));
     expect(
@@ -314,6 +393,7 @@ describe('other values', () => {
     ['changed on both: the one that reached the server first', 'light', 'dark', 'system', 'system'],
     ["never synced before, different: the server's", null, 'dark', 'light', 'light'],
     ["missing on the server: this device's", 'light', 'dark', null, 'dark'],
+    ["missing here: the server's, even as it was", 'light', null, 'light', 'light'],
   ])('preferences, %s', (_t, base, local, server, expected) => {
     expect(mergeChoice(base, local, server)).toEqual(expected);
   });
@@ -329,6 +409,9 @@ describe('other values', () => {
       toTimeText(at(0, 0, [2026, 11, 24])),
     );
     expect(mergeLater(null, 5)).toBe(5);
+    expect(mergeLater(5, null)).toBe(5);
+    // One day in two forms: the server's stays, so nothing is written back for it.
+    expect(mergeLater<number | string>(at(0), toTimeText(at(0)))).toBe(toTimeText(at(0)));
   });
 
   test('each key follows its rule', () => {
@@ -343,6 +426,17 @@ describe('other values', () => {
       // With nothing before it here, this device's addition goes first.
       weekPlan({ 3: [e('L'), e('S')] }),
     );
+    const t = (name: string) => task(name, 30);
+    expect(mergeSynced('tasks', weekPlan(), weekPlan({ 3: [t('L')] }), weekPlan({ 3: [t('S')] }), ctx)).toEqual(
+      weekPlan({ 3: [t('L'), t('S')] }),
+    );
+    const held = (name: string) => ({ ...emptyDated(), tasks: [{ on: '2027-01-12', item: t(name) }] });
+    expect(mergeSynced('datedItems', emptyDated(), held('L'), emptyDated(), ctx)).toEqual(held('L'));
+    for (const key of ['tasksRolledTo', 'setTasksRolledTo'] as const) {
+      expect(mergeSynced(key, at(0), at(0, 0, [2026, 11, 24]), at(0), ctx)).toBe(at(0, 0, [2026, 11, 24]));
+    }
+    const entry = taskEntry(t('Done'), at(9), '2026-12-23');
+    expect(mergeSynced('history', [], [entry], [], ctx)).toEqual([entry]);
   });
 });
 
@@ -400,6 +494,42 @@ describe('held items and rules', () => {
     expect(shown(mergeDated(base, local, server))).toEqual(expected);
   });
 
+  test('a side with none takes the other as it is', () => {
+    expect(mergeDated(base, null, base)).toBe(base);
+    expect(mergeDated(base, base, null)).toBe(base);
+  });
+
+  test('held events merge as the tasks do and come out in date order, one date in the order merged', () => {
+    const ev = (on: string, name: string, hour = 9) => ({ on, item: event(name, at(hour), at(hour + 1)) });
+    const b = { ...emptyDated(), events: [ev('2027-01-20', 'Dentist')] };
+    const l = { ...b, events: [ev('2027-01-20', 'Dentist'), ev('2027-01-18', 'Lunch'), ev('2027-01-15', 'Call')] };
+    const s = { ...b, events: [ev('2027-01-18', 'Gym', 7), ev('2027-01-20', 'Dentist', 10)] };
+    expect(
+      mergeDated(b, l, s)!.events.map((e) => `${e.on} ${e.item.name} ${toTimeText(at(0)) < e.item.start}`),
+    ).toEqual(['2027-01-15 Call true', '2027-01-18 Gym true', '2027-01-18 Lunch true', '2027-01-20 Dentist true']);
+    expect(mergeDated(b, l, s)!.events.find((e) => e.item.name === 'Dentist')!.item.start).toBe(toTimeText(at(10)));
+  });
+
+  test.each([
+    ['its rule', { rule: 'FREQ=WEEKLY;INTERVAL=2' }],
+    ['its first date', { from: '2027-01-12' }],
+  ])('a rule with a change of %s here, removed on the server, is kept', (_what, change) => {
+    const rule = { rule: 'FREQ=WEEKLY', from: '2027-01-05', item: task('Swim', 45) };
+    const b = { ...emptyDated(), taskRules: [rule] };
+    expect(mergeDated(b, { ...b, taskRules: [{ ...rule, ...change }] }, emptyDated())!.taskRules).toEqual([
+      { ...rule, ...change },
+    ]);
+  });
+
+  test('a rule of events keeps no date and its item no wrapper fields', () => {
+    const rule = { rule: 'FREQ=WEEKLY', from: '2027-01-05', item: event('Choir', at(19), at(21)) };
+    const b = { ...emptyDated(), eventRules: [rule] };
+    const merged = mergeDated(b, b, { ...b, eventRules: [{ ...rule, item: { ...rule.item, description: 'alto' } }] })!;
+    expect(merged.eventRules).toStrictEqual([
+      { rule: rule.rule, from: rule.from, item: { ...rule.item, description: 'alto' } },
+    ]);
+  });
+
   test('a rule is known by its name: its rule and its item merge field by field', () => {
     const rule = { rule: 'FREQ=MONTHLY;BYMONTHDAY=5', from: '2027-01-05', item: task('Rent', 15) };
     const b = { ...emptyDated(), taskRules: [rule] };
@@ -433,6 +563,17 @@ describe('records known by their identity', () => {
   test('a record stored without an identity meets its copy that has the one its name gives', () => {
     const merged = mergeDay([task('X', 30)], [{ ...task('X', 30), id: legacyId('X') }], [task('X', 40)], taskUnchanged);
     expect(merged.map((t) => [t.length, t.id])).toEqual([[40, legacyId('X')]]);
+  });
+
+  test('one copy of an item removed here and the other edited on the server: each decided on its own date', () => {
+    const on = (date: string, extra: Partial<Task> = {}) => ({ on: date, item: x(extra) });
+    const b = { ...emptyDated(), tasks: [on('2027-01-12'), on('2027-01-19')] };
+    const merged = mergeDated(
+      b,
+      { ...b, tasks: [on('2027-01-19')] },
+      { ...b, tasks: [on('2027-01-12'), on('2027-01-19', { length: 60 })] },
+    );
+    expect(merged!.tasks.map((e) => `${e.on} ${e.item.length}`)).toEqual(['2027-01-19 60']);
   });
 
   test('held copies of one item on two dates stay two, and a rename on one date stays there', () => {
