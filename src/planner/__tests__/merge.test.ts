@@ -154,6 +154,8 @@ describe('records', () => {
     ['null and an empty record', null, {}, false],
     ['an empty record and null', {}, null, false],
     ['a list and a longer one that starts the same', [1], [1, 2], false],
+    ['a record and a list of the same entries', { 0: 1 }, [1], false],
+    ['an empty record and an empty list', {}, [], false],
     ['a field left undefined and one that is not there', { a: 1, b: undefined }, { a: 1 }, true],
   ])('sameValue of %s: %s', (_what, a, b, same) => {
     expect(sameValue(a, b)).toBe(same);
@@ -183,6 +185,9 @@ describe('week plans', () => {
       weekPlan<Rec>({ 0: [r('A')] }, { 2: [r('T')] }),
     );
     expect(merged).toEqual(weekPlan<Rec>({ 0: [r('A'), r('L')] }, { 2: [r('T')] }));
+    expect(mergeWeekPlan(null, weekPlan<Rec>({}, { 2: [r('T')] }), short([r('S')]))).toEqual(
+      weekPlan<Rec>({ 0: [r('S')] }, { 2: [r('T')] }),
+    );
     const noDays = [[], []] as unknown as WeekPlan<Rec>;
     expect(mergeWeekPlan(noDays, noDays, weekPlan<Rec>({ 4: [r('S')] }))).toEqual(weekPlan<Rec>({ 4: [r('S')] }));
     expect(mergeWeekPlan(weekPlan<Rec>(), weekPlan<Rec>({ 4: [r('L')] }), noDays)).toEqual(
@@ -339,6 +344,22 @@ describe('running tasks', () => {
     expect(names(merged[0][WED]!)).toBe('A B');
   });
 
+  test('both devices running the same task: it runs on, its minutes not counted by the merge', () => {
+    const merged = mergeTasks(null, plan(running('X', at(9, 50))), plan(running('X', at(9, 40))), ctx(true, true))!;
+    expect(merged[0][WED]).toEqual([running('X', at(9, 40))]);
+  });
+
+  test('a task finished here before another was started goes, though it still ran on the server', () => {
+    const base = plan(running('X', at(9, 0)), task('Y', 60));
+    const merged = mergeTasks(
+      base,
+      plan(running('Y', at(9, 45))),
+      plan(running('X', at(9, 30)), task('Y', 60)),
+      ctx(true, true, true),
+    )!;
+    expect(names(merged[0][WED]!)).toBe('Y');
+  });
+
   test('a loser already paused on its own device is not counted again', () => {
     const base = plan(running('X', at(9, 0)), task('Y', 60));
     const pausedHere = task('X', 30, { pLength: 60, timeUsed: 30, start: at(9, 30) });
@@ -368,6 +389,11 @@ describe('running tasks', () => {
 
   test('no plan on either side stays none, and a plan missing today is left as merged', () => {
     expect(mergeTasks(null, null, null, ctx(true, true))).toBeNull();
+    // A base not there, or a side with no weeks at all, runs nothing.
+    const none = [] as unknown as WeekPlan<Task>;
+    expect(
+      mergeTasks(null, none, plan(running('X', at(9))), ctx(true, true, true))![0][WED]!.map((t) => t.name),
+    ).toEqual(['X']);
     const noToday = [[], weekPlan<Task>()[1]] as unknown as WeekPlan<Task>;
     expect(mergeTasks(null, noToday, plan(running('X', at(9))), ctx(true, true))![0][WED]!.map((t) => t.name)).toEqual([
       'X',
