@@ -523,6 +523,33 @@ describe('other ways to type a repeat (Sunday 1/3, 9:00 am)', () => {
     ['Club 7pm-9pm every fourth thu', club('fourth', 'Thursday', 'Thu, Jan 28')],
     // The ordinal after "on the" is the rule's, not always the first.
     ['Club 7pm-9pm monthly on the second tue', club('second', 'Tuesday', 'Tue, Jan 12')],
+    ['Gym 1h weekly jan 15', 'Task: Gym, 1 hour, due Sat 1/9 12:00 am, importance 5, every Friday'],
+    [
+      'Rent 10m monthly jan 20',
+      'Task: Rent, 10 minutes, due Thu 1/21 12:00 am, importance 5, Monthly on the 20th, from Wed, Jan 20',
+    ],
+    [
+      'Review 1h every 2 weeks on wed',
+      'Task: Review, 1 hour, due Thu 1/7 12:00 am, importance 5, Every 2 weeks on Wednesday, from Wed, Jan 6',
+    ],
+    [
+      'Standup 9-9:15 every weekday till feb 26',
+      'Event: Standup, 9:00 am - 9:15 am, Every weekday, from Mon, Jan 4 until Feb 26, 2027, notify 30 min before',
+    ],
+    // An end on the first date itself is one occurrence, not an end before the start.
+    [
+      'Review 1h every 2 weeks until jan 3',
+      'Task: Review, 1 hour, due Mon 1/4 12:00 am, importance 5, Every 2 weeks on Sunday, from Sun, Jan 3 until Jan 3, 2027',
+    ],
+    // "until" with no date after it is a word of the name.
+    [
+      'Swim 1h every 2 weeks until soon',
+      'Task: Swim until soon, 1 hour, due Mon 1/4 12:00 am, importance 5, Every 2 weeks on Sunday, from Sun, Jan 3',
+    ],
+    [
+      'Swim 1h every 2 weeks until',
+      'Task: Swim until, 1 hour, due Mon 1/4 12:00 am, importance 5, Every 2 weeks on Sunday, from Sun, Jan 3',
+    ],
     // Not a repeat after all: the words stay in the name.
     ['Review 1h every other', 'Task: Review every other, 1 hour, due Mon 1/4 12:00 am, importance 5, today'],
     ['Review 1h every two days', 'Task: Review every two days, 1 hour, due Mon 1/4 12:00 am, importance 5, today'],
