@@ -456,10 +456,20 @@ describe('other values', () => {
     expect(mergeSynced('tasks', weekPlan(), weekPlan({ 3: [t('L')] }), weekPlan({ 3: [t('S')] }), ctx)).toEqual(
       weekPlan({ 3: [t('L'), t('S')] }),
     );
-    const held = (name: string) => ({ ...emptyDated(), tasks: [{ on: '2027-01-12', item: t(name) }] });
-    expect(mergeSynced('datedItems', emptyDated(), held('L'), emptyDated(), ctx)).toEqual(held('L'));
+    // A task placed again by a build and removed elsewhere goes: the task rule, not the events'.
+    const placed = { ...t('P'), sortValue: 7 };
+    expect(mergeSynced('tasks', weekPlan({ 3: [t('P')] }), weekPlan({ 3: [placed] }), weekPlan(), ctx)).toEqual(
+      weekPlan(),
+    );
+    const held = (...names: string[]) => ({
+      ...emptyDated(),
+      tasks: names.map((name) => ({ on: '2027-01-12', item: t(name) })),
+    });
+    expect(mergeSynced('datedItems', emptyDated(), held('L'), held('S'), ctx)).toEqual(held('L', 'S'));
     for (const key of ['tasksRolledTo', 'setTasksRolledTo'] as const) {
-      expect(mergeSynced(key, at(0), at(0, 0, [2026, 11, 24]), at(0), ctx)).toBe(at(0, 0, [2026, 11, 24]));
+      // Both moved on: the later, not the server's.
+      const later = at(0, 0, [2026, 11, 24]);
+      expect(mergeSynced(key, at(0, 0, [2026, 11, 20]), later, at(0, 0, [2026, 11, 22]), ctx)).toBe(later);
     }
     const entry = taskEntry(t('Done'), at(9), '2026-12-23');
     expect(mergeSynced('history', [], [entry], [], ctx)).toEqual([entry]);
@@ -600,6 +610,23 @@ describe('records known by their identity', () => {
       { ...b, tasks: [on('2027-01-12'), on('2027-01-19', { length: 60 })] },
     );
     expect(merged!.tasks.map((e) => `${e.on} ${e.item.length}`)).toEqual(['2027-01-19 60']);
+  });
+
+  test('an item with its identity comes out of the merge as it went in, no more fields', () => {
+    const b = { ...emptyDated(), tasks: [{ on: '2027-01-12', item: x() }] };
+    const merged = mergeDated(b, b, { ...b, tasks: [{ on: '2027-01-12', item: x({ length: 60 }) }] });
+    expect(merged!.tasks).toStrictEqual([{ on: '2027-01-12', item: x({ length: 60 }) }]);
+  });
+
+  test('many held entries of a few dates: each date in the order merged', () => {
+    const dates = ['2027-03-01', '2027-01-12', '2027-02-01'];
+    const entries = Array.from({ length: 90 }, (_, i) => ({
+      on: dates[i % 3]!,
+      item: x({ id: `n${i}`, name: `n${i}` }),
+    }));
+    const merged = mergeDated(emptyDated(), emptyDated(), { ...emptyDated(), tasks: entries })!;
+    const ordered = [...dates].sort().flatMap((on) => entries.filter((e) => e.on === on));
+    expect(merged.tasks.map((e) => e.item.name)).toEqual(ordered.map((e) => e.item.name));
   });
 
   test('held copies of one item on two dates stay two, and a rename on one date stays there', () => {
