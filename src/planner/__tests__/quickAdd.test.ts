@@ -1,3 +1,5 @@
+import type * as DateReaderModule from '../dateReader';
+import type * as QuickAddModule from '../quickAdd';
 import type { EventDraft, QuickAddReading, TaskDraft } from '../quickAdd';
 import {
   BOTH_KINDS,
@@ -672,5 +674,63 @@ describe('an overlap in words', () => {
   ])('%#: the half of the day said once when both times share it', (other, note) => {
     expect(overlapNote(other)).toBe(note);
     expect(overlapRefusal(other)).toBe(`${note}. Change the times to add this event.`);
+  });
+});
+
+describe('where the line puts a repeat, as the editors get it (Sunday 1/3, 9:00 am)', () => {
+  const none = [false, false, false, false, false, false, false];
+  it.each([
+    [
+      'Gym 1h weekly jan 15',
+      { selectedDays: [false, false, false, false, false, true, false], weekly: true, otherDate: null },
+    ],
+    [
+      'Chores 1h every weekend',
+      { selectedDays: [true, false, false, false, false, false, true], weekly: true, repeat: 'weekly' },
+    ],
+    [
+      'Standup 9-9:15 every weekday until feb 26',
+      { selectedDays: [false, true, true, true, true, true, false], weekly: false, repeat: 'weekdays' },
+    ],
+    [
+      'Review 1h every 2 weeks',
+      { selectedDays: [true, ...none.slice(1)], weekly: false, repeat: 'biweekly', otherDate: null },
+    ],
+    ['Review 1h every 2 weeks jan 20', { selectedDays: none, repeat: 'biweekly', otherDate: '2027-01-20' }],
+    ['Rent 10m monthly', { selectedDays: none, weekly: false, repeat: 'monthlyDay', otherDate: null }],
+    ['Club 7pm-9pm every last fri', { selectedDays: none, repeat: 'monthlyNth', otherDate: '2027-01-29' }],
+  ])('%s', (line, place) => {
+    expect(draftOf(readQuickAdd(line, JAN3))).toMatchObject(place);
+  });
+
+  it.each([
+    // One minute is enough for a task.
+    ['Stretch 1m', 'Task: Stretch, 1 minute, due Mon 1/4 12:00 am, importance 5, today'],
+    // A week ahead is no longer "this week": its date, not its weekday's name.
+    ['Gym 1h jan 10', 'Task: Gym, 1 hour, due Mon 1/11 12:00 am, importance 5, Sun, Jan 10'],
+    ['Gym 1h jan 9', 'Task: Gym, 1 hour, due Sun 1/10 12:00 am, importance 5, Saturday'],
+  ])('%s', (line, text) => {
+    expect(preview(line, JAN3)).toBe(text);
+  });
+});
+
+describe('before the date reader is in', () => {
+  afterEach(() => jest.dontMock('../dateReader'));
+
+  it('the line says it is getting ready; a load that failed is tried again', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const actual = jest.requireActual<typeof DateReaderModule>('../dateReader');
+      const load = jest.fn().mockRejectedValueOnce(new Error('offline')).mockImplementation(actual.importDateReader);
+      jest.doMock('../dateReader', () => ({ importDateReader: load }));
+      const fresh = jest.requireActual<typeof QuickAddModule>('../quickAdd');
+      expect(fresh.readQuickAdd('Read 1h', NOW)).toEqual({ ok: false, message: 'Getting the date reader ready...' });
+      expect(fresh.READER_FAILED).toBe('The date reader could not be loaded. Reload the app to try again.');
+      await expect(fresh.loadDateReader()).rejects.toThrow('offline');
+      expect(fresh.dateReaderReady()).toBe(false);
+      await fresh.loadDateReader();
+      expect(fresh.dateReaderReady()).toBe(true);
+      expect(fresh.readQuickAdd('Read 1h', NOW).ok).toBe(true);
+      expect(load).toHaveBeenCalledTimes(2);
+    });
   });
 });
