@@ -1,5 +1,4 @@
 import type * as DateReaderModule from '../dateReader';
-import type * as QuickAddModule from '../quickAdd';
 import type { EventDraft, QuickAddReading, TaskDraft } from '../quickAdd';
 import {
   BOTH_KINDS,
@@ -715,6 +714,12 @@ describe('where the line puts a repeat, as the editors get it (Sunday 1/3, 9:00 
 });
 
 describe('before the date reader is in', () => {
+  interface QuickAddModule {
+    readQuickAdd: typeof readQuickAdd;
+    loadDateReader: typeof loadDateReader;
+    dateReaderReady: () => boolean;
+    READER_FAILED: string;
+  }
   afterEach(() => jest.dontMock('../dateReader'));
 
   it('the line says it is getting ready; a load that failed is tried again', async () => {
