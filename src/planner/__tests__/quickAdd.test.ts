@@ -727,7 +727,7 @@ describe('before the date reader is in', () => {
       const actual = jest.requireActual<typeof DateReaderModule>('../dateReader');
       const load = jest.fn().mockRejectedValueOnce(new Error('offline')).mockImplementation(actual.importDateReader);
       jest.doMock('../dateReader', () => ({ importDateReader: load }));
-      const fresh = jest.requireActual<typeof QuickAddModule>('../quickAdd');
+      const fresh = jest.requireActual<QuickAddModule>('../quickAdd');
       expect(fresh.readQuickAdd('Read 1h', NOW)).toEqual({ ok: false, message: 'Getting the date reader ready...' });
       expect(fresh.READER_FAILED).toBe('The date reader could not be loaded. Reload the app to try again.');
       await expect(fresh.loadDateReader()).rejects.toThrow('offline');
