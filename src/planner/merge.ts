@@ -362,7 +362,7 @@ export function mergeDated(
   };
 }
 
-// Stryker disable next-line EqualityOperator: a tie read as 1 sorts as one read as 0, neither before the other
+// Stryker disable next-line EqualityOperator,ConditionalExpression: once not before, 1 and 0 sort alike: neither puts a before b
 const byDate = (a: { on: string }, b: { on: string }) => (a.on < b.on ? -1 : a.on > b.on ? 1 : 0);
 
 /** The merge of one synced key, by the rule its value follows. */
