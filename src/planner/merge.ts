@@ -362,8 +362,11 @@ export function mergeDated(
   };
 }
 
-// Stryker disable next-line EqualityOperator,ConditionalExpression: once not before, 1 and 0 sort alike: neither puts a before b
-const byDate = (a: { on: string }, b: { on: string }) => (a.on < b.on ? -1 : a.on > b.on ? 1 : 0);
+const byDate = (a: { on: string }, b: { on: string }) => {
+  if (a.on < b.on) return -1;
+  // Stryker disable next-line EqualityOperator,ConditionalExpression: once a is not before b, 1 and 0 sort alike
+  return a.on > b.on ? 1 : 0;
+};
 
 /** The merge of one synced key, by the rule its value follows. */
 export function mergeSynced<K extends SyncedKey>(
