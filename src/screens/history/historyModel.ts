@@ -110,6 +110,7 @@ export class HistoryModel extends ScreenBase<HistorySnapshot> {
   /** A bar's press: its day, or a week's last day that has come. */
   chooseBar = (bar: BarFigures): void => {
     const today = dateText(this.now());
+    // Stryker disable next-line EqualityOperator: a bar ending today gives today either way
     this.day = bar.to > today ? today : bar.to;
     this.publish();
   };
