@@ -165,6 +165,7 @@ export abstract class EditorModel<
   protected readonly base: EditorState;
   protected saving = false;
   /** The load could not read the plan: the form stays closed. */
+  // Stryker disable next-line BooleanLiteral: every load sets it before its dialog can show
   private loadFailed = false;
   /** Set once a save is stored while a dialog still has to be read: leaving it goes Home. */
   protected savedName: string | null = null;

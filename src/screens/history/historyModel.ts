@@ -37,6 +37,7 @@ export class HistoryModel extends ScreenBase<HistorySnapshot> {
   private day: string;
   private exporting = false;
   /** The last load could not read the record: closing its dialog leaves the screen. */
+  // Stryker disable next-line BooleanLiteral: every load sets it before its dialog can show
   private loadFailed = false;
 
   constructor(

@@ -41,6 +41,7 @@ export class WeekModel extends ScreenBase<WeekSnapshot> {
   private from: string;
   private readonly rules: RuleLibrary = { lib: null };
   /** The last load could not read the plans: closing its dialog leaves the screen. */
+  // Stryker disable next-line BooleanLiteral: every load sets it before its dialog can show
   private loadFailed = false;
   /** Counts the loads started; only the newest one shows its rows. */
   private loads = 0;

@@ -277,28 +277,23 @@ describe('a held item or rule changed in another window', () => {
       eventRules: [],
     },
   });
-  const changed = (change: (d: ReturnType<typeof stored>['datedItems']) => void) => {
+  type Held = ReturnType<typeof stored>['datedItems'];
+  const changed = (change: (d: Held) => void): Held => {
     const d = stored().datedItems;
     change(d);
     return d;
   };
 
   test.each([
-    [
-      'its held entry',
-      true,
-      'Taxes',
-      { date: '2027-01-20' },
-      (d: ReturnType<typeof changed>) => (d.tasks[0]!.item.length = 90),
-    ],
+    ['its held entry', true, 'Taxes', { date: '2027-01-20' }, (d: Held): void => void (d.tasks[0]!.item.length = 90)],
     [
       'another held entry',
       false,
       'Taxes',
       { date: '2027-01-20' },
-      (d: ReturnType<typeof changed>) => (d.tasks[1]!.item.length = 90),
+      (d: Held): void => void (d.tasks[1]!.item.length = 90),
     ],
-    ['its rule', true, 'Rent', {}, (d: ReturnType<typeof changed>) => (d.taskRules[0]!.item.length = 45)],
+    ['its rule', true, 'Rent', {}, (d: Held): void => void (d.taskRules[0]!.item.length = 45)],
   ])('%s: the save asks first: %s', async (_what, asks, editName, opened, change) => {
     const f = await editing(taskFixture({ now: NOW, editName, opened, stored: stored() }));
     f.store.seed('datedItems', changed(change));
