@@ -101,6 +101,34 @@ describe('a small phone, 320 x 568', () => {
       await app.close();
     }
   });
+
+  test.each([
+    ['Task', 'AddTask', /^Due date/],
+    ['Event', 'AddWorkTime', /^End time/],
+  ] as const)(
+    'the %s editor: its picker opens whole over the form and leaves Save where it was',
+    async (kind, route, opener) => {
+      const app = await openDay(SMALL, DAY);
+      try {
+        const { page } = app;
+        await button(page, 'Add').click();
+        await button(page, kind).click();
+        const editor = screen(page, route);
+        await editor.waitFor();
+        // Where Save stands in the form, whatever the form is scrolled to.
+        const name = editor.getByLabel('Name', { exact: true });
+        const saveInForm = async () => (await box(button(page, 'Save'), 'Save')).y - (await box(name, 'Name')).y;
+        const before = await saveInForm();
+        await editor.getByRole('button', { name: opener }).click();
+        await button(page, 'Set').waitFor();
+        await expectWhole(page, { cancel: button(page, 'Cancel'), set: button(page, 'Set') });
+        expect(await saveInForm()).toBe(before);
+        expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(SMALL.width);
+      } finally {
+        await app.close();
+      }
+    },
+  );
 });
 
 /** The box of a locator, or a failure naming it. */
