@@ -36,10 +36,9 @@ describe('test environments', () => {
 
   test('every test file that names one names one the mutation runner can read', () => {
     const named = ['src', 'bench'].flatMap((folder) =>
-      testFiles(path.join(ROOT, folder)).map((file) => [
-        path.relative(ROOT, file),
-        namedEnvironment(fs.readFileSync(file, 'utf8')),
-      ]),
+      testFiles(path.join(ROOT, folder)).map(
+        (file) => [path.relative(ROOT, file), namedEnvironment(fs.readFileSync(file, 'utf8'))] as const,
+      ),
     );
     expect(named.filter(([, env]) => env !== null).length).toBeGreaterThan(0);
     expect(named.filter(([, env]) => env !== null && !REPORTING.test(env))).toEqual([]);
