@@ -535,7 +535,8 @@ export class SyncEngine {
    */
   private async claimPlan(server: SyncServer): Promise<boolean> {
     try {
-      const rev = await server.put(
+      const rev = await this.put(
+        server,
         PLAN_HEAD,
         { at: this.deps.services.clock.now() },
         this.book.state.revs[PLAN_HEAD] ?? null,
@@ -552,6 +553,24 @@ export class SyncEngine {
     }
   }
 
+  /**
+   * A write whose answer never came may still have been applied (a timeout on a bad network). The
+   * server's copy is read at once: holding what was sent, it is this write and its revision is
+   * taken, so the push goes on instead of leaving the plan half sent for the other devices to
+   * merge. Otherwise the write stays unknown and the failure stands: its base is not moved on, and
+   * the next round merges the server's copy, perhaps this write, over the base this device knows.
+   */
+  private async put(server: SyncServer, id: string, value: unknown, rev: string | null): Promise<string> {
+    try {
+      return await server.put(id, value, rev);
+    } catch (e) {
+      if (!retryable(failureOf(e)) || reasonOf(e) !== undefined) throw e;
+      const doc = await server.get(id).catch(() => null);
+      if (doc === null || doc.deleted || !sameValue(doc.value, value)) throw e;
+      return doc.rev;
+    }
+  }
+
   private async pushAll(generation: number): Promise<void> {
     const server = this.server;
     if (server === null) return;
@@ -565,7 +584,7 @@ export class SyncEngine {
         let conflict = false;
         for (const [id, value] of out) {
           try {
-            const rev = await server.put(id, value, this.book.state.revs[id] ?? null);
+            const rev = await this.put(server, id, value, this.book.state.revs[id] ?? null);
             await writeDoc(this.deps.store, this.book, id, rev, value);
           } catch (e) {
             const f = failureOf(e);
@@ -633,7 +652,7 @@ export class SyncEngine {
           this.deps.services.clock.now(),
         );
     }
-    const rev = await server.put(doc.id, value, doc.rev);
+    const rev = await this.put(server, doc.id, value, doc.rev);
     for (const loser of doc.conflicts) await server.remove(doc.id, loser);
     return { id: doc.id, rev, value, deleted: false };
   }
