@@ -4,8 +4,8 @@ import { task, weekPlan } from '../../planner/testing/records';
 import { DEFAULT_NOW, makeTestServices } from '../../platform/testing';
 import { FakeActivity, FakeSyncHub, MemorySecrets } from '../../platform/testing/syncServer';
 import { SYNC_DEVICE_KEYS } from '../bookkeeping';
-import { form } from '../testing/devices';
 import { attachSync, SYNC_TURN } from '../service';
+import { form } from '../testing/devices';
 
 const URL_ = 'http://127.0.0.1:5984';
 const SETTINGS = JSON.stringify({ url: URL_, database: 'dayweave', user: '' });

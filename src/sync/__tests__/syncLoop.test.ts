@@ -2,13 +2,13 @@
 // again and when, and what another copy of the app changes.
 import type { Task, WeekPlan } from '../../planner/records';
 import { task, weekPlan } from '../../planner/testing/records';
-import { DEFAULT_NOW } from '../../platform/testing';
 import { SyncServerError } from '../../platform/syncServer';
+import { DEFAULT_NOW } from '../../platform/testing';
 import { FakeSyncHub } from '../../platform/testing/syncServer';
-import type { SyncStatus } from '../status';
 import { PASSWORD_SECRET, SYNC_DEVICE_KEYS } from '../bookkeeping';
 import { joinKey } from '../documents';
 import { FIRST_RETRY_MS, LONG_POLL_MS, PUSH_DELAY_MS } from '../engine';
+import type { SyncStatus } from '../status';
 import { statusText } from '../status';
 import type { TestDevice } from '../testing/devices';
 import { form, makeDevice } from '../testing/devices';
