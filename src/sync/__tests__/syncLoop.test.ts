@@ -300,3 +300,88 @@ test('writes of keys that do not sync send nothing', async () => {
   await settle(PUSH_DELAY_MS * 2);
   expect(hub.requests.filter((r) => !r.startsWith('LONGPOLL')).length).toBe(seen);
 });
+
+describe('pushing', () => {
+  test('writes within a second go out together, each changed document once', async () => {
+    const hub = new FakeSyncHub();
+    hub.createDatabase(DB);
+    const d = await connected(hub);
+    devices.push(d);
+    const before = hub.requests.length;
+    await d.plans.write('themePref', 'dark');
+    await settle(PUSH_DELAY_MS / 2);
+    await d.plans.write('selectable', false);
+    await d.plans.write('themePref', 'light');
+    await d.plans.write('themePref', 'dark');
+    await settle(PUSH_DELAY_MS / 2);
+    expect(hub.requests.slice(before).filter((r) => r.startsWith('PUT'))).toEqual([
+      `PUT ${DB}/planHead`,
+      `PUT ${DB}/selectable`,
+      `PUT ${DB}/themePref`,
+    ]);
+  });
+
+  test('a document refused again and again (another device writing as fast) is given up for the round after four tries, and sent at the next', async () => {
+    const hub = new FakeSyncHub();
+    hub.createDatabase(DB);
+    const faults = new Faults(hub.connect);
+    const d = await connected(hub, undefined, faults);
+    devices.push(d);
+    for (let i = 0; i < 4; i++)
+      faults.failNext('put', new SyncServerError('conflict', 'Document update conflict'), 'themePref');
+    const before = faults.calls.length;
+    await d.plans.write('themePref', 'dark');
+    await settle(PUSH_DELAY_MS);
+    expect(faults.calls.slice(before).filter((c) => c === 'put themePref')).toHaveLength(4);
+    expect(hub.value(DB, 'themePref')).toBe('light');
+    await settle(LONG_POLL_MS);
+    expect(hub.value(DB, 'themePref')).toBe('dark');
+    expect(status(d)).toBe('Synced just now');
+  });
+
+  test('a plan changed elsewhere since this device last looked: the head is refused, the plan read and merged, then sent', async () => {
+    const hub = new FakeSyncHub();
+    hub.createDatabase(DB);
+    const d = await connected(hub);
+    devices.push(d);
+    await d.plans.write('tasks', weekPlan({ [WED]: [task('Mine', 10)] }));
+    await settle(PUSH_DELAY_MS);
+    d.activity.emit('back');
+    await settle();
+    // Another device finished its round: its head, then its Friday list.
+    hub.write(DB, 'planHead', { at: 1 });
+    hub.write(DB, 'tasks/0/5', { asOf: null, items: [task('From the other', 10)] });
+    await d.plans.write('tasks', weekPlan({ [WED]: [task('Mine', 10), task('More', 5)] }));
+    await settle(PUSH_DELAY_MS);
+    const plan = d.store.json('tasks') as WeekPlan<Task>;
+    expect(plan[0][5]!.map((t) => t.name)).toEqual(['From the other']);
+    expect(serverTasks(hub)![0][WED]!.map((t) => t.name)).toEqual(['Mine', 'More']);
+    expect(serverTasks(hub)![0][5]!.map((t) => t.name)).toEqual(['From the other']);
+  });
+
+  test('a head that fails for another cause stops the round, which waits for the network', async () => {
+    const hub = new FakeSyncHub();
+    hub.createDatabase(DB);
+    const faults = new Faults(hub.connect);
+    const d = await connected(hub, undefined, faults);
+    devices.push(d);
+    faults.failNext('put', new SyncServerError('unreachable', 'offline'), 'planHead');
+    await d.plans.write('tasks', weekPlan({ [WED]: [task('Mine', 10)] }));
+    await settle(PUSH_DELAY_MS);
+    expect(status(d)).toBe('Waiting for the network: 1 change waits');
+    expect(faults.calls).not.toContain('put tasks/0/3');
+  });
+
+  test('a document deleted on the server meanwhile is made anew', async () => {
+    const hub = new FakeSyncHub();
+    hub.createDatabase(DB);
+    const d = await connected(hub);
+    devices.push(d);
+    d.activity.emit('back');
+    await settle();
+    hub.database(DB).write('themePref', null, true);
+    await d.plans.write('themePref', 'dark');
+    await settle(PUSH_DELAY_MS);
+    expect(hub.value(DB, 'themePref')).toBe('dark');
+  });
+});
