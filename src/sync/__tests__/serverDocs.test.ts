@@ -270,3 +270,70 @@ describe('connecting', () => {
     expect(status(d)).toBe('Synced just now');
   });
 });
+
+describe('a task running after the merge', () => {
+  const a = task('A', 30, { id: 'a' });
+  const b = task('B', 30, { id: 'b' });
+  const started = (t: Task) => ({ ...t, start: new Date(DEFAULT_NOW - 5 * 60_000).toISOString() });
+
+  test.each<
+    [
+      string,
+      { selectable: boolean; today: Task[] },
+      { selectable: boolean; today: Task[] },
+      string | undefined,
+      string | undefined,
+    ]
+  >([
+    [
+      'started on the other device: counted there, shown here',
+      { selectable: true, today: [a, b] },
+      { selectable: false, today: [started(b), a] },
+      undefined,
+      '',
+    ],
+    [
+      'the one this device runs: counted here still',
+      { selectable: false, today: [started(a), b] },
+      { selectable: false, today: [started(a), b] },
+      undefined,
+      undefined,
+    ],
+    [
+      'another than this device ran',
+      { selectable: false, today: [started(a), b] },
+      { selectable: false, today: [started(b), a] },
+      undefined,
+      '',
+    ],
+    [
+      'none: nothing changes',
+      { selectable: true, today: [a] },
+      { selectable: true, today: [a, b] },
+      undefined,
+      undefined,
+    ],
+    [
+      'when this device already says which it counts, that stands',
+      { selectable: true, today: [a, b] },
+      { selectable: false, today: [started(b), a] },
+      'a',
+      'a',
+    ],
+  ])('%s', async (_t, here, there, countedBefore, countedAfter) => {
+    const hub = new FakeSyncHub();
+    hub.createDatabase(DB);
+    const d = await connected(hub, { tasks: weekPlan({ [WED]: here.today }), selectable: here.selectable });
+    if (countedBefore !== undefined) d.store.seed('countsHere', countedBefore);
+    d.activity.emit('back');
+    await settle();
+    hub.write(DB, 'selectable', there.selectable);
+    hub.write(DB, `tasks/0/${WED}`, { asOf: null, items: there.today });
+    d.activity.emit('front');
+    await settle();
+    expect((d.store.json('tasks') as WeekPlan<Task>)[0][WED]!.map((t) => t.name)).toEqual(
+      there.today.map((t) => t.name),
+    );
+    expect(d.store.json('countsHere')).toBe(countedAfter);
+  });
+});
