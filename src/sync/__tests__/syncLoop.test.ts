@@ -385,3 +385,70 @@ describe('pushing', () => {
     expect(hub.value(DB, 'themePref')).toBe('dark');
   });
 });
+
+describe('the feed', () => {
+  test('an answer that arrives after disconnecting is not taken', async () => {
+    const hub = new FakeSyncHub();
+    hub.createDatabase(DB);
+    const faults = new Faults(hub.connect);
+    const d = await connected(hub, undefined, faults);
+    devices.push(d);
+    const release = faults.holdNextChanges();
+    // Ends the open long poll; the loop's next request is the held one.
+    hub.write(DB, 'day', 5);
+    await settle();
+    hub.write(DB, 'themePref', 'dark');
+    await d.engine.disconnect();
+    release();
+    await settle(PUSH_DELAY_MS);
+    expect(d.store.json('themePref')).toBe('light');
+    expect(status(d)).toBe('Off');
+  });
+
+  test('a device opened again asks for what it missed without waiting, and shows it is synced at once', async () => {
+    const hub = new FakeSyncHub();
+    hub.createDatabase(DB);
+    const first = await connected(hub);
+    first.engine.stop();
+    hub.write(DB, 'themePref', 'dark');
+    const again = makeDevice(hub.connect, { store: first.store });
+    devices.push(again);
+    for (const [k, v] of first.secrets.data) again.secrets.data.set(k, v);
+    const before = hub.requests.length;
+    await again.engine.start();
+    await settle();
+    expect(hub.requests.slice(before)).toContain(`GET ${DB}/_changes`);
+    expect(again.store.json('themePref')).toBe('dark');
+    expect(status(again)).toBe('Synced just now');
+  });
+
+  test('back in front while waiting to retry, it tries again at once', async () => {
+    const hub = new FakeSyncHub();
+    hub.createDatabase(DB);
+    const d = await connected(hub);
+    devices.push(d);
+    hub.setOnline(false);
+    await settle();
+    await settle(FIRST_RETRY_MS + 2 * FIRST_RETRY_MS);
+    // Now waiting 4 s before its next try.
+    d.activity.emit('back');
+    await settle();
+    hub.setOnline(true);
+    hub.write(DB, 'themePref', 'dark');
+    d.activity.emit('front');
+    await settle();
+    expect(d.store.json('themePref')).toBe('dark');
+    expect(status(d)).toBe('Synced just now');
+  });
+
+  test('in the background a write of the server is not taken, even by a long poll that was open', async () => {
+    const hub = new FakeSyncHub();
+    hub.createDatabase(DB);
+    const d = await connected(hub);
+    devices.push(d);
+    d.activity.emit('back');
+    hub.write(DB, 'themePref', 'dark');
+    await settle(LONG_POLL_MS);
+    expect(d.store.json('themePref')).toBe('light');
+  });
+});

@@ -17,6 +17,18 @@ export class Faults {
     return this;
   }
 
+  private held: Promise<void> | null = null;
+
+  /**
+   * The next request for changes, deaf to its abort signal, is answered (as a quick request) only
+   * when the returned function is called: a response on its way when the sync stopped listening.
+   */
+  holdNextChanges(): () => void {
+    let release!: () => void;
+    this.held = new Promise<void>((resolve) => (release = resolve));
+    return release;
+  }
+
   private take(op: Op, id: string | undefined): unknown {
     const i = this.queued.findIndex((q) => q.op === op && (q.id === null || q.id === id));
     return i < 0 ? undefined : this.queued.splice(i, 1)[0]!.error;
@@ -31,6 +43,12 @@ export class Faults {
         this.calls.push(id === undefined ? op : `${op} ${id}`);
         const error = this.take(op, id);
         if (error !== undefined) throw error;
+        if (op === 'changes' && this.held !== null) {
+          const until = this.held;
+          this.held = null;
+          await until;
+          return server.changes(args[0] as string | null, 0);
+        }
         return (server[op] as (...a: unknown[]) => Promise<unknown>)(...args);
       };
     }
