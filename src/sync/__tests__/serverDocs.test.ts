@@ -70,6 +70,14 @@ describe('a conflict branch on the server', () => {
       ['Loser', 'Winner'],
     ],
     [
+      "the removal marks: each branch's are kept",
+      'removals',
+      [{ name: 'day:2026-01-07:loser', at: DEFAULT_NOW - 60_000 }],
+      [{ name: 'day:2026-01-07:winner', at: DEFAULT_NOW - 60_000 }],
+      (v) => names(v).sort(),
+      ['day:2026-01-07:loser', 'day:2026-01-07:winner'],
+    ],
+    [
       "the history: each branch's entries are kept",
       'history',
       [entry('Loser')],
@@ -336,4 +344,17 @@ describe('a task running after the merge', () => {
     );
     expect(d.store.json('countsHere')).toBe(countedAfter);
   });
+});
+
+test('a plan here that cannot be read is never sent, and what is lost from it is not marked removed; that is logged', async () => {
+  const hub = new FakeSyncHub();
+  hub.createDatabase(DB);
+  const d = await connected(hub, { tasks: weekPlan({ [WED]: [task('Mine', 10)] }) });
+  d.store.data.set('tasks', '{damaged');
+  await d.plans.write('themePref', 'dark');
+  await settle(PUSH_DELAY_MS);
+  expect(d.log.lines).toContainEqual(expect.stringMatching(/^Marking removals failed: /));
+  expect(hub.value(DB, 'themePref')).toBe('dark');
+  expect(names((hub.value(DB, `tasks/0/${WED}`) as { items: unknown }).items)).toEqual(['Mine']);
+  expect(d.store.json('removals') ?? []).toEqual([]);
 });
