@@ -262,12 +262,15 @@ describe('connecting', () => {
     hub.createDatabase(DB);
     hub.write(DB, 'themePref', 'dark');
     hub.write(DB, 'tasks/0/3', { asOf: null, items: [task('Server', 10)] });
+    hub.write(DB, 'notes', 'not ours');
     const d = makeDevice(hub.connect);
     devices.push(d);
     d.store.seed('themePref', 'light').seed('tasks', weekPlan({ [WED]: [task('Mine', 10)] }));
     await d.engine.start();
     expect(await d.engine.connect(form(URL_))).toEqual({ outcome: 'ask' });
     await d.engine.choose('replace');
+    // Nothing is kept of a document this app does not keep.
+    expect([...d.store.data.keys()].filter((k) => k.includes('notes'))).toEqual([]);
     await settle(PUSH_DELAY_MS);
     expect(d.files.saved.map((f) => f.mimeType)).toEqual(['application/json']);
     expect(hub.value(DB, 'themePref')).toBe('light');
