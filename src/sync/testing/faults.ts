@@ -17,6 +17,14 @@ export class Faults {
     return this;
   }
 
+  private readonly answers: { op: Op; value: unknown }[] = [];
+
+  /** The next request `op` is answered with `value` and never reaches the server. */
+  answerNext(op: Op, value: unknown): this {
+    this.answers.push({ op, value });
+    return this;
+  }
+
   private held: Promise<void> | null = null;
 
   /**
@@ -43,6 +51,8 @@ export class Faults {
         this.calls.push(id === undefined ? op : `${op} ${id}`);
         const error = this.take(op, id);
         if (error !== undefined) throw error;
+        const a = this.answers.findIndex((x) => x.op === op);
+        if (a >= 0) return this.answers.splice(a, 1)[0]!.value;
         if (op === 'changes' && this.held !== null) {
           const until = this.held;
           this.held = null;
