@@ -70,14 +70,14 @@ async function openSettings(page: Page) {
   await screen(page, 'Settings').getByText('Notification Preferences', { exact: true }).waitFor();
 }
 
-interface Scene {
+export interface Scene {
   name: string;
   storage: Record<string, string>;
   /** Brings the page to the state that is checked. */
   reach(page: Page): Promise<void>;
 }
 
-const scenes: Scene[] = [
+export const scenes: Scene[] = [
   { name: 'home, empty', storage: storedDay([]), reach: home },
   { name: 'home, with entries', storage: DAY, reach: (p) => p.getByTestId('entry-3').waitFor() },
   {
@@ -106,6 +106,42 @@ const scenes: Scene[] = [
       await button(p, 'Add').click();
       await button(p, 'Quick add').click();
       await p.getByTestId('quick-add').waitFor();
+    },
+  },
+  {
+    // A task that ends after its due time, one whose due time has passed, and one paused half-way.
+    name: 'home, deadline marks and a paused task',
+    storage: storedDay([
+      task('Memo', 30, { date: new Date(ny(10, 15)).toISOString() }),
+      task('Form', 20, { date: new Date(ny(9)).toISOString() }),
+      task('Study', 45, { pLength: 60, originalLength: 60, timeUsed: 15 }),
+    ]),
+    reach: (p) => p.getByTestId('work-2').waitFor(),
+  },
+  {
+    name: 'home, keyboard shortcuts',
+    storage: DAY,
+    reach: async (p) => {
+      await home(p);
+      await p.getByTestId('entry-0').waitFor();
+      await p.keyboard.press('?');
+      await p.getByTestId('shortcuts').getByText('Keyboard shortcuts').waitFor();
+    },
+  },
+  {
+    name: 'home, quick add refused',
+    storage: DAY,
+    reach: async (p) => {
+      await home(p);
+      await button(p, 'Add').click();
+      await button(p, 'Quick add').click();
+      await p.getByTestId('quick-add-field').fill('Planning 11-11:30');
+      await p
+        .getByTestId('quick-add-preview')
+        .getByText(/^Event: Planning/)
+        .waitFor();
+      await p.keyboard.press('Enter');
+      await p.getByTestId('quick-add-alert').waitFor();
     },
   },
   {
@@ -156,6 +192,15 @@ const scenes: Scene[] = [
   { name: 'task editor, editing', storage: DAY, reach: (p) => openEntry(p, 'Essay', 'AddTask', 'Edit Task') },
   { name: 'event editor, adding', storage: DAY, reach: (p) => openAdd(p, 'Event') },
   {
+    name: 'event editor, end time picker',
+    storage: DAY,
+    reach: async (p) => {
+      await openAdd(p, 'Event');
+      await p.getByRole('button', { name: /^End time/ }).click();
+      await p.getByRole('button', { name: 'Set' }).waitFor();
+    },
+  },
+  {
     name: 'event editor, editing',
     storage: DAY,
     reach: (p) => openEntry(p, 'Standup', 'AddWorkTime', 'Edit Event'),
@@ -194,6 +239,18 @@ const scenes: Scene[] = [
   {
     name: 'week',
     storage: DAY,
+    reach: async (p) => {
+      await home(p);
+      await button(p, 'Week').click();
+      await screen(p, 'Week').getByTestId('week-list').waitFor();
+    },
+  },
+  {
+    name: 'week, long names',
+    storage: storedDay(
+      [task('Read the whole of the committee’s annual report before the meeting on Friday', 45)],
+      [event('Supercalifragilisticexpialidociousconferencecall', ny(11), ny(11, 30))],
+    ),
     reach: async (p) => {
       await home(p);
       await button(p, 'Week').click();
@@ -292,6 +349,7 @@ function titleOf(name: string): string {
     ['task editor, an error', 'Add Task'],
     ['task editor, editing', 'Edit Task'],
     ['event editor, adding', 'Add Event'],
+    ['event editor, end', 'Add Event'],
     ['event editor, editing', 'Edit Event'],
     ['editor, recurring', 'Edit Task'],
     ['review', 'Review Calendar Events'],

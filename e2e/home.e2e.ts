@@ -52,6 +52,43 @@ describe('the home screen', () => {
     }
   });
 
+  test('tasks, continued pieces, events and breaks say their kind in their accessible description', async () => {
+    const app = await openDay(
+      storedDay([task('B', 60)], [event('E', ny(10, 45), ny(11)), event('F', ny(12, 30), ny(12, 45))]),
+    );
+    try {
+      const { page } = app;
+      await page.getByTestId('entry-4').waitFor();
+      expect(await entryNames(page)).toEqual(['B', 'E', 'B (cont.)', 'Break', 'F']);
+      // As the browser's accessibility tree gives them to a screen reader, not as the page's text.
+      const cdp = await page.context().newCDPSession(page);
+      const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+      const described: [string, string][] = [];
+      for (let i = 0; i < 5; i++) {
+        const { nodeId } = await cdp.send('DOM.querySelector', {
+          nodeId: root.nodeId,
+          selector: `[data-testid="entry-${i}"]`,
+        });
+        const { nodes } = await cdp.send('Accessibility.getPartialAXTree', { nodeId, fetchRelatives: false });
+        described.push([
+          String(nodes[0]?.name?.value ?? '').split(',')[0]!,
+          String(nodes[0]?.description?.value ?? ''),
+        ]);
+      }
+      // The name starts with what the card shows first; the description is the kind alone.
+      const starts = (text: string) => expect.stringMatching(`^${text.replace(/[().]/g, '\\$&')} `);
+      expect(described).toEqual([
+        [starts('B Due:'), 'Task, can be done at any time'],
+        [starts('E 15 min'), 'Event, at a set time'],
+        [starts('B (cont.) Due:'), 'Task, continued after an event'],
+        [starts('Break 1 h 15 min'), 'Break, free time before an event'],
+        [starts('F 15 min'), 'Event, at a set time'],
+      ]);
+    } finally {
+      await app.close();
+    }
+  });
+
   test('starts, pauses and finishes a task', async () => {
     const app = await openDay(storedDay([task('Essay', 60, { description: 'Chapter two' }), task('Notes', 30)]));
     const errors: string[] = [];
@@ -61,7 +98,7 @@ describe('the home screen', () => {
       const overlay = page.getByTestId('running-overlay');
       await button(page, 'Start task').click();
       await overlay.getByText('Chapter two').waitFor();
-      await overlay.getByText('1 hour left').waitFor();
+      await overlay.getByText('1 h left').waitFor();
       await snap(page, 'home-running');
 
       await overlay.getByRole('button', { name: 'Pause task' }).click();
@@ -98,7 +135,7 @@ describe('the home screen', () => {
       const { page } = app;
       await button(page, 'Start task').click();
       const overlay = page.getByTestId('running-overlay');
-      await overlay.getByText('1 hour left').waitFor();
+      await overlay.getByText('1 h left').waitFor();
       await page.mouse.click(195, 760);
       await overlay.waitFor({ state: 'detached' });
       await button(page, 'Start task').waitFor();

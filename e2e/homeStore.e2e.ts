@@ -119,7 +119,7 @@ describe('a finish', () => {
     try {
       const { page } = app;
       await button(page, 'Start task').click();
-      await overlay(page).getByText('1 hour left').waitFor();
+      await overlay(page).getByText('1 h left').waitFor();
       // Time stands still, so the reload comes within the two seconds whatever the machine's speed.
       await page.clock.pauseAt(ny(10, 1));
       await finishRunning(page);

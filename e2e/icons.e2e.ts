@@ -40,7 +40,7 @@ describe('icons in the browser', () => {
       const seen = await iconsShown(page);
       await button('Add').click();
       await button('Start task').click();
-      await page.getByTestId('running-overlay').getByText('1 hour left').waitFor();
+      await page.getByTestId('running-overlay').getByText('1 h left').waitFor();
       seen.push(...(await iconsShown(page)));
       await page.getByTestId('running-overlay').getByRole('button', { name: 'Pause task' }).click();
       await button('Tutorial').click();

@@ -560,3 +560,52 @@ describe('the reminder dialog', () => {
     },
   );
 });
+
+describe('the other keys of the schedule', () => {
+  test.each([
+    ['t', '/task', 'heading Add Task'],
+    ['e', '/event', 'heading Add Event'],
+    ['w', '/week', 'heading Week'],
+  ])('"%s" opens %s; Escape comes back to the schedule', async (key, pathname, heading) => {
+    const page = await open(storedDay([task('Notes', 30)]));
+    await focusIs(page, 'heading Schedule');
+    await page.keyboard.press(key);
+    await focusIs(page, heading);
+    expect(new URL(page.url()).pathname).toBe(pathname);
+    await page.keyboard.press('Escape');
+    await focusIs(page, 'heading Schedule');
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  test('"?" lists the keys; Escape closes the list and the focus comes back', async () => {
+    const page = await open(storedDay([task('Notes', 30)]));
+    await focusIs(page, 'heading Schedule');
+    await page.keyboard.press('?');
+    const list = page.getByTestId('shortcuts');
+    await list.getByText('New event').waitFor();
+    expect(await list.getByText('Quick add').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await list.waitFor({ state: 'detached' });
+    await focusIs(page, 'heading Schedule');
+  });
+
+  test('the arrows move the focus from card to card, and a key on a card opens nothing', async () => {
+    const page = await open(storedDay([task('Notes', 30), task('Essay', 60)]));
+    await tabTo(page, /^button Notes, /);
+    await page.keyboard.press('ArrowDown');
+    await focusIs(page, /^button Essay, /);
+    await page.keyboard.press('t');
+    await page.waitForTimeout(200);
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.keyboard.press('ArrowUp');
+    await focusIs(page, /^button Notes, /);
+  });
+
+  test('with "Keyboard shortcuts" off the keys do nothing', async () => {
+    const page = await open({ ...storedDay([task('Notes', 30)]), keyboardShortcuts: 'false' });
+    await focusIs(page, 'heading Schedule');
+    for (const key of ['t', 'e', 'w', '?']) await page.keyboard.press(key);
+    await page.waitForTimeout(300);
+    expect([new URL(page.url()).pathname, await page.getByTestId('shortcuts').count()]).toEqual(['/', 0]);
+  });
+});

@@ -1,5 +1,6 @@
-// Screens from a small phone to a laptop: a phone-like column at most 600 wide, centred, with the screen's
-// background around it; dialogs at a phone's width; and from 320 x 568 up nothing cut off.
+// Screens from a small phone to a laptop: the whole width up to 600 on a phone; on a laptop home shows the
+// week beside the schedule and every other screen is a centred sheet 760 wide on a backdrop; dialogs at a
+// phone's width; and from 320 x 568 up nothing cut off.
 import type { Locator, Page } from 'playwright-core';
 
 import type { App } from './harness';
@@ -89,6 +90,7 @@ describe('a small phone, 320 x 568', () => {
         'work left': page.getByTestId('work-left'),
       });
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(SMALL.width);
+      expect(await page.getByTestId('week-pane').count()).toBe(0);
       await button(page, 'Start task').click();
       await page.getByTestId('running-overlay').getByText('Chapter two').waitFor();
       await expectWhole(page, {
@@ -99,6 +101,34 @@ describe('a small phone, 320 x 568', () => {
       await app.close();
     }
   });
+
+  test.each([
+    ['Task', 'AddTask', /^Due date/],
+    ['Event', 'AddWorkTime', /^End time/],
+  ] as const)(
+    'the %s editor: its picker opens whole over the form and leaves Save where it was',
+    async (kind, route, opener) => {
+      const app = await openDay(SMALL, DAY);
+      try {
+        const { page } = app;
+        await button(page, 'Add').click();
+        await button(page, kind).click();
+        const editor = screen(page, route);
+        await editor.waitFor();
+        // Where Save stands in the form, whatever the form is scrolled to.
+        const name = editor.getByLabel('Name', { exact: true });
+        const saveInForm = async () => (await box(button(page, 'Save'), 'Save')).y - (await box(name, 'Name')).y;
+        const before = await saveInForm();
+        await editor.getByRole('button', { name: opener }).click();
+        await button(page, 'Set').waitFor();
+        await expectWhole(page, { cancel: button(page, 'Cancel'), set: button(page, 'Set') });
+        expect(await saveInForm()).toBe(before);
+        expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(SMALL.width);
+      } finally {
+        await app.close();
+      }
+    },
+  );
 });
 
 /** The box of a locator, or a failure naming it. */
@@ -109,36 +139,43 @@ async function box(target: Locator, name: string) {
 }
 
 describe('a laptop, 1280 x 800', () => {
-  test('the schedule screen is a centred column of 600 with its background around it', async () => {
+  test('the schedule and the week stand side by side, and the week follows what the schedule does', async () => {
     const app = await openDay(LAPTOP, DAY);
     try {
       const { page } = app;
       await page.getByTestId('entry-2').waitFor();
       await snap(page, 'laptop-home');
       const column = await box(page.getByTestId('screen-Home-column'), 'the column');
-      expect(column).toMatchObject({ x: (LAPTOP.width - 600) / 2, width: 600 });
-      const inColumn = async (target: Locator, name: string) => {
+      expect(column).toMatchObject({ x: (LAPTOP.width - 1240) / 2, width: 1240 });
+      const schedule = await box(page.getByTestId('schedule-pane'), 'the schedule');
+      const week = await box(page.getByTestId('week-pane'), 'the week');
+      // Beside each other, not over each other, each of a useful width, both in the window.
+      expect(schedule.x + schedule.width).toBeLessThanOrEqual(week.x + 1);
+      expect(Math.abs(schedule.y - week.y)).toBeLessThan(2);
+      expect(schedule.width).toBeGreaterThan(560);
+      expect(week.width).toBeGreaterThan(340);
+      expect(week.x + week.width).toBeLessThanOrEqual(column.x + column.width + 1);
+      const inPane = async (target: Locator, name: string, pane: typeof schedule) => {
         const b = await box(target, name);
-        expect([name, b.x >= column.x, b.x + b.width <= column.x + column.width]).toEqual([name, true, true]);
-        return b;
+        expect([name, b.x >= pane.x - 1, b.x + b.width <= pane.x + pane.width + 1]).toEqual([name, true, true]);
       };
-      const card = await inColumn(page.getByTestId('entry-0'), 'a card');
-      expect(card.width).toBeLessThan(600);
-      await inColumn(page.getByTestId('control-bar'), 'the control bar');
-      await inColumn(button(page, 'Add'), 'the add button');
-      await inColumn(button(page, 'Settings'), 'the settings icon');
-      // Beside the column the screen's own background shows, the same as behind the column.
-      const beside = await page.evaluate(() => {
-        const el = document.elementFromPoint(100, 400);
-        return [el?.getAttribute('data-testid'), el && getComputedStyle(el).backgroundColor];
-      });
-      expect(beside).toEqual(['screen-Home', 'rgb(242, 242, 242)']);
+      await inPane(page.getByTestId('entry-0'), 'a card', schedule);
+      await inPane(page.getByTestId('control-bar'), 'the control bar', schedule);
+      await inPane(button(page, 'Add'), 'the add button', schedule);
+      const today = page.getByTestId('week-pane').getByTestId('pane-week-row-3');
+      for (const name of ['Essay', 'Groceries', 'Read']) {
+        await inPane(today.getByRole('button', { name: new RegExp(`^${name}`) }), `week item ${name}`, week);
+      }
+
+      // Both live: a finish on the schedule takes the task off today's row beside it.
+      await page.getByTestId('entry-0').click();
+      await button(page, 'Finish').click();
+      await button(page, 'Continue').click();
+      await today.getByRole('button', { name: /^Essay/ }).waitFor({ state: 'detached' });
+      expect(await today.getByRole('button', { name: /^Groceries/ }).count()).toBe(1);
 
       // Dialogs keep a phone's width, centred.
-      await button(page, 'Start task').click();
-      const running = await inColumn(page.getByTestId('running-overlay-surface'), 'the running card');
-      expect(running.width).toBeLessThanOrEqual(480);
-      await page.getByTestId('running-overlay').getByRole('button', { name: 'Finish' }).click();
+      await button(page, 'Finish').click();
       await page.getByText('Are you sure?').waitFor();
       const dialog = await box(page.getByTestId('alert-surface'), 'the dialog');
       expect(dialog.width).toBeLessThanOrEqual(400);
@@ -149,7 +186,28 @@ describe('a laptop, 1280 x 800', () => {
     }
   });
 
-  test.each(['Settings', 'AddTask'])('the %s screen keeps the same column', async (route) => {
+  test("a press on the week's item opens its editor, and Open week the week screen, each at an address of its own", async () => {
+    const app = await openDay(LAPTOP, DAY);
+    try {
+      const { page } = app;
+      const pane = page.getByTestId('week-pane');
+      await pane.getByRole('button', { name: /^Groceries/ }).click();
+      await screen(page, 'AddTask').getByText('Edit Task', { exact: true }).waitFor();
+      expect(new URL(page.url()).pathname).toBe('/task');
+      await page.goBack();
+      await page.getByTestId('entry-0').waitFor();
+      await pane.getByRole('button', { name: 'Open week' }).click();
+      await screen(page, 'Week').getByTestId('week-list').waitFor();
+      expect(new URL(page.url()).pathname).toBe('/week');
+      await page.goBack();
+      expect(new URL(page.url()).pathname).toBe('/');
+      await page.getByTestId('week-pane').waitFor();
+    } finally {
+      await app.close();
+    }
+  });
+
+  test.each(['Settings', 'AddTask'])('the %s screen is a centred sheet on the backdrop', async (route) => {
     const app = await openDay(LAPTOP, DAY);
     try {
       const { page } = app;
@@ -160,8 +218,30 @@ describe('a laptop, 1280 x 800', () => {
         await button(page, 'Task').click();
       }
       await screen(page, route).waitFor();
-      expect(await box(page.getByTestId(`screen-${route}-column`), 'the column')).toMatchObject({ x: 340, width: 600 });
-      expect(await box(button(page, 'Back'), 'the back arrow').then((b) => b.x >= 340)).toBe(true);
+      expect(await box(page.getByTestId(`screen-${route}-column`), 'the column')).toMatchObject({ x: 260, width: 760 });
+      expect(await box(button(page, 'Back'), 'the back arrow').then((b) => b.x >= 260)).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('the week beside the schedule from 1024 wide', () => {
+  test.each([
+    [390, 844, false],
+    [1023, 768, false],
+    [1024, 768, true],
+  ])('at %i x %i the week stands beside the schedule: %s', async (width, height, beside) => {
+    const app = await openDay({ width, height }, DAY);
+    try {
+      const { page } = app;
+      await page.getByTestId('entry-2').waitFor();
+      expect(await page.getByTestId('week-pane').count()).toBe(beside ? 1 : 0);
+      const column = await box(page.getByTestId('screen-Home-column'), 'the column');
+      const schedule = await box(page.getByTestId('schedule-pane'), 'the schedule');
+      // One column: the schedule takes the whole of it; two: the week takes the rest.
+      if (!beside) expect(schedule.width).toBeCloseTo(column.width, 0);
+      else expect(schedule.width).toBeLessThan(column.width * 0.7);
     } finally {
       await app.close();
     }

@@ -49,11 +49,14 @@ describe('settings', () => {
       await openSettings(page);
       await button(page, 'Notification Preferences').click();
       const card = page.getByTestId('reminder-0');
-      await card.getByText('Nothing is selected').waitFor();
+      await card.getByRole('button', { name: '8:00 am' }).waitFor();
+      // A new reminder has no day, which it says only once it has been changed.
+      await expect(card.getByText('Nothing is selected').count()).resolves.toBe(0);
       await card.getByRole('button', { name: '8:00 am' }).click();
       await page.getByLabel('Reminder time').fill('08:30');
       await button(page, 'Set').click();
       await card.getByRole('button', { name: '8:30 am' }).waitFor();
+      await card.getByText('Nothing is selected').waitFor();
       await card.getByRole('button', { name: 'Wednesday' }).click();
       await expect(card.getByRole('button', { name: 'Wednesday' }).getAttribute('aria-pressed')).resolves.toBe('true');
       await expect(card.getByText('Nothing is selected').count()).resolves.toBe(0);

@@ -210,9 +210,9 @@ describe('the week at a glance', () => {
       });
       expect(widths.events / widths.bar).toBeCloseTo(150 / 1440, 1);
       expect(widths.tasks / widths.bar).toBeCloseTo(300 / 1440, 1);
-      // The column stays centred and within the window.
+      // Within the window: a phone's column, or the laptop's sheet of 760.
       const list = await screen(page, 'Week').getByTestId('week-list').boundingBox();
-      expect(list!.width).toBeLessThanOrEqual(Math.min(width, 600));
+      expect(list!.width).toBeLessThanOrEqual(Math.min(width, width >= 1024 ? 760 : 600));
       await snap(page, `week-${width}-${scheme}`);
       expect(await axeViolations(page)).toEqual([]);
       await row(page, 2).scrollIntoViewIfNeeded();

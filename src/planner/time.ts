@@ -90,6 +90,15 @@ export function displayTimeLeft(n: number): string {
   return `${hours} ${minutes}`;
 }
 
+/** A length in short form, as the cards and the week show it: "2 h 30 min", "5 h", "45 min", "0 min". */
+export function shortDuration(minutes: number): string {
+  const whole = Math.max(0, Math.round(minutes));
+  const h = Math.floor(whole / 60);
+  const m = whole % 60;
+  if (h === 0) return `${m} min`;
+  return m === 0 ? `${h} h` : `${h} h ${m} min`;
+}
+
 /** Local month/day, unpadded: "3/7". */
 export function displayDate(v: TimeValue | Date): string {
   const date = new Date(readTime(v));

@@ -6,9 +6,12 @@ import { addDays, datedOrEmpty, dateMidnight, dateText, weekdayOfDate, weekStart
 import type { Event, Task, TimeValue, WeekPlan } from './records';
 import { CURRENT_WEEK, WEEKLY_TEMPLATE } from './records';
 import type { RecurrenceLib } from './recurrence';
-import { displayLongDate, displayTimeEditor, readTime, roundTime, time, weekStartDay } from './time';
+import { displayLongDate, displayTimeEditor, readTime, roundTime, shortDuration, time, weekStartDay } from './time';
 import type { Source } from './weekFill';
 import { datedBetween, fillWeek, weekEnd } from './weekFill';
+
+/** The short form of a length, kept here too for the week's and the history's readers. */
+export { shortDuration };
 
 const MINUTE = 60_000;
 /** The bar's scale: a whole day. */
@@ -57,15 +60,6 @@ export interface WeekRow {
   readonly taskShare: number;
   /** Tasks and events add up to more than the minutes left in the day. */
   readonly overbooked: boolean;
-}
-
-/** A short duration: "2 h 30 min", "5 h", "45 min", "0 min". */
-export function shortDuration(minutes: number): string {
-  const whole = Math.max(0, Math.round(minutes));
-  const h = Math.floor(whole / 60);
-  const m = whole % 60;
-  if (h === 0) return `${m} min`;
-  return m === 0 ? `${h} h` : `${h} h ${m} min`;
 }
 
 export function loadFigures(eventMinutes: number, taskMinutes: number): string {

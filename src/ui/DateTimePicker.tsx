@@ -14,6 +14,12 @@ export interface DateTimePickerProps {
   /** The picked instant (the held one with the picked part replaced), or null when dismissed. */
   onPick(picked: number | null): void;
   accessibilityLabel?: string;
+  /**
+   * In a browser, the picker floats over the form under its button, which keeps its place (its Save
+   * stays in view); 'start' and 'end' say which edge of the box it is drawn from. Without it the
+   * picker opens in place (inside a dialog already). A phone's picker is its own.
+   */
+  floating?: 'start' | 'end' | 'full';
 }
 
 export function DateTimePicker({ value, mode, themeMode, onPick, accessibilityLabel }: DateTimePickerProps) {

@@ -1,11 +1,15 @@
 // The date and time picker in a browser: the browser's own date or time input, with "Set" and
 // "Cancel" so that typing a time digit by digit does not close it half-way. Enter sets and Escape
-// cancels; either closes it, and the focus goes back to the button that opened it.
+// cancels; either closes it, and the focus goes back to the button that opened it. Floating, it is a
+// card over the form under its button, so the form below keeps its place and its Save stays in view.
+import type { ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DateTimePickerProps } from './DateTimePicker';
+import { RADIUS, SPACE } from './design';
 import { TAKES_ESCAPE, useFocusReturn } from './dialogFocus';
+import { usePalette } from './paletteContext';
 import { pickerColors } from './palettes';
 import { inputText, joinPicked, parseInputText } from './pickerValue';
 
@@ -13,7 +17,27 @@ export type { DateTimePickerProps } from './DateTimePicker';
 
 /** Opened afresh, with the held value's text, whenever the held value or the mode changes. */
 export function DateTimePicker(props: DateTimePickerProps) {
-  return <PickerPanel key={`${props.mode}:${props.value}`} {...props} />;
+  const panel = <PickerPanel key={`${props.mode}:${props.value}`} {...props} />;
+  return props.floating === undefined ? panel : <Floating edge={props.floating}>{panel}</Floating>;
+}
+
+/** The picker's card over the form, under its button. The form's row holding it is drawn above the rows after it. */
+function Floating({ edge, children }: { edge: 'start' | 'end' | 'full'; children: ReactNode }) {
+  const palette = usePalette();
+  const card = useRef<View>(null);
+  // The whole card comes into view, its buttons too, not only the input that takes the focus.
+  useEffect(() => {
+    (card.current as unknown as HTMLElement | null)?.scrollIntoView?.({ block: 'nearest' });
+  }, []);
+  return (
+    <View
+      ref={card}
+      style={[styles.floating, EDGES[edge], { backgroundColor: palette.white, borderColor: palette.grey4 }]}
+      testID="picker"
+    >
+      {children}
+    </View>
+  );
 }
 
 function PickerPanel({ value, mode, themeMode, onPick, accessibilityLabel }: DateTimePickerProps) {
@@ -90,7 +114,25 @@ function PickerPanel({ value, mode, themeMode, onPick, accessibilityLabel }: Dat
   );
 }
 
+const EDGES = StyleSheet.create({
+  start: { left: 0 },
+  end: { right: 0 },
+  full: { left: 0, right: 0 },
+});
+
 const styles = StyleSheet.create({
+  floating: {
+    position: 'absolute',
+    top: '100%',
+    marginTop: SPACE.xs,
+    minWidth: 220,
+    zIndex: 10,
+    borderWidth: 1,
+    borderRadius: RADIUS.control,
+    paddingHorizontal: SPACE.s,
+    paddingVertical: SPACE.xs,
+    boxShadow: '0 4px 12px rgba(0, 0, 0, 0.25)',
+  },
   panel: { alignItems: 'center', paddingVertical: 6, gap: 6 },
   buttons: { flexDirection: 'row', gap: 16 },
   button: { paddingHorizontal: 12, paddingVertical: 6 },

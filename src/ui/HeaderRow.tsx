@@ -5,11 +5,13 @@
 import { NavigationContext } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { useContext, useEffect, useRef } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
+import { TYPE } from './design';
 import { dialogOpen, escapeTakenAt } from './dialogFocus';
 import { MaterialIcons } from './icons';
 import { usePalette } from './paletteContext';
+import { TooltipButton } from './TooltipButton';
 
 export interface HeaderRowProps {
   title: string;
@@ -21,6 +23,8 @@ export interface HeaderRowProps {
   right?: ReactNode;
   /** Lines the title may take before it is cut short; a long title wraps on a narrow phone. */
   titleLines?: number;
+  /** A line under the row, the width of the screen, still part of the banner (home's date and summary). */
+  below?: ReactNode;
 }
 
 export const APP_NAME = 'Dayweave';
@@ -91,57 +95,65 @@ function useEscapeBack(onBack: (() => void) | undefined) {
   }, [backs, navigation]);
 }
 
-/** An icon button of the header (the icon is its child), named for screen readers by `label`. */
+/** An icon button of the header (the icon is its child), named for screen readers and by its tip by `label`. */
 export function HeaderButton({
   label,
   onPress,
+  align = 'start',
   children,
 }: {
   label: string;
   onPress: () => void;
+  /** Where its tip stands: 'end' for a button at the row's right edge. */
+  align?: 'start' | 'center' | 'end';
   children: ReactNode;
 }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={10} style={styles.back}>
+    <TooltipButton label={label} onPress={onPress} align={align} hitSlop={10}>
       {children}
-    </Pressable>
+    </TooltipButton>
   );
 }
 
-export function HeaderRow({ title, onBack, left, right, titleLines = 1 }: HeaderRowProps) {
+export function HeaderRow({ title, onBack, left, right, titleLines = 1, below }: HeaderRowProps) {
   const palette = usePalette();
   const heading = useScreenTitle(title);
   useEscapeBack(onBack);
   return (
-    <View style={[styles.row, { backgroundColor: palette.background }]} role="banner" testID="header-row">
-      {/* The title spans the row so it stays centred whatever the sides hold. */}
-      <View style={styles.titleBox} pointerEvents="none">
-        <Text
-          ref={heading}
-          style={[styles.title, { color: palette.grey1 }]}
-          accessibilityRole="header"
-          numberOfLines={titleLines}
-          // Focusable from code only, not a tab stop.
-          {...{ tabIndex: -1, 'aria-level': 1 }}
-        >
-          {title}
-        </Text>
+    <View style={[styles.banner, { backgroundColor: palette.background }]} role="banner" testID="header-row">
+      <View style={styles.row}>
+        {/* The title spans the row so it stays centred whatever the sides hold. */}
+        <View style={styles.titleBox} pointerEvents="none">
+          <Text
+            ref={heading}
+            style={[styles.title, { color: palette.grey1 }]}
+            accessibilityRole="header"
+            numberOfLines={titleLines}
+            // Focusable from code only, not a tab stop.
+            {...{ tabIndex: -1, 'aria-level': 1 }}
+          >
+            {title}
+          </Text>
+        </View>
+        <View style={styles.side}>
+          {onBack ? (
+            <HeaderButton label="Back" onPress={onBack}>
+              <MaterialIcons name="arrow-back" size={26} color={palette.grey1} />
+            </HeaderButton>
+          ) : (
+            left
+          )}
+        </View>
+        <View style={[styles.side, styles.right]}>{right}</View>
       </View>
-      <View style={styles.side}>
-        {onBack ? (
-          <HeaderButton label="Back" onPress={onBack}>
-            <MaterialIcons name="arrow-back" size={26} color={palette.grey1} />
-          </HeaderButton>
-        ) : (
-          left
-        )}
-      </View>
-      <View style={[styles.side, styles.right]}>{right}</View>
+      {below}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // Above the screen's content, so a button's tip shows over it.
+  banner: { zIndex: 2 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -159,10 +171,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 80,
   },
-  title: { fontSize: 19, fontWeight: 'bold', textAlign: 'center' },
+  title: { fontSize: TYPE.screen, fontWeight: 'bold', textAlign: 'center' },
   side: { flexDirection: 'row', alignItems: 'center', minWidth: 40 },
   right: { justifyContent: 'flex-end' },
-  back: { padding: 4 },
 });
 
 export default HeaderRow;

@@ -7,10 +7,22 @@ import type { ReorderableListProps } from './reorderable';
 
 export type { DragEnd, ReorderItemParams } from './reorderable';
 
-export function ReorderableList<T>({ renderItem, activeScale = 1.04, ...props }: ReorderableListProps<T>) {
+export function ReorderableList<T>({
+  renderItem,
+  activeScale = 1.04,
+  onDragActive,
+  ...props
+}: ReorderableListProps<T>) {
   const render = useCallback(
     (params: RenderItemParams<T>) => <ScaleDecorator activeScale={activeScale}>{renderItem(params)}</ScaleDecorator>,
     [renderItem, activeScale],
   );
-  return <DraggableFlatList {...props} renderItem={render} />;
+  return (
+    <DraggableFlatList
+      {...props}
+      renderItem={render}
+      onDragBegin={() => onDragActive?.(true)}
+      onRelease={() => onDragActive?.(false)}
+    />
+  );
 }

@@ -27,6 +27,7 @@ export function ReorderableList<T>({
   keyExtractor,
   renderItem,
   onDragEnd,
+  onDragActive,
   extraData,
   activeScale = 1.04,
   containerStyle,
@@ -36,9 +37,9 @@ export function ReorderableList<T>({
   const list = useRef<FlatList<T>>(null);
   const rows = useRef(new Map<number, HTMLElement>());
   const pointerY = useRef(0);
-  const latest = useRef({ data, onDragEnd, activeScale });
+  const latest = useRef({ data, onDragEnd, onDragActive, activeScale });
   useLayoutEffect(() => {
-    latest.current = { data, onDragEnd, activeScale };
+    latest.current = { data, onDragEnd, onDragActive, activeScale };
   });
   const [active, setActive] = useState(-1);
   const stop = useRef<(() => void) | null>(null);
@@ -155,6 +156,7 @@ export function ReorderableList<T>({
       }
       if (cell) cell.style.zIndex = '';
       setActive(-1);
+      latest.current.onDragActive?.(false);
       const { data: now, onDragEnd: done } = latest.current;
       if (drop && to !== from && from < now.length) done({ data: moveItem(now, from, to), from, to });
     }
@@ -168,6 +170,7 @@ export function ReorderableList<T>({
     if (cell) cell.style.zIndex = '10';
     lifted.style.transition = '';
     setActive(from);
+    latest.current.onDragActive?.(true);
     place();
   }, []);
 

@@ -1,17 +1,25 @@
 // The root view of every screen: its background, and nothing but its dialog until it is ready. The screen
-// is drawn in a phone-like column, centred on a wider window with the screen's background around it; the
-// screen's dialogs, overlays and floating buttons are drawn within that column too.
+// is drawn in a column; on a laptop's window a one-pane screen is a raised sheet on a backdrop, so the
+// window reads as a page and not as a phone lost in it. The screen's dialogs, overlays and floating buttons
+// are drawn within that column too.
 import type { ReactNode } from 'react';
 import { createContext, useContext, useDeferredValue, useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { ThemeMode } from '../planner/preferences';
+import { RADIUS, SPACE, WIDE_LAYOUT } from './design';
 import { useFocusRing } from './focusRing';
 import { usePalette } from './paletteContext';
+import { sheetColors } from './palettes';
 
 /** The widest a screen's column grows, in the window's units. */
 export const COLUMN_WIDTH = 600;
+/** The width of a one-pane screen's sheet on a laptop's window. */
+export const SHEET_WIDTH = 760;
+/** The widest a screen with two panes side by side grows (home with the week beside it). */
+export const WIDE_COLUMN_WIDTH = 1240;
 
 export interface ScreenFrameProps {
   /** Names the screen for tests: "screen-Home", "screen-AddTask", ... */
@@ -20,6 +28,10 @@ export interface ScreenFrameProps {
   ready: boolean;
   /** The screen's AlertDialog, drawn whether or not the screen is ready. */
   dialog?: ReactNode;
+  /** Two panes side by side: the column may grow wider than a phone's. */
+  wide?: boolean;
+  /** The colour mode drawn, for the backdrop around a laptop's sheet. */
+  mode?: ThemeMode;
   children?: ReactNode;
 }
 
@@ -52,10 +64,13 @@ function useCovers(): [number, Cover] {
   return [count, cover];
 }
 
-export function ScreenFrame({ testID, ready, dialog, children }: ScreenFrameProps) {
+export function ScreenFrame({ testID, ready, dialog, wide = false, mode = 'light', children }: ScreenFrameProps) {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const [covers, cover] = useCovers();
+  const windowWidth = useWindowDimensions().width;
+  const sheet = !wide && windowWidth >= WIDE_LAYOUT;
+  const sheetColor = sheetColors[mode];
   useFocusRing(palette.primary, palette.white);
   // The content comes up in a render of its own that gives the page its turn every few milliseconds, so
   // a long schedule does not hold the page while it is drawn.
@@ -65,10 +80,21 @@ export function ScreenFrame({ testID, ready, dialog, children }: ScreenFrameProp
       testID={testID}
       style={[
         styles.frame,
-        { backgroundColor: palette.background, paddingTop: insets.top, paddingBottom: insets.bottom },
+        {
+          backgroundColor: sheet ? sheetColor.backdrop : palette.background,
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+        },
       ]}
     >
-      <View style={styles.column} testID={`${testID}-column`}>
+      <View
+        style={[
+          styles.column,
+          wide ? styles.wide : null,
+          sheet ? [styles.sheet, { backgroundColor: palette.background, borderColor: sheetColor.border }] : null,
+        ]}
+        testID={`${testID}-column`}
+      >
         <CoverContext.Provider value={cover}>
           <Portal.Host>
             {Platform.OS === 'web' ? (
@@ -107,6 +133,14 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   frame: { flex: 1, alignItems: 'center' },
   column: { flex: 1, width: '100%', maxWidth: COLUMN_WIDTH },
+  wide: { maxWidth: WIDE_COLUMN_WIDTH },
+  sheet: {
+    maxWidth: SHEET_WIDTH,
+    marginVertical: SPACE.l,
+    borderWidth: 1,
+    borderRadius: RADIUS.dialog,
+    overflow: 'hidden',
+  },
 });
 
 export default ScreenFrame;

@@ -33,6 +33,8 @@ export interface ScreenShellProps {
   overlays?: ReactNode;
   /** False leaves the status bar to the screen underneath. */
   statusBar?: boolean;
+  /** Two panes side by side on a wide window. */
+  wide?: boolean;
   children?: ReactNode;
 }
 
@@ -46,6 +48,7 @@ export function ScreenShell({
   extraButtons,
   overlays,
   statusBar = true,
+  wide = false,
   children,
 }: ScreenShellProps) {
   const palette = paletteFor(screen, setup.paletteMode);
@@ -70,7 +73,7 @@ export function ScreenShell({
   return (
     <PaperProvider theme={theme}>
       <PaletteContext.Provider value={palette}>
-        <ScreenFrame testID={testID} ready={ready} dialog={dialogs}>
+        <ScreenFrame testID={testID} ready={ready} dialog={dialogs} wide={wide} mode={setup.paletteMode}>
           {statusBar ? <StatusBar style={setup.themeMode === 'light' ? 'dark' : 'light'} /> : null}
           {children}
         </ScreenFrame>

@@ -34,8 +34,13 @@ export const ICON_GLYPHS = {
   MaterialCommunityIcons: [
     'calendar-sync',
     'pencil-circle',
-    // The week screen's header icon and the deadline marks.
-    'calendar-week',
+    // The week's header icon and the deadline marks.
+    'view-week-outline',
+    // A break's card, a task card's drag handle, the running and the paused task's badge.
+    'coffee-outline',
+    'drag',
+    'play',
+    'pause',
     // The week screen's way to the history.
     'chart-bar',
     'clock-alert-outline',
@@ -47,6 +52,8 @@ export const ICON_GLYPHS = {
     'alert',
     'calendar',
     'calendar-alert',
+    // The editors' date and time buttons.
+    'clock-outline',
     'alarm',
     'bell',
     'repeat',

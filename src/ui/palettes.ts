@@ -33,6 +33,12 @@ export interface Palette {
   /** Rows of the review list. */
   listItemBg: string;
   disabledBg: string;
+  /** The stripe and icon of an event's card. */
+  eventAccent: string;
+  /** An event's card. */
+  eventFill: string;
+  /** The running task: its badge, its progress and its words (4.5:1 on the background). */
+  running: string;
 }
 
 export interface ThemePair {
@@ -58,6 +64,9 @@ export const basePalettes: ThemePair = {
     action: '#ffffff',
     listItemBg: '#ffffff',
     disabledBg: '#e1e8ee',
+    eventAccent: '#7a3fa8',
+    eventFill: '#f1edf8',
+    running: '#17753a',
   },
   dark: {
     primary: '#439ce0',
@@ -75,6 +84,9 @@ export const basePalettes: ThemePair = {
     action: '#080808',
     listItemBg: '#080808',
     disabledBg: '#393e42',
+    eventAccent: '#b48ae0',
+    eventFill: '#2b2733',
+    running: '#4fc26d',
   },
 };
 
@@ -118,6 +130,12 @@ export const palettes: Record<PaletteScreen, ThemePair> = {
 
 /** Border of the selected schedule card in the dark theme. */
 export const DARK_SELECTION = '#55a1d9';
+
+/** Around a one-pane screen's sheet on a laptop's window: the backdrop and the sheet's edge. */
+export const sheetColors: Record<ThemeMode, { backdrop: string; border: string }> = {
+  light: { backdrop: '#dde3ea', border: '#c3ccd6' },
+  dark: { backdrop: '#121212', border: '#3a3f45' },
+};
 
 /** The browser's date and time input and its buttons, which draw in fixed colours of each mode. */
 export const pickerColors: Record<ThemeMode, { fg: string; bg: string; border: string }> = {

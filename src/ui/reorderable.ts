@@ -6,7 +6,7 @@ export interface ReorderItemParams<T> {
   item: T;
   /** The row's index in `data` when it was drawn. */
   getIndex(): number | undefined;
-  /** Starts dragging this row (call it from a long press). */
+  /** Starts dragging this row (call it from a long press or a handle's press). */
   drag(): void;
   /** This row is being dragged. */
   isActive: boolean;
@@ -24,6 +24,8 @@ export interface ReorderableListProps<T> {
   keyExtractor(item: T, index: number): string;
   renderItem(params: ReorderItemParams<T>): ReactNode;
   onDragEnd(end: DragEnd<T>): void;
+  /** A drag begins (true) and ends, dropped or not (false). */
+  onDragActive?(active: boolean): void;
   /** Redraws the rows when it changes, as a list's extraData does. */
   extraData?: unknown;
   /** How much larger the dragged row is drawn. */

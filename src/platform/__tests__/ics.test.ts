@@ -180,14 +180,20 @@ describe('repeating events that repeat too often', () => {
   });
 
   it('gives the page its turns while reading and while walking a rule', async () => {
-    let pauses = 0;
-    const pace = { due: () => true, pause: async () => void (pauses += 1) };
-    const events = Array.from({ length: 30 }, (_, i) => [`UID:e${i}`, 'SUMMARY:E', 'DTSTART:20261223T140000Z']);
-    const file = await readCalendarFile(ics(...events, rule('s', '20261223T000000Z', 'FREQ=SECONDLY')), pace);
-    const afterReading = pauses;
-    expect(afterReading).toBeGreaterThan(30);
-    await file.between(FROM, TO);
-    expect(pauses - afterReading).toBeGreaterThanOrEqual(EVENT_STEPS - 1);
+    // The search's budget in milliseconds is left out of it: on a busy machine it ran out first.
+    jest.useFakeTimers();
+    try {
+      let pauses = 0;
+      const pace = { due: () => true, pause: async () => void (pauses += 1) };
+      const events = Array.from({ length: 30 }, (_, i) => [`UID:e${i}`, 'SUMMARY:E', 'DTSTART:20261223T140000Z']);
+      const file = await readCalendarFile(ics(...events, rule('s', '20261223T000000Z', 'FREQ=SECONDLY')), pace);
+      const afterReading = pauses;
+      expect(afterReading).toBeGreaterThan(30);
+      await file.between(FROM, TO);
+      expect(pauses - afterReading).toBeGreaterThanOrEqual(EVENT_STEPS - 1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

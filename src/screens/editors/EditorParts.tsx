@@ -43,11 +43,22 @@ export function Box({
   );
 }
 
-/** One row of a form: an icon at the left of its box (or of two boxes side by side). */
-export function FieldRow({ icon, children }: { icon: IconName; children: ReactNode }) {
+/**
+ * One row of a form: an icon at the left of its box (or of two boxes side by side). `raised` draws it
+ * above the rows after it, for a picker floating out of it.
+ */
+export function FieldRow({
+  icon,
+  raised = false,
+  children,
+}: {
+  icon: IconName;
+  raised?: boolean;
+  children: ReactNode;
+}) {
   const palette = usePalette();
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, raised ? styles.raised : null]}>
       <View style={styles.icon}>
         <MaterialCommunityIcons name={icon} size={24} color={palette.grey2} />
       </View>
@@ -113,6 +124,8 @@ export interface DayBoxProps {
   nothingSelected: boolean;
   /** The colour of the "Nothing is selected!" hint. */
   hintColor: string;
+  /** A picker floats out of the rows under the toggles. */
+  raised?: boolean;
   onToggleWeekly(): void;
   onToggleDay(day: number): void;
   /** The rows under the day toggles: another date, the repeat choice, its end. */
@@ -129,6 +142,7 @@ export function DayBox({
   dayDates,
   nothingSelected,
   hintColor,
+  raised = false,
   onToggleWeekly,
   onToggleDay,
   children,
@@ -136,7 +150,7 @@ export function DayBox({
   const palette = usePalette();
   return (
     <>
-      <FieldRow icon="repeat">
+      <FieldRow icon="repeat" raised={raised}>
         <Box label={label}>
           <Pressable
             onPress={onToggleWeekly}
@@ -226,6 +240,43 @@ export function DateButton({
       <Text style={[styles.dateLabel, { color: palette.grey2 }]}>{`${label} `}</Text>
       <Text style={[styles.dateValue, { color: palette.grey1 }]}>{value}</Text>
     </Pressable>
+  );
+}
+
+/**
+ * A date or a time of the form, which opens its picker: the one look of every such button in both
+ * editors (outlined, its value in the primary colour beside a calendar or a clock). Its name says what
+ * it is for and what it holds ("Due date, 12/24").
+ */
+export function PickerButton({
+  label,
+  value,
+  icon,
+  onPress,
+}: {
+  label: string;
+  value: string;
+  icon: 'calendar' | 'clock-outline';
+  onPress(): void;
+}) {
+  const palette = usePalette();
+  return (
+    <View style={styles.pickerBox}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}, ${value}`}
+        style={({ pressed }) => [styles.pickerButton, { borderColor: palette.primary, opacity: pressed ? 0.7 : 1 }]}
+      >
+        <Text style={[styles.pickerValue, { color: palette.primary }]} numberOfLines={1}>
+          {value}
+        </Text>
+      </Pressable>
+      {/* Beside the value, not in the button: its text is the value alone. */}
+      <View style={styles.pickerIcon} pointerEvents="none">
+        <MaterialCommunityIcons name={icon} size={18} color={palette.primary} />
+      </View>
+    </View>
   );
 }
 
@@ -322,11 +373,12 @@ export function DayBoxRows({
         themeMode={s.themeMode}
         onPick={onPickDate}
         accessibilityLabel={label}
+        floating="start"
       />
     ) : null;
   return (
     <>
-      <View style={styles.dateRow}>
+      <View style={[styles.dateRow, s.datePick === 'other' ? styles.raised : null]}>
         <DateButton
           label={rule ? 'Starts' : OTHER_DATE_LABEL}
           value={s.otherDateText ?? s.ruleStartText ?? NO_OTHER_DATE}
@@ -336,15 +388,15 @@ export function DayBoxRows({
         {s.otherDateText !== null ? (
           <TextButton label={`Clear ${OTHER_DATE_LABEL.toLowerCase()}`} title="Clear" onPress={onClearOtherDate} />
         ) : null}
+        {picker('other', `Pick ${OTHER_DATE_LABEL.toLowerCase()}`)}
       </View>
-      {picker('other', `Pick ${OTHER_DATE_LABEL.toLowerCase()}`)}
       <RepeatChoices options={s.repeatOptions} chosen={s.repeat} onChoose={onRepeat} />
       {rule ? (
         <>
           <Text style={[styles.repeatWords, { color: palette.grey1 }]} testID="repeat-words">
             {s.repeatWords}
           </Text>
-          <View style={styles.dateRow}>
+          <View style={[styles.dateRow, s.datePick === 'until' ? styles.raised : null]}>
             <DateButton
               label={ENDS_LABEL}
               value={s.untilText ?? NO_END}
@@ -352,8 +404,8 @@ export function DayBoxRows({
               testID="repeat-until"
             />
             {s.untilText !== null ? <TextButton label="No end date" title="Clear" onPress={onClearUntil} /> : null}
+            {picker('until', 'Pick the end date')}
           </View>
-          {picker('until', 'Pick the end date')}
         </>
       ) : null}
     </>
@@ -400,6 +452,21 @@ export function RecurringBody({
 }
 
 const styles = StyleSheet.create({
+  pickerBox: { flex: 1 },
+  // Above the rows after it: a picker floats out of it over them.
+  raised: { zIndex: 2 },
+  pickerButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1.5,
+    borderRadius: 8,
+    minHeight: 40,
+    paddingLeft: 28,
+    paddingRight: 8,
+  },
+  pickerIcon: { position: 'absolute', left: 9, top: 0, bottom: 0, justifyContent: 'center' },
+  pickerValue: { fontSize: 16, fontWeight: '600', fontVariant: ['tabular-nums'], flexShrink: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -62,7 +62,7 @@ function EditorForm({ model, snapshot: s, dayHint, top, children }: EditorScreen
         onBack={model.back}
         right={
           s.editing ? (
-            <HeaderButton label="Delete" onPress={model.deleteItem}>
+            <HeaderButton label="Delete" onPress={model.deleteItem} align="end">
               <MaterialIcons name="delete" size={26} color={palette.grey1} />
             </HeaderButton>
           ) : undefined
@@ -87,6 +87,7 @@ function EditorForm({ model, snapshot: s, dayHint, top, children }: EditorScreen
             dayDates={s.dayDates}
             nothingSelected={s.nothingSelected}
             hintColor={palette[dayHint]}
+            raised={s.datePick !== null}
             onToggleWeekly={model.toggleWeekly}
             onToggleDay={model.toggleDay}
           >

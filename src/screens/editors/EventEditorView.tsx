@@ -1,28 +1,27 @@
 // The drawing of the event editor from its model's snapshots.
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { DateTimePicker } from '../../ui/DateTimePicker';
 import { usePalette } from '../../ui/paletteContext';
 import { useScreenModel } from '../../ui/screenModel';
-import { Box, FieldRow, HALF_BOX, Hint, InputRow, PairRow } from './EditorParts';
+import { Box, FieldRow, HALF_BOX, Hint, InputRow, PairRow, PickerButton } from './EditorParts';
 import { EditorScreen } from './EditorScreen';
 import type { EventEditorModel, EventEditorSnapshot } from './eventEditorModel';
 
 function TimeBox({ which, s, model }: { which: 'start' | 'end'; s: EventEditorSnapshot; model: EventEditorModel }) {
-  const palette = usePalette();
   const start = which === 'start';
   const label = start ? 'Start' : 'End';
   const shown = start ? s.startPickerShown : s.endPickerShown;
   return (
     <Box label={label} style={HALF_BOX} contentStyle={styles.timeBox}>
-      <Pressable
-        onPress={() => model.showTimepicker(which)}
-        accessibilityRole="button"
-        accessibilityLabel={`${label} time, ${start ? s.startText : s.endText}`}
-        style={({ pressed }) => [styles.timeButton, { opacity: pressed ? 0.6 : 1 }]}
-      >
-        <Text style={[styles.timeText, { color: palette.primary }]}>{start ? s.startText : s.endText}</Text>
-      </Pressable>
+      <View style={styles.timeRow}>
+        <PickerButton
+          label={`${label} time`}
+          value={start ? s.startText : s.endText}
+          icon="clock-outline"
+          onPress={() => model.showTimepicker(which)}
+        />
+      </View>
       {shown ? (
         <DateTimePicker
           value={start ? s.start : s.end}
@@ -30,6 +29,7 @@ function TimeBox({ which, s, model }: { which: 'start' | 'end'; s: EventEditorSn
           themeMode={s.themeMode}
           onPick={start ? model.pickStart : model.pickEnd}
           accessibilityLabel={`Pick the ${which} time`}
+          floating={start ? 'start' : 'end'}
         />
       ) : null}
     </Box>
@@ -61,7 +61,7 @@ function EventFields({ model, s }: { model: EventEditorModel; s: EventEditorSnap
   const palette = usePalette();
   return (
     <>
-      <FieldRow icon="alarm">
+      <FieldRow icon="alarm" raised={s.startPickerShown || s.endPickerShown}>
         <PairRow>
           <TimeBox which="start" s={s} model={model} />
           <TimeBox which="end" s={s} model={model} />
@@ -86,8 +86,6 @@ function EventFields({ model, s }: { model: EventEditorModel; s: EventEditorSnap
 
 const styles = StyleSheet.create({
   date: { fontSize: 20, textAlign: 'center', marginTop: 8 },
-  // Room for the browser's time input in a half-width box on a narrow phone.
   timeBox: { paddingHorizontal: 6 },
-  timeButton: { alignItems: 'center', paddingVertical: 6 },
-  timeText: { fontSize: 17, fontWeight: '600' },
+  timeRow: { flexDirection: 'row', paddingVertical: 4 },
 });

@@ -1,10 +1,10 @@
 // The drawing of the task editor from its model's snapshots.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { DateTimePicker } from '../../ui/DateTimePicker';
 import { usePalette } from '../../ui/paletteContext';
 import { useScreenModel } from '../../ui/screenModel';
-import { Box, FieldRow, FormInput, HALF_BOX, Hint, PairRow } from './EditorParts';
+import { Box, FieldRow, FormInput, HALF_BOX, Hint, PairRow, PickerButton } from './EditorParts';
 import { EditorScreen } from './EditorScreen';
 import type { TaskEditorModel, TaskEditorSnapshot } from './taskEditorModel';
 import { ValueSlider } from './ValueSlider';
@@ -54,16 +54,6 @@ export function TaskEditorView({ model }: { model: TaskEditorModel }) {
 /** The task's own rows: its length, importance and due date. */
 function TaskFields({ model, s }: { model: TaskEditorModel; s: TaskEditorSnapshot }) {
   const palette = usePalette();
-  const dueButton = (label: string, text: string, onPress: () => void) => (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`${label}, ${text}`}
-      style={({ pressed }) => [styles.dueButton, { backgroundColor: palette.primary, opacity: pressed ? 0.8 : 1 }]}
-    >
-      <Text style={[styles.dueText, { color: palette.white }]}>{text}</Text>
-    </Pressable>
-  );
 
   return (
     <>
@@ -82,11 +72,11 @@ function TaskFields({ model, s }: { model: TaskEditorModel; s: TaskEditorSnapsho
 
       <SliderRow icon="alert" label="Importance" value={s.importance} max={10} onChange={model.setImportance} />
 
-      <FieldRow icon="calendar">
+      <FieldRow icon="calendar" raised={s.pickerShown}>
         <Box label="Due Date">
           <View style={styles.dueRow}>
-            {dueButton('Due date', s.dueDateText, model.showDatepicker)}
-            {dueButton('Due time', s.dueTimeText, model.showTimepicker)}
+            <PickerButton label="Due date" value={s.dueDateText} icon="calendar" onPress={model.showDatepicker} />
+            <PickerButton label="Due time" value={s.dueTimeText} icon="clock-outline" onPress={model.showTimepicker} />
           </View>
           {s.pickerShown ? (
             <DateTimePicker
@@ -95,6 +85,7 @@ function TaskFields({ model, s }: { model: TaskEditorModel; s: TaskEditorSnapsho
               themeMode={s.themeMode}
               onPick={model.pickDue}
               accessibilityLabel={s.pickerMode === 'date' ? 'Pick the due date' : 'Pick the due time'}
+              floating="full"
             />
           ) : null}
         </Box>
@@ -114,6 +105,4 @@ function TaskFields({ model, s }: { model: TaskEditorModel; s: TaskEditorSnapsho
 const styles = StyleSheet.create({
   estimate: { fontSize: 14, marginLeft: '17%', paddingLeft: 20, marginRight: 12, marginTop: 4 },
   dueRow: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 4, gap: 8 },
-  dueButton: { flex: 1, borderRadius: 8, paddingVertical: 8, alignItems: 'center' },
-  dueText: { fontSize: 16, fontWeight: '600' },
 });

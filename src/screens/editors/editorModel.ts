@@ -199,6 +199,19 @@ export abstract class EditorModel<
   protected abstract editInfo(): Promise<void> | void;
   /** The form's values now. */
   protected abstract captureForm(): F;
+
+  /** The form as its load left it: what is wrong with it shows once it differs, or after a Save. */
+  private openedForm: string | null = null;
+
+  private formKey(): string {
+    const b = this.base;
+    return JSON.stringify([this.captureForm(), b.otherDate, b.repeat, b.until]);
+  }
+
+  /** The user has changed the form since it opened, or pressed Save: its hints may show. */
+  protected hintsShown(): boolean {
+    return this.base.showErrors || (this.openedForm !== null && this.formKey() !== this.openedForm);
+  }
   /** Whether the form's details differ from the stored item (`newInfo`). */
   protected abstract detailsChanged(form: F): boolean;
   /** The write of a save with a mode, from the form as it was when the save was pressed. */
@@ -348,7 +361,8 @@ export abstract class EditorModel<
       datePick: this.datePick,
       datePickValue: pickOn ?? dateMidnight(dateText(this.now())),
       dayBoxLabel: changed ? 'Edit on' : 'Repeat on',
-      nothingSelected: !b.selectedDays.some(Boolean) && b.otherDate === null && b.repeat !== 'weekdays',
+      nothingSelected:
+        !b.selectedDays.some(Boolean) && b.otherDate === null && b.repeat !== 'weekdays' && this.hintsShown(),
       recurringChoice: b.recurringChoice,
       saving: this.saving,
     };
@@ -518,6 +532,7 @@ export abstract class EditorModel<
       this.formFromOrigin();
     }
     await this.resolveTheme(THEME_RULES);
+    this.openedForm = this.formKey();
     // The resolved colours and the form appear in one redraw.
     this.setup.ready = true;
     this.publish();

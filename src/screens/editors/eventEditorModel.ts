@@ -127,7 +127,7 @@ export class EventEditorModel extends EditorModel<Event, EventForm, EventEditorS
       endText: displayTimeEditor(this.end),
       startPickerShown: this.startPickerShown,
       endPickerShown: this.endPickerShown,
-      timeMessage: this.timeMessage(form),
+      timeMessage: this.hintsShown() ? this.timeMessage(form) : null,
       notificationText: String(this.notification),
       notificationError: validNotification(this.notification) ? null : NOTIFICATION_HINT,
     };

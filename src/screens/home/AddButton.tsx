@@ -122,26 +122,48 @@ export function AddButton({ open, onToggle, onTask, onEvent, onQuickAdd }: AddBu
   };
   // The actions come after "Add" in the page, so Tab reaches "Task" next, yet they are drawn above it.
   return (
-    <View style={styles.group} pointerEvents="box-none" {...keys}>
-      <FAB
-        accessibilityLabel="Add"
-        accessibilityState={{ expanded: open }}
-        icon={open ? closeIcon : addIcon}
-        color={palette.white}
-        style={[styles.fab, { backgroundColor: palette.primary }]}
-        onPress={() => onToggle(!open)}
-        testID="add-button"
-      />
-      {open ? (
-        <View style={styles.actions} pointerEvents="box-none">
-          {ADD_ACTIONS.map((a) => (
-            <Animated.View key={a.title} style={[styles.action, { opacity: fade }]} pointerEvents="box-none">
-              <AddAction title={a.title} icon={a.icon} tooltip={a.tooltip} onPress={press[a.title]} />
-            </Animated.View>
-          ))}
-        </View>
-      ) : null}
-    </View>
+    <>
+      {open ? <MenuBackdrop onPress={() => onToggle(false)} /> : null}
+      <View style={styles.group} pointerEvents="box-none" {...keys}>
+        <FAB
+          accessibilityLabel="Add"
+          accessibilityState={{ expanded: open }}
+          icon={open ? closeIcon : addIcon}
+          color={palette.white}
+          style={[styles.fab, { backgroundColor: palette.primary }]}
+          onPress={() => onToggle(!open)}
+          testID="add-button"
+        />
+        {open ? (
+          <View style={styles.actions} pointerEvents="box-none">
+            {ADD_ACTIONS.map((a) => (
+              <Animated.View key={a.title} style={[styles.action, { opacity: fade }]} pointerEvents="box-none">
+                <AddAction title={a.title} icon={a.icon} tooltip={a.tooltip} onPress={press[a.title]} />
+              </Animated.View>
+            ))}
+          </View>
+        ) : null}
+      </View>
+    </>
+  );
+}
+
+/**
+ * The dimmed schedule behind the open menu: the actions' labels stand out from the cards, and a tap on
+ * it closes the menu. A tap target only, as a dialog's backdrop is: Escape and "Add" close it by keys.
+ */
+function MenuBackdrop({ onPress }: { onPress(): void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessible={false}
+      focusable={false}
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+      {...{ tabIndex: -1 }}
+      style={[StyleSheet.absoluteFill, styles.backdrop]}
+      testID="add-backdrop"
+    />
   );
 }
 
@@ -179,6 +201,7 @@ const styles = StyleSheet.create({
     marginRight: 8,
   },
   fab: { borderRadius: 28 },
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   optimize: { position: 'absolute', right: 24, bottom: 88, borderRadius: 20 },
   tooltip: {
     position: 'absolute',

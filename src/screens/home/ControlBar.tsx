@@ -1,7 +1,7 @@
 // The play/pause, stop and edit icons under the list, the running overlay's icons, and the work-left line.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { displayTimeLeft } from '../../planner/time';
+import { shortDuration } from '../../planner/time';
 import { FontAwesome, MaterialCommunityIcons } from '../../ui/icons';
 import { usePalette } from '../../ui/paletteContext';
 
@@ -46,7 +46,7 @@ export function ControlIcon({ name, size, disabled = false, onPress }: ControlIc
 }
 
 export function workLeftLine(workLeft: number): string | null {
-  return workLeft > 0 ? `${displayTimeLeft(workLeft)} of work left` : null;
+  return workLeft > 0 ? `${shortDuration(workLeft)} of work left` : null;
 }
 
 export interface ControlBarProps {

@@ -1,16 +1,18 @@
 // The quick-add dialog: one field, the live preview of what it will store, "Add" and "Cancel".
 import { useEffect, useRef } from 'react';
-import type { View } from 'react-native';
-import { Platform, Pressable, StyleSheet, Text, TextInput, useWindowDimensions } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import type { AlertState } from '../../planner/alert';
 import { loadDateReader } from '../../planner/quickAdd';
-import { AlertDialog, dialogWidth } from '../../ui/AlertDialog';
+import { dialogWidth } from '../../ui/AlertDialog';
 import { DialogFocus } from '../../ui/DialogFocus';
 import { DialogTitle, ModalDialog } from '../../ui/ModalLayer';
 import { usePalette } from '../../ui/paletteContext';
+import type { Palette } from '../../ui/palettes';
 import { useScreenModel } from '../../ui/screenModel';
 import { onTheScreenItself } from '../../ui/shortcutKeys';
+import { useAnnounced } from '../../ui/useAnnounced';
 import type { QuickAddModel } from './quickAddModel';
 import { QUICK_ADD_LABEL, QUICK_ADD_PLACEHOLDER } from './quickAddModel';
 
@@ -102,6 +104,48 @@ function AddAction({ ready, color, onPress }: { ready: boolean; color: string; o
   );
 }
 
+/**
+ * What the dialog has to say (a refusal, a question before a typed line is dropped, a failed write):
+ * drawn inside the dialog, under the line it is about, with its own buttons in place of "Cancel"
+ * and "Add", so one dialog is ever open. The focus goes to its first button; its words are said.
+ * Drawn in the dialog's portal, so it takes the palette from the dialog, which says its words.
+ */
+/** A notice's title and message, as a screen reader hears them when it comes up. */
+export function noticeWords(alert: AlertState): string {
+  return [alert.title, alert.message].filter((w) => w !== undefined && w !== '').join('. ');
+}
+
+function Notice({ alert, palette }: { alert: AlertState; palette: Palette }) {
+  const actions = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const timer = setTimeout(() => {
+      const root = actions.current as unknown as HTMLElement | null;
+      root?.querySelector<HTMLElement>('[role="button"], button')?.focus();
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [alert]);
+  return (
+    <View testID="quick-add-alert">
+      <Dialog.Content>
+        <View style={[styles.notice, { borderColor: palette.warning }]}>
+          {alert.title ? <Text style={[styles.noticeTitle, { color: palette.grey1 }]}>{alert.title}</Text> : null}
+          {alert.message ? <Text style={[styles.noticeMessage, { color: palette.grey1 }]}>{alert.message}</Text> : null}
+        </View>
+      </Dialog.Content>
+      <Dialog.Actions style={styles.noticeActions}>
+        <View ref={actions} style={styles.noticeButtons} testID="quick-add-alert-actions">
+          {(alert.buttons ?? []).map((button, i) => (
+            <Button key={`${i}-${button.title}`} onPress={button.action} textColor={palette.primary}>
+              {button.title}
+            </Button>
+          ))}
+        </View>
+      </Dialog.Actions>
+    </View>
+  );
+}
+
 export function QuickAddDialog({ model }: QuickAddDialogProps) {
   const s = useScreenModel(model);
   const palette = usePalette();
@@ -110,6 +154,7 @@ export function QuickAddDialog({ model }: QuickAddDialogProps) {
   useFocusReturn();
   useEffect(() => model.dispose, [model]);
   const addReady = s.complete && !s.adding;
+  useAnnounced(s.alert.show ? noticeWords(s.alert) : null);
 
   // Into the field on opening, and back into it when a dialog over it closes.
   useEffect(() => {
@@ -137,7 +182,8 @@ export function QuickAddDialog({ model }: QuickAddDialogProps) {
       <Portal>
         <ModalDialog
           visible
-          onDismiss={model.dismiss}
+          // A tap outside over a notice closes the notice, as it closed the dialog that stood over this one.
+          onDismiss={s.alert.show ? model.dismissAlert : model.dismiss}
           style={[styles.dialog, { backgroundColor: palette.white, width: dialogWidth(width) }]}
           testID="quick-add"
         >
@@ -161,7 +207,7 @@ export function QuickAddDialog({ model }: QuickAddDialogProps) {
                 autoCapitalize="sentences"
                 autoCorrect={false}
                 returnKeyType="done"
-                editable={!s.adding}
+                editable={!s.adding && !s.alert.show}
                 style={[styles.input, { color: palette.grey1, borderColor: palette.grey2 }]}
                 testID="quick-add-field"
               />
@@ -192,26 +238,33 @@ export function QuickAddDialog({ model }: QuickAddDialogProps) {
                 </Text>
               ) : null}
             </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={model.cancel} textColor={palette.primary} disabled={s.adding}>
-                Cancel
-              </Button>
-              <AddAction
-                ready={addReady}
-                color={addReady ? palette.primary : palette.grey2}
-                onPress={() => void model.add()}
-              />
-            </Dialog.Actions>
+            {s.alert.show ? (
+              <Notice alert={s.alert} palette={palette} />
+            ) : (
+              <Dialog.Actions>
+                <Button onPress={model.cancel} textColor={palette.primary} disabled={s.adding}>
+                  Cancel
+                </Button>
+                <AddAction
+                  ready={addReady}
+                  color={addReady ? palette.primary : palette.grey2}
+                  onPress={() => void model.add()}
+                />
+              </Dialog.Actions>
+            )}
           </DialogFocus>
         </ModalDialog>
       </Portal>
-      {/* Mounted after the dialog, so it stands over it. */}
-      <AlertDialog alert={s.alert} onDismiss={model.dismissAlert} testID="quick-add-alert" />
     </>
   );
 }
 
 const styles = StyleSheet.create({
+  notice: { borderLeftWidth: 4, paddingLeft: 10, paddingVertical: 2 },
+  noticeTitle: { fontSize: 16, fontWeight: 'bold' },
+  noticeMessage: { fontSize: 15, lineHeight: 21, marginTop: 4 },
+  noticeActions: { flexWrap: 'wrap' },
+  noticeButtons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', flexGrow: 1 },
   dialog: { borderRadius: 10, alignSelf: 'center', marginHorizontal: 0 },
   // The kit spaces the dialog's first child from its top; that is now the focus scope around the title.
   title: { fontSize: 20, fontWeight: 'bold', marginTop: 0 },

@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Portal, ProgressBar } from 'react-native-paper';
 
-import { displayTimeLeft } from '../../planner/time';
+import { displayTimeLeft, shortDuration } from '../../planner/time';
 import { DialogFocus } from '../../ui/DialogFocus';
 import { SECOND_LEVEL } from '../../ui/HeaderRow';
 import { ModalLayer } from '../../ui/ModalLayer';
@@ -65,14 +65,14 @@ export function RunningOverlay({
             <ProgressBar
               progress={shown}
               color={palette.primary}
-              style={styles.bar}
+              style={[styles.bar, { backgroundColor: palette.grey4 }]}
               accessibilityLabel={progressLabel(name, minutesLeft)}
               testID="running-progress"
             />
           </View>
           {minutesLeft !== null ? (
             <Text style={[styles.left, text]} testID="running-left">
-              {`${displayTimeLeft(minutesLeft)} left`}
+              {`${shortDuration(minutesLeft)} left`}
             </Text>
           ) : null}
           <View style={styles.icons}>

@@ -1,98 +1,119 @@
 // The seven-page tutorial and the body of the "Notification Changes" notice.
+import { useEffect } from 'react';
 import type { ImageSourcePropType } from 'react-native';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import SIZES from '../../../assets/tutorial/sizes.json';
+import type { ThemeMode } from '../../planner/preferences';
 import { useRadioKeys } from '../../ui/choiceKeys';
 import { DialogFocus } from '../../ui/DialogFocus';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import { DialogTitle, ModalDialog } from '../../ui/ModalLayer';
 import { usePalette } from '../../ui/paletteContext';
 import { COLUMN_WIDTH } from '../../ui/ScreenFrame';
+import type { PictureName } from './tutorialPictures';
 import { TUTORIAL_PICTURES } from './tutorialPictures';
 
 export interface TutorialPage {
   title: string;
   content: string;
-  image: ImageSourcePropType;
+  /** The picture in each theme: a part of the screen the page is about. */
+  image: Record<ThemeMode, ImageSourcePropType>;
+  /** The picture's own size, in layout units. */
   width: number;
   height: number;
+}
+
+/** The tutorial's dialog keeps a phone's width on a wider window. */
+const TUTORIAL_WIDTH = 460;
+/** The dialog's margin on either side, and the picture's within it. */
+const DIALOG_MARGIN = 26;
+const PICTURE_MARGIN = 16;
+
+const SIZE_KEYS: Record<PictureName, keyof typeof SIZES> = {
+  welcome: 'welcome',
+  addTask: 'add-task',
+  addEvent: 'add-event',
+  sync: 'sync',
+  schedule: 'schedule',
+  controls: 'controls',
+  closing: 'closing',
+};
+
+function picture(name: PictureName): Pick<TutorialPage, 'image' | 'width' | 'height'> {
+  const [width, height] = SIZES[SIZE_KEYS[name]] as [number, number];
+  return { image: TUTORIAL_PICTURES[name], width, height };
 }
 
 /** The page that asks for the sync preference. */
 export const SYNC_PAGE = 3;
 
+/** The tutorial dialog's width in a window of `windowWidth`. */
+export function tutorialWidth(windowWidth: number): number {
+  return Math.min(Math.min(windowWidth, COLUMN_WIDTH) - 2 * DIALOG_MARGIN, TUTORIAL_WIDTH);
+}
+
 /**
- * A page's picture at its own size, or smaller in a short window, so its title, text, choices and buttons
- * fit in the dialog beside it. The text's height is estimated from its length at the dialog's width.
- * On the smallest phones the sync page's choices take the picture's place.
+ * A page's picture across the dialog's width (the app icon at its own size), or smaller in a short
+ * window, so its title, text, choices and buttons fit in the dialog beside it. The text's height is
+ * estimated from its length at the dialog's width. On the smallest phones the sync page's choices
+ * take the picture's place.
  */
 export function pictureSize(p: TutorialPage, index: number, window: { width: number; height: number }) {
-  const textWidth = Math.min(window.width, COLUMN_WIDTH) - 2 * 26 - 2 * 24;
+  const inner = tutorialWidth(window.width) - 2 * PICTURE_MARGIN;
+  const textWidth = tutorialWidth(window.width) - 2 * 24;
   const lines = (text: string, charWidth: number, lineHeight: number) =>
     Math.ceil((text.length * charWidth) / textWidth) * lineHeight;
-  const taken = 140 + lines(p.title, 13, 32) + lines(p.content, 8.5, 22) + (index === SYNC_PAGE ? 3 * 40 : 0);
+  const taken = 150 + lines(p.title, 13, 32) + lines(p.content, 8.5, 22) + (index === SYNC_PAGE ? 3 * 40 : 0);
   const room = 0.9 * window.height - taken;
   // Too little room for a picture one could make out: the page goes without it.
   if (room < 48) return { width: 0, height: 0 };
-  const scale = Math.min(1, room / p.height);
-  return { width: p.width * scale, height: p.height * scale };
+  const across = Math.min(inner, index === 0 ? p.width : inner);
+  const scale = Math.min(across / p.width, room / p.height);
+  return { width: Math.round(p.width * scale), height: Math.round(p.height * scale) };
 }
 
 export const TUTORIAL_PAGES: readonly TutorialPage[] = [
   {
     title: 'Welcome to Dayweave!',
     content: 'Hi, I am your personal productivity assistant. Let me give you a brief guide!',
-    image: TUTORIAL_PICTURES.welcome,
-    width: 200,
-    height: 200,
+    ...picture('welcome'),
   },
   {
     title: '1. Adding Tasks',
     content:
       'Before I can assist you, I need to know what tasks you need to work on. Press the Add button, then Task, and fill in the parameters.',
-    image: TUTORIAL_PICTURES.addTask,
-    width: 200,
-    height: 398.14,
+    ...picture('addTask'),
   },
   {
     title: '2. Adding Events',
     content: 'I also need to know your events. Press the Add button, then Event, and fill in the parameters.',
-    image: TUTORIAL_PICTURES.addEvent,
-    width: 200,
-    height: 393.55,
+    ...picture('addEvent'),
   },
   {
     title: '3. Syncing With Calendar',
     content:
       'Should events from your calendar be added to your schedule? You can change this preference in settings. Whatever you choose, the Sync calendar button lets you review and add your calendar events.',
-    image: TUTORIAL_PICTURES.sync,
-    width: 200,
-    height: 206.12,
+    ...picture('sync'),
   },
   {
     title: '4. Making the Schedule',
     content:
       'This part is taken care for you. An optimized schedule using your tasks and events will be automatically created for you.',
-    image: TUTORIAL_PICTURES.schedule,
-    width: 200,
-    height: 389.85,
+    ...picture('schedule'),
   },
   {
     title: '5. Using the Schedule',
     content:
       'Select a task and press Start task, Pause task, Finish or Edit. Events start by themselves at their time. Move a task with its Move up and Move down buttons, or by dragging it, and press the Sort by priority button to optimize your schedule.',
-    image: TUTORIAL_PICTURES.controls,
-    width: 200,
-    height: 397.93,
+    ...picture('controls'),
   },
   {
     title: 'Be Productive!',
     content:
       "That's all! Press the Settings button to toggle notification reminders, and the Tutorial button to see this tutorial again. Go be productive!",
-    image: TUTORIAL_PICTURES.closing,
-    width: 200,
-    height: 65.55,
+    ...picture('closing'),
   },
 ];
 
@@ -105,6 +126,8 @@ export const SYNC_CHOICES = [
 
 export interface TutorialDialogsProps {
   page: number;
+  /** The pictures are of the screens in this theme. */
+  themeMode: ThemeMode;
   firstRun: boolean;
   syncChoice: number;
   onSetPage(page: number): void;
@@ -113,7 +136,15 @@ export interface TutorialDialogsProps {
   onSyncNext(): void;
 }
 
-export function TutorialDialogs({ page, firstRun, syncChoice, onSetPage, onChoose, onSyncNext }: TutorialDialogsProps) {
+export function TutorialDialogs({
+  page,
+  themeMode,
+  firstRun,
+  syncChoice,
+  onSetPage,
+  onChoose,
+  onSyncNext,
+}: TutorialDialogsProps) {
   const palette = usePalette();
   const text = { color: palette.grey1 };
   const last = TUTORIAL_PAGES.length - 1;
@@ -134,7 +165,7 @@ export function TutorialDialogs({ page, firstRun, syncChoice, onSetPage, onChoos
             key={p.title}
             visible
             onDismiss={dismiss}
-            style={[styles.dialog, { backgroundColor: palette.white }]}
+            style={[styles.dialog, { backgroundColor: palette.white, width: tutorialWidth(window.width) }]}
             testID={`tutorial-page-${index}`}
           >
             <DialogFocus visible label={p.title} onEscape={close} testID="tutorial">
@@ -142,8 +173,8 @@ export function TutorialDialogs({ page, firstRun, syncChoice, onSetPage, onChoos
               <Dialog.ScrollArea style={styles.scrollArea}>
                 <ScrollView contentContainerStyle={styles.body}>
                   <Image
-                    source={p.image}
-                    style={[styles.picture, pictureSize(p, index, window)]}
+                    source={p.image[themeMode]}
+                    style={[styles.picture, { borderColor: palette.grey4 }, pictureSize(p, index, window)]}
                     resizeMode="contain"
                     testID={`tutorial-picture-${index}`}
                   />
@@ -176,24 +207,55 @@ export function TutorialDialogs({ page, firstRun, syncChoice, onSetPage, onChoos
                   ) : null}
                 </ScrollView>
               </Dialog.ScrollArea>
-              <Dialog.Actions>
-                <Button
-                  textColor={palette.primary}
-                  onPress={() => (index === SYNC_PAGE ? onSyncNext() : onSetPage(index + 1))}
-                >
-                  {index === last ? 'CLOSE' : 'NEXT'}
-                </Button>
-                {index > 0 ? (
-                  <Button textColor={palette.primary} onPress={() => onSetPage(index - 1)}>
-                    PREVIOUS
-                  </Button>
-                ) : null}
-              </Dialog.Actions>
+              <PageTurns
+                index={index}
+                last={index === last}
+                color={palette.primary}
+                onPrevious={() => onSetPage(index - 1)}
+                onNext={() => (index === SYNC_PAGE ? onSyncNext() : onSetPage(index + 1))}
+              />
             </DialogFocus>
           </ModalDialog>
         ),
       )}
     </Portal>
+  );
+}
+
+/**
+ * Back on the left, on to the next page on the right, as a reader turns pages. In a browser "NEXT"
+ * (or "CLOSE") takes the focus as the page comes up, so Enter goes on; the sync page gives it to its
+ * choices instead.
+ */
+function PageTurns({
+  index,
+  last,
+  color,
+  onPrevious,
+  onNext,
+}: {
+  index: number;
+  last: boolean;
+  color: string;
+  onPrevious(): void;
+  onNext(): void;
+}) {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || index === SYNC_PAGE) return undefined;
+    const timer = setTimeout(() => document.querySelector<HTMLElement>('[data-testid="tutorial-next"]')?.focus(), 0);
+    return () => clearTimeout(timer);
+  }, [index]);
+  return (
+    <Dialog.Actions style={index > 0 ? styles.turns : null}>
+      {index > 0 ? (
+        <Button textColor={color} onPress={onPrevious}>
+          PREVIOUS
+        </Button>
+      ) : null}
+      <Button textColor={color} onPress={onNext} testID="tutorial-next">
+        {last ? 'CLOSE' : 'NEXT'}
+      </Button>
+    </Dialog.Actions>
   );
 }
 
@@ -230,12 +292,13 @@ const styles = StyleSheet.create({
   choices: { alignSelf: 'stretch' },
   // The kit spaces the dialog's first child from its top; that is now the focus scope around the title.
   firstChild: { marginTop: 0 },
-  dialog: { borderRadius: 10, maxHeight: '90%' },
+  dialog: { borderRadius: 10, maxHeight: '90%', alignSelf: 'center', marginHorizontal: 0 },
   title: { textAlign: 'center' },
   scrollArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0 },
-  body: { alignItems: 'center', paddingHorizontal: 24 },
-  picture: { alignSelf: 'center', marginBottom: 10 },
-  content: { textAlign: 'center', fontSize: 16, lineHeight: 22 },
+  body: { alignItems: 'center', paddingHorizontal: PICTURE_MARGIN },
+  picture: { alignSelf: 'center', marginBottom: 10, borderRadius: 8, borderWidth: StyleSheet.hairlineWidth },
+  turns: { justifyContent: 'space-between' },
+  content: { textAlign: 'center', fontSize: 16, lineHeight: 22, paddingHorizontal: 8 },
   bold: { fontWeight: 'bold' },
 });
 

@@ -158,6 +158,19 @@ export function setData(host: HomeControlHost, entries: Parameters<typeof steps.
   host.changed();
 }
 
+/**
+ * The drop of a dragged card: the tasks take the new order, as `setData` has it, and the selection
+ * follows the dragged task to its new place (while no task runs; a running task stays selected).
+ */
+export function dropTask(host: HomeControlHost, from: number, to: number): void {
+  const w = host.work;
+  const dragged = w.schedule[from];
+  steps.setData(host, moveItem(w.schedule, from, to));
+  const now = dragged === undefined ? -1 : w.schedule.findIndex((e) => movable(e) && e.name === dragged.name);
+  if (w.selectable && now >= 0) w.selectedIndex = now;
+  host.changed();
+}
+
 /** A task's own entry (not the later piece of a split task): what can be moved. */
 function movable(entry: ScheduleItem | undefined): boolean {
   return entry !== undefined && isTask(entry) && !isContinuation(entry);

@@ -37,6 +37,7 @@ import type { ConfettiHandle, HomeHost, HomeState, Seen } from './homeState';
 import { reactionsTo, seenOf } from './homeState';
 import { OtherTabs } from './otherTabs';
 import { QuickAddSlot } from './quickAddSlot';
+import { WeekPane } from './weekPane';
 
 export const REBUILD_PERIOD = 5000;
 export const READ_FAILURE_TEXT = 'Your stored plan could not be read. It is kept as it was.';
@@ -69,6 +70,10 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Mov
   private shortcuts = true;
   /** The bar after a finish, or after a delete in an editor that returned here. */
   readonly undoSlot: UndoSlot;
+  /** The week beside the schedule on a wide window. */
+  readonly weekPane: WeekPane;
+  /** The schedule the week beside it last heard of. */
+  private paneSchedule: readonly ScheduleItem[] | null = null;
 
   constructor(
     services: Services,
@@ -83,6 +88,7 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Mov
       syncChoice: 2,
       speedDialOpen: false,
       readFailed: false,
+      shortcutsOpen: false,
     };
     const now = services.clock.now();
     this.saving = new HomeSaving(this.store, this, weekdayOf(now), dateText(now));
@@ -127,6 +133,7 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Mov
       () => this.otherTabs.focused,
       () => void this.getData(),
     );
+    this.weekPane = new WeekPane(services, this.store, navigate);
     this.seen = this.seenNow();
     this.restartTimer();
     this.otherTabs.listen();
@@ -214,7 +221,13 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Mov
   // ---- Snapshots ------------------------------------------------------------------------------
 
   protected makeSnapshot(prev: HomeSnapshot | null): HomeSnapshot {
-    const state = { ...this.ui, ...this.setupSnapshot(), quickAdd: this.quickAdd.model, undo: this.undoSlot.words };
+    const state = {
+      ...this.ui,
+      ...this.setupSnapshot(),
+      quickAdd: this.quickAdd.model,
+      undo: this.undoSlot.words,
+      shortcuts: this.shortcuts,
+    };
     return homeSnapshot(state, this.work, prev, this.now());
   }
 
@@ -252,6 +265,11 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Mov
       this.committing = false;
     }
     this.publish();
+    const schedule = this.getSnapshot().schedule;
+    if (schedule !== this.paneSchedule) {
+      this.paneSchedule = schedule;
+      this.weekPane.changed();
+    }
   }
 
   private loadStep(): void {
@@ -304,6 +322,7 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Mov
     this.otherTabs.stop();
     this.dayWatch.stop();
     this.undoSlot.dispose();
+    this.weekPane.dispose();
   }
 
   // ---- Load -----------------------------------------------------------------------------------
@@ -397,6 +416,7 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Mov
     this.ui.loadPhase = 0;
     this.dayWatch.loaded(now);
     this.commit();
+    void this.weekPane.refresh();
     const unsaved = tasks.unsaved ?? events.unsaved;
     if (unsaved !== undefined) this.saving.loadUnsaved(unsaved, this.editName);
     // Later weeks' notices come closer with every day: armed after the schedule is shown.
@@ -444,6 +464,8 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Mov
   editTask = (): void => controls.editTask(this);
   sortTask = (): void => controls.sortTask(this);
   setData = (entries: readonly ScheduleItem[]): void => controls.setData(this, entries);
+  /** The drop of the card dragged from `from` to `to`: the new order, the selection following the card. */
+  dropTask = (from: number, to: number): void => controls.dropTask(this, from, to);
   /** "Move up" (-1) or "Move down" (+1) on the card at `index`; gives the task's index after it. */
   moveTask = (index: number, by: -1 | 1): number => controls.moveTask(this, index, by);
 
@@ -473,6 +495,24 @@ export class HomeModel extends ScreenBase<HomeSnapshot> implements HomeHost, Mov
   openSettings = (): void => this.navigate('Settings');
 
   openWeek = (): void => this.navigate('Week');
+
+  /**
+   * A single key pressed on the schedule itself in a browser: "t" a new task, "e" a new event, "w"
+   * the week, "?" the list of keys. Only while "Keyboard shortcuts" is on and nothing is over the
+   * schedule; says whether the key was taken ("n" is quick add's own).
+   */
+  shortcutKey = (key: string): boolean => {
+    if (!this.shortcuts || !this.otherTabs.focused || !quickAddKeyOpens(this.getSnapshot())) return false;
+    const act = { t: this.addTask, e: this.addEvent, w: this.openWeek, '?': () => this.setShortcutsOpen(true) }[key];
+    if (act === undefined) return false;
+    act();
+    return true;
+  };
+
+  setShortcutsOpen = (open: boolean): void => {
+    this.ui.shortcutsOpen = open;
+    this.commit();
+  };
 
   undo = (): void => void this.undoSlot.undo();
 

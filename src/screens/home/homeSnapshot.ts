@@ -6,7 +6,7 @@ import type { DeadlineRisk } from '../../engine/deadlineRisk';
 import { deadlineRisks, riskSummary, tasksAtRisk } from '../../engine/deadlineRisk';
 import type { ScheduleItem, Task } from '../../planner/records';
 import { isTask } from '../../planner/records';
-import { nextMidnight } from '../../planner/time';
+import { displayLongDate, displayTime, nextMidnight, shortDuration } from '../../planner/time';
 import type { HomeState } from './homeState';
 import type { QuickAddModel } from './quickAddModel';
 
@@ -38,6 +38,8 @@ export interface HomeSnapshot extends Readonly<Omit<HomeState, 'schedule'>> {
   readonly quickAdd: QuickAddModel | null;
   /** What the undo bar says, or null while it is not shown. */
   readonly undo: string | null;
+  /** "Keyboard shortcuts" is on: the single keys and the arrows between cards work. */
+  readonly shortcuts: boolean;
 }
 
 /**
@@ -83,7 +85,7 @@ export function urgentFlags(schedule: readonly ScheduleItem[], now: number): boo
 
 /** The snapshot of `state` (the screen's own fields) over the working lists `w`, at `now`. */
 export function homeSnapshot(
-  state: Omit<HomeState, keyof ControlState | 'schedule'> & Pick<HomeSnapshot, 'quickAdd' | 'undo'>,
+  state: Omit<HomeState, keyof ControlState | 'schedule'> & Pick<HomeSnapshot, 'quickAdd' | 'undo' | 'shortcuts'>,
   w: ControlState,
   prev: HomeSnapshot | null,
   now: number,
@@ -121,5 +123,24 @@ export function homeSnapshot(
 
 /** The key "n" opens quick add on the schedule itself: not over a dialog, the tutorial or a running task. */
 export function quickAddKeyOpens(s: HomeSnapshot): boolean {
-  return s.view === 'schedule' && !s.alert.show && s.tutorialPage === -1 && s.selectable && s.quickAdd === null;
+  return (
+    s.view === 'schedule' &&
+    !s.alert.show &&
+    s.tutorialPage === -1 &&
+    s.selectable &&
+    s.quickAdd === null &&
+    !s.shortcutsOpen
+  );
+}
+
+/**
+ * The line under the screen's title: the date, then the day's work and when the schedule ends
+ * ("Wednesday, Dec 23 · 3 h of work, ends 1:30 pm"); the date alone for an empty day.
+ */
+export function daySummary(schedule: readonly ScheduleItem[], workLeft: number, now: number): string {
+  const date = displayLongDate(now);
+  const last = schedule[schedule.length - 1];
+  if (last === undefined) return date;
+  const ends = `ends ${displayTime(last.end).trim()}`;
+  return workLeft > 0 ? `${date} · ${shortDuration(workLeft)} of work, ${ends}` : `${date} · ${ends}`;
 }

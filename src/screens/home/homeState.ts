@@ -27,6 +27,8 @@ export interface HomeState {
   speedDialOpen: boolean;
   /** The last load could not read a stored plan (or another key it needs); what is stored is kept. */
   readFailed: boolean;
+  /** The list of keyboard shortcuts ("?") is shown. */
+  shortcutsOpen: boolean;
 }
 
 export type { TodayLists };

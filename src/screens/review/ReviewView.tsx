@@ -13,6 +13,9 @@ import { useScreenModel } from '../../ui/screenModel';
 import { ScreenShell } from '../../ui/ScreenShell';
 import type { ReviewModel, ReviewRow, ReviewSnapshot } from './reviewModel';
 
+export const EMPTY_HINT = 'Your calendar has no more events for today.';
+export const BACK_TO_SCHEDULE = 'Return to schedule';
+
 interface RowProps {
   row: ReviewRow;
   index: number;
@@ -49,7 +52,10 @@ export const EventRow = memo(function EventRow({ row, index, onToggle }: RowProp
       <View style={styles.texts}>
         <Text style={[styles.title, { color: textColor }]}>{row.title}</Text>
         <Text style={[styles.line, { color: textColor }]}>{row.timeLine}</Text>
-        {row.notesLine !== null ? <Text style={[styles.line, { color: textColor }]}>{row.notesLine}</Text> : null}
+        {/* Notes left empty leave the location's " At " first: drawn without its leading space. */}
+        {row.notesLine !== null ? (
+          <Text style={[styles.line, { color: textColor }]}>{row.notesLine.trim()}</Text>
+        ) : null}
         <Text style={[styles.line, { color: textColor }]}>{row.notifyLine}</Text>
       </View>
     </Pressable>
@@ -90,9 +96,19 @@ function ReviewBody({ s, model, onBack }: ReviewViewProps & { s: ReviewSnapshot 
           ListHeaderComponent={
             <>
               {s.rows.length === 0 ? (
-                <Text style={[styles.empty, { color: palette.grey1 }]} accessibilityRole="header" {...SECOND_LEVEL}>
-                  No Calendar Events
-                </Text>
+                <View style={styles.emptyBox} testID="review-empty">
+                  <Text style={[styles.empty, { color: palette.grey1 }]} accessibilityRole="header" {...SECOND_LEVEL}>
+                    No Calendar Events
+                  </Text>
+                  <Text style={[styles.emptyHint, { color: palette.grey2 }]}>{EMPTY_HINT}</Text>
+                  <Pressable
+                    accessibilityRole="button"
+                    onPress={onBack}
+                    style={({ pressed }) => [styles.back, { borderColor: palette.primary, opacity: pressed ? 0.7 : 1 }]}
+                  >
+                    <Text style={[styles.backText, { color: palette.primary }]}>{BACK_TO_SCHEDULE}</Text>
+                  </Pressable>
+                </View>
               ) : null}
               {s.notListed.map((line) => (
                 <Text key={line} style={[styles.notListed, { color: palette.grey1 }]}>
@@ -101,7 +117,8 @@ function ReviewBody({ s, model, onBack }: ReviewViewProps & { s: ReviewSnapshot 
               ))}
             </>
           }
-          ListFooterComponent={<SaveButton onPress={model.save} disabled={s.saving} />}
+          // With nothing to choose there is nothing to save: the empty day offers the way back instead.
+          ListFooterComponent={s.rows.length > 0 ? <SaveButton onPress={model.save} disabled={s.saving} /> : null}
         />
       </ScreenMain>
     </>
@@ -110,7 +127,11 @@ function ReviewBody({ s, model, onBack }: ReviewViewProps & { s: ReviewSnapshot 
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 24, width: '100%', maxWidth: 760, alignSelf: 'center' },
-  empty: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginVertical: 24 },
+  emptyBox: { alignItems: 'center', marginVertical: 24, gap: 12 },
+  empty: { fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
+  emptyHint: { fontSize: 15, textAlign: 'center' },
+  back: { borderWidth: 1.5, borderRadius: 20, paddingHorizontal: 20, minHeight: 40, justifyContent: 'center' },
+  backText: { fontSize: 15, fontWeight: '600' },
   notListed: { fontSize: 14, marginBottom: 10 },
   card: {
     flexDirection: 'row',

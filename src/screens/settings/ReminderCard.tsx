@@ -1,5 +1,5 @@
 // One reminder in the reminder dialog: its time bar and picker, "Weekly" and the seven day toggles.
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ThemeMode } from '../../planner/preferences';
@@ -35,6 +35,14 @@ export const ReminderCardView = memo(function ReminderCardView({
   onDay,
 }: ReminderCardProps) {
   const palette = usePalette();
+  // "Nothing is selected" waits for the first change of the card: a new reminder opens without a day.
+  const [touched, setTouched] = useState(false);
+  const touch =
+    <A extends unknown[]>(act: (...args: A) => void) =>
+    (...args: A) => {
+      setTouched(true);
+      act(...args);
+    };
   return (
     <View style={[styles.card, { borderColor: palette.grey4 }]} testID={`reminder-${k}`}>
       <View style={[styles.bar, { backgroundColor: palette.primary }]}>
@@ -63,7 +71,7 @@ export const ReminderCardView = memo(function ReminderCardView({
           value={card.time}
           mode="time"
           themeMode={themeMode}
-          onPick={(picked) => onPick(k, picked)}
+          onPick={touch((picked: number | null) => onPick(k, picked))}
           accessibilityLabel="Reminder time"
         />
       ) : null}
@@ -73,9 +81,9 @@ export const ReminderCardView = memo(function ReminderCardView({
         accessibilityLabel="Weekly"
         accessibilityState={{ checked: card.weekly }}
         aria-checked={card.weekly}
-        onPress={() => onWeekly(k)}
+        onPress={touch(() => onWeekly(k))}
         style={styles.weekly}
-        {...spacePresses(() => onWeekly(k))}
+        {...spacePresses(touch(() => onWeekly(k)))}
       >
         <MaterialCommunityIcons
           name={card.weekly ? 'checkbox-marked' : 'checkbox-blank-outline'}
@@ -91,14 +99,20 @@ export const ReminderCardView = memo(function ReminderCardView({
             accessibilityRole="button"
             accessibilityLabel={day.name}
             aria-pressed={day.use}
-            onPress={() => onDay(k, d)}
-            style={[styles.day, { backgroundColor: day.use ? palette.primary : palette.grey2 }]}
+            onPress={touch(() => onDay(k, d))}
+            // A day not chosen is an outline, so only the chosen ones read as filled in.
+            style={[
+              styles.day,
+              day.use
+                ? { backgroundColor: palette.primary, borderColor: palette.primary }
+                : { backgroundColor: 'transparent', borderColor: palette.grey2 },
+            ]}
           >
-            <Text style={[styles.dayLetter, { color: palette.white }]}>{day.letter}</Text>
+            <Text style={[styles.dayLetter, { color: day.use ? palette.white : palette.grey1 }]}>{day.letter}</Text>
           </Pressable>
         ))}
       </View>
-      {card.nothingSelected ? (
+      {card.nothingSelected && touched ? (
         <Text style={[styles.nothing, { color: palette.error }]}>Nothing is selected</Text>
       ) : null}
     </View>
@@ -131,7 +145,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 8,
     rowGap: 6,
   },
-  day: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
+  day: { width: 34, height: 34, borderRadius: 17, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
   dayLetter: { fontSize: 15, fontWeight: 'bold' },
   nothing: { fontSize: 15, textAlign: 'center', marginTop: 8 },
 });

@@ -4,16 +4,11 @@ import type { Navigate } from '../../app/routes';
 import { describeError } from '../../errors';
 import { applyUndo } from '../../notifications/undoApply';
 import { GENERIC_ERROR_MESSAGE, GENERIC_ERROR_TITLE, raiseDataError } from '../../planner/alert';
-import type { DatedItems } from '../../planner/dated';
-import { addDays, datedOrEmpty, dateMidnight, dateText, isDateText, weekStartOf } from '../../planner/dated';
-import type { Event, Task, WeekPlan } from '../../planner/records';
-import type { RecurrenceLib } from '../../planner/recurrence';
-import { importRecurrence } from '../../planner/recurrence';
-import { checkStored, KEYS } from '../../planner/store';
-import { displayLongDate, isDayStamp } from '../../planner/time';
+import { addDays, dateMidnight, dateText, isDateText } from '../../planner/dated';
+import { displayLongDate } from '../../planner/time';
 import type { WeekItem, WeekRow } from '../../planner/week';
-import { weekRows } from '../../planner/week';
-import { emptyWeekPlan } from '../../planner/weekPlan';
+import type { RuleLibrary } from '../../planner/weekRead';
+import { readWeekRows } from '../../planner/weekRead';
 import type { Services } from '../../platform/types';
 import type { ScreenSetup } from '../../ui/screenBase';
 import { ScreenBase } from '../../ui/screenBase';
@@ -43,7 +38,7 @@ export function pageStart(from: string | undefined, now: number): string {
 export class WeekModel extends ScreenBase<WeekSnapshot> {
   private rows: readonly WeekRow[] = [];
   private from: string;
-  private lib: RecurrenceLib | null = null;
+  private readonly rules: RuleLibrary = { lib: null };
   /** The last load could not read the plans: closing its dialog leaves the screen. */
   private loadFailed = false;
   /** Counts the loads started; only the newest one shows its rows. */
@@ -86,40 +81,8 @@ export class WeekModel extends ScreenBase<WeekSnapshot> {
     };
   }
 
-  /** The held items and rules; a damaged text shows none rather than no week at all. */
-  private async readDated(): Promise<DatedItems | null> {
-    try {
-      return datedOrEmpty(checkStored(KEYS.datedItems, await this.store.read(KEYS.datedItems)));
-    } catch (e) {
-      // Stryker disable next-line StringLiteral: log wording
-      this.services.log(`Week: ${describeError(e)}`);
-      return null;
-    }
-  }
-
-  private async readRows(): Promise<WeekRow[]> {
-    const tasks = checkStored(KEYS.tasks, await this.store.read(KEYS.tasks)) as WeekPlan<Task> | null;
-    const events = checkStored(KEYS.setTasks, await this.store.read(KEYS.setTasks)) as WeekPlan<Event> | null;
-    const stored = checkStored(KEYS.day, await this.store.read(KEYS.day));
-    const dated = await this.readDated();
-    const now = this.services.clock.now();
-    // A rule's dates are walked only for a page that reaches past this week.
-    const later = addDays(this.from, 6) > addDays(weekStartOf(dateText(now)), 6);
-    if (later && dated !== null && dated.taskRules.length + dated.eventRules.length > 0) {
-      this.lib ??= await importRecurrence();
-    }
-    return weekRows(
-      {
-        tasks: tasks ?? emptyWeekPlan<Task>(),
-        events: events ?? emptyWeekPlan<Event>(),
-        // A stamp that names no day counts as none, as the loaders take it.
-        stamp: stored !== null && isDayStamp(stored, now) ? stored : null,
-        dated,
-        lib: this.lib,
-      },
-      now,
-      this.from,
-    );
+  private readRows(): Promise<WeekRow[]> {
+    return readWeekRows(this.store, this.services.clock.now(), this.from, this.rules, this.services.log);
   }
 
   /** Moves the page a week on, or back (never before today); the route follows, then the rows. */

@@ -3,10 +3,11 @@
  */
 // The same random runs over a real pouchdb-server on loopback, fewer of them: the devices' timers
 // run on a test clock, stepped a little at a time with real pauses between so the server's answers
-// arrive. A failure names its seed: CONVERGENCE_REAL_SEED=<n> replays it.
+// arrive; while a request is out the clock waits for its answer, so a busy machine changes nothing.
+// A failure names its seed: CONVERGENCE_REAL_SEED=<n> replays it.
 import { createFetchSyncServer } from '../../platform/syncServer';
 import { failingSeeds, runConvergence } from '../testing/convergence';
-import { nodeFetch } from '../testing/nodeFetch';
+import { nodeFetch, requestsOut } from '../testing/nodeFetch';
 import type { RealServer } from '../testing/realServer';
 import { startRealServer } from '../testing/realServer';
 
@@ -43,6 +44,8 @@ async function advance(ms: number): Promise<void> {
   for (let gone = 0; gone < ms; gone += 50) {
     await jest.advanceTimersByTimeAsync(Math.min(50, ms - gone));
     await pause(1);
+    // A server that never answers still lets the run go on, and its timeouts fire, after 30 s.
+    for (let waited = 0; requestsOut() > 0 && waited < 30_000; waited += 2) await pause(2);
   }
 }
 

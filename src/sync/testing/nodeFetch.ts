@@ -7,7 +7,25 @@ interface Answer {
   text(): Promise<string>;
 }
 
+let answering = 0;
+
+/**
+ * Requests sent and not yet answered in full, long polls left out (they wait on purpose). A test that
+ * runs the devices' clocks on its own keeps them still while one is out, so a busy machine's slow
+ * answer is not taken for one that never came.
+ */
+export function requestsOut(): number {
+  return answering;
+}
+
 export function nodeFetch(url: string, init: RequestInit = {}): Promise<Response> {
+  const counted = !url.includes('feed=longpoll');
+  if (counted) answering += 1;
+  let settled = false;
+  const settle = () => {
+    if (counted && !settled) answering -= 1;
+    settled = true;
+  };
   return new Promise<Answer>((resolve, reject) => {
     const req = http.request(
       url,
@@ -16,15 +34,27 @@ export function nodeFetch(url: string, init: RequestInit = {}): Promise<Response
         const chunks: Buffer[] = [];
         const body = new Promise<string>((done, fail) => {
           res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
-          res.on('error', fail);
-          res.on('aborted', () => fail(new Error('aborted')));
+          res.on('end', () => {
+            settle();
+            done(Buffer.concat(chunks).toString('utf8'));
+          });
+          res.on('error', (e) => {
+            settle();
+            fail(e);
+          });
+          res.on('aborted', () => {
+            settle();
+            fail(new Error('aborted'));
+          });
         });
         body.catch(() => undefined);
         resolve({ status: res.statusCode ?? 0, text: () => body });
       },
     );
-    req.on('error', reject);
+    req.on('error', (e) => {
+      settle();
+      reject(e);
+    });
     const signal = init.signal;
     if (signal) {
       if (signal.aborted) req.destroy(new Error('aborted'));

@@ -1,5 +1,5 @@
 /**
- * @jest-environment jsdom
+ * @jest-environment @stryker-mutator/jest-runner/jest-env/jsdom
  */
 // What the browser build does to the page around a dialog and a key: the inert background, where a
 // single-key shortcut acts, and the one live region announcements go through.

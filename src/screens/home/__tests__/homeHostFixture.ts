@@ -44,6 +44,7 @@ export function makeHostFixture(overrides: Partial<TestFakes> = {}, lists?: Part
     alert: HIDDEN_ALERT,
     speedDialOpen: false,
     readFailed: false,
+    shortcutsOpen: false,
   };
   const today: TodayLists = { todayTasks: lists?.todayTasks ?? [], todayEvents: lists?.todayEvents ?? [] };
   const navigations: HostFixture['navigations'] = [];

@@ -83,11 +83,13 @@ function row(
 const card = (index = 1) => StyleSheet.flatten(screen.getByTestId(`entry-${index}`).props.style);
 
 describe('a schedule row', () => {
-  it.each<[string, ScheduleItem, number | undefined, string | null]>([
-    ['a 20-minute task', task('Short', 20), undefined, null],
-    ['a 30-minute task', task('Half', 30), 60, null],
-    ['a 45-minute task', task('Long', 45), 90, '45 minutes'],
-    ['a 30-minute event', event('Call', at(9), at(9, 30)), 60, '30 minutes'],
+  it.each<[string, ScheduleItem, number | undefined, string]>([
+    ['a 20-minute task', task('Short', 20), undefined, '20 min'],
+    ['a 30-minute task', task('Half', 30), 60, '30 min'],
+    ['a 45-minute task', task('Long', 45), 90, '45 min'],
+    ['a 90-minute task', task('Long', 90), 180, '1 h 30 min'],
+    ['a 30-minute event', event('Call', at(9), at(9, 30)), 60, '30 min'],
+    ['a 15-minute event', event('Call', at(9), at(9, 15)), undefined, '15 min'],
     ['an event of the whole day', event('Holiday', at(0), nextMidnight(at(0))), 2880, 'All day'],
     [
       'an event of the whole day under way',
@@ -95,15 +97,15 @@ describe('a schedule row', () => {
       1920,
       'All day',
     ],
-    ['an event of 24 hours from noon', event('Shift', at(12), at(12) + 86_400_000), 2880, '24 hours'],
-    ['a 29-minute Break', breakOf(29), 58 >= 60 ? 58 : undefined, null],
-    ['a 50-minute piece of a 100-minute task', piece(task('Lab', 100), 50), 100, '50 minutes / 1 hour 40 minutes'],
-    ['a 10-minute piece of a 100-minute task', piece(task('Lab', 100), 10), undefined, null],
-  ])('for %s: card height and duration line', (_what, entry, height, duration) => {
+    ['an event of 24 hours from noon', event('Shift', at(12), at(12) + 86_400_000), 2880, '24 h'],
+    ['a 29-minute Break', breakOf(29), undefined, '29 min'],
+    ['a 50-minute piece of a 100-minute task', piece(task('Lab', 100), 50), 100, '50 min of 1 h 40 min'],
+    ['a 10-minute piece of a 100-minute task', piece(task('Lab', 100), 10), undefined, '10 min of 1 h 40 min'],
+    ['the first piece of a split task', { ...task('Lab', 100), tLength: 45 } as Task, 90, '45 min of 1 h 40 min'],
+  ])('for %s: card height and length, in short form', (_what, entry, height, duration) => {
     row(entry);
     expect(card().minHeight).toBe(height);
-    if (duration === null) expect(screen.queryByTestId('duration-1')).toBeNull();
-    else expect(screen.getByTestId('duration-1')).toHaveTextContent(duration);
+    expect(screen.getByTestId('duration-1')).toHaveTextContent(duration);
   });
 
   const due = new Date(2026, 11, 25, 9, 5).toISOString();
@@ -113,30 +115,24 @@ describe('a schedule row', () => {
       task('Essay', 45, { start: at(9), end: at(9, 45), date: due }),
       true,
       true,
-      'Essay, Due: Fri 12/25  9:05 am, 45 minutes, 9:00 am to 9:45 am, selected, running',
+      'Essay, Due: Fri 12/25  9:05 am, 45 min, Running · 45 min left, 9:00 am to 9:45 am, selected, running',
     ],
     [
       'a short task, not selected',
       task('Mail', 20, { start: at(9), end: at(9, 20), date: due }),
       false,
       false,
-      'Mail, Due: Fri 12/25  9:05 am, 9:00 am to 9:20 am',
+      'Mail, Due: Fri 12/25  9:05 am, 20 min, 9:00 am to 9:20 am',
     ],
     [
       'a piece of a split task',
       { ...piece(task('Lab', 100, { date: due }), 50), start: at(10), end: at(10, 50) },
       false,
       false,
-      'Lab (cont.), Due: Fri 12/25  9:05 am, 50 minutes / 1 hour 40 minutes, 10:00 am to 10:50 am',
+      'Lab (cont.), Due: Fri 12/25  9:05 am, 50 min of 1 h 40 min, 10:00 am to 10:50 am',
     ],
-    [
-      'a selected event',
-      event('Call', at(9), at(9, 30)),
-      true,
-      false,
-      'Call, 30 minutes, 9:00 am to 9:30 am, selected',
-    ],
-    ['a short break', breakOf(20), false, false, 'Break, 9:00 am to 9:20 am'],
+    ['a selected event', event('Call', at(9), at(9, 30)), true, false, 'Call, 30 min, 9:00 am to 9:30 am, selected'],
+    ['a short break', breakOf(20), false, false, 'Break, 20 min, 9:00 am to 9:20 am'],
   ])('names %s by its title, then what its card shows', (_what, entry, selected, running, label) => {
     expect(entryLabel(entry, selected, running)).toBe(label);
     row(entry, { selected, running });
@@ -169,27 +165,55 @@ describe('a schedule row', () => {
       task('A', 20),
       true,
       'dark',
-      { borderWidth: 2, borderColor: DARK_SELECTION, backgroundColor: dark.background },
+      { borderWidth: 2, borderColor: DARK_SELECTION, backgroundColor: dark.background, borderRadius: 10 },
     ],
-    ['a selected task in the light', task('A', 20), true, 'light', { borderWidth: 2, borderColor: light.primary }],
+    [
+      'a selected task in the light',
+      task('A', 20),
+      true,
+      'light',
+      { borderWidth: 2, borderColor: light.primary, borderRadius: 10 },
+    ],
+    [
+      'an unselected task',
+      task('A', 20),
+      false,
+      'light',
+      { borderWidth: 2, borderColor: light.grey4, backgroundColor: light.background, borderRadius: 10 },
+    ],
     [
       'a selected Break',
       breakOf(20),
       true,
       'light',
-      { borderWidth: 2, borderColor: light.primary, backgroundColor: light.background },
+      { borderWidth: 2, borderStyle: 'solid', borderColor: light.primary, backgroundColor: 'transparent' },
     ],
     [
+      // Squarer than a task's and tinted: told apart by shape and fill, not only by its stripe's colour.
       'an unselected event',
       event('Call', at(9), at(9, 30)),
       false,
       'light',
-      { borderWidth: 2, borderColor: light.grey4 },
+      { borderWidth: 2, borderColor: light.grey4, backgroundColor: light.eventFill, borderRadius: 4 },
     ],
-    ['an unselected Break', breakOf(20), false, 'dark', { borderWidth: 0, backgroundColor: dark.white }],
+    [
+      'a selected event in the dark',
+      event('Call', at(9), at(9, 30)),
+      true,
+      'dark',
+      { borderColor: DARK_SELECTION, backgroundColor: dark.eventFill, borderRadius: 4 },
+    ],
+    [
+      // Free time is drawn as space: no fill, a dashed outline.
+      'an unselected Break',
+      breakOf(20),
+      false,
+      'dark',
+      { borderWidth: 1, borderStyle: 'dashed', borderColor: dark.grey3, backgroundColor: 'transparent' },
+    ],
   ])('frames %s', (_what, entry, selected, themeMode, frame) => {
     row(entry, { selected, themeMode, palette: themeMode === 'dark' ? dark : light });
-    expect(card()).toMatchObject({ borderRadius: 10, ...frame });
+    expect(card()).toMatchObject(frame);
   });
 
   it('shows the start of the schedule above the first row only', () => {
@@ -304,7 +328,7 @@ describe('the home view', () => {
     await shown([task('Low', 30, { importance: 1 }), task('High', 45, { importance: 10 })]);
     expect(screen.getByTestId('entry-0')).toHaveTextContent(/Low/);
     expect(screen.getByTestId('entry-1')).toHaveTextContent(/High/);
-    expect(screen.getByTestId('work-left')).toHaveTextContent('1 hour 15 minutes of work left');
+    expect(screen.getByTestId('work-left')).toHaveTextContent('1 h 15 min of work left');
     fireEvent.press(screen.getByLabelText('Sort by priority'));
     expect(screen.getByTestId('entry-0')).toHaveTextContent(/High/);
     expect(screen.queryByLabelText('Sort by priority')).toBeNull();
@@ -316,7 +340,7 @@ describe('the home view', () => {
     const overlay = screen.getByTestId('running-overlay');
     expect(within(overlay).getByText('Essay')).toBeTruthy();
     expect(within(overlay).getByText('Chapter two')).toBeTruthy();
-    expect(within(overlay).getByText('1 hour left')).toBeTruthy();
+    expect(within(overlay).getByText('1 h left')).toBeTruthy();
     // The bar under the overlay shows the pause icon too, hidden from the screen reader behind the card.
     expect(screen.getAllByLabelText('Pause task')).toHaveLength(1);
     expect(within(overlay).getByLabelText('Pause task')).toBeTruthy();
@@ -368,7 +392,7 @@ describe('the home view', () => {
     act(() => jest.runOnlyPendingTimers());
     expect(displayDate).toHaveBeenCalled();
     expect(screen.getByTestId('end-0')).toHaveTextContent('9:46 am');
-    expect(screen.getByTestId('duration-0')).toHaveTextContent('45 minutes');
+    expect(screen.getByTestId('duration-0')).toHaveTextContent('45 min');
     screen.unmount();
   });
 
@@ -385,7 +409,7 @@ describe('the home view', () => {
     expect(kindOf).not.toHaveBeenCalled();
     // A screen reader on a phone hears the card's name with the times and the line of now.
     expect(screen.getByTestId('entry-0').props.accessibilityLabel).toBe(
-      'Memo, Due: Wed 12/23  9:10 am, Ends 21 minutes after its due time, 9:01 am to 9:31 am, selected',
+      'Memo, Due: Wed 12/23  9:10 am, 30 min, Ends 21 minutes after its due time, 9:01 am to 9:31 am, selected',
     );
     expect(screen.getByTestId('entry-1').props.accessibilityLabel).toMatch(/, 9:31 am to 10:01 am$/);
     // Once the due time has passed the mark is another: the card draws again with it.

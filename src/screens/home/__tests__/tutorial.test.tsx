@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useReducer } from 'react';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { KEYS } from '../../../planner/store';
 import { PaletteContext } from '../../../ui/paletteContext';
 import { paletteFor } from '../../../ui/palettes';
 import { saveSyncChoice } from '../dayStart';
-import { NotiBody, TUTORIAL_PAGES, TutorialDialogs } from '../Tutorial';
+import { NotiBody, TUTORIAL_PAGES, TutorialDialogs, tutorialWidth } from '../Tutorial';
 import type { HostFixture } from './homeHostFixture';
 import { makeHostFixture } from './homeHostFixture';
 
@@ -35,6 +35,7 @@ function renderTutorial(fx: HostFixture) {
         <PaletteContext.Provider value={palette}>
           <TutorialDialogs
             page={s.tutorialPage}
+            themeMode={s.themeMode}
             firstRun={s.firstRun}
             syncChoice={s.syncChoice}
             onSetPage={(page) => fx.host.set({ tutorialPage: page })}
@@ -63,7 +64,9 @@ function pageTitle(page: number): string {
 }
 
 const ACTIONS = ['NEXT', 'CLOSE', 'PREVIOUS'];
-const shownActions = () => ACTIONS.filter((title) => screen.queryByText(title) !== null);
+/** The page's actions in the order they are drawn. */
+const shownActions = () =>
+  screen.queryAllByText(new RegExp(`^(${ACTIONS.join('|')})$`)).map((t) => String(t.props.children));
 
 describe('the tutorial says what to press by its name', () => {
   const text = TUTORIAL_PAGES.map((p) => p.content).join(' ');
@@ -98,18 +101,37 @@ describe('TutorialDialogs', () => {
       atPage(index);
       expect(screen.getByText(p.title)).toBeTruthy();
       expect(screen.getByText(p.content)).toBeTruthy();
-      const picture = StyleSheet.flatten(screen.getByTestId(`tutorial-picture-${index}`).props.style);
-      expect(picture).toMatchObject({ width: p.width, height: p.height, marginBottom: 10 });
+      const picture = screen.getByTestId(`tutorial-picture-${index}`);
+      const style = StyleSheet.flatten(picture.props.style);
+      // A screen's picture spans the dialog inside its margins, in its own proportions.
+      const { width, height } = Dimensions.get('window');
+      const across = tutorialWidth(width) - 2 * 16;
+      // The phone window of the tests is tall enough for every page's picture at full width.
+      expect(height).toBeGreaterThan(1000);
+      const shown = index === 0 ? Math.min(across, p.width) : across;
+      expect(style.width).toBe(shown);
+      expect(style.height).toBe(Math.round((shown * p.height) / p.width));
+      expect(style.marginBottom).toBe(10);
+      expect(picture.props.source).toBe(p.image.light);
       for (const other of TUTORIAL_PAGES) if (other !== p) expect(screen.queryByText(other.title)).toBeNull();
+    },
+  );
+
+  it.each(TUTORIAL_PAGES.slice(1).map((p, i) => [i + 1, p] as const))(
+    'in the dark theme page %i shows the picture taken in the dark',
+    (index, p) => {
+      atPage(index, { themeMode: 'dark' });
+      expect(p.image.dark).not.toBe(p.image.light);
+      expect(screen.getByTestId(`tutorial-picture-${index}`).props.source).toBe(p.image.dark);
     },
   );
 
   it.each([
     [0, ['NEXT'], false],
-    [1, ['NEXT', 'PREVIOUS'], false],
-    [3, ['NEXT', 'PREVIOUS'], true],
-    [5, ['NEXT', 'PREVIOUS'], false],
-    [6, ['CLOSE', 'PREVIOUS'], false],
+    [1, ['PREVIOUS', 'NEXT'], false],
+    [3, ['PREVIOUS', 'NEXT'], true],
+    [5, ['PREVIOUS', 'NEXT'], false],
+    [6, ['PREVIOUS', 'CLOSE'], false],
   ])('page %i has the actions %j; radio rows: %s', (index, actions, radios) => {
     atPage(index);
     expect(shownActions()).toEqual(actions);

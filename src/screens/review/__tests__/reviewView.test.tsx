@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -70,10 +70,22 @@ describe('the review screen', () => {
     expect(drawn).toBeLessThan(100);
   });
 
-  it('says when there are no events, above the Save button', async () => {
-    await show([]);
+  it('says when there are no events, and offers the way back in place of a Save with nothing to save', async () => {
+    const f = await show([]);
     expect(screen.getByText('No Calendar Events')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Return to schedule' }));
+    expect(f.onBack).toHaveBeenCalledTimes(1);
+    expect(f.store.calls.filter((c) => c.startsWith('set'))).toEqual([]);
+  });
+
+  it.each([
+    ['a location alone', '', 'Zoom', 'At Zoom.'],
+    ['notes and a location', 'Agenda', 'Zoom', 'Agenda At Zoom.'],
+  ])('draws the notes line of %s without a leading space', async (_what, notes, location, line) => {
+    await show([makeCalendarEvent({ title: 'Sync', start: at(9), end: at(10), notes, location })]);
+    // Compared as drawn: the matcher's own trimming would hide the space.
+    expect(screen.getByText(line, { normalizer: getDefaultNormalizer({ trim: false }) })).toBeTruthy();
   });
 
   it('leaves by the back arrow without writing or scheduling anything', async () => {

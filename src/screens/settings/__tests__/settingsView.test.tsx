@@ -95,7 +95,13 @@ describe('the settings screen', () => {
     expect(monday.props['aria-pressed']).toBe(true);
     expect(first.getByRole('button', { name: 'Tuesday' }).props['aria-pressed']).toBe(false);
     expect(first.queryByText('Nothing is selected')).toBeNull();
-    expect(within(screen.getByTestId('reminder-1')).getByText('Nothing is selected')).toBeTruthy();
+    // A card without a day says so only once it has been changed, not as the dialog opens.
+    const second = () => within(screen.getByTestId('reminder-1'));
+    expect(second().queryByText('Nothing is selected')).toBeNull();
+    fireEvent.press(second().getByRole('button', { name: 'Friday' }));
+    expect(second().queryByText('Nothing is selected')).toBeNull();
+    fireEvent.press(second().getByRole('button', { name: 'Friday' }));
+    expect(second().getByText('Nothing is selected')).toBeTruthy();
 
     fireEvent.press(first.getByRole('button', { name: 'Tuesday' }));
     expect(

@@ -1,0 +1,3 @@
+import { checkPictures } from './pictures';
+
+checkPictures('light', 390);
