@@ -19,6 +19,7 @@ export function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   if (Array.isArray(a) !== Array.isArray(b)) return false;
+  // Stryker disable next-line BlockStatement,ConditionalExpression: JSON arrays hold no undefined, so comparing them index by index as objects agrees
   if (Array.isArray(a)) {
     const bs = b as unknown[];
     return a.length === bs.length && a.every((v, i) => sameValue(v, bs[i]));
@@ -32,6 +33,7 @@ export function sameValue(a: unknown, b: unknown): boolean {
 
 /** One value changed on either side: the side that changed it; changed on both, the server's. */
 function pick<V>(base: V, local: V, server: V): V {
+  // Stryker disable next-line ConditionalExpression: left to the lines below, local as the base gives the server's or an equal value
   if (sameValue(local, base)) return server;
   if (sameValue(server, base)) return local;
   return server;
@@ -43,6 +45,7 @@ export function mergeRecord<T extends object>(base: T | undefined, local: T, ser
   const l = local as Record<string, unknown>;
   const s = server as Record<string, unknown>;
   const out: Record<string, unknown> = {};
+  // Stryker disable next-line MethodExpression: a field listed twice is decided twice, the same way
   const fields = [...Object.keys(s), ...Object.keys(l).filter((f) => !(f in s))];
   for (const f of fields) {
     const v = pick(b[f], l[f], s[f]);
@@ -62,7 +65,9 @@ function keyed<T extends Named>(list: readonly T[]): Map<string, T> {
   for (const r of list) {
     const id = idOf(r);
     const n = seen.get(id) ?? 0;
+    // Stryker disable next-line ArithmeticOperator: counting down names each turn apart as well
     seen.set(id, n + 1);
+    // Stryker disable next-line ConditionalExpression,EqualityOperator: the first turn's key only has to differ from the others'
     out.set(n === 0 ? id : `${id}\u0000${n}`, r);
   }
   return out;
@@ -93,9 +98,18 @@ const taskSame = sameBut<Task>(['start', 'end', 'tLength', 'sortValue'], (r) => 
   r.timeUsed ??= 0;
   r.originalLength ??= r.pLength;
 });
-const countedSame = sameBut<Task>(['start', 'end', 'tLength', 'sortValue', 'length', 'pLength', 'timeUsed'], (r) => {
-  r.originalLength ??= r.pLength;
-});
+// Running rewrites the lengths, so the length first planned ("originalLength", which the loader fills
+// in from "pLength") is left out with them.
+const countedSame = sameBut<Task>([
+  'start',
+  'end',
+  'tLength',
+  'sortValue',
+  'length',
+  'pLength',
+  'originalLength',
+  'timeUsed',
+]);
 
 /**
  * Minutes counted while a task ran (its time used went up, its length with it) are no edit either:
@@ -205,11 +219,13 @@ function runningTask(plan: WeekPlan<Task> | null, running: boolean, weekday: num
 /** Stops a task at `now`, its minutes counted up to then, as a pause does. */
 function pauseAt(task: Task, now: number): void {
   const elapsed = (time(now) - time(task.start)) / MINUTE;
+  // Stryker disable next-line EqualityOperator: counting no minutes changes nothing but a missing count to 0, which reads the same
   if (elapsed > 0) {
     task.length -= elapsed;
     task.timeUsed = (task.timeUsed ?? 0) + elapsed;
   }
   if (task.length <= 0) task.length = 10;
+  // Stryker disable next-line EqualityOperator: an equal length written over the planned one changes nothing
   if (task.length > task.pLength) task.pLength = task.length;
   task.sortValue = updateSortValue(task);
 }
@@ -228,8 +244,10 @@ export function mergeTasks(
   ctx: MergeContext,
 ): WeekPlan<Task> | null {
   const merged = mergeWeekPlan(base, local, server, taskUnchanged);
+  // Stryker disable next-line ConditionalExpression,LogicalOperator: with a side missing the merge is the other side, whose running task is first of its day already
   if (merged === null || local === null || server === null) return merged;
   const day = merged[CURRENT_WEEK][ctx.weekday];
+  // Stryker disable next-line ConditionalExpression: a merged plan has all seven days
   if (day === undefined) return merged;
   const l = runningTask(local, ctx.running.local, ctx.weekday);
   const s = runningTask(server, ctx.running.server, ctx.weekday);
@@ -246,11 +264,13 @@ export function mergeTasks(
   }
   if (winner === null) return merged;
   const at = day.findIndex((t) => idOf(t) === idOf(winner));
+  // Stryker disable next-line EqualityOperator: moving the first task to the front leaves it there
   if (at > 0) day.unshift(...day.splice(at, 1));
   if (loser !== null) {
     const paused = day.find((t) => idOf(t) === idOf(loser));
     // Only a loser still as it ran is paused here: one the other side already paused has its
     // minutes counted, and counting them again would give them twice.
+    // Stryker disable next-line ConditionalExpression: a loser not there is never the same value as one that is
     if (paused !== undefined && sameValue(paused, loser)) {
       const copy = { ...paused };
       pauseAt(copy, ctx.now);
@@ -274,10 +294,12 @@ export function mergeLater<V extends number | string>(local: V | null, server: V
   return readTime(local) > readTime(server) ? local : server;
 }
 
+// Stryker disable StringLiteral: the wrapper's own fields need only names no item field has
 const ON = '\u0000on';
 const RULE = '\u0000rule';
 const FROM = '\u0000from';
 const ID = '\u0000id';
+// Stryker restore StringLiteral
 
 type Wrapped = Named & { id: string } & Record<string, unknown>;
 
@@ -288,12 +310,12 @@ type Wrapped = Named & { id: string } & Record<string, unknown>;
 function wrap(entry: { on?: string; rule?: string; from?: string; item: Named & { id?: string } }): Wrapped {
   const w = { ...(entry.item as unknown as Record<string, unknown>) } as Wrapped;
   w[ID] = entry.item.id;
+  // Stryker disable next-line ConditionalExpression: a rule keyed as if dated "undefined" is keyed the same on every side
   w.id = entry.on === undefined ? idOf(entry.item) : `${entry.on}\u0000${idOf(entry.item)}`;
-  if (entry.on !== undefined) w[ON] = entry.on;
-  if (entry.rule !== undefined) {
-    w[RULE] = entry.rule;
-    w[FROM] = entry.from;
-  }
+  // A rule has no date and a held item no rule: those stay undefined, which no merge keeps.
+  w[ON] = entry.on;
+  w[RULE] = entry.rule;
+  w[FROM] = entry.from;
   return w;
 }
 
@@ -316,10 +338,9 @@ function mergeEntries<E extends { item: Named }>(
   unchanged: Unchanged<Named>,
 ): E[] {
   const [b, l, s] = [base, local, server].map((list) => list.map((e) => wrap(e as never)));
-  // A held entry's item compares as the day lists' records do; its date and rule are edits.
-  const same: Unchanged<Wrapped> = (now, before) =>
-    now[ON] === before[ON] && now[RULE] === before[RULE] && now[FROM] === before[FROM] && unchanged(now, before);
-  return mergeDay(b!, l!, s!, same).map((w) => unwrap<E>(w));
+  // A held entry compares as the day lists' records do; its rule and first date ride in the wrapper
+  // as fields of their own, so a change of either is an edit.
+  return mergeDay(b!, l!, s!, unchanged as Unchanged<Wrapped>).map((w) => unwrap<E>(w));
 }
 
 /** Held items and rules, entry by entry (by date and name; a rule by its name), as day lists merge. */
@@ -341,7 +362,11 @@ export function mergeDated(
   };
 }
 
-const byDate = (a: { on: string }, b: { on: string }) => (a.on < b.on ? -1 : a.on > b.on ? 1 : 0);
+const byDate = (a: { on: string }, b: { on: string }) => {
+  if (a.on < b.on) return -1;
+  // Stryker disable next-line EqualityOperator,ConditionalExpression: once a is not before b, 1 and 0 sort alike
+  return a.on > b.on ? 1 : 0;
+};
 
 /** The merge of one synced key, by the rule its value follows. */
 export function mergeSynced<K extends SyncedKey>(

@@ -502,8 +502,9 @@ function readRules(tokens: Token[], found: Findings): void {
       if (rule === undefined) found.rule.push({ value: { kind: 'monthlyDay', monthDay: Number(m[1]) }, typed });
       else rule.value = { ...rule.value, monthDay: Number(m[1]) };
     } else if (ORDINAL_WORDS[w(at)] !== undefined && DAY_WORDS[w(at + 1)] !== undefined && rule !== undefined) {
-      take(tokens, i, at - i + 1);
+      // The ordinal is read before its words are taken: a taken word reads as none.
       rule.value = { kind: 'monthlyNth', nth: ORDINAL_WORDS[w(at)] };
+      take(tokens, i, at - i + 1);
     }
   }
 }

@@ -191,6 +191,7 @@ export interface HeldKeys {
 
 /** The JSON value of a stored text; null for a missing key. Throws a StoredDataError on text that does not parse. */
 export function parseStored<K extends StoredKey>(key: K, text: string | null): StoredValues[K] | null {
+  // Stryker disable next-line ConditionalExpression: JSON.parse reads a null as null, so leaving it to the parse gives the same
   if (text === null || text === undefined) return null;
   try {
     return JSON.parse(text) as StoredValues[K];

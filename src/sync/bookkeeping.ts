@@ -91,6 +91,7 @@ export async function readBook(
   if (state !== null) {
     const bases = new Map<string, unknown>();
     for (const id of Object.keys(state.revs)) {
+      // Stryker disable next-line ConditionalExpression: a parsed text is never undefined; the check only types it
       const base = parse(await kv.getItem(baseKey(id)), (v): v is unknown => v !== undefined);
       if (base !== null) bases.set(id, base);
     }

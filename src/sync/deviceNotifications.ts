@@ -17,6 +17,7 @@ import type { Services } from '../platform/types';
 /** The local time of day of an instant, in minutes. */
 function timeOfDay(v: Event['pStart']): number {
   const d = new Date(readTime(v));
+  // Stryker disable next-line ArithmeticOperator: only compared for equality, and any of these forms tells minutes 0-59 of each hour apart
   return d.getHours() * 60 + d.getMinutes();
 }
 
@@ -69,6 +70,7 @@ export async function withLocalEventIds(
     next[CURRENT_WEEK].map((day) => day.map((e) => ({ ...e, notificationId: null }))),
     next[WEEKLY_TEMPLATE].map((day) => day.map((e) => ({ ...e, notificationId: null }))),
   ];
+  // Stryker disable next-line EqualityOperator: a day 7 has no lists, so one more turn does nothing
   for (let d = 0; d < 7; d++) {
     for (const e of out[CURRENT_WEEK][d] ?? []) {
       const old = local?.[CURRENT_WEEK][d]?.find((o) => idOf(o) === idOf(e));
@@ -132,8 +134,10 @@ export async function withLocalReminderIds(
       }
       if (oldId !== '') cancel.push(oldId);
       let notiID = '';
+      // Stryker disable next-line EqualityOperator: a moment of now itself is refused by the scheduling too, so > and >= agree
       if (day.use && (r.weekly || occurrenceThisWeek(r.time, d, now) > now)) {
         try {
+          // Stryker disable next-line StringLiteral: only a moment gone by gives no identifier, and the check above keeps those out
           notiID = (await scheduleReminder(services, r.time, d, r.weekly)) ?? '';
         } catch (error) {
           services.log(`Scheduling a synced reminder failed: ${describe(error)}`);

@@ -38,6 +38,7 @@ export const ALL_DOC_IDS: readonly string[] = SYNCED_KEYS.flatMap((k) => docIdsO
 
 /** The key a document belongs to, or null for a document this app does not keep. */
 export function keyOfDoc(id: string): SyncedKey | null {
+  // Stryker disable next-line StringLiteral: a split always has a first part; the fallback only types it
   const key = id.split('/')[0] ?? '';
   if (!isSyncedKey(key)) return null;
   return docIdsOf(key).includes(id) ? key : null;

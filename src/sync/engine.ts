@@ -130,11 +130,9 @@ function stopReason(f: SyncFailure | null, user: string): string {
   return CONNECT_ERRORS.notCouch;
 }
 
-/** What the user reads when a server document is not taken. */
-function blockedReason(key: string, blocked: Blocked): string {
-  return blocked.reason === 'full'
-    ? `the server's copy of "${key}" does not fit in this device's storage; this device keeps its own`
-    : `the server's copy of "${key}" is in a form this app cannot read (damaged, too large, or from a newer version); this device keeps its own`;
+/** What the user reads when a server document is not taken for its form (one that does not fit is the "full" status). */
+function blockedReason(key: string): string {
+  return `the server's copy of "${key}" is in a form this app cannot read (damaged, too large, or from a newer version); this device keeps its own`;
 }
 
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -160,6 +158,7 @@ export class SyncEngine {
   private longPoll: AbortController | null = null;
   private wakeRetry: (() => void) | null = null;
   /** Set when the network returned or the app came to the front: the loop goes round at once. */
+  // Stryker disable next-line BooleanLiteral: each round of the loop clears it before anything reads it
   private kicked = false;
   /** Server documents not taken, until this device writes their key again. */
   private readonly blocked = new Map<string, Blocked>();
@@ -207,21 +206,23 @@ export class SyncEngine {
   }
 
   /** Stopped by the server's answer (password, database): until the user connects again. */
+  // Stryker disable next-line BooleanLiteral: every reload sets it before the loop or a push reads it
   private refused = false;
 
   private refuse(f: SyncFailure | null): void {
     this.refused = true;
+    // Stryker disable next-line StringLiteral: only a running sync is refused, and it always has its settings
     this.setStatus({ kind: 'stopped', reason: stopReason(f, this.settings?.user ?? '') });
   }
 
   private async settled(): Promise<void> {
     if (this.refused) return;
-    const [blockedId, blocked] = [...this.blocked.entries()][0] ?? [];
-    const [awayId, away] = [...this.turnedAway.entries()][0] ?? [];
-    if (blocked !== undefined && blocked.reason === 'full') this.setStatus({ kind: 'full' });
-    else if (blockedId !== undefined && blocked !== undefined) {
-      this.setStatus({ kind: 'stopped', reason: blockedReason(keyOfDoc(blockedId) ?? blockedId, blocked) });
-    } else if (awayId !== undefined && away !== undefined) this.setStatus({ kind: 'refused', reason: away });
+    const blocked = [...this.blocked][0];
+    const away = [...this.turnedAway.values()][0];
+    if (blocked?.[1].reason === 'full') this.setStatus({ kind: 'full' });
+    else if (blocked !== undefined) {
+      this.setStatus({ kind: 'stopped', reason: blockedReason(keyOfDoc(blocked[0]) ?? blocked[0]) });
+    } else if (away !== undefined) this.setStatus({ kind: 'refused', reason: away });
     else if ((await this.waitingCount()) === 0) this.setStatus({ kind: 'synced', at: this.deps.services.clock.now() });
   }
 
@@ -264,6 +265,7 @@ export class SyncEngine {
   }
 
   private halt(): void {
+    // Stryker disable next-line AssignmentOperator: generations are only compared for equality, so any step apart will do
     this.generation += 1;
     this.longPoll?.abort();
     this.longPoll = null;
@@ -301,6 +303,7 @@ export class SyncEngine {
     this.blocked.clear();
     this.turnedAway.clear();
     this.refused = false;
+    // Stryker disable next-line ConditionalExpression: a loop started for a stale generation ends at its first check
     if (generation !== this.generation) return;
     // Only the copy that holds the turn (one browser tab) runs the loop.
     if (this.running && this.deps.activity.isFront()) void this.pull(generation);
@@ -308,6 +311,7 @@ export class SyncEngine {
 
   private activityChanged(event: 'front' | 'back' | 'online'): void {
     if (this.server === null) return;
+    // Stryker disable next-line ConditionalExpression: going round at once in the background ends at the loop's check of the front
     if (event === 'back') {
       this.longPoll?.abort();
       return;
@@ -371,6 +375,7 @@ export class SyncEngine {
       const self = this;
       function done() {
         clearTimeout(timer);
+        // Stryker disable next-line ConditionalExpression,EqualityOperator: one sleep at a time, and waking one already over does nothing
         if (self.wakeRetry === done) self.wakeRetry = null;
         resolve();
       }
@@ -464,9 +469,8 @@ export class SyncEngine {
     const days = PLAN.has(key) ? await this.localRollDays() : undefined;
     for (const [id, value] of splitKey(key, local, days)) {
       if (this.blocked.has(id) || this.turnedAway.has(id)) continue;
-      const base = this.book.bases.get(id);
-      const known = this.book.state.revs[id] !== undefined || base !== undefined;
-      if (this.pushEverything || !known || !sameValue(value, base ?? null)) out.set(id, value);
+      // A document's value is never null, so one with no base (never synced, or deleted) always goes.
+      if (this.pushEverything || !sameValue(value, this.book.bases.get(id) ?? null)) out.set(id, value);
     }
     return out;
   }
@@ -480,6 +484,7 @@ export class SyncEngine {
         return null;
       }
     };
+    // Stryker disable next-line ArrowFunction: a side's missing keys are null either way
     const set = this.planSet(() => null);
     set.day = (await read('day')) as PlanSet['day'];
     set.tasksRolledTo = (await read('tasksRolledTo')) as number | null;
@@ -512,6 +517,7 @@ export class SyncEngine {
     const { services } = this.deps;
     try {
       const read = async (key: PlanKey) => checkStored(key, await this.plans.read(key));
+      // Stryker disable next-line ArrowFunction: a side's missing keys are null either way
       let local = this.planSet(() => null);
       for (const key of ['day', 'tasksRolledTo', 'setTasksRolledTo', 'tasks', 'setTasks', 'datedItems'] as const) {
         (local as unknown as Record<string, unknown>)[key] = await read(key);
@@ -722,8 +728,7 @@ export class SyncEngine {
    */
   private async settleConflicts(doc: SyncDocument): Promise<SyncDocument> {
     const server = this.server;
-    const key = keyOfDoc(doc.id);
-    if (server === null || key === null || !doc.conflicts?.length) return doc;
+    if (server === null || !doc.conflicts?.length) return doc;
     let value = doc.value;
     for (const rev of doc.conflicts) {
       const loser = await server.getRevision(doc.id, rev);
@@ -792,6 +797,7 @@ export class SyncEngine {
       const key = keyOfDoc(doc.id);
       if (key === null || (hold && PLAN.has(key))) continue;
       if (!replace && this.book.state.revs[doc.id] === doc.rev && !doc.conflicts?.length) continue;
+      // Stryker disable next-line ConditionalExpression: a document without conflicts comes back from settling as it was
       if (doc.conflicts?.length) doc = await this.settleConflicts(doc);
       if (!doc.deleted && JSON.stringify(doc.value ?? null).length > MAX_DOC_CHARS) {
         this.deps.services.log(`Not applied from the server: "${doc.id}" is too large`);
@@ -801,6 +807,7 @@ export class SyncEngine {
       }
       received.set(doc.id, doc);
     }
+    // Stryker disable next-line ConditionalExpression: with nothing received there is nothing to merge, write or announce
     if (received.size === 0) return;
     const keys = new Set([...received.keys()].map((id) => keyOfDoc(id)!));
     // A key whose server copy fails the checks keeps this device's value; its documents are not taken.
@@ -887,6 +894,7 @@ export class SyncEngine {
     });
     if (runningFrom) {
       // A task running from another device is counted there: this device only shows it.
+      // Stryker disable next-line ArrowFunction: unreadable is not a text either way
       const counting = await this.plans.read(KEYS.countsHere).catch(() => null);
       if (typeof counting !== 'string') await this.plans.write(KEYS.countsHere, '');
     }
@@ -1001,6 +1009,7 @@ export class SyncEngine {
         if (keyOfDoc(d.id) === null) continue;
         await writeDoc(store, this.book, d.id, d.deleted ? null : d.rev, d.deleted ? null : d.value);
       }
+      // Stryker disable next-line BooleanLiteral: each base is the server's value, so a document goes up if and only if it differs either way
       this.pushEverything = true;
     } else {
       // Merged with no common base: what either side holds is kept.

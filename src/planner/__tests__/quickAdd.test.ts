@@ -1,3 +1,4 @@
+import type * as DateReaderModule from '../dateReader';
 import type { EventDraft, QuickAddReading, TaskDraft } from '../quickAdd';
 import {
   BOTH_KINDS,
@@ -9,6 +10,8 @@ import {
   NEED_DUE_DATE,
   NEED_KIND,
   NEED_NAME,
+  overlapNote,
+  overlapRefusal,
   PASSED_TODAY,
   PAST_MIDNIGHT,
   quickAddNotes,
@@ -478,6 +481,261 @@ describe('dates and repeats beyond this week (Sunday 1/3, 9:00 am)', () => {
       selectedDays: [false, true, true, true, true, true, false],
       weekly: true,
       repeat: 'weekly',
+    });
+  });
+});
+
+describe('other ways to type a repeat (Sunday 1/3, 9:00 am)', () => {
+  const biweekly = 'Task: Review, 1 hour, due Mon 1/4 12:00 am, importance 5, Every 2 weeks on Sunday, from Sun, Jan 3';
+  const fifth = 'Task: Rent, 10 minutes, due Wed 1/6 12:00 am, importance 5, Monthly on the 5th, from Tue, Jan 5';
+  const birthday =
+    'Task: Birthday, 10 minutes, due Thu 1/21 12:00 am, importance 5, Yearly on Jan 20, from Wed, Jan 20';
+  const club = (nth: string, weekday: string, from: string) =>
+    `Event: Club, 7:00 pm - 9:00 pm, Monthly on the ${nth} ${weekday}, from ${from}, notify 30 min before`;
+  it.each([
+    ['Review 1h every two weeks', biweekly],
+    ['Review 1h every 2 week', biweekly],
+    ['Review 1h every other week', biweekly],
+    ['Review 1h biweekly', biweekly],
+    ['Review 1h fortnightly', biweekly],
+    [
+      'Standup 9-9:15 every workday until feb 26',
+      'Event: Standup, 9:00 am - 9:15 am, Every weekday, from Mon, Jan 4 until Feb 26, 2027, notify 30 min before',
+    ],
+    [
+      'Standup 9-9:15 workdays',
+      'Event: Standup, 9:00 am - 9:15 am, every Monday, Tuesday, Wednesday, Thursday and Friday, notify 30 min before',
+    ],
+    ['Chores 1h weekends', 'Task: Chores, 1 hour, due Mon 1/4 12:00 am, importance 5, every Sunday and Saturday'],
+    ['Birthday 10m every year jan 20', birthday],
+    ['Birthday 10m annually jan 20', birthday],
+    [
+      'Rent 10m every month',
+      'Task: Rent, 10 minutes, due Mon 1/4 12:00 am, importance 5, Monthly on the 3rd, from Sun, Jan 3',
+    ],
+    ['Rent 10m monthly the 5th', fifth],
+    ['Rent 10m the 5th', fifth],
+    [
+      'Rent 10m on the 31st',
+      'Task: Rent, 10 minutes, due Mon 2/1 12:00 am, importance 5, Monthly on the 31st, from Sun, Jan 31',
+    ],
+    ['Club 7pm-9pm every second tue', club('second', 'Tuesday', 'Tue, Jan 12')],
+    ['Club 7pm-9pm every third wed', club('third', 'Wednesday', 'Wed, Jan 20')],
+    ['Club 7pm-9pm every fourth thu', club('fourth', 'Thursday', 'Thu, Jan 28')],
+    // The ordinal after "on the" is the rule's, not always the first.
+    ['Club 7pm-9pm monthly on the second tue', club('second', 'Tuesday', 'Tue, Jan 12')],
+    ['Gym 1h weekly jan 15', 'Task: Gym, 1 hour, due Sat 1/9 12:00 am, importance 5, every Friday'],
+    [
+      'Rent 10m monthly jan 20',
+      'Task: Rent, 10 minutes, due Thu 1/21 12:00 am, importance 5, Monthly on the 20th, from Wed, Jan 20',
+    ],
+    [
+      'Review 1h every 2 weeks on wed',
+      'Task: Review, 1 hour, due Thu 1/7 12:00 am, importance 5, Every 2 weeks on Wednesday, from Wed, Jan 6',
+    ],
+    [
+      'Standup 9-9:15 every weekday till feb 26',
+      'Event: Standup, 9:00 am - 9:15 am, Every weekday, from Mon, Jan 4 until Feb 26, 2027, notify 30 min before',
+    ],
+    // An end on the first date itself is one occurrence, not an end before the start.
+    [
+      'Review 1h every 2 weeks until jan 3',
+      'Task: Review, 1 hour, due Mon 1/4 12:00 am, importance 5, Every 2 weeks on Sunday, from Sun, Jan 3 until Jan 3, 2027',
+    ],
+    // "until" with no date after it is a word of the name.
+    [
+      'Swim 1h every 2 weeks until soon',
+      'Task: Swim until soon, 1 hour, due Mon 1/4 12:00 am, importance 5, Every 2 weeks on Sunday, from Sun, Jan 3',
+    ],
+    [
+      'Swim 1h every 2 weeks until',
+      'Task: Swim until, 1 hour, due Mon 1/4 12:00 am, importance 5, Every 2 weeks on Sunday, from Sun, Jan 3',
+    ],
+    // Not a repeat after all: the words stay in the name.
+    ['Review 1h every other', 'Task: Review every other, 1 hour, due Mon 1/4 12:00 am, importance 5, today'],
+    ['Review 1h every two days', 'Task: Review every two days, 1 hour, due Mon 1/4 12:00 am, importance 5, today'],
+    ['Rent 10m on the 32nd', 'Task: Rent on the 32nd, 10 minutes, due Mon 1/4 12:00 am, importance 5, today'],
+    ['Rent 10m on the 0th', 'Task: Rent on the 0th, 10 minutes, due Mon 1/4 12:00 am, importance 5, today'],
+    ['Club 7pm-9pm every first', 'Event: Club every first, 7:00 pm - 9:00 pm, today, notify 30 min before'],
+  ])('%s', (line, text) => {
+    expect(preview(line, JAN3)).toBe(text);
+  });
+});
+
+describe('the pieces of a line, typed other ways (Friday 12/25, 9:00 am)', () => {
+  const task = (name: string, length: string, days = 'today', due = 'Sat 12/26 12:00 am') =>
+    `Task: ${name}, ${length}, due ${due}, importance 5, ${days}`;
+  const event = (name: string, times: string, notify = 'notify 30 min before') =>
+    `Event: ${name}, ${times}, today, ${notify}`;
+  const monWed = (name: string) => task(name, '1 hour', 'Monday and Wednesday', 'Tue 12/29 12:00 am');
+  it.each([
+    // Lengths with fractions and minutes.
+    ['Read 1.25 hours', task('Read', '1 hour 15 minutes')],
+    ['Read 1.25h', task('Read', '1 hour 15 minutes')],
+    ['Read 1h15', task('Read', '1 hour 15 minutes')],
+    ['Read 2.5h15m', task('Read', '2 hours 45 minutes')],
+    ['Read 10h15m', task('Read', '10 hours 15 minutes')],
+    ['Read 12.25m', task('Read', '12 minutes')],
+    ['Read 10.5 min', task('Read', '11 minutes')],
+    // Words that only hold a length, a time, an importance or a notification stay in the name.
+    ['Study 2 math', NEED_KIND],
+    ['Clean 2 room', NEED_KIND],
+    ['Buy 2 mangoes', NEED_KIND],
+    ['Lesson 2nd hour', NEED_KIND],
+    ['Fix v2 hours', NEED_KIND],
+    ['Call ab1h30 10m', task('Call ab1h30', '10 minutes')],
+    ['Call 1h30x 10m', task('Call 1h30x', '10 minutes')],
+    ['Call x2h 10m', task('Call x2h', '10 minutes')],
+    ['Call 2hx 10m', task('Call 2hx', '10 minutes')],
+    ['Call x45m 1h', task('Call x45m', '1 hour')],
+    ['Call 45mx 1h', task('Call 45mx', '1 hour')],
+    ['Meet x10-11', NEED_KIND],
+    ['Meet 10-11x', NEED_KIND],
+    ['Meet x10 - 11', NEED_KIND],
+    ['Meet 10x - 11', NEED_KIND],
+    ['Meet 3pm x 4pm', NEED_KIND],
+    ['Read 1h x!5', task('Read x!5', '1 hour')],
+    ['Read 1h !5x', task('Read !5x', '1 hour')],
+    ['Read 1h x!!2', task('Read x!!2', '1 hour')],
+    ['Read 1h !!2x', task('Read !!2x', '1 hour')],
+    ['Read 1h !!12', 'Due date importance goes from !!1 to !!5'],
+    ['Meet 10-11 notify x15', event('Meet notify x15', '10:00 am - 11:00 am')],
+    ['Meet 10-11 notify 15x', event('Meet notify 15x', '10:00 am - 11:00 am')],
+    ['Meet 10-11 notifyx 15', event('Meet notifyx 15', '10:00 am - 11:00 am')],
+    ['Meet 10-11 xnotify 15', event('Meet xnotify 15', '10:00 am - 11:00 am')],
+    // Notifications.
+    ['Meet 10-11 remind 15', event('Meet', '10:00 am - 11:00 am', 'notify 15 min before')],
+    ['Meet 10-11 notify none', event('Meet', '10:00 am - 11:00 am', 'no notification')],
+    ['Meet 10-11 notify 15 minutes', event('Meet', '10:00 am - 11:00 am', 'notify 15 min before')],
+    ['Meet 10-11 notify 15m', event('Meet', '10:00 am - 11:00 am', 'notify 15 min before')],
+    // Ranges.
+    ['Meet from 3pm to 4:15pm', event('Meet', '3:00 pm - 4:15 pm')],
+    ['Meet from 3pm until 4pm', event('Meet', '3:00 pm - 4:00 pm')],
+    ['Meet from 3pm till 4pm', event('Meet', '3:00 pm - 4:00 pm')],
+    ['Meet 3pm - 4pm', event('Meet', '3:00 pm - 4:00 pm')],
+    ['Meet from 3pm to soon', NEED_KIND],
+    ['Meet from 3pm xto 4pm', NEED_KIND],
+    ['Meet from 3pm tox 4pm', NEED_KIND],
+    // Days, joined and repeated.
+    ['Gym 1h mon & wed', monWed('Gym')],
+    ['Gym 1h mon, wed', monWed('Gym')],
+    ['Gym 1h mon and wed', monWed('Gym')],
+    ['Gym 1h mon and', task('Gym and', '1 hour', 'Monday', 'Tue 12/29 12:00 am')],
+    ['Gym 1h and mon', task('Gym and', '1 hour', 'Monday', 'Tue 12/29 12:00 am')],
+    ['Gym 1h on mon', task('Gym', '1 hour', 'Monday', 'Tue 12/29 12:00 am')],
+    ['Gym 1h weekly mon', task('Gym', '1 hour', 'every Monday', 'Tue 12/29 12:00 am')],
+    ['Gym 1h daily', task('Gym', '1 hour', 'every day')],
+    ['Gym 1h every day', task('Gym', '1 hour', 'every day')],
+    // Commas that end the name's words go.
+    ['Read, 1h', task('Read', '1 hour')],
+    ['Buy milk,, 10m', task('Buy milk', '10 minutes')],
+  ])('%s', (line, text) => {
+    expect(preview(line)).toBe(text);
+  });
+});
+
+describe('what the user reads when a line is not enough', () => {
+  // The words themselves, once: the cases above compare with the names they are kept under.
+  it.each([
+    ['', 'Add a name, then a length like 45m or a time like 10-11'],
+    ['Write report', 'Add a length like 45m or a time like 10-11'],
+    ['Pay rent 10m due', 'Add a date after "due", like due fri 5pm'],
+    ['Read 1h 10-11', 'A length makes a task and a time makes an event: keep one of them'],
+    ['Call 10-10', 'Events need to be at least 1 minute long!'],
+    ['Party 11pm-1am', 'Events end on the day they start: end it by midnight'],
+    ['Read 0m', 'A task needs a length of at least 1 minute'],
+    ['Read 1h !11', 'Importance goes from !1 to !10'],
+    ['Read 1h !!6', 'Due date importance goes from !!1 to !!5'],
+    [
+      'Gym 1h until jan 30',
+      'An end date goes with a repeat like "every 2 weeks" or "monthly": add one, or leave out "until"',
+    ],
+    ['Rent 10m monthly on the 5th until jan 2', 'The end date is before the first date it repeats'],
+  ])('%j', (line, message) => {
+    expect(preview(line)).toBe(message);
+  });
+});
+
+describe('an overlap in words', () => {
+  const standup = {
+    name: 'Standup',
+    start: new Date(2026, 11, 25, 9, 0).getTime(),
+    end: new Date(2026, 11, 25, 9, 15).getTime(),
+  };
+  const lunch = {
+    name: 'Lunch',
+    start: new Date(2026, 11, 25, 11, 30).getTime(),
+    end: new Date(2026, 11, 25, 12, 30).getTime(),
+  };
+  it.each([
+    [standup, 'Overlaps "Standup" 9:00 - 9:15 am'],
+    [lunch, 'Overlaps "Lunch" 11:30 am - 12:30 pm'],
+  ])('%#: the half of the day said once when both times share it', (other, note) => {
+    expect(overlapNote(other)).toBe(note);
+    expect(overlapRefusal(other)).toBe(`${note}. Change the times to add this event.`);
+  });
+});
+
+describe('where the line puts a repeat, as the editors get it (Sunday 1/3, 9:00 am)', () => {
+  const none = [false, false, false, false, false, false, false];
+  it.each([
+    [
+      'Gym 1h weekly jan 15',
+      { selectedDays: [false, false, false, false, false, true, false], weekly: true, otherDate: null },
+    ],
+    [
+      'Chores 1h every weekend',
+      { selectedDays: [true, false, false, false, false, false, true], weekly: true, repeat: 'weekly' },
+    ],
+    [
+      'Standup 9-9:15 every weekday until feb 26',
+      { selectedDays: [false, true, true, true, true, true, false], weekly: false, repeat: 'weekdays' },
+    ],
+    [
+      'Review 1h every 2 weeks',
+      { selectedDays: [true, ...none.slice(1)], weekly: false, repeat: 'biweekly', otherDate: null },
+    ],
+    ['Review 1h every 2 weeks jan 20', { selectedDays: none, repeat: 'biweekly', otherDate: '2027-01-20' }],
+    ['Rent 10m monthly', { selectedDays: none, weekly: false, repeat: 'monthlyDay', otherDate: null }],
+    ['Club 7pm-9pm every last fri', { selectedDays: none, repeat: 'monthlyNth', otherDate: '2027-01-29' }],
+  ])('%s', (line, place) => {
+    expect(draftOf(readQuickAdd(line, JAN3))).toMatchObject(place);
+  });
+
+  it.each([
+    // One minute is enough for a task.
+    ['Stretch 1m', 'Task: Stretch, 1 minute, due Mon 1/4 12:00 am, importance 5, today'],
+    // A week ahead is no longer "this week": its date, not its weekday's name.
+    ['Gym 1h jan 10', 'Task: Gym, 1 hour, due Mon 1/11 12:00 am, importance 5, Sun, Jan 10'],
+    ['Gym 1h jan 9', 'Task: Gym, 1 hour, due Sun 1/10 12:00 am, importance 5, Saturday'],
+  ])('%s', (line, text) => {
+    expect(preview(line, JAN3)).toBe(text);
+  });
+});
+
+describe('before the date reader is in', () => {
+  interface QuickAddModule {
+    readQuickAdd: typeof readQuickAdd;
+    loadDateReader: typeof loadDateReader;
+    dateReaderReady: () => boolean;
+    READER_FAILED: string;
+  }
+  afterEach(() => jest.dontMock('../dateReader'));
+
+  it('the line says it is getting ready; a load that failed is tried again', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const actual = jest.requireActual<typeof DateReaderModule>('../dateReader');
+      const load = jest.fn().mockRejectedValueOnce(new Error('offline')).mockImplementation(actual.importDateReader);
+      jest.doMock('../dateReader', () => ({ importDateReader: load }));
+      const fresh = jest.requireActual<QuickAddModule>('../quickAdd');
+      expect(fresh.readQuickAdd('Read 1h', NOW)).toEqual({ ok: false, message: 'Getting the date reader ready...' });
+      expect(fresh.READER_FAILED).toBe('The date reader could not be loaded. Reload the app to try again.');
+      await expect(fresh.loadDateReader()).rejects.toThrow('offline');
+      expect(fresh.dateReaderReady()).toBe(false);
+      await fresh.loadDateReader();
+      expect(fresh.dateReaderReady()).toBe(true);
+      expect(fresh.readQuickAdd('Read 1h', NOW).ok).toBe(true);
+      expect(load).toHaveBeenCalledTimes(2);
     });
   });
 });

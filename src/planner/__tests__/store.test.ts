@@ -44,6 +44,20 @@ describe('PlannerStore queue of one key', () => {
     expect(kv.json('firsty')).toBe(stored);
   });
 
+  test('a remove takes its turn: a read issued after it finds the key gone', async () => {
+    const kv = new MemoryStore().seed('undo', { kind: 'finish' });
+    const store = new PlannerStore(kv);
+    const open = kv.holdReads();
+    const first = store.read('undo');
+    const removed = store.remove('undo');
+    const after = store.read('undo');
+    open();
+    await expect(first).resolves.toEqual({ kind: 'finish' });
+    await removed;
+    await expect(after).resolves.toBeNull();
+    expect(kv.calls).toEqual(['get undo', 'remove undo', 'get undo']);
+  });
+
   test('an update whose change gives undefined writes nothing', async () => {
     const kv = new MemoryStore().seed('firsty', 1);
     await new PlannerStore(kv).update('firsty', () => undefined);
@@ -213,12 +227,66 @@ describe('the stored-key table', () => {
     expect(keysWith('reloadsHome')).toEqual(expect.arrayContaining(['tasks', 'setTasks', 'day', 'themePref']));
   });
 
+  // A key left out of the backup is lost by a restore; one put in moves this device's own state to another.
+  test("a backup holds the plan, the preferences and the day counters, not the sync's or this device's notices", () => {
+    expect(keysWith('inBackup').sort()).toEqual(
+      [
+        'datedItems',
+        'day',
+        'drag',
+        'firsty',
+        'history',
+        'notiPref',
+        'removeNotifications',
+        'selectable',
+        'setTasks',
+        'setTasksRolledTo',
+        'syncEvents5',
+        'tasks',
+        'tasksRolledTo',
+        'themePref',
+      ].sort(),
+    );
+  });
+
+  test('a change by another tab reloads the schedule for what it shows, not for the bookkeeping', () => {
+    expect(keysWith('reloadsHome').sort()).toEqual(
+      [
+        'datedItems',
+        'day',
+        'drag',
+        'firsty',
+        'keyboardShortcuts',
+        'removeNotifications',
+        'selectable',
+        'setTasks',
+        'syncEvents5',
+        'tasks',
+        'themePref',
+      ].sort(),
+    );
+  });
+
   test.each([
     ['tasks', '[]'],
     ['setTasks', { a: 1 }],
     ['day', 'soon'],
     ['notiPref', 3],
+    ['firsty', 'two'],
+    ['selectable', 'yes'],
+    ['keyboardShortcuts', 1],
+    ['tasksRolledTo', 'soon'],
+    ['dayStarted', 'soon'],
+    ['datedItems', 3],
+    ['datedNotices', 3],
+    ['history', 3],
+    ['undo', 3],
+    ['removals', {}],
   ] as const)('checkStored refuses a %s of the wrong form', (key, value) => {
     expect(() => checkStored(key, value)).toThrow(StoredDataError);
+  });
+
+  test.each([null, undefined])('checkStored passes a missing key (%s) as null, whatever its form', (value) => {
+    expect(checkStored('tasks', value)).toBeNull();
   });
 });

@@ -60,6 +60,13 @@ export class MemoryStore implements KeyValueStore {
     return this;
   }
 
+  /** Another copy cleared every key: listeners hear null, as a browser reports a cleared storage. */
+  clearElsewhere(): this {
+    this.data.clear();
+    for (const listener of [...this.listeners]) listener(null);
+    return this;
+  }
+
   subscribe(listener: (key: string | null) => void): () => void {
     this.listeners.add(listener);
     return () => {

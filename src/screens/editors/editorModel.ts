@@ -165,6 +165,7 @@ export abstract class EditorModel<
   protected readonly base: EditorState;
   protected saving = false;
   /** The load could not read the plan: the form stays closed. */
+  // Stryker disable next-line BooleanLiteral: every load sets it before its dialog can show
   private loadFailed = false;
   /** Set once a save is stored while a dialog still has to be read: leaving it goes Home. */
   protected savedName: string | null = null;
@@ -260,6 +261,7 @@ export abstract class EditorModel<
 
   /** Whether the form's details differ from the stored record of the edited item. */
   protected entryDiffers(differs: (stored: T) => boolean): boolean {
+    // Stryker disable next-line ConditionalExpression: a new item has no stored entry to differ from
     if (!this.base.editing) return false;
     const stored = this.editedEntry();
     return stored !== undefined && differs(stored);
@@ -437,6 +439,7 @@ export abstract class EditorModel<
 
   /** The recurrence library, loaded once; null (logged) when it cannot be loaded. */
   protected async needLib(): Promise<RecurrenceLib | null> {
+    // Stryker disable next-line ConditionalExpression: the library's module is loaded once however often it is asked for
     if (this.lib === null) {
       try {
         this.lib = await importRecurrence();
@@ -783,8 +786,8 @@ export abstract class EditorModel<
       if (dated !== null) this.dated = dated;
       return null;
     }
-    // Stryker disable next-line StringLiteral: log wording
     return {
+      // Stryker disable next-line StringLiteral: log wording
       what: failed.step === 'dated' ? 'Saving the items of later dates' : `Saving "${this.ownKey}"`,
       error: failed.error,
     };

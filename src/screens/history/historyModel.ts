@@ -37,6 +37,7 @@ export class HistoryModel extends ScreenBase<HistorySnapshot> {
   private day: string;
   private exporting = false;
   /** The last load could not read the record: closing its dialog leaves the screen. */
+  // Stryker disable next-line BooleanLiteral: every load sets it before its dialog can show
   private loadFailed = false;
 
   constructor(
@@ -110,6 +111,7 @@ export class HistoryModel extends ScreenBase<HistorySnapshot> {
   /** A bar's press: its day, or a week's last day that has come. */
   chooseBar = (bar: BarFigures): void => {
     const today = dateText(this.now());
+    // Stryker disable next-line EqualityOperator: a bar ending today gives today either way
     this.day = bar.to > today ? today : bar.to;
     this.publish();
   };

@@ -143,6 +143,7 @@ export class QuickAddModel extends ScreenBase<QuickAddSnapshot> {
       ...quickAddNotes(reading, this.now()),
       ...(reading.ok && this.overlap?.line === this.line ? [this.overlap.note] : []),
     ];
+    // Stryker disable next-line StringLiteral: a note is one line, so any separator tells the same lists apart
     const sameNotes = previous !== null && previous.notes.join('\n') === notes.join('\n');
     return {
       line: this.line,
@@ -164,6 +165,7 @@ export class QuickAddModel extends ScreenBase<QuickAddSnapshot> {
     void this.testName();
     const reading = this.reading();
     // With the rule's dates in, its days this week are tested again.
+    // Stryker disable next-line ConditionalExpression,LogicalOperator: loading the rules for a line that needs none changes nothing shown
     if (reading.ok && isRuleKind(reading.draft.repeat) && this.lib === null) {
       void this.needLib().then((lib) => (lib !== null ? this.testName() : undefined));
     }
@@ -190,6 +192,7 @@ export class QuickAddModel extends ScreenBase<QuickAddSnapshot> {
 
   /** The recurrence library, loaded once; null (logged) when it cannot be loaded. */
   private async needLib(): Promise<RecurrenceLib | null> {
+    // Stryker disable next-line ConditionalExpression: the library's module is loaded once however often it is asked for
     if (this.lib === null) {
       try {
         this.lib = await importRecurrence();
@@ -210,6 +213,7 @@ export class QuickAddModel extends ScreenBase<QuickAddSnapshot> {
    * that cannot be read leaves the hint as it was.
    */
   private async testName(): Promise<void> {
+    // Stryker disable next-line UpdateOperator: any change of the count tells an overtaken test
     const test = ++this.nameTests;
     const reading = this.reading();
     const line = this.line;
@@ -231,6 +235,7 @@ export class QuickAddModel extends ScreenBase<QuickAddSnapshot> {
     const placement = this.placement(draft);
     const taken =
       nameTaken(tasks ?? emptyWeekPlan(), events ?? emptyWeekPlan(), draft.name, this.form(placement)) ||
+      // Stryker disable next-line ConditionalExpression: an unreadable store ends the test above, so the held items are never null here
       (dated !== null && datedNameTaken(dated, draft.name, placement, null));
     if (taken && !this.nameTaken) this.services.announcer.say(NAME_TAKEN_HINT);
     this.nameTaken = taken;
@@ -249,6 +254,7 @@ export class QuickAddModel extends ScreenBase<QuickAddSnapshot> {
 
   /** Tapping outside the dialog hides it; after a stored add it also selects the item. */
   override dismissAlert = (): void => {
+    // Stryker disable next-line ConditionalExpression: with nothing added, leaving after a notice only hides it
     if (this.addedName !== null) this.leaveAfterNotice();
     else this.hideAlert();
   };
@@ -450,6 +456,7 @@ export class QuickAddModel extends ScreenBase<QuickAddSnapshot> {
     };
     const refusal = eventRefusal(values, underAMinute(values));
     if (refusal) return this.refuse(refusal);
+    // Stryker disable next-line ConditionalExpression: the line's reader gives only minutes or none; the check is the editors' own
     if (!validNotification(values.notification)) return this.refuse(INVALID_NOTIFICATION);
     // The answer comes first (a browser may be asking the user), so the plans read after it are current.
     const granted = await permission;

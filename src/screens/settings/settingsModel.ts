@@ -238,6 +238,7 @@ export class SettingsModel
     const { log } = this.services;
     // Stryker disable next-line ArrowFunction,StringLiteral: only the log line
     const failed = (what: string) => (e: unknown) => log(`Reading ${what} failed: ${describeError(e)}`);
+    // Stryker disable next-line StringLiteral: log wording
     await this.getSyncPref().catch(failed('the sync preference'));
     await this.getNotiPref().catch(failed('the reminders'));
     await this.getThemePref();
@@ -245,9 +246,11 @@ export class SettingsModel
     // Read apart, so one that fails leaves the other's entry right.
     await browser
       .currentCalendarFile(this.services)
+      // Stryker disable next-line StringLiteral: log wording
       .then((file) => (this.calendarFile = file), failed('the calendar file'));
     await browser
       .currentNotificationState(this.services)
+      // Stryker disable next-line StringLiteral: log wording
       .then((state) => (this.notificationState = state), failed('the permission'));
     this.setup.ready = true;
     this.publish();

@@ -41,6 +41,7 @@ export const STATUS_REFRESH_MS = 15_000;
 
 export class SyncModel extends ScreenBase<SyncSnapshot> {
   private fields: Record<SyncField, string> = { address: '', database: DEFAULT_DATABASE, user: '', password: '' };
+  // Stryker disable next-line StringLiteral: every focus reads the status before the screen shows
   private status = 'Off';
   private connected = false;
   private busy = false;

@@ -32,7 +32,8 @@ export const PREVIOUS_WEEK = 'Previous week';
 /** The first date of a page: a date text not before today, else today. */
 export function pageStart(from: string | undefined, now: number): string {
   const today = dateText(now);
-  return from !== undefined && isDateText(from) && from > today ? from : today;
+  // Stryker disable next-line EqualityOperator: a page from today starts today either way
+  return isDateText(from) && from > today ? from : today;
 }
 
 export class WeekModel extends ScreenBase<WeekSnapshot> {
@@ -40,6 +41,7 @@ export class WeekModel extends ScreenBase<WeekSnapshot> {
   private from: string;
   private readonly rules: RuleLibrary = { lib: null };
   /** The last load could not read the plans: closing its dialog leaves the screen. */
+  // Stryker disable next-line BooleanLiteral: every load sets it before its dialog can show
   private loadFailed = false;
   /** Counts the loads started; only the newest one shows its rows. */
   private loads = 0;
@@ -59,6 +61,7 @@ export class WeekModel extends ScreenBase<WeekSnapshot> {
       clock: services.clock,
       log: services.log,
       store: this.store,
+      // Stryker disable next-line ArrowFunction: this screen only shows an undo stored elsewhere; it never offers one
       say: (words) => services.announcer.say(words),
       changed: () => this.publish(),
       apply: async () => {
@@ -99,6 +102,7 @@ export class WeekModel extends ScreenBase<WeekSnapshot> {
 
   /** The load of every focus, so the rows follow a save made in an editor opened from here. Never rejects. */
   focus = async (): Promise<void> => {
+    // Stryker disable next-line UpdateOperator: any change of the count tells an overtaken load
     const load = ++this.loads;
     void this.undoSlot.load();
     let rows: WeekRow[] | null = null;

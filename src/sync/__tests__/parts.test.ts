@@ -20,10 +20,22 @@ describe('the server address', () => {
     ['couch.example.org', null],
     ['https://me:pw@couch.example.org', null],
     ['', null],
+    ['https://couch.example.org/db-root//', 'https://couch.example.org/db-root'],
+    ['http://[::1]:5984', 'http://[::1]:5984'],
   ])('%j', (typed, expected) => {
     const result = checkAddress(typed);
     if (expected === null) expect(result.ok).toBe(false);
     else expect(result).toEqual({ ok: true, url: expected });
+  });
+
+  test.each<[string, string]>([
+    ['', 'Type the server address, such as https://couch.example.org'],
+    ['   ', 'Type the server address, such as https://couch.example.org'],
+    ['couch.example.org', 'This is not a web address. It starts with https://'],
+    ['https://me@couch.example.org', 'Type the user name and password in their own fields, not in the address.'],
+    ['https://:pw@couch.example.org', 'Type the user name and password in their own fields, not in the address.'],
+  ])('%j is refused with its own message', (typed, message) => {
+    expect(checkAddress(typed)).toEqual({ ok: false, message });
   });
 
   test('a refusal says what to do in plain words', () => {
@@ -42,8 +54,13 @@ describe('the server address', () => {
     ['Dayweave', false],
     ['2day', false],
     ['', false],
+    [' plans ', true],
+    ['dayWeave', false],
+    ['day weave', false],
   ])('database name %j', (name, ok) => {
-    expect(checkDatabase(name) === null).toBe(ok);
+    expect(checkDatabase(name)).toBe(
+      ok ? null : 'A database name starts with a small letter and holds only small letters, digits and _$()+-/',
+    );
   });
 });
 
@@ -54,19 +71,30 @@ describe('the status line', () => {
     [{ kind: 'synced', at: now - 30_000 }, 'Synced just now'],
     [{ kind: 'synced', at: now - 60_000 }, 'Synced 1 minute ago'],
     [{ kind: 'synced', at: now - 59 * 60_000 }, 'Synced 59 minutes ago'],
+    [{ kind: 'synced', at: now - 60 * 60_000 }, 'Synced 1 hour ago'],
     [{ kind: 'synced', at: now - 2 * 3600_000 }, 'Synced 2 hours ago'],
+    [{ kind: 'synced', at: now - 24 * 3600_000 }, 'Synced 1 day ago'],
     [{ kind: 'synced', at: now - 3 * 24 * 3600_000 }, 'Synced 3 days ago'],
     [{ kind: 'waiting', waiting: 0 }, 'Waiting for the network: no changes wait'],
     [{ kind: 'waiting', waiting: 1 }, 'Waiting for the network: 1 change waits'],
     [{ kind: 'waiting', waiting: 3 }, 'Waiting for the network: 3 changes wait'],
     [{ kind: 'stopped', reason: 'Wrong user name or password' }, 'Sync stopped: Wrong user name or password'],
+    [{ kind: 'refused', reason: 'Document too large' }, 'The server refused: Document too large'],
+    [{ kind: 'full' }, "This device's storage is full"],
   ])('%j', (status, text) => {
     expect(statusText(status, now)).toBe(text);
     expect(parseStatus(JSON.stringify(status))).toEqual(status);
   });
 
   test('an unreadable stored status reads as off', () => {
-    expect(parseStatus('{"kind":"synced"}')).toEqual({ kind: 'off' });
+    for (const text of [
+      '{"kind":"synced"}',
+      '{"kind":"waiting","waiting":"2"}',
+      '{"kind":"stopped"}',
+      '{"kind":"refused","reason":3}',
+      '{"kind":"paused"}',
+    ])
+      expect(parseStatus(text)).toEqual({ kind: 'off' });
     expect(parseStatus('not json')).toEqual({ kind: 'off' });
     expect(parseStatus(null)).toEqual({ kind: 'off' });
   });

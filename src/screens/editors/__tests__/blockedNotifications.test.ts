@@ -37,3 +37,10 @@ describe('an event saved while the browser blocks notifications', () => {
     expect(f.navigate).toHaveBeenCalledWith('Home', { editName: 'Dentist' });
   });
 });
+
+test('a tap outside the denial goes home as its OK does', async () => {
+  const f = await webEditor('denied');
+  f.model.dismissAlert();
+  expect(f.navigate).toHaveBeenCalledWith('Home', { editName: 'Dentist' });
+  expect(f.model.getSnapshot().alert.show).toBe(false);
+});

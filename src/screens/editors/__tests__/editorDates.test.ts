@@ -263,3 +263,202 @@ describe('an item of a later date, or of a rule, opened again', () => {
     expect(f.notifications.pending.size).toBe(1);
   });
 });
+
+describe('which stored record an opening edits', () => {
+  // Rent repeats monthly on the 23rd: today's date of it stands in Wednesday's list.
+  const rentRule = () => task('Rent', 15, { repeating: true, weekly: true });
+  const stored = () => ({
+    tasks: weekPlan<Task>({ [WED]: [task('Rent', 15, { repeating: true })] }),
+    setTasks: weekPlan(),
+    datedItems: {
+      ...emptyDated(),
+      tasks: [
+        { on: '2027-01-20', item: task('Other', 30) },
+        { on: '2027-01-13', item: task('Taxes', 45) },
+        { on: '2027-01-20', item: task('Taxes', 120) },
+        { on: '2026-12-28', item: task('Forms', 20) },
+      ],
+      taskRules: [
+        { rule: 'FREQ=MONTHLY;BYMONTHDAY=23', from: '2026-12-23', item: rentRule() },
+        { rule: 'FREQ=WEEKLY;INTERVAL=2;BYDAY=FR', from: '2026-12-25', item: task('Review', 30, { repeating: true }) },
+      ],
+    },
+  });
+  const FRI = 5;
+  const MON = 1;
+  const none = [false, false, false, false, false, false, false];
+  const only = (d: number) => none.map((_, i) => i === d);
+
+  test.each([
+    ['the rule, from home', 'Rent', {}, { repeat: 'monthlyDay', weekly: false, selectedDays: none }],
+    ["this week's copy, from its day on the week screen", 'Rent', { weekday: WED, from: 'Week' }, { repeat: 'none' }],
+    [
+      'the rule, from a day of the week screen without it',
+      'Rent',
+      { weekday: FRI, from: 'Week' },
+      { repeat: 'monthlyDay' },
+    ],
+    [
+      "the rule, from its date's row",
+      'Rent',
+      { weekday: WED, from: 'Week', date: '2026-12-23' },
+      { repeat: 'monthlyDay' },
+    ],
+    ['an every-2-weeks rule, with its days', 'Review', {}, { repeat: 'biweekly', selectedDays: only(FRI) }],
+    [
+      'the held entry of that date and name',
+      'Taxes',
+      { date: '2027-01-20' },
+      { otherDateText: 'Wednesday, Jan 20', hoursText: '2' },
+    ],
+    ['no held entry, on a date it is not held for', 'Taxes', { date: '2027-01-27' }, { otherDateText: null }],
+    ['no held entry, for a name not held that date', 'Other', { date: '2027-01-13' }, { otherDateText: null }],
+    [
+      'a held date within the coming week, as its day box',
+      'Forms',
+      { date: '2026-12-28' },
+      { otherDateText: null, selectedDays: only(MON) },
+    ],
+  ] as const)('%s', async (_what, editName, opened, expected) => {
+    const f = taskFixture({ now: NOW, stored: stored(), editName, opened });
+    await f.load();
+    expect(f.model.getSnapshot()).toMatchObject(expected);
+  });
+});
+
+describe('the "Repeat" row and the date pickers', () => {
+  test('a rule unticks Weekly, "Every weekday" ticks Monday to Friday, and a repeat of no rule drops the end', async () => {
+    const f = await newTask();
+    f.model.setRepeat('weekly');
+    f.model.setRepeat('monthlyDay');
+    await f.flush();
+    f.model.showDatePicker('until');
+    f.model.pickDate(noon(2027, 5, 30));
+    expect(f.model.getSnapshot()).toMatchObject({ weekly: false, untilText: 'Wednesday, Jun 30' });
+    f.model.setRepeat('weekdays');
+    expect(f.model.getSnapshot().selectedDays).toEqual([false, true, true, true, true, true, false]);
+    f.model.setRepeat('none');
+    expect(f.model.getSnapshot()).toMatchObject({ untilText: null, repeatWords: null });
+  });
+
+  test('a rule chosen is drawn again once the rules are in', async () => {
+    const f = await newTask();
+    const before = f.published.length;
+    f.model.setRepeat('yearly');
+    const right = f.published.length;
+    await f.flush();
+    expect(right).toBe(before + 1);
+    expect(f.published.length).toBeGreaterThan(right);
+  });
+
+  test('the picker opens on the date it is for, a second press closes it, and a dismissed pick keeps the date', async () => {
+    const f = await newTask();
+    f.model.setRepeat('monthlyDay');
+    await f.flush();
+    f.model.showDatePicker('other');
+    f.model.pickDate(noon(2027, 0, 20));
+    f.model.showDatePicker('until');
+    f.model.pickDate(noon(2027, 5, 30));
+    f.model.showDatePicker('until');
+    expect(f.model.getSnapshot()).toMatchObject({ datePick: 'until', datePickValue: new Date(2027, 5, 30).getTime() });
+    f.model.showDatePicker('until');
+    expect(f.model.getSnapshot().datePick).toBeNull();
+    f.model.showDatePicker('other');
+    expect(f.model.getSnapshot().datePickValue).toBe(new Date(2027, 0, 20).getTime());
+    f.model.pickDate(null);
+    expect(f.model.getSnapshot()).toMatchObject({ datePick: null, otherDateText: 'Wednesday, Jan 20' });
+    // An answer with no picker open changes nothing.
+    f.model.pickDate(noon(2027, 1, 1));
+    expect(f.model.getSnapshot().otherDateText).toBe('Wednesday, Jan 20');
+  });
+
+  test('a date far ahead is said with its year', async () => {
+    const f = await newTask();
+    f.model.showDatePicker('other');
+    f.model.pickDate(noon(2027, 11, 1));
+    expect(f.model.getSnapshot().otherDateText).toBe('Wednesday, Dec 1, 2027');
+    f.model.showDatePicker('other');
+    f.model.pickDate(noon(2027, 9, 1));
+    expect(f.model.getSnapshot().otherDateText).toBe('Friday, Oct 1');
+  });
+});
+
+describe("the limits of a save's dates", () => {
+  test('today as "Another date" is taken, and so is an end on the first date of the rule', async () => {
+    const f = await newTask();
+    f.model.showDatePicker('other');
+    f.model.pickDate(noon(2026, 11, 23));
+    await save(f);
+    expect(f.model.getSnapshot().alert.show).toBe(false);
+    expect(names(plan<Task>(f, 'tasks')[0][WED])).toEqual(['Taxes']);
+    const g = await newTask();
+    g.model.setRepeat('monthlyDay');
+    await g.flush();
+    g.model.showDatePicker('until');
+    g.model.pickDate(noon(2026, 11, 23));
+    await save(g);
+    expect(g.model.getSnapshot().alert.show).toBe(false);
+    expect(dated(g).taskRules.map((r) => r.rule)).toEqual(['FREQ=MONTHLY;BYMONTHDAY=23;UNTIL=20261223']);
+  });
+
+  test('the refusals say what to choose', async () => {
+    const f = await newTask();
+    f.model.showDatePicker('other');
+    f.model.pickDate(noon(2026, 11, 1));
+    await save(f);
+    expect(f.model.getSnapshot().alert.message).toBe('Choose today or a later date.');
+    f.press('OK');
+    f.model.clearOtherDate();
+    f.model.setRepeat('monthlyDay');
+    await f.flush();
+    f.model.showDatePicker('until');
+    f.model.pickDate(noon(2026, 11, 20));
+    await save(f);
+    expect(f.model.getSnapshot().alert.message).toBe('Choose an end date on or after the first date it repeats.');
+  });
+
+  test('a rule that began before today saves', async () => {
+    const f = taskFixture({
+      now: NOW,
+      editName: 'Rent',
+      stored: {
+        tasks: weekPlan(),
+        setTasks: weekPlan(),
+        datedItems: {
+          ...emptyDated(),
+          taskRules: [{ rule: 'FREQ=MONTHLY;BYMONTHDAY=1', from: '2026-12-01', item: task('Rent', 15) }],
+        },
+      },
+    });
+    await f.load();
+    f.model.setMinutes('30');
+    await save(f);
+    expect(f.model.getSnapshot().alert.show).toBe(false);
+    expect(dated(f).taskRules.map((r) => [r.from, r.item.length])).toEqual([['2026-12-01', 30]]);
+  });
+
+  test("held items that cannot be read stop a rule's save, and not a save for this week alone", async () => {
+    const f = await newTask();
+    f.store.failRead('datedItems');
+    await f.load();
+    await save(f);
+    expect(f.model.getSnapshot().alert.show).toBe(false);
+    expect(names(plan<Task>(f, 'tasks')[0][WED])).toEqual(['Taxes']);
+    const g = await newTask();
+    g.store.failRead('datedItems');
+    g.model.setRepeat('monthlyDay');
+    await g.flush();
+    await save(g);
+    expect(g.model.getSnapshot().alert.title).toBe('Error getting data!');
+  });
+
+  test('a held item that cannot be written is logged as such', async () => {
+    const f = await newTask();
+    f.store.failWrite('datedItems');
+    f.model.showDatePicker('other');
+    f.model.pickDate(noon(2027, 0, 20));
+    await save(f);
+    expect(f.model.getSnapshot().alert.title).toBe('Error getting data!');
+    expect(f.log.lines.some((l) => l.startsWith('Saving the items of later dates:'))).toBe(true);
+  });
+});

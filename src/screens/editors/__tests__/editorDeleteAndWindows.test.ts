@@ -227,3 +227,79 @@ describe('what the editors tell a screen reader', () => {
     expect(f.announcer.said).toEqual([]);
   });
 });
+
+describe('a delete that cannot be stored', () => {
+  const opened = () =>
+    editing(
+      taskFixture({
+        now: NOW,
+        editName: 'Essay',
+        stored: { setTasks: weekPlan(), tasks: weekPlan({ [WED]: [task('Essay', 30)] }) },
+      }),
+    );
+
+  test('says so, keeps the item and logs the delete', async () => {
+    const f = await opened();
+    f.model.deleteItem();
+    expect(f.model.getSnapshot().alert.message).toBe('It is taken off every day of this week.');
+    f.store.failWrite('tasks');
+    f.press('Delete');
+    await f.flush();
+    expect(f.model.getSnapshot().alert.title).toBe('Error getting data!');
+    expect(namesOn(plan<Task>(f, 'tasks'), 0, WED)).toEqual(['Essay']);
+    expect(f.log.lines.some((l) => l.startsWith('Deleting the item:'))).toBe(true);
+    expect(f.navigate).not.toHaveBeenCalled();
+  });
+
+  test('one whose undo cannot be kept still deletes, and logs that there is no undo', async () => {
+    const f = await opened();
+    f.store.failWrite('undo');
+    f.model.deleteItem();
+    f.press('Delete');
+    await f.flush();
+    expect(namesOn(plan<Task>(f, 'tasks'), 0, WED)).toEqual([]);
+    expect(f.log.lines.some((l) => l.startsWith('Storing the undo:'))).toBe(true);
+    expect(f.navigate).toHaveBeenCalledWith('Home', { editName: '' });
+  });
+});
+
+describe('a held item or rule changed in another window', () => {
+  const stored = () => ({
+    setTasks: weekPlan(),
+    tasks: weekPlan(),
+    datedItems: {
+      tasks: [
+        { on: '2027-01-20', item: task('Taxes', 120) },
+        { on: '2027-01-21', item: task('Other', 30) },
+      ],
+      events: [],
+      taskRules: [{ rule: 'FREQ=MONTHLY;BYMONTHDAY=23', from: '2026-12-23', item: task('Rent', 15) }],
+      eventRules: [],
+    },
+  });
+  type Held = ReturnType<typeof stored>['datedItems'];
+  const changed = (change: (d: Held) => void): Held => {
+    const d = stored().datedItems;
+    change(d);
+    return d;
+  };
+
+  test.each([
+    ['its held entry', true, 'Taxes', { date: '2027-01-20' }, (d: Held): void => void (d.tasks[0]!.item.length = 90)],
+    [
+      'another held entry',
+      false,
+      'Taxes',
+      { date: '2027-01-20' },
+      (d: Held): void => void (d.tasks[1]!.item.length = 90),
+    ],
+    ['its rule', true, 'Rent', {}, (d: Held): void => void (d.taskRules[0]!.item.length = 45)],
+  ])('%s: the save asks first: %s', async (_what, asks, editName, opened, change) => {
+    const f = await editing(taskFixture({ now: NOW, editName, opened, stored: stored() }));
+    f.store.seed('datedItems', changed(change));
+    await f.model.handleSave();
+    await f.flush();
+    const s = f.model.getSnapshot();
+    expect(s.alert.show && s.alert.title).toBe(asks ? 'Changed in another window' : false);
+  });
+});

@@ -1,5 +1,6 @@
 // What both editors do alike, over each of them.
 import type { WeekPlan } from '../../../planner/records';
+import { CHANGED_ELSEWHERE_TITLE, ENDS_LABEL, NO_END, NO_OTHER_DATE, OTHER_DATE_LABEL } from '../editorModel';
 import { at, event, eventFixture, task, taskFixture, WED, weekPlan } from './editorFixture';
 
 const stored = () => ({ now: at(10), stored: { tasks: weekPlan(), setTasks: weekPlan() } });
@@ -108,6 +109,16 @@ describe.each([
     expect(names(f)).toEqual([LONG]);
   });
 
+  test('spaces around the name are not counted, in its length nor in the name test', async () => {
+    const f = open(storedWith('Taken'));
+    await f.load();
+    f.model.setName(`${'x'.repeat(100)}   `);
+    expect(f.model.getSnapshot().nameError).toBeNull();
+    f.model.setName('Taken ');
+    await f.flush();
+    expect(f.model.getSnapshot().nameError).toBe('Another task or event already has this name');
+  });
+
   test('a longer stored name shortened is saved under the new name', async () => {
     const f = open(storedWith(LONG), LONG);
     await f.load();
@@ -115,5 +126,48 @@ describe.each([
     await f.model.handleSave();
     await f.flush();
     expect(names(f)).toEqual(['Plan the move']);
+  });
+});
+
+describe('what the form shows before it is changed', () => {
+  // Wednesday: a one-time task in Monday's list opens with no day box ticked, Monday being past.
+  const opened = () =>
+    taskFixture({
+      now: at(10),
+      editName: 'Old',
+      opened: { weekday: 1, from: 'Week' },
+      stored: { tasks: weekPlan({ 1: [task('Old', 30)] }), setTasks: weekPlan() },
+    });
+
+  test('no hint of a missing day until the form is changed or saved', async () => {
+    const f = opened();
+    await f.load();
+    expect(f.model.getSnapshot()).toMatchObject({ selectedDays: [false, false, false, false, false, false, false] });
+    expect(f.model.getSnapshot().nothingSelected).toBe(false);
+    f.model.setMinutes('45');
+    expect(f.model.getSnapshot().nothingSelected).toBe(true);
+    f.model.setMinutes('30');
+    expect(f.model.getSnapshot().nothingSelected).toBe(false);
+  });
+
+  test('a tap outside a refusal only hides it: the editor stays', async () => {
+    const f = opened();
+    await f.load();
+    await f.model.handleSave();
+    await f.flush();
+    expect(f.model.getSnapshot().alert.show).toBe(true);
+    f.model.dismissAlert();
+    expect(f.model.getSnapshot().alert.show).toBe(false);
+    expect([f.goBack.mock.calls.length, f.navigate.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  test('the date rows are labelled as the user is told', () => {
+    expect([OTHER_DATE_LABEL, ENDS_LABEL, NO_OTHER_DATE, NO_END, CHANGED_ELSEWHERE_TITLE]).toEqual([
+      'Another date',
+      'Ends',
+      'None',
+      'Never',
+      'Changed in another window',
+    ]);
   });
 });

@@ -2,7 +2,7 @@ import type { HistoryEntry } from '../../../planner/history';
 import { pressButton } from '../../../planner/testing/dialogs';
 import { at } from '../../../planner/testing/records';
 import { FakeClock, flush, makeTestServices } from '../../../platform/testing';
-import { createHistoryModel } from '../historyModel';
+import { createHistoryModel, EXPORT_LABEL, NEXT_DAY, NOTHING_DONE, PREVIOUS_DAY } from '../historyModel';
 
 // Wednesday 2026-12-23.
 const NOW = at(18);
@@ -62,6 +62,7 @@ describe('the history screen', () => {
     const { model } = await opened();
     model.previousDay();
     expect(model.getSnapshot().lines.map((l) => l.detail)).toEqual(['planned 1 h 30 min, took 1 h 50 min']);
+    expect(model.getSnapshot().canGoOn).toBe(true);
     model.nextDay();
     model.nextDay();
     expect(model.getSnapshot().day).toBe('2026-12-23');
@@ -96,10 +97,40 @@ describe('the history screen', () => {
   });
 
   test('an export that fails says so, and the screen stays usable', async () => {
-    const { model, files } = await opened();
+    const { model, files, goBack } = await opened();
     files.fail('save');
     await model.exportCsv();
     const s = model.getSnapshot();
     expect([s.alert.title, s.exporting]).toEqual(['Error getting data!', false]);
+    // A tap outside this dialog only hides it: the record was read.
+    model.dismissAlert();
+    expect([model.getSnapshot().alert.show, goBack.mock.calls.length]).toEqual([false, 0]);
+  });
+
+  test('a tap outside the dialog of a damaged record leaves the screen too', async () => {
+    const { model, goBack } = await opened('not a record');
+    model.dismissAlert();
+    expect([model.getSnapshot().alert.show, goBack.mock.calls.length]).toEqual([false, 1]);
+  });
+
+  test('a second "Export CSV" while one is under way hands over nothing more', async () => {
+    const { model, files } = await opened();
+    const first = model.exportCsv();
+    expect(model.getSnapshot().exporting).toBe(true);
+    await model.exportCsv();
+    await first;
+    expect([files.saved.length, model.getSnapshot().exporting]).toEqual([1, false]);
+  });
+
+  test('the back press leaves the screen; the buttons are labelled as the user is told', async () => {
+    const { model, goBack } = await opened();
+    model.back();
+    expect(goBack).toHaveBeenCalledTimes(1);
+    expect([EXPORT_LABEL, PREVIOUS_DAY, NEXT_DAY, NOTHING_DONE]).toEqual([
+      'Export CSV',
+      'Previous day',
+      'Next day',
+      'Nothing finished on this day.',
+    ]);
   });
 });

@@ -49,6 +49,19 @@ describe('start', () => {
     expect(f.store.json('selectable')).toBe(false);
     expect(storedTasks(f).map((t) => t.name)).toEqual(['C', 'A', 'B']);
     expect(readTime(entry(storedTasks(f), 0).start)).toBe(at(9));
+    // This device counts the running task's minutes; a pause leaves none counted here.
+    expect(f.store.json('countsHere')).toBe(entry(storedTasks(f), 0).id);
+    f.model.pause();
+    await f.flush();
+    expect(f.store.json('countsHere')).toBe('');
+  });
+
+  it('a running state that cannot be stored for this device is logged', async () => {
+    const f = await loaded([task('A', 30)]);
+    f.store.failWrite('countsHere');
+    f.model.start();
+    await f.flush();
+    expect(f.log.lines.some((l) => l.startsWith('Writing "countsHere"'))).toBe(true);
   });
 
   // A at 9:00-9:30, then the event; with A of 10 minutes a Break fills 9:10-11:00 before it.

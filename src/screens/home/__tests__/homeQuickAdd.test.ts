@@ -9,6 +9,8 @@ beforeAll(() => loadDateReader());
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
+type Home = Awaited<ReturnType<typeof loadedHome>>;
+
 async function loadedHome(stored: Record<string, unknown> = {}) {
   const f = homeFixture({
     now: at(9),
@@ -119,5 +121,46 @@ describe('quick add on home', () => {
     await f.model.focus('');
     expect(f.model.getSnapshot()).toMatchObject({ ready: true, alert: { show: false } });
     expect(f.model.quickAdd.key()).toBe(true);
+  });
+});
+
+describe('the single keys on the schedule', () => {
+  it.each([
+    ['t', [['AddTask', { editName: '' }]], false],
+    ['e', [['AddWorkTime', { editName: '' }]], false],
+    ['w', [['Week']], false],
+    ['?', [], true],
+  ])('"%s" is taken and does its part', async (key, navigations, listOpen) => {
+    const f = await loadedHome();
+    expect(f.model.shortcutKey(key)).toBe(true);
+    expect(f.navigate.mock.calls).toEqual(navigations);
+    expect(f.model.getSnapshot().shortcutsOpen).toBe(listOpen);
+  });
+
+  it.each([
+    ['a key of no shortcut', async () => undefined, 'x'],
+    [
+      '"Keyboard shortcuts" off',
+      async (f: Home) => {
+        f.store.seed('keyboardShortcuts', false);
+        await f.model.focus('');
+      },
+      't',
+    ],
+    ['another screen on top', async (f: Home) => f.model.blur(), 't'],
+    ['the list of keys open', async (f: Home) => f.model.setShortcutsOpen(true), 't'],
+  ])('with %s the key is left to the page', async (_what, before, key) => {
+    const f = await loadedHome();
+    await before(f);
+    expect(f.model.shortcutKey(key)).toBe(false);
+    expect(f.navigate).not.toHaveBeenCalled();
+  });
+
+  it('the list of keys closes again', async () => {
+    const f = await loadedHome();
+    f.model.shortcutKey('?');
+    f.model.setShortcutsOpen(false);
+    expect(f.model.getSnapshot().shortcutsOpen).toBe(false);
+    expect(f.model.shortcutKey('w')).toBe(true);
   });
 });

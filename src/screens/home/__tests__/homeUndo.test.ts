@@ -53,6 +53,23 @@ describe('a finish on the schedule', () => {
     expect(names(f.model).filter((n) => n !== 'Break')).toEqual(['Essay', 'Report', 'Notes']);
     expect(storedTasks(f).find((t) => t.name === 'Report')).toMatchObject({ timeUsed: 25, originalLength: 60 });
     expect([record(f), f.model.getSnapshot().undo]).toEqual([[], null]);
+    // The finish's note still shows: no failure was told over it.
+    expect(f.model.getSnapshot().alert.title).toBe('Note:');
+  });
+
+  test('an Undo that cannot be written says the change was not saved, and the task stays finished', async () => {
+    const f = await loaded([task('Essay', 30), task('Notes', 20)]);
+    await finish(f, 0);
+    f.store.failWrite('history');
+    f.model.undo();
+    await flush(300);
+    expect(f.model.getSnapshot().alert).toMatchObject({
+      show: true,
+      title: 'Changes not saved',
+      message: "Dayweave could not write to this device's storage. Free some space, then try again.",
+    });
+    expect(names(f.model).filter((n) => n !== 'Break')).toEqual(['Notes']);
+    expect(record(f).map((e) => e.name)).toEqual(['Essay']);
   });
 
   test('undo after a rebuild: the finished task comes back with its minutes behind the task running since, which keeps its own', async () => {

@@ -3,7 +3,7 @@ import type { Event, Task, WeekPlan } from '../../../planner/records';
 import { event, task, weekPlan } from '../../../planner/testing/records';
 import { nextMidnight } from '../../../planner/time';
 import { flush, makeTestServices } from '../../../platform/testing';
-import { QuickAddModel } from '../quickAddModel';
+import { QUICK_ADD_PLACEHOLDER, QuickAddModel } from '../quickAddModel';
 
 // The date reader is loaded on demand; these cases start with it in.
 beforeAll(() => loadDateReader());
@@ -343,6 +343,13 @@ describe('what a screen reader hears while typing', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
+  it('nothing for a line of spaces', () => {
+    const f = setup();
+    f.model.setLine('   ');
+    jest.advanceTimersByTime(5000);
+    expect(f.announcer.said).toEqual([]);
+  });
+
   it('the preview, once typing has paused, not at each key', () => {
     const f = setup();
     for (const line of ['R', 'Re', 'Read', 'Read 4', 'Read 45m']) {
@@ -371,6 +378,8 @@ describe('what a screen reader hears while typing', () => {
     f.model.setLine('Dentist 1h');
     await flush();
     f.model.setLine('Dentist 1h ');
+    await flush();
+    f.model.setLine('Dentist 1h  ');
     await flush();
     expect(f.announcer.said).toEqual(['Another task or event already has this name']);
   });
@@ -522,4 +531,128 @@ describe('what the preview points out before Add, which stays possible', () => {
       jest.useRealTimers();
     }
   });
+});
+
+describe('what a tap outside and the other presses do while an add is under way or told of', () => {
+  it('after a stored event whose notice is shown, a tap outside it selects the item; after a refusal it only hides', async () => {
+    const f = setup({ tasks: weekPlan({ [TUE]: [task('Taken', 30)] }) });
+    await f.type('Taken 1h');
+    expect(f.model.getSnapshot().alert.show).toBe(true);
+    f.model.dismissAlert();
+    expect([f.model.getSnapshot().alert.show, f.added]).toEqual([false, []]);
+    f.device.os = 'web';
+    f.notifications.permission = 'undetermined';
+    await f.type('Dentist 10-11');
+    expect(f.model.getSnapshot().alert.title).toBe('Push notification permission denied!');
+    f.model.dismissAlert();
+    expect([f.model.getSnapshot().alert.show, f.added]).toEqual([false, ['Dentist']]);
+  });
+
+  it('Cancel and a tap outside wait for an add under way', async () => {
+    const f = setup();
+    f.model.setLine('Read 1h');
+    const adding = f.model.add();
+    expect(f.model.getSnapshot().adding).toBe(true);
+    f.model.cancel();
+    f.model.dismiss();
+    expect([f.closed(), f.model.getSnapshot().alert.show]).toEqual([0, false]);
+    await adding;
+    expect(f.added).toEqual(['Read']);
+  });
+
+  it('a tap outside while a dialog shows leaves the dialog as it is', async () => {
+    const f = setup();
+    f.model.setLine('Write report 1h');
+    f.model.dismiss();
+    const asked = f.model.getSnapshot().alert;
+    f.model.dismiss();
+    expect(f.model.getSnapshot().alert).toBe(asked);
+  });
+
+  it('the question names the line without the spaces around it', () => {
+    const f = setup();
+    f.model.setLine('  Write report 1h ');
+    f.model.dismiss();
+    expect(f.model.getSnapshot().alert.message).toBe('"Write report 1h" has not been added.');
+  });
+});
+
+describe('the permission is asked only for what will notify', () => {
+  it.each([
+    ['a task', 'Read 1h'],
+    ['an event with "notify off"', 'Call 3pm-4pm notify off'],
+  ])('%s asks nothing', async (_what, line) => {
+    const f = setup();
+    f.device.os = 'web';
+    f.notifications.permission = 'undetermined';
+    await f.type(line);
+    expect(f.notifications.calls).not.toContain('permissionStatus');
+    expect(f.model.getSnapshot().alert.show).toBe(false);
+    expect(f.added).toHaveLength(1);
+  });
+
+  it('a browser that blocks notifications is told of only when the event scheduled one', async () => {
+    const f = setup();
+    f.device.os = 'web';
+    f.notifications.permission = 'denied';
+    // Its notice time is gone by: nothing is scheduled, so there is nothing to tell.
+    await f.type('Standup 8-8:30 notify 15');
+    expect([f.model.getSnapshot().alert.show, f.added]).toEqual([false, ['Standup']]);
+    await f.type('Dentist 10-11 notify 15');
+    expect(f.model.getSnapshot().alert.title).toBe('Push notification permission denied!');
+  });
+});
+
+describe('what is written beside the week lists', () => {
+  it.each(['Read 1h', 'Dentist 10-11'])(
+    '"%s", for this week, writes no held items and no notices ahead',
+    async (line) => {
+      const f = setup();
+      await f.type(line);
+      expect(f.store.calls.filter((c) => c === 'set datedItems' || c === 'set datedNotices')).toEqual([]);
+    },
+  );
+
+  it('an event of a rule is stored as repeating', async () => {
+    const f = setup();
+    await f.type('Rent 9-9:15 every month on the 24th');
+    expect(f.events()[0][THU]![0]).toMatchObject({ name: 'Rent', repeating: true });
+  });
+
+  it('a failed write of the held items is logged as such', async () => {
+    const f = setup();
+    f.store.failWrite('datedItems');
+    await f.type('Taxes 2h jan 20');
+    expect(f.log.lines.some((l) => l.startsWith('Saving the items of later dates:'))).toBe(true);
+  });
+});
+
+describe('the name test while typing', () => {
+  it('a name held on the date the line names shows the hint', async () => {
+    const f = setup();
+    f.store.seed('datedItems', {
+      tasks: [{ on: '2027-01-15', item: task('Dentist', 30) }],
+      events: [],
+      taskRules: [],
+      eventRules: [],
+    });
+    f.model.setLine('Dentist jan 15 9-10');
+    await flush();
+    expect(f.model.getSnapshot().nameHint).toBe('Another task or event already has this name');
+    f.model.setLine('Dentist jan 16 9-10');
+    await flush();
+    expect(f.model.getSnapshot().nameHint).toBeNull();
+  });
+
+  it("a rule's line is tested again once the rules are in, on the days this week it falls on", async () => {
+    const f = setup({ setTasks: weekPlan({ [THU]: [event('Rent', local(24, 14), local(24, 15))] }) });
+    f.model.setLine('Rent 9-9:15 every month on the 24th');
+    await flush();
+    await flush();
+    expect(f.model.getSnapshot().nameHint).toBe('Another task or event already has this name');
+  });
+});
+
+it('the field shows an example line while empty', () => {
+  expect(QUICK_ADD_PLACEHOLDER).toBe('Write report 1h30 due fri 5pm');
 });

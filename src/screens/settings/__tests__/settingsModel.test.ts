@@ -1209,3 +1209,10 @@ describe('"Keyboard shortcuts", in a browser', () => {
     expect(f.store.calls).not.toContain('set keyboardShortcuts');
   });
 });
+
+test('"Sync" opens the sync screen, and nothing is saved on the way', async () => {
+  const f = await loaded();
+  f.model.openSync();
+  expect(f.navigate.mock.calls).toEqual([['Sync']]);
+  expect(f.store.calls.filter((c) => c.startsWith('set '))).toEqual([]);
+});

@@ -1,11 +1,19 @@
 // The sync screen's model over the real sync service and a fake server.
+import { pressButton } from '../../../planner/testing/dialogs';
 import { task, weekPlan } from '../../../planner/testing/records';
-import { makeTestServices } from '../../../platform/testing';
+import { flush, makeTestServices } from '../../../platform/testing';
 import { FakeActivity, FakeSyncHub, MemorySecrets } from '../../../platform/testing/syncServer';
-import type { SingleRunner } from '../../../platform/types';
+import type { SingleRunner, SyncControl } from '../../../platform/types';
 import { joinKey, splitKey } from '../../../sync/documents';
 import { attachSync } from '../../../sync/service';
-import { createSyncModel, PLAN_QUESTION, REPLACE_SERVER, USE_DEVICE, USE_SERVER } from '../syncModel';
+import {
+  createSyncModel,
+  PLAN_QUESTION,
+  REPLACE_SERVER,
+  STATUS_REFRESH_MS,
+  USE_DEVICE,
+  USE_SERVER,
+} from '../syncModel';
 
 const runAtOnce: SingleRunner = { run: (_name, t) => void t() };
 const WED = 3;
@@ -83,9 +91,18 @@ test.each([
   s.fill('http://127.0.0.1:5984');
   await s.model.connect();
   const alert = s.snap().alert;
-  expect(alert).toMatchObject({ show: true, title: PLAN_QUESTION });
+  expect(alert).toMatchObject({
+    show: true,
+    title: 'This server already holds a plan.',
+    message:
+      "Use the server's plan here, add this device's plan to it (both are kept), or replace the server's plan with this device's (the server's is saved as a file first). Nothing changes until you choose.",
+  });
   const buttons = alert.buttons ?? [];
-  expect(buttons.map((b) => b.title)).toEqual([USE_SERVER, USE_DEVICE, REPLACE_SERVER]);
+  expect(buttons.map((b) => b.title)).toEqual([
+    "Use server's plan",
+    "Use this device's plan",
+    "Replace the server's plan",
+  ]);
   buttons.find((b) => b.title === button)!.action?.();
   await jest.advanceTimersByTimeAsync(1500);
   const names = (plan: unknown) => (plan as { name: string }[][][])[0]![WED]!.map((t) => t.name).sort();
@@ -97,6 +114,7 @@ test.each([
       show: true,
       message: expect.stringMatching(/^The server's plan was saved as dayweave-server-\d{4}-\d{2}-\d{2}\.json$/),
     });
+    expect(s.snap().alert.buttons?.map((b) => b.title)).toEqual(['OK']);
   } else expect(s.snap().alert.show).toBe(false);
   s.stop();
 });
@@ -111,9 +129,13 @@ test('disconnect turns it off and keeps the plan; the next opening shows the kep
   expect(again.getSnapshot()).toMatchObject({
     address: 'http://127.0.0.1:5984',
     database: 'dayweave',
+    password: '',
     connected: true,
   });
+  // A password typed and then not used goes with the connection.
+  again.type('password', 'typed-pw');
   await again.disconnect();
+  expect(again.getSnapshot().password).toBe('');
   expect(again.getSnapshot()).toMatchObject({ connected: false, status: 'Off' });
   expect(s.store.json('tasks')).toEqual(weekPlan({ [WED]: [task('Mine', 10)] }));
   s.stop();
@@ -154,3 +176,96 @@ test.each([
     s.stop();
   },
 );
+
+/** A sync whose every answer the test sets, for the ways the real one fails. */
+function fakeSync(over: Partial<SyncControl> = {}): SyncControl {
+  return {
+    statusText: () => 'Off',
+    subscribe: () => () => undefined,
+    connection: async () => null,
+    connect: async () => ({ outcome: 'connected' }),
+    choose: async () => undefined,
+    disconnect: async () => undefined,
+    ...over,
+  };
+}
+
+async function openOver(sync: SyncControl | undefined) {
+  const t = makeTestServices();
+  t.services.sync = sync;
+  const model = createSyncModel(t.services);
+  await model.focus();
+  return { ...t, model, snap: () => model.getSnapshot() };
+}
+
+describe('when the sync itself fails', () => {
+  test('a kept connection that cannot be read shows the screen as not connected, and logs it', async () => {
+    const s = await openOver(fakeSync({ connection: () => Promise.reject(new Error('no secrets')) }));
+    expect(s.snap()).toMatchObject({ ready: true, connected: false, address: '', status: 'Off' });
+    expect(s.log.lines.some((l) => l.includes('no secrets'))).toBe(true);
+  });
+
+  test('a Connect that throws says so in plain words and keeps the form', async () => {
+    const s = await openOver(fakeSync({ connect: () => Promise.reject(new Error('socket hang up')) }));
+    s.model.type('address', 'https://couch.example.org');
+    await s.model.connect();
+    expect(s.snap()).toMatchObject({
+      problem: 'Something went wrong. Please try again.',
+      busy: false,
+      connected: false,
+      address: 'https://couch.example.org',
+      settled: 1,
+    });
+    expect(JSON.stringify(s.snap())).not.toContain('socket hang up');
+  });
+
+  test("a Replace whose copy of the server's plan cannot be saved replaces nothing and says so", async () => {
+    const s = await openOver(
+      fakeSync({
+        connect: async () => ({ outcome: 'ask' }),
+        choose: () => Promise.reject(new Error('disk full')),
+      }),
+    );
+    await s.model.connect();
+    pressButton(s.snap().alert, "Replace the server's plan");
+    await flush();
+    expect(s.snap()).toMatchObject({
+      problem: "The server's plan could not be saved as a file, so nothing was replaced.",
+      connected: false,
+      alert: { show: false },
+    });
+  });
+
+  test('a second press while a Connect is under way does nothing', async () => {
+    let answer!: (r: { outcome: 'connected' }) => void;
+    const connect = jest.fn(() => new Promise<{ outcome: 'connected' }>((r) => (answer = r)));
+    const s = await openOver(fakeSync({ connect }));
+    const first = s.model.connect();
+    expect(s.snap().busy).toBe(true);
+    await s.model.connect();
+    await s.model.disconnect();
+    expect(connect).toHaveBeenCalledTimes(1);
+    answer({ outcome: 'connected' });
+    await first;
+    expect(s.snap()).toMatchObject({ busy: false, connected: true, settled: 1 });
+  });
+
+  test('with no sync on this device the status is "Off" and Connect changes nothing', async () => {
+    const s = await openOver(undefined);
+    await s.model.connect();
+    expect(s.snap()).toMatchObject({ status: 'Off', connected: false, problem: null });
+  });
+});
+
+test('the status line is read again while the screen shows, and no more once it is left', async () => {
+  let text = 'Synced just now';
+  const s = await openOver(fakeSync({ statusText: () => text }));
+  const stop = s.model.watch();
+  text = 'Synced 1 minute ago';
+  await jest.advanceTimersByTimeAsync(STATUS_REFRESH_MS);
+  expect(s.snap().status).toBe('Synced 1 minute ago');
+  stop();
+  text = 'Synced 2 minutes ago';
+  await jest.advanceTimersByTimeAsync(STATUS_REFRESH_MS * 2);
+  expect(s.snap().status).toBe('Synced 1 minute ago');
+});

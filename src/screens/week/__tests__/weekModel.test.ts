@@ -2,7 +2,7 @@ import type { Navigate } from '../../../app/routes';
 import { pressButton } from '../../../planner/testing/dialogs';
 import { at, event, task, weekPlan } from '../../../planner/testing/records';
 import { FakeClock, FakeColorScheme, flush, makeTestServices } from '../../../platform/testing';
-import { createWeekModel } from '../weekModel';
+import { createWeekModel, NEXT_WEEK, PREVIOUS_WEEK } from '../weekModel';
 
 // Wednesday 2026-12-23.
 function fixture(stored: Record<string, unknown>, scheme: 'light' | 'dark' = 'light', from?: string) {
@@ -182,6 +182,34 @@ describe('the undo bar after a delete in an editor opened from here', () => {
     expect(f.snap().undo).toBeNull();
   });
 
+  test('an Undo that cannot be written says so; the rows are read again and the screen stays', async () => {
+    const f = fixture({ ...plans(), undo: undo(at(10) + 5000) });
+    await f.model.focus();
+    await flush();
+    f.store.failWrite('setTasks');
+    f.model.undo();
+    await flush(300);
+    expect(f.snap().alert).toMatchObject({ show: true, title: 'Error getting data!' });
+    expect(f.snap().rows[1]!.items.map((i) => i.name)).toEqual(['Dentist']);
+    f.model.dismissAlert();
+    expect(f.goBack).not.toHaveBeenCalled();
+    f.model.back();
+  });
+
+  test('the bar goes by itself when its time is over', async () => {
+    jest.useFakeTimers({ now: at(10) });
+    try {
+      const f = fixture({ ...plans(), undo: undo(at(10) + 5000) });
+      await f.model.focus();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(f.snap().undo).toBe('Deleted "Gym"');
+      await jest.advanceTimersByTimeAsync(5001);
+      expect(f.snap().undo).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('an undo whose time is over shows no bar', async () => {
     const f = fixture({ ...plans(), undo: undo(at(10) - 1) });
     await f.model.focus();
@@ -193,5 +221,47 @@ describe('the undo bar after a delete in an editor opened from here', () => {
     const f = fixture(plans());
     f.model.openHistory();
     expect(f.navigate).toHaveBeenCalledWith('History');
+  });
+});
+
+describe('what the screen says and where it leads', () => {
+  test('the page buttons are labelled "Next week" and "Previous week"', () => {
+    expect([NEXT_WEEK, PREVIOUS_WEEK]).toEqual(['Next week', 'Previous week']);
+  });
+
+  test('an item of no held date opens its editor with no date among the route params', async () => {
+    const f = fixture(plans());
+    await f.model.focus();
+    f.model.openItem(f.snap().rows[0]!.items[0]!);
+    // A date key, even undefined, would put a date in the editor's route.
+    expect(f.navigate.mock.calls[0]![1]).toStrictEqual({
+      editName: 'Essay',
+      weekday: 3,
+      template: false,
+      from: 'Week',
+    });
+  });
+
+  test('the back press leaves the screen', () => {
+    const f = fixture(plans());
+    f.model.back();
+    expect(f.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('a tap outside the dialog of a failed load leaves the screen; after a good load it only hides a dialog', async () => {
+    const f = fixture(plans());
+    f.store.failRead('tasks');
+    await f.model.focus();
+    f.model.dismissAlert();
+    expect(f.goBack).toHaveBeenCalledTimes(1);
+    expect(f.snap().alert.show).toBe(false);
+    // The next load reads again, and a later dialog is only hidden.
+    f.store.failRead('tasks', false);
+    await f.model.focus();
+    expect(f.snap().ready).toBe(true);
+    f.model.raiseAlert({ show: true, title: 'Something', message: 'else', buttons: [] });
+    f.model.dismissAlert();
+    expect(f.snap().alert.show).toBe(false);
+    expect(f.goBack).toHaveBeenCalledTimes(1);
   });
 });
