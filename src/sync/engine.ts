@@ -75,6 +75,12 @@ const PLAN: ReadonlySet<string> = new Set(PLAN_KEYS);
  * (a finish on Sunday's list) must merge before it sends one of its own (its roll of Tuesday's).
  */
 export const PLAN_HEAD = 'planHead';
+/**
+ * A head another device left "sending" holds the plan's documents back for this long of this
+ * device's running time (a timer, not the clocks, which may be apart or jump), so a device that
+ * went dark halfway does not stop the others for ever.
+ */
+export const PLAN_HOLD_MS = 2 * 60_000;
 
 export interface SyncEngineDeps {
   services: Services;
@@ -98,6 +104,9 @@ interface Blocked {
   rev: string;
   reason: 'damaged' | 'full';
 }
+
+/** The generation a CouchDB revision counts ("3-abc": 3). */
+const revNumber = (rev: string) => Number.parseInt(rev, 10) || 0;
 
 function failureOf(error: unknown): SyncFailure | null {
   const f = (error as { failure?: unknown } | null)?.failure;
@@ -163,6 +172,12 @@ export class SyncEngine {
   private running = false;
   private readonly stops: (() => void)[] = [];
   private lib: RecurrenceLib | null = null;
+  /** The revision of the head this device wrote "sending", until the whole plan went up. */
+  private ownHead: string | null = null;
+  /** Another device's head still "sending"; `over` once it was waited for long enough. */
+  private held: { rev: string; over: boolean; timer: ReturnType<typeof setTimeout> } | null = null;
+  /** Plan documents were held back: read again from the server once the head is done. */
+  private planHeld = false;
 
   constructor(private readonly deps: SyncEngineDeps) {
     this.plans = new PlannerStore(deps.store);
@@ -257,6 +272,8 @@ export class SyncEngine {
     this.wakeRetry?.();
     if (this.pushTimer !== null) clearTimeout(this.pushTimer);
     this.pushTimer = null;
+    // Held documents are looked at afresh when the sync starts again.
+    this.letGo();
   }
 
   /** Reads the connection again and starts over from it. */
@@ -539,24 +556,79 @@ export class SyncEngine {
    * device last saw; refused, another device changed the plan since: all of it is read and merged
    * first. Returns false when the head was refused.
    */
-  private async claimPlan(server: SyncServer): Promise<boolean> {
+  private async claimPlan(server: SyncServer, sending: boolean): Promise<boolean | 'wait'> {
+    if (this.holding()) return 'wait';
     try {
+      const at = this.deps.services.clock.now();
       const rev = await this.put(
         server,
         PLAN_HEAD,
-        { at: this.deps.services.clock.now() },
+        sending ? { at, sending } : { at },
         this.book.state.revs[PLAN_HEAD] ?? null,
       );
       this.book.state.revs[PLAN_HEAD] = rev;
+      this.ownHead = sending ? rev : null;
       await writeState(this.deps.store, this.book.state);
       return true;
     } catch (e) {
       if (failureOf(e) !== 'conflict') throw e;
       const head = await server.get(PLAN_HEAD);
       this.book.state.revs[PLAN_HEAD] = head?.rev ?? null;
+      if (head !== null) this.noteHead(head);
       await this.refetch(PLAN_KEYS);
       return false;
     }
+  }
+
+  /** Every document of the plan went up: the head says so, and the other devices merge it. */
+  private async releasePlan(server: SyncServer): Promise<void> {
+    if (this.ownHead === null) return;
+    let rev: string;
+    try {
+      rev = await this.put(server, PLAN_HEAD, { at: this.deps.services.clock.now() }, this.ownHead);
+    } catch (e) {
+      if (failureOf(e) !== 'conflict') throw e;
+      // Another device found this one's head too old to wait for and claimed the plan over it.
+      this.ownHead = null;
+      return;
+    }
+    this.book.state.revs[PLAN_HEAD] = rev;
+    this.ownHead = null;
+    await writeState(this.deps.store, this.book.state);
+  }
+
+  /** Keeps track of another device's push under way, told by the head it wrote. */
+  private noteHead(head: SyncDocument): void {
+    const known = this.book.state.revs[PLAN_HEAD];
+    // An answer read before this device's own later write of the head tells nothing new.
+    if (known !== undefined && known !== null && revNumber(known) > revNumber(head.rev)) return;
+    const own = head.rev === this.ownHead;
+    if (!own) this.ownHead = null;
+    const value = head.value as { sending?: unknown } | null;
+    if (own || head.deleted || value?.sending !== true) {
+      this.letGo();
+      return;
+    }
+    if (this.held?.rev === head.rev) return;
+    this.letGo();
+    const held = {
+      rev: head.rev,
+      over: false,
+      timer: setTimeout(() => {
+        held.over = true;
+      }, PLAN_HOLD_MS),
+    };
+    this.held = held;
+  }
+
+  private letGo(): void {
+    if (this.held !== null) clearTimeout(this.held.timer);
+    this.held = null;
+  }
+
+  /** Whether another device is still sending the plan, so its documents are not merged yet. */
+  private holding(): boolean {
+    return this.held !== null && !this.held.over;
   }
 
   /**
@@ -581,12 +653,22 @@ export class SyncEngine {
     const server = this.server;
     if (server === null) return;
     await this.noteRemovals();
+    // A plan that goes up in one document cannot arrive half sent; in more, the head says
+    // "sending" until the last is up, and the other devices wait for it.
+    let planDocs = 0;
+    for (const key of PLAN_KEYS) planDocs += (await this.outgoing(key)).size;
+    const sending = planDocs > 1 || this.ownHead !== null;
     for (const key of SYNCED_KEYS) {
       for (let attempt = 0; attempt < PUSH_ATTEMPTS; attempt++) {
         if (generation !== this.generation) return;
         const out = await this.outgoing(key);
         if (out.size === 0) break;
-        if (PLAN.has(key) && !(await this.claimPlan(server))) continue;
+        if (PLAN.has(key)) {
+          const claimed = await this.claimPlan(server, sending);
+          // Another device is halfway through sending the plan: this one's goes after it.
+          if (claimed === 'wait') break;
+          if (!claimed) continue;
+        }
         let conflict = false;
         for (const [id, value] of out) {
           try {
@@ -612,6 +694,8 @@ export class SyncEngine {
         await this.refetch(PLAN.has(key) ? PLAN_KEYS : [key]);
       }
     }
+    if (generation !== this.generation) return;
+    await this.releasePlan(server);
     this.pushEverything = false;
   }
 
@@ -684,13 +768,34 @@ export class SyncEngine {
    */
   private async learn(all: SyncDocument[], replace: boolean): Promise<void> {
     const received = new Map<string, SyncDocument>();
+    for (const doc of all) if (doc.id === PLAN_HEAD) this.noteHead(doc);
+    if (!replace && this.planHeld && !this.holding() && this.server !== null) {
+      // The head is done (or was waited for long enough): the documents held back are read now.
+      const head = await this.server.get(PLAN_HEAD);
+      if (head !== null) {
+        this.noteHead(head);
+        this.book.state.revs[PLAN_HEAD] = head.deleted ? null : head.rev;
+      }
+      if (!this.holding()) {
+        this.planHeld = false;
+        const got = new Set(all.map((d) => d.id));
+        for (const id of PLAN_KEYS.flatMap((key) => docIdsOf(key))) {
+          if (got.has(id)) continue;
+          const doc = await this.server.get(id);
+          if (doc !== null) all = [...all, doc];
+        }
+      }
+    }
+    // A plan half sent is not merged: its documents wait, their revisions unmoved, for the rest.
+    const hold = !replace && this.holding();
+    if (hold) this.planHeld = true;
     for (let doc of all) {
       if (doc.id === PLAN_HEAD) {
         this.book.state.revs[PLAN_HEAD] = doc.deleted ? null : doc.rev;
         continue;
       }
       const key = keyOfDoc(doc.id);
-      if (key === null) continue;
+      if (key === null || (hold && PLAN.has(key))) continue;
       if (!replace && this.book.state.revs[doc.id] === doc.rev && !doc.conflicts?.length) continue;
       // Stryker disable next-line ConditionalExpression: a document without conflicts comes back from settling as it was
       if (doc.conflicts?.length) doc = await this.settleConflicts(doc);

@@ -1,66 +1,80 @@
-// A write the server applied whose answer never came back (a timeout on a bad mobile network):
-// the device must find out what became of it, not stop halfway through sending the plan, which
-// leaves the other devices a roll half sent to merge. A seeded run where 15% of the answers to
-// writes are lost, and the sequence it found.
-import type { Navigate } from '../../app/routes';
+// A bad mobile network: a write the server applied whose answer never came back, or one that never
+// reached it, both a timeout to the device. It must find out what became of the first, not stop
+// halfway through sending the plan; and the other devices must not merge a plan left half sent by
+// the second (a roll whose carried tasks' list never went up). Seeded runs where 15% of the writes
+// are hit, and the sequences they found.
 import type { Task, WeekPlan } from '../../planner/records';
-import { pressButton } from '../../planner/testing/dialogs';
 import { task, weekPlan } from '../../planner/testing/records';
 import { localMidnight } from '../../planner/time';
 import { FakeClock } from '../../platform/testing';
 import { FakeSyncHub } from '../../platform/testing/syncServer';
-import { createHomeModel } from '../../screens/home/homeModel';
+import type { SyncServerFactory } from '../../platform/types';
 import { joinKey } from '../documents';
-import { PUSH_DELAY_MS } from '../engine';
+import { PLAN_HOLD_MS, PUSH_DELAY_MS } from '../engine';
 import { failingSeeds, runConvergence, seeded } from '../testing/convergence';
-import type { TestDevice } from '../testing/devices';
 import { form, makeDevice } from '../testing/devices';
-import { losingAnswers } from '../testing/lostAnswers';
+import { droppingWrites, losingAnswers } from '../testing/lostAnswers';
+import { midnightPair, MON, namesOn, SUN, SUN_2359 } from '../testing/midnight';
 
 jest.setTimeout(120_000);
 
 const DB = 'dayweave';
 const URL_ = 'http://127.0.0.1:5984';
 const START = new Date(2027, 0, 2, 22, 30).getTime();
-const envSeed = process.env.LOST_SEED;
 // Under the mutation runner each mutant runs this again: fewer seeds keep that within its time.
-const COUNT = process.env.STRYKER_MUTATOR_WORKER !== undefined ? 5 : 50;
-const SEEDS = envSeed !== undefined ? [Number(envSeed)] : Array.from({ length: COUNT }, (_, i) => i + 1);
+const underMutation = process.env.STRYKER_MUTATOR_WORKER !== undefined;
+const seedsOf = (env: string | undefined, count: number) =>
+  env !== undefined ? [Number(env)] : Array.from({ length: underMutation ? 5 : count }, (_, i) => i + 1);
 
 afterEach(() => jest.useRealTimers());
 
-test('five devices converge when answers to writes are lost after the server applied them', async () => {
+test.each([
+  {
+    what: 'answers to writes are lost after the server applied them',
+    network: losingAnswers,
+    seeds: seedsOf(process.env.LOST_SEED, 50),
+    replay: 'LOST_SEED',
+    // The network stays as bad while the devices settle: a lost answer is looked up.
+    heals: false,
+  },
+  {
+    what: 'writes never reach the server',
+    network: droppingWrites,
+    seeds: seedsOf(process.env.DROPPED_SEED, 60),
+    replay: 'DROPPED_SEED',
+    // A write that never arrived is sent again after a wait that grows: the network heals to settle.
+    heals: true,
+  },
+])('five devices converge when 15% of the $what', async ({ network, seeds, replay, heals }) => {
   jest.useFakeTimers({ now: START, doNotFake: ['setImmediate', 'clearImmediate'] });
   const failures = await failingSeeds(
-    SEEDS,
+    seeds,
     (seed) => {
       const hub = new FakeSyncHub();
       hub.createDatabase(DB);
       const random = seeded(seed * 31);
+      let bad = true;
       return runConvergence({
         seed,
         devices: 5,
         steps: 40,
-        connect: losingAnswers(hub.connect, () => random() < 0.15),
+        connect: network(hub.connect, () => bad && random() < 0.15),
         serverValue: async (id) => hub.value(DB, id),
         address: URL_,
         database: DB,
         advance: (ms) => jest.advanceTimersByTimeAsync(ms),
         start: START,
+        settling: () => {
+          bad = !heals;
+        },
       });
     },
-    (seed) => `LOST_SEED=${seed} npx jest src/sync/__tests__/lostAnswers.test.ts`,
+    (seed) => `${replay}=${seed} npx jest src/sync/__tests__/lostAnswers.test.ts`,
   );
   expect(failures).toEqual([]);
 });
 
 describe('a roll sent with an answer lost', () => {
-  // Sunday 2027-01-03, 23:59 local.
-  const SUN_2359 = new Date(2027, 0, 3, 23, 59).getTime();
-  const SUN = 0;
-  const MON = 1;
-  const namesOn = (plan: WeekPlan<Task> | null, day: number) => (plan?.[0][day] ?? []).map((t) => t.name);
-
   test('a task finished after midnight does not come back on a device that had not rolled yet', async () => {
     jest.useFakeTimers({ now: SUN_2359, doNotFake: ['setImmediate', 'clearImmediate'] });
     const hub = new FakeSyncHub();
@@ -71,65 +85,26 @@ describe('a roll sent with an answer lost', () => {
       loseNext = null;
       return true;
     });
-    const devices: TestDevice[] = [];
-    const device = (seed: Record<string, unknown>) => {
-      const d = makeDevice(connect, { clock: new FakeClock(SUN_2359) });
-      d.store
-        .seed('firsty', 3)
-        .seed('day', localMidnight(SUN_2359))
-        .seed('removeNotifications', true)
-        .seed('drag', true)
-        .seed('syncEvents5', 'never');
-      for (const [k, v] of Object.entries(seed)) d.store.seed(k, v);
-      devices.push(d);
-      return d;
-    };
-    const tick = async (ms: number) => {
-      for (let done = 0; done < ms; done += 1000) {
-        for (const d of devices) d.clock.advance(1000);
-        await jest.advanceTimersByTimeAsync(1000);
-      }
-    };
-    const plan = weekPlan<Task>({ [SUN]: [task('U1', 30, { id: 'u1' }), task('U2', 30, { id: 'u2' })] });
-    const a = device({ tasks: plan, setTasks: weekPlan() });
-    const b = device({});
-    let home = createHomeModel(a.services, jest.fn() as unknown as Navigate);
+    const { a, b, tick, finishOnA, stop } = await midnightPair(URL_, connect, connect);
     try {
-      await a.engine.start();
-      await a.engine.connect(form(URL_));
-      await home.focus('');
-      await b.engine.start();
-      if ((await b.engine.connect(form(URL_))).outcome === 'ask') await b.engine.choose('server');
-      await tick(PUSH_DELAY_MS * 3);
-      expect(namesOn(b.store.json('tasks') as WeekPlan<Task>, SUN)).toEqual(['U1', 'U2']);
-      // A is put away before midnight; B's sync runs on, its plan still Sunday's.
-      a.engine.stop();
-      home.dispose();
-      await tick(10 * 60_000);
       // Every plan B holds from here on: U1, once finished on A, must never be in one again.
       const held: string[][] = [];
       b.watched.subscribe((key) => {
-        if (key === 'tasks') held.push(namesOn(b.store.json('tasks') as WeekPlan<Task>, MON));
+        if (key === 'tasks') held.push(namesOn(b.store.json('tasks'), MON));
       });
-      // A opens after midnight (its roll copies Sunday's tasks into Monday's list), finishes U1,
-      // and sends both; the answer to its write of Sunday's list is lost.
-      home = createHomeModel(a.services, jest.fn() as unknown as Navigate);
-      await home.focus('');
-      home.select(0);
-      home.stop();
-      pressButton(home.getSnapshot().alert, 'Continue');
+      // A sends its roll and the finish; the answer to its write of Sunday's list is lost.
+      await finishOnA();
       loseNext = 'tasks/0/0';
       await a.engine.start();
       await tick(PUSH_DELAY_MS * 10);
       expect(loseNext).toBeNull();
-      const onServer = joinKey('tasks', (id) => hub.value(DB, id)) as WeekPlan<Task>;
+      const onServer = joinKey('tasks', (id) => hub.value(DB, id));
       expect(namesOn(onServer, MON)).toEqual(['U2']);
-      expect(namesOn(a.store.json('tasks') as WeekPlan<Task>, MON)).toEqual(['U2']);
-      expect(namesOn(b.store.json('tasks') as WeekPlan<Task>, MON)).toEqual(['U2']);
+      expect(namesOn(a.store.json('tasks'), MON)).toEqual(['U2']);
+      expect(namesOn(b.store.json('tasks'), MON)).toEqual(['U2']);
       expect(held.filter((names) => names.includes('U1'))).toEqual([]);
     } finally {
-      for (const d of devices) d.engine.stop();
-      home.dispose();
+      stop();
     }
   });
 });
@@ -178,4 +153,48 @@ describe('a conflict settled with an answer lost', () => {
       }
     },
   );
+});
+
+describe('a roll cut off halfway by a network drop', () => {
+  test('the other device waits for the rest: the carried task is never lost, the finished one never back', async () => {
+    jest.useFakeTimers({ now: SUN_2359, doNotFake: ['setImmediate', 'clearImmediate'] });
+    const hub = new FakeSyncHub();
+    hub.createDatabase(DB);
+    // From its write of Monday's list on, A's writes go nowhere until the network returns.
+    let armed = false;
+    let cut = false;
+    const connectA: SyncServerFactory = droppingWrites(hub.connect, (write, id) => {
+      if (write === 'put' && id === `tasks/0/${MON}`) cut ||= armed;
+      return cut;
+    });
+    const { a, b, tick, finishOnA, stop } = await midnightPair(URL_, connectA, hub.connect);
+    try {
+      // Every plan B holds from here on: U2 in it somewhere, and U1 never back once finished on A.
+      const held: unknown[] = [];
+      b.watched.subscribe((key) => {
+        if (key === 'tasks') held.push(b.store.json('tasks'));
+      });
+      // A sends its roll and the finish: Sunday's list goes up, Monday's is cut off with the network.
+      await finishOnA();
+      armed = true;
+      await a.engine.start();
+      await tick(30_000);
+      expect(cut).toBe(true);
+      // Half sent, and left so: Sunday's list is at Monday, Monday's still Sunday's, empty.
+      expect(hub.value(DB, `tasks/0/${SUN}`)).toMatchObject({ asOf: localMidnight(SUN_2359 + 60_000) });
+      expect(hub.value(DB, `tasks/0/${MON}`)).toEqual({ asOf: localMidnight(SUN_2359), items: [] });
+      cut = false;
+      armed = false;
+      await tick(PLAN_HOLD_MS);
+      const onServer = joinKey('tasks', (id) => hub.value(DB, id));
+      expect(namesOn(onServer, MON)).toEqual(['U2']);
+      expect(namesOn(a.store.json('tasks'), MON)).toEqual(['U2']);
+      expect(namesOn(b.store.json('tasks'), MON)).toEqual(['U2']);
+      const names = (p: unknown) => [SUN, MON].flatMap((day) => namesOn(p, day));
+      expect(held.filter((p) => !names(p).includes('U2'))).toEqual([]);
+      expect(held.filter((p) => namesOn(p, MON).includes('U1'))).toEqual([]);
+    } finally {
+      stop();
+    }
+  });
 });

@@ -44,6 +44,8 @@ export interface RunOptions {
   advance: (ms: number) => Promise<void>;
   /** The shared start of every clock (epoch ms). */
   start: number;
+  /** Told when the random steps are over and everyone comes back (a flaky network can heal then). */
+  settling?: () => void;
 }
 
 interface Sim {
@@ -307,6 +309,7 @@ export async function runConvergence(o: RunOptions): Promise<RunResult> {
   }
 
   // Everyone back, the app opened on each, and time for the changes to settle.
+  o.settling?.();
   for (const s of sims) {
     s.online = true;
     await open(s);

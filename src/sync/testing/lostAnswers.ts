@@ -1,17 +1,16 @@
-// A server reached over a bad network: a write (put or remove) is applied, but its answer is lost
-// on the way back, so the device hears a timeout and cannot tell whether it landed.
+// A server reached over a bad network: a write is lost on its way out (the server never applies
+// it), or applied with its answer lost on the way back. Either way the device hears a timeout and
+// cannot tell which it was.
 import { SyncServerError } from '../../platform/syncServer';
 import type { SyncServer, SyncServerFactory } from '../../platform/types';
 
-/** Loses the answer of each write for which `lose` says so, after the server applied it. */
-export function losingAnswers(
-  connect: SyncServerFactory,
-  lose: (write: 'put' | 'remove', id: string) => boolean,
-): SyncServerFactory {
+type Fails = (write: 'put' | 'remove', id: string) => boolean;
+
+function badNetwork(connect: SyncServerFactory, before: Fails, after: Fails): SyncServerFactory {
   return (address) => {
     const inner = connect(address);
-    const lost = (write: 'put' | 'remove', id: string) => {
-      if (lose(write, id)) throw new SyncServerError('unreachable', 'timed out');
+    const timeout = (fails: Fails, write: 'put' | 'remove', id: string) => {
+      if (fails(write, id)) throw new SyncServerError('unreachable', 'timed out');
     };
     const server: SyncServer = {
       welcome: () => inner.welcome(),
@@ -22,15 +21,29 @@ export function losingAnswers(
       getRevision: (id, rev) => inner.getRevision(id, rev),
       changes: (since, wait, signal) => inner.changes(since, wait, signal),
       put: async (id, value, rev) => {
+        timeout(before, 'put', id);
         const next = await inner.put(id, value, rev);
-        lost('put', id);
+        timeout(after, 'put', id);
         return next;
       },
       remove: async (id, rev) => {
+        timeout(before, 'remove', id);
         await inner.remove(id, rev);
-        lost('remove', id);
+        timeout(after, 'remove', id);
       },
     };
     return server;
   };
+}
+
+const never: Fails = () => false;
+
+/** Loses the answer of each write for which `lose` says so, after the server applied it. */
+export function losingAnswers(connect: SyncServerFactory, lose: Fails): SyncServerFactory {
+  return badNetwork(connect, never, lose);
+}
+
+/** Drops each write for which `drop` says so, before it reaches the server. */
+export function droppingWrites(connect: SyncServerFactory, drop: Fails): SyncServerFactory {
+  return badNetwork(connect, drop, never);
 }
