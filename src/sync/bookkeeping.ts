@@ -53,18 +53,20 @@ function parse<T>(text: string | null, valid: (v: unknown) => v is T): T | null 
   }
 }
 
+// Stryker disable next-line ConditionalExpression,LogicalOperator: only read inside parse's try, where null throws and a text or number has no fields, so each check below refuses them too
+const isRecord = (v: unknown): v is object => typeof v === 'object' && v !== null;
+
 const isSettings = (v: unknown): v is SyncSettings =>
-  typeof v === 'object' &&
-  v !== null &&
+  isRecord(v) &&
   typeof (v as SyncSettings).url === 'string' &&
   typeof (v as SyncSettings).database === 'string' &&
   typeof (v as SyncSettings).user === 'string';
 
 const isState = (v: unknown): v is SyncState =>
-  typeof v === 'object' && v !== null && typeof (v as SyncState).revs === 'object' && (v as SyncState).revs !== null;
+  isRecord(v) && typeof (v as SyncState).revs === 'object' && (v as SyncState).revs !== null;
 
 const isOldState = (v: unknown): v is OldState =>
-  typeof v === 'object' && v !== null && typeof (v as OldState).docs === 'object' && (v as OldState).docs !== null;
+  isRecord(v) && typeof (v as OldState).docs === 'object' && (v as OldState).docs !== null;
 
 /** The settings, or null when sync is off (or they are unreadable, which counts as off). */
 export async function readSettings(kv: KeyValueStore): Promise<SyncSettings | null> {
@@ -103,6 +105,7 @@ export async function readBook(
   for (const [key, doc] of Object.entries(old.docs)) {
     const parts = split(key, doc.value);
     for (const [id, value] of parts) {
+      // Stryker disable next-line ConditionalExpression: a key split in several documents never names one of them as itself
       book.state.revs[id] = parts.size === 1 && id === key ? doc.rev : null;
       book.bases.set(id, value);
       await kv.setItem(baseKey(id), JSON.stringify(value));
