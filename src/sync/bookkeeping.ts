@@ -25,6 +25,11 @@ export interface SyncState {
   /** Where the next request for changes starts. */
   since: string | null;
   revs: Record<string, string | null>;
+  /**
+   * Plan documents were held back while another device sent the plan, `since` moved past them:
+   * they are read again once it is done, even by a device restarted meanwhile.
+   */
+  planHeld?: true;
 }
 
 export const EMPTY_STATE: SyncState = { since: null, revs: {} };
@@ -97,7 +102,8 @@ export async function readBook(
       const base = parse(await kv.getItem(baseKey(id)), (v): v is unknown => v !== undefined);
       if (base !== null) bases.set(id, base);
     }
-    return { state: { since: state.since, revs: { ...state.revs } }, bases };
+    const held = state.planHeld === true ? { planHeld: true as const } : {};
+    return { state: { since: state.since, revs: { ...state.revs }, ...held }, bases };
   }
   const old = parse(text, isOldState);
   const book: SyncBook = { state: { since: null, revs: {} }, bases: new Map() };

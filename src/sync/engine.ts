@@ -176,8 +176,6 @@ export class SyncEngine {
   private ownHead: string | null = null;
   /** Another device's head still "sending"; `over` once it was waited for long enough. */
   private held: { rev: string; over: boolean; timer: ReturnType<typeof setTimeout> } | null = null;
-  /** Plan documents were held back: read again from the server once the head is done. */
-  private planHeld = false;
 
   constructor(private readonly deps: SyncEngineDeps) {
     this.plans = new PlannerStore(deps.store);
@@ -769,7 +767,7 @@ export class SyncEngine {
   private async learn(all: SyncDocument[], replace: boolean): Promise<void> {
     const received = new Map<string, SyncDocument>();
     for (const doc of all) if (doc.id === PLAN_HEAD) this.noteHead(doc);
-    if (!replace && this.planHeld && !this.holding() && this.server !== null) {
+    if (!replace && this.book.state.planHeld === true && !this.holding() && this.server !== null) {
       // The head is done (or was waited for long enough): the documents held back are read now.
       const head = await this.server.get(PLAN_HEAD);
       if (head !== null) {
@@ -777,7 +775,7 @@ export class SyncEngine {
         this.book.state.revs[PLAN_HEAD] = head.deleted ? null : head.rev;
       }
       if (!this.holding()) {
-        this.planHeld = false;
+        delete this.book.state.planHeld;
         const got = new Set(all.map((d) => d.id));
         for (const id of PLAN_KEYS.flatMap((key) => docIdsOf(key))) {
           if (got.has(id)) continue;
@@ -788,7 +786,7 @@ export class SyncEngine {
     }
     // A plan half sent is not merged: its documents wait, their revisions unmoved, for the rest.
     const hold = !replace && this.holding();
-    if (hold) this.planHeld = true;
+    if (hold) this.book.state.planHeld = true;
     for (let doc of all) {
       if (doc.id === PLAN_HEAD) {
         this.book.state.revs[PLAN_HEAD] = doc.deleted ? null : doc.rev;

@@ -29,6 +29,16 @@ describe('the settings', () => {
     expect(await readSettings(kv)).toEqual(SETTINGS);
   });
 
+  test.each<[string, unknown, object]>([
+    ['kept through a restart', true, { planHeld: true }],
+    ['anything but true is none', 'yes', {}],
+    ['false is none', false, {}],
+  ])('plan documents held back for another device: %s', async (_t, planHeld, expected) => {
+    const kv = new MemoryStore().seed(SYNC_DEVICE_KEYS.state, { since: '9', revs: {}, planHeld });
+    const book = await readBook(kv, split);
+    expect(book.state).toEqual({ since: '9', revs: {}, ...expected });
+  });
+
   test.each<[string, string | undefined]>([
     ['missing', undefined],
     ['not JSON', '{url'],

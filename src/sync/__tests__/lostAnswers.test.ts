@@ -6,15 +6,16 @@
 import type { Task, WeekPlan } from '../../planner/records';
 import { task, weekPlan } from '../../planner/testing/records';
 import { localMidnight } from '../../planner/time';
+import type { MemoryStore } from '../../platform/testing';
 import { FakeClock } from '../../platform/testing';
 import { FakeSyncHub } from '../../platform/testing/syncServer';
 import type { SyncServerFactory } from '../../platform/types';
 import { joinKey } from '../documents';
-import { PLAN_HOLD_MS, PUSH_DELAY_MS } from '../engine';
+import { LONG_POLL_MS, PLAN_HOLD_MS, PUSH_DELAY_MS } from '../engine';
 import { failingSeeds, runConvergence, seeded } from '../testing/convergence';
 import { form, makeDevice } from '../testing/devices';
 import { droppingWrites, losingAnswers } from '../testing/lostAnswers';
-import { midnightPair, MON, namesOn, SUN, SUN_2359 } from '../testing/midnight';
+import { midnightPair, MON, namesOn, plansSeen, SUN, SUN_2359 } from '../testing/midnight';
 
 jest.setTimeout(120_000);
 
@@ -170,10 +171,7 @@ describe('a roll cut off halfway by a network drop', () => {
     const { a, b, tick, finishOnA, stop } = await midnightPair(URL_, connectA, hub.connect);
     try {
       // Every plan B holds from here on: U2 in it somewhere, and U1 never back once finished on A.
-      const held: unknown[] = [];
-      b.watched.subscribe((key) => {
-        if (key === 'tasks') held.push(b.store.json('tasks'));
-      });
+      const held = plansSeen(b);
       // A sends its roll and the finish: Sunday's list goes up, Monday's is cut off with the network.
       await finishOnA();
       armed = true;
@@ -195,6 +193,106 @@ describe('a roll cut off halfway by a network drop', () => {
       expect(held.filter((p) => namesOn(p, MON).includes('U1'))).toEqual([]);
     } finally {
       stop();
+    }
+  });
+});
+
+describe('a device that dies halfway through sending its roll and finish', () => {
+  // A's writes after it reopens, in order: the head, the markers, the removals, the day lists ... Cut
+  // at each in turn, the rest never sent until A is opened again.
+  test.each(Array.from({ length: 12 }, (_, i) => i + 1))(
+    'cut at its write %i: B waits, then loses nothing that went up, and all agree once A is back',
+    async (n) => {
+      jest.useFakeTimers({ now: SUN_2359, doNotFake: ['setImmediate', 'clearImmediate'] });
+      const hub = new FakeSyncHub();
+      hub.createDatabase(DB);
+      let writes = -1;
+      const connectA: SyncServerFactory = droppingWrites(hub.connect, () => writes >= 0 && ++writes >= n);
+      const { a, b, tick, finishOnA, stop } = await midnightPair(URL_, connectA, hub.connect);
+      try {
+        const held = plansSeen(b);
+        await finishOnA();
+        writes = 0;
+        await a.engine.start();
+        await tick(30_000);
+        // A's battery runs out: it sends nothing more, and B waits for it no longer than the hold.
+        a.engine.stop();
+        await tick(PLAN_HOLD_MS + 60_000);
+        writes = -1;
+        await a.engine.start();
+        await tick(60_000);
+        const onServer = joinKey('tasks', (id) => hub.value(DB, id));
+        for (const plan of [a.store.json('tasks'), b.store.json('tasks'), onServer]) {
+          expect(namesOn(plan, MON)).toEqual(['U2']);
+        }
+        // Never without U2 meanwhile, and never holding it twice.
+        const u2 = (p: unknown) => [SUN, MON].flatMap((day) => namesOn(p, day)).filter((name) => name === 'U2');
+        expect(held.filter((p) => u2(p).length === 0)).toEqual([]);
+        expect(held.filter((p) => namesOn(p, MON).filter((name) => name === 'U2').length > 1)).toEqual([]);
+      } finally {
+        stop();
+      }
+    },
+  );
+});
+
+describe('a device restarted while it waits for a plan half sent', () => {
+  test('the documents it held back are read once the other device is done, from the new start', async () => {
+    const start = new Date(2027, 0, 5, 9, 0).getTime();
+    jest.useFakeTimers({ now: start, doNotFake: ['setImmediate', 'clearImmediate'] });
+    const hub = new FakeSyncHub();
+    hub.createDatabase(DB);
+    const TUE = 2;
+    const WED = 3;
+    // Once armed, A's writes stop at Wednesday's list until the network returns.
+    let armed = false;
+    let cut = false;
+    const connectA = droppingWrites(hub.connect, (_write, id) => (cut ||= armed && id === `tasks/0/${WED}`));
+    const clocks: FakeClock[] = [];
+    const device = (connect: SyncServerFactory, store?: MemoryStore) => {
+      const d = makeDevice(connect, { clock: new FakeClock(clocks[0]?.now() ?? start), store });
+      clocks.push(d.clock);
+      return d;
+    };
+    const tick = async (ms: number) => {
+      for (let done = 0; done < ms; done += 1000) {
+        for (const c of clocks) c.advance(1000);
+        await jest.advanceTimersByTimeAsync(1000);
+      }
+    };
+    const a = device(connectA);
+    a.store
+      .seed('tasks', weekPlan<Task>({ [TUE]: [task('T', 30, { id: 't' })], [WED]: [task('W', 30, { id: 'w' })] }))
+      .seed('setTasks', weekPlan());
+    let b = device(hub.connect);
+    try {
+      await a.engine.start();
+      await a.engine.connect(form(URL_));
+      await b.engine.start();
+      if ((await b.engine.connect(form(URL_))).outcome === 'ask') await b.engine.choose('server');
+      await tick(PUSH_DELAY_MS * 5);
+      // One edit that changes two day lists: Tuesday's goes up, Wednesday's is cut off.
+      armed = true;
+      const edited = structuredClone(a.store.json('tasks')) as WeekPlan<Task>;
+      edited[0][TUE]![0]!.description = 'Tuesday note';
+      edited[0][WED]![0]!.description = 'Wednesday note';
+      await a.plans.write('tasks', edited);
+      await tick(10_000);
+      expect(cut).toBe(true);
+      const onB = (day: number) => (b.store.json('tasks') as WeekPlan<Task>)[0][day]![0]!.description;
+      expect(onB(TUE)).toBe('');
+      // B is closed while it waits; A sends the rest meanwhile; B opens again as a new app.
+      b.engine.stop();
+      cut = false;
+      armed = false;
+      await tick(30_000);
+      b = device(hub.connect, b.store);
+      await b.engine.start();
+      await tick(LONG_POLL_MS + 10_000);
+      expect([onB(TUE), onB(WED)]).toEqual(['Tuesday note', 'Wednesday note']);
+    } finally {
+      a.engine.stop();
+      b.engine.stop();
     }
   });
 });

@@ -12,7 +12,7 @@ import { SYNC_DEVICE_KEYS } from '../bookkeeping';
 import { FIRST_RETRY_MS, LONG_POLL_MS, PUSH_DELAY_MS } from '../engine';
 import { statusText } from '../status';
 import type { TestDevice } from '../testing/devices';
-import { form, makeDevice } from '../testing/devices';
+import { devicesStoppedAfterEach, form, joinedDevice, makeDevice } from '../testing/devices';
 import { Faults } from '../testing/faults';
 
 const URL_ = 'http://127.0.0.1:5984';
@@ -25,24 +25,12 @@ const names = (list: unknown) =>
   (list as { name?: string; item?: { name: string } }[]).map((x) => x.name ?? x.item!.name);
 
 async function connected(hub: FakeSyncHub, seed: Record<string, unknown> = {}, faults = new Faults(hub.connect)) {
-  const d = makeDevice(faults.connect);
-  for (const [k, v] of Object.entries(seed)) d.store.seed(k, v);
-  await d.engine.start();
-  const result = await d.engine.connect(form(URL_));
-  if (result.outcome === 'ask') await d.engine.choose('device');
-  await settle();
+  const d = await joinedDevice(faults.connect, URL_, seed);
   devices.push(d);
   return d;
 }
 
-const devices: TestDevice[] = [];
-beforeEach(() => {
-  jest.useFakeTimers({ now: DEFAULT_NOW, doNotFake: ['setImmediate', 'clearImmediate'] });
-});
-afterEach(() => {
-  for (const d of devices.splice(0)) d.engine.stop();
-  jest.useRealTimers();
-});
+const devices = devicesStoppedAfterEach();
 
 describe('a conflict branch on the server', () => {
   const dated = (name: string) => ({ on: '2026-02-10', item: task(name, 10, { id: name }) });

@@ -11,7 +11,7 @@ import { FIRST_RETRY_MS, LONG_POLL_MS, PUSH_DELAY_MS } from '../engine';
 import type { SyncStatus } from '../status';
 import { statusText } from '../status';
 import type { TestDevice } from '../testing/devices';
-import { form, makeDevice } from '../testing/devices';
+import { devicesStoppedAfterEach, form, joinedDevice, makeDevice } from '../testing/devices';
 import { Faults } from '../testing/faults';
 
 const URL_ = 'http://127.0.0.1:5984';
@@ -29,12 +29,7 @@ async function connected(
   seed: Record<string, unknown> = { themePref: 'light' },
   faults = new Faults(hub.connect),
 ): Promise<TestDevice> {
-  const d = makeDevice(faults.connect);
-  for (const [k, v] of Object.entries(seed)) d.store.seed(k, v);
-  await d.engine.start();
-  const result = await d.engine.connect(form(URL_));
-  if (result.outcome === 'ask') await d.engine.choose('device');
-  await settle();
+  const d = await joinedDevice(faults.connect, URL_, seed);
   devices.push(d);
   return d;
 }
@@ -45,14 +40,7 @@ function hubWithDatabase(): FakeSyncHub {
   return hub;
 }
 
-const devices: TestDevice[] = [];
-beforeEach(() => {
-  jest.useFakeTimers({ now: DEFAULT_NOW, doNotFake: ['setImmediate', 'clearImmediate'] });
-});
-afterEach(() => {
-  for (const d of devices.splice(0)) d.engine.stop();
-  jest.useRealTimers();
-});
+const devices = devicesStoppedAfterEach();
 
 describe('when the loop runs', () => {
   test('a copy that has not started the sync connects without running the loop', async () => {

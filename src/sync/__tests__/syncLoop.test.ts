@@ -11,7 +11,7 @@ import { FIRST_RETRY_MS, LONG_POLL_MS, PUSH_DELAY_MS } from '../engine';
 import type { SyncStatus } from '../status';
 import { statusText } from '../status';
 import type { TestDevice } from '../testing/devices';
-import { form, makeDevice } from '../testing/devices';
+import { devicesStoppedAfterEach, form, makeDevice } from '../testing/devices';
 import { Faults } from '../testing/faults';
 
 const URL_ = 'http://127.0.0.1:5984';
@@ -36,14 +36,7 @@ async function connected(
   return d;
 }
 
-const devices: TestDevice[] = [];
-beforeEach(() => {
-  jest.useFakeTimers({ now: DEFAULT_NOW, doNotFake: ['setImmediate', 'clearImmediate'] });
-});
-afterEach(() => {
-  for (const d of devices.splice(0)) d.engine.stop();
-  jest.useRealTimers();
-});
+const devices = devicesStoppedAfterEach();
 
 describe('a refusal met while syncing stops the sync, in words for its cause', () => {
   test.each<[string, (hub: FakeSyncHub) => void, { user: string; password: string }, string]>([

@@ -2,7 +2,7 @@
 // server factory (the fake hub, or a real server's adapter).
 import { PlannerStore } from '../../planner/store';
 import type { TestServices } from '../../platform/testing';
-import { makeTestServices } from '../../platform/testing';
+import { DEFAULT_NOW, makeTestServices } from '../../platform/testing';
 import { FakeActivity, MemorySecrets } from '../../platform/testing/syncServer';
 import type { ConnectForm, SyncServerFactory } from '../../platform/types';
 import { SyncEngine } from '../engine';
@@ -43,3 +43,34 @@ export const form = (address: string, extra: Partial<ConnectForm> = {}): Connect
   password: '',
   ...extra,
 });
+
+/**
+ * For a test file whose tests run under fake timers from `now`: the list its devices go in, each
+ * stopped after its test.
+ */
+export function devicesStoppedAfterEach(now: number = DEFAULT_NOW): TestDevice[] {
+  const devices: TestDevice[] = [];
+  beforeEach(() => {
+    jest.useFakeTimers({ now, doNotFake: ['setImmediate', 'clearImmediate'] });
+  });
+  afterEach(() => {
+    for (const d of devices.splice(0)) d.engine.stop();
+    jest.useRealTimers();
+  });
+  return devices;
+}
+
+/** A device seeded with `seed`, connected (its plan merged in when the server holds one), settled. */
+export async function joinedDevice(
+  connect: SyncServerFactory,
+  address: string,
+  seed: Record<string, unknown>,
+): Promise<TestDevice> {
+  const d = makeDevice(connect);
+  for (const [k, v] of Object.entries(seed)) d.store.seed(k, v);
+  await d.engine.start();
+  const result = await d.engine.connect(form(address));
+  if (result.outcome === 'ask') await d.engine.choose('device');
+  await jest.advanceTimersByTimeAsync(0);
+  return d;
+}

@@ -89,3 +89,12 @@ export async function midnightPair(
   };
   return { a, b, tick, finishOnA, stop };
 }
+
+/** Every "tasks" the device holds from now on, one for each time its screens are told of a change. */
+export function plansSeen(d: TestDevice): unknown[] {
+  const seen: unknown[] = [];
+  d.watched.subscribe((key) => {
+    if (key === 'tasks') seen.push(d.store.json('tasks'));
+  });
+  return seen;
+}
