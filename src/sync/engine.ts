@@ -54,7 +54,7 @@ import type { RollDays } from './documents';
 import { asDocument, dayOfDoc, docIdsOf, itemsOf, joinKey, keyOfDoc, listDaysOf, splitKey } from './documents';
 import { serverPlanFile } from './serverPlanFile';
 import type { SyncStatus } from './status';
-import { CONNECT_ERRORS, OFF } from './status';
+import { CONNECT_ERRORS, OFF, STORE_REFUSED } from './status';
 import type { WatchedStore } from './watchedStore';
 
 /** After a local write, the push waits this long, so a burst of writes goes out together. */
@@ -143,6 +143,22 @@ function isFull(e: unknown): boolean {
   return name === 'QuotaExceededError' || /quota|full|space/i.test(describe(e));
 }
 
+/** The store refused a write of what came from the server, for a reason other than room. */
+class StoreRefused extends Error {
+  constructor(cause: unknown) {
+    super(`The store refused a write: ${describe(cause)}`);
+  }
+}
+
+/** Writes a merged key; a refusal for want of room stays itself, any other is a `StoreRefused`. */
+async function writeMerged(io: { writeText(key: string, text: string): Promise<void> }, key: string, text: string) {
+  try {
+    await io.writeText(key, text);
+  } catch (e) {
+    throw isFull(e) ? e : new StoreRefused(e);
+  }
+}
+
 export class SyncEngine {
   private readonly plans: PlannerStore;
   private settings: SyncSettings | null = null;
@@ -227,6 +243,12 @@ export class SyncEngine {
   private async offline(): Promise<void> {
     if (this.refused) return;
     this.setStatus({ kind: 'waiting', waiting: await this.waitingCount() });
+  }
+
+  /** After a failed round: the network's status, or the store's when it was the store that failed. */
+  private async unsettled(error: unknown): Promise<void> {
+    if (error instanceof StoreRefused && !this.refused) this.setStatus({ kind: 'stopped', reason: STORE_REFUSED });
+    else await this.offline();
   }
 
   /** How many keys hold a change the server has not had. */
@@ -352,7 +374,7 @@ export class SyncEngine {
       this.longPoll?.abort();
       await this.offline();
     } else if (retryable(f)) {
-      await this.offline();
+      await this.unsettled(error);
       // A failed request starts the loop over at once rather than at the end of its wait.
       this.kicked = true;
       this.wakeRetry?.();
@@ -411,7 +433,7 @@ export class SyncEngine {
             return;
           }
           if (f === null) this.deps.services.log(`Sync failed: ${describe(e)}`);
-          await this.offline();
+          await this.unsettled(e);
           if (this.kicked) {
             // The network is back (or the app in front): try again now, from the first wait.
             wait = FIRST_RETRY_MS;
@@ -885,7 +907,7 @@ export class SyncEngine {
         }
         const text = JSON.stringify(next);
         if (text !== texts.get(key)) {
-          await io.writeText(key, text);
+          await writeMerged(io, key, text);
           changed.push(key);
         }
       }
@@ -928,7 +950,7 @@ export class SyncEngine {
       }
       const nextText = JSON.stringify(next);
       if (next !== null && nextText !== text) {
-        await io.writeText(key, nextText);
+        await writeMerged(io, key, nextText);
         changed = true;
       }
     });

@@ -27,6 +27,9 @@ export const CONNECT_ERRORS = {
 
 export const STORAGE_FULL = "This device's storage is full";
 
+/** The reason shown when the store refuses what came from the server for another cause; tried again later. */
+export const STORE_REFUSED = "this device's storage could not take the server's changes (tried again in a while)";
+
 const MINUTE = 60_000;
 
 function ago(ms: number): string {

@@ -169,20 +169,34 @@ describe('a store that cannot hold what arrives', () => {
     expect(status(d)).toBe("This device's storage is full");
   });
 
-  test('a write that fails for another cause is logged and tried again, and taken once the store works', async () => {
-    const hub = new FakeSyncHub();
-    hub.createDatabase(DB);
-    const d = await connected(hub, { themePref: 'light' });
-    d.store.failWrite('themePref');
-    hub.write(DB, 'themePref', 'dark');
-    await settle();
-    expect(d.log.lines).toContain('Sync failed: write of "themePref" failed');
-    expect(status(d)).toBe('Waiting for the network: no changes wait');
-    d.store.failWrite('themePref', false);
-    await settle(FIRST_RETRY_MS);
-    expect(d.store.json('themePref')).toBe('dark');
-    expect(status(d)).toBe('Synced just now');
-  });
+  test.each<[string, string, unknown, (d: TestDevice) => unknown]>([
+    ['a key of its own', 'themePref', 'dark', (d) => d.store.json('themePref')],
+    [
+      "a week plan's day list",
+      `tasks/0/${WED}`,
+      { asOf: null, items: [task('From the server', 20, { id: 'srv' })] },
+      (d) => names((d.store.json('tasks') as WeekPlan<Task>)[0][WED] ?? []),
+    ],
+  ])(
+    'a write that fails for another cause (%s) says so, not the network, and is taken once the store works',
+    async (_t, id, value, read) => {
+      const hub = new FakeSyncHub();
+      hub.createDatabase(DB);
+      const d = await connected(hub, { themePref: 'light', tasks: weekPlan(), setTasks: weekPlan() });
+      const key = id.split('/')[0]!;
+      const before = read(d);
+      d.store.failWrite(key);
+      hub.write(DB, id, value);
+      await settle();
+      expect(d.log.lines).toContain(`Sync failed: The store refused a write: write of "${key}" failed`);
+      expect(status(d)).toBe("Sync stopped: this device's storage could not take the server's changes (tried again in a while)");
+      expect(read(d)).toEqual(before);
+      d.store.failWrite(key, false);
+      await settle(FIRST_RETRY_MS);
+      expect(read(d)).not.toEqual(before);
+      expect(status(d)).toBe('Synced just now');
+    },
+  );
 });
 
 describe('connecting', () => {
