@@ -189,7 +189,9 @@ describe('a store that cannot hold what arrives', () => {
       hub.write(DB, id, value);
       await settle();
       expect(d.log.lines).toContain(`Sync failed: The store refused a write: write of "${key}" failed`);
-      expect(status(d)).toBe("Sync stopped: this device's storage could not take the server's changes (tried again in a while)");
+      expect(status(d)).toBe(
+        "Sync stopped: this device's storage could not take the server's changes (tried again in a while)",
+      );
       expect(read(d)).toEqual(before);
       d.store.failWrite(key, false);
       await settle(FIRST_RETRY_MS);
