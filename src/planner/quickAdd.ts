@@ -194,13 +194,24 @@ interface Found<T> {
   typed: string;
 }
 
+/** A repeat rule as typed: its kind, and the day of the month or the weekday's turn that fix its dates. */
+interface RuleRead {
+  kind: RepeatKind;
+  monthDay?: number;
+  nth?: number;
+  /** The weekday of "every first monday", read with the rule so a date beside it cannot take it. */
+  weekday?: number;
+}
+
 /** Each piece of the line a reader found, with the first clash it met. */
 class Findings {
   length: Found<number>[] = [];
   /** Dates typed outside "due", as date texts. */
   date: Found<string>[] = [];
   /** A repeat rule typed, with what fixes its first date. */
-  rule: Found<{ kind: RepeatKind; monthDay?: number; nth?: number }>[] = [];
+  rule: Found<RuleRead>[] = [];
+  /** A repeat typed with a count the editors do not plan ("every 3 weeks"). */
+  unplanned: string[] = [];
   until: Found<string>[] = [];
   range: Found<RangeRead>[] = [];
   due: Found<number | null>[] = [];
@@ -459,6 +470,9 @@ function readDue(line: string, tokens: Token[], now: number, found: Findings): v
 }
 
 const ORDINAL_WORDS: Readonly<Record<string, number>> = { first: 1, second: 2, third: 3, fourth: 4, last: -1 };
+// "every 3 weeks", "every 4 months": counts of a repeat's unit that the editors have no rule for.
+const COUNT = /^(\d+|three|four|five|six|seven|eight|nine|ten|twelve)$/;
+const REPEAT_UNIT = /^(days?|weeks?|months?|years?)$/;
 const MONTH_DAY = /^(\d{1,2})(st|nd|rd|th)?$/;
 
 /**
@@ -471,10 +485,11 @@ function readRules(tokens: Token[], found: Findings): void {
   for (let i = 1; i < tokens.length; i++) {
     if (tokens[i]!.used) continue;
     const [a, b, c] = [w(i), w(i + 1), w(i + 2)];
-    const push = (kind: RepeatKind, count: number, extra: { monthDay?: number; nth?: number } = {}) => {
+    const push = (kind: RepeatKind, count: number, extra: Omit<RuleRead, 'kind'> = {}) => {
       found.rule.push({ value: { kind, ...extra }, typed: take(tokens, i, count) });
     };
     if (a === 'every' && (b === '2' || b === 'two') && (c === 'weeks' || c === 'week')) push('biweekly', 3);
+    else if (a === 'every' && COUNT.test(b) && REPEAT_UNIT.test(c)) found.unplanned.push(take(tokens, i, 3));
     else if (a === 'every' && b === 'other' && (c === 'week' || DAY_WORDS[c] !== undefined))
       push('biweekly', c === 'week' ? 3 : 2);
     else if (a === 'biweekly' || a === 'fortnightly') push('biweekly', 1);
@@ -486,7 +501,7 @@ function readRules(tokens: Token[], found: Findings): void {
       push('yearly', a === 'every' ? 2 : 1);
     else if ((a === 'every' && b === 'month') || a === 'monthly') push('monthlyDay', a === 'every' ? 2 : 1);
     else if (a === 'every' && ORDINAL_WORDS[b] !== undefined && DAY_WORDS[c] !== undefined) {
-      push('monthlyNth', 2, { nth: ORDINAL_WORDS[b] });
+      push('monthlyNth', 3, { nth: ORDINAL_WORDS[b], weekday: DAY_WORDS[c] });
     }
   }
   // "on the 5th", "the 5th", "on the first monday": the day of a monthly rule.
@@ -503,8 +518,8 @@ function readRules(tokens: Token[], found: Findings): void {
       else rule.value = { ...rule.value, monthDay: Number(m[1]) };
     } else if (ORDINAL_WORDS[w(at)] !== undefined && DAY_WORDS[w(at + 1)] !== undefined && rule !== undefined) {
       // The ordinal is read before its words are taken: a taken word reads as none.
-      rule.value = { kind: 'monthlyNth', nth: ORDINAL_WORDS[w(at)] };
-      take(tokens, i, at - i + 1);
+      rule.value = { kind: 'monthlyNth', nth: ORDINAL_WORDS[w(at)], weekday: DAY_WORDS[w(at + 1)] };
+      take(tokens, i, at - i + 2);
     }
   }
 }
@@ -613,6 +628,7 @@ function clash(found: Findings): string | null {
   for (const [what, list] of twice) {
     if (list.length > 1) return keepOne(what, list[0]!.typed, list[1]!.typed);
   }
+  if (found.unplanned[0] !== undefined) return unplannedRepeat(found.unplanned[0]);
   if (found.due[0]?.value === null) return NEED_DUE_DATE;
   const importance = found.importance[0];
   if (importance && !inRange(importance.value, MAX_IMPORTANCE)) return IMPORTANCE_RANGE;
@@ -706,7 +722,7 @@ function placeOf(found: Findings, now: number): Place | { message: string } {
   if (rule.kind === 'monthlyDay' && rule.monthDay !== undefined)
     otherDate = nextMonthDay(date ?? todayText, rule.monthDay);
   if (rule.kind === 'monthlyNth') {
-    const weekday = [...found.days][0] ?? today;
+    const weekday = rule.weekday ?? [...found.days][0] ?? today;
     otherDate = nextNth(date ?? todayText, weekday, rule.nth ?? 1);
     days = dayFlags(new Set(), today, true);
   }
@@ -715,6 +731,9 @@ function placeOf(found: Findings, now: number): Place | { message: string } {
     days = dayFlags(new Set([today]), today, false);
   return { selectedDays: days, weekly: false, repeat: rule.kind, otherDate, until };
 }
+
+export const unplannedRepeat = (typed: string): string =>
+  `"${typed}" is not a repeat this planner keeps: use "weekly", "every 2 weeks", "monthly" or "yearly"`;
 
 export const UNTIL_WITHOUT_RULE =
   'An end date goes with a repeat like "every 2 weeks" or "monthly": add one, or leave out "until"';

@@ -651,6 +651,19 @@ describe('what the user reads when a line is not enough', () => {
       'An end date goes with a repeat like "every 2 weeks" or "monthly": add one, or leave out "until"',
     ],
     ['Rent 10m monthly on the 5th until jan 2', 'The end date is before the first date it repeats'],
+    // A count the editors have no rule for is said, not read as a date three weeks ahead.
+    [
+      'Review 1h every 3 weeks',
+      '"every 3 weeks" is not a repeat this planner keeps: use "weekly", "every 2 weeks", "monthly" or "yearly"',
+    ],
+    [
+      'Rent 10m every 2 months',
+      '"every 2 months" is not a repeat this planner keeps: use "weekly", "every 2 weeks", "monthly" or "yearly"',
+    ],
+    [
+      'Water plants 5m every three days',
+      '"every three days" is not a repeat this planner keeps: use "weekly", "every 2 weeks", "monthly" or "yearly"',
+    ],
   ])('%j', (line, message) => {
     expect(preview(line)).toBe(message);
   });
@@ -698,6 +711,14 @@ describe('where the line puts a repeat, as the editors get it (Sunday 1/3, 9:00 
     ['Review 1h every 2 weeks jan 20', { selectedDays: none, repeat: 'biweekly', otherDate: '2027-01-20' }],
     ['Rent 10m monthly', { selectedDays: none, weekly: false, repeat: 'monthlyDay', otherDate: null }],
     ['Club 7pm-9pm every last fri', { selectedDays: none, repeat: 'monthlyNth', otherDate: '2027-01-29' }],
+    // The rule's weekday stays its own beside a date, which only says from when: the first Monday
+    // on or after Jan 20 (the date reader would read "mon jan 20" as one date, Jan 20).
+    ['Club 7pm-9pm every first mon jan 20', { selectedDays: none, repeat: 'monthlyNth', otherDate: '2027-02-01' }],
+    [
+      'Club 7pm-9pm every month on the first mon jan 20',
+      { selectedDays: none, repeat: 'monthlyNth', otherDate: '2027-02-01' },
+    ],
+    ['Club 7pm-9pm on the last fri every month', { selectedDays: none, repeat: 'monthlyNth', otherDate: '2027-01-29' }],
   ])('%s', (line, place) => {
     expect(draftOf(readQuickAdd(line, JAN3))).toMatchObject(place);
   });
