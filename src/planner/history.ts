@@ -215,8 +215,8 @@ function dayEntries(events: readonly Event[] | undefined, day: string): EventEnt
  * The events that ended between the stamped day and today, when the plan rolls from one to the
  * other: every event of the stamped day and of the days after it in its week, from the lists as
  * stored (`before`), and on a new week the days of this week before today, from the rolled lists
- * (`after`) and the held events those days dropped. Whole weeks between the two had no lists and
- * are not recorded.
+ * (`after`); with each of those days, the held events of that day that never reached its list.
+ * Whole weeks between the two had no lists and are not recorded.
  */
 export function endedAtRoll(
   before: WeekPlan<Event>,
@@ -231,18 +231,14 @@ export function endedAtRoll(
   const out: EventEntry[] = [];
   const stampWeek = weekStartOf(first);
   const thisWeek = weekStartOf(todayText);
+  // A held event of a day passed over never reached its day's list: it ended all the same.
+  const held = (d: string) => dayEntries(heldPassed.filter((h) => h.on === d).map((h) => h.item), d);
   for (let d = first; d < todayText && weekStartOf(d) === stampWeek; d = addDays(d, 1)) {
-    out.push(...dayEntries(before[CURRENT_WEEK][weekdayOfDate(d)], d));
+    out.push(...dayEntries(before[CURRENT_WEEK][weekdayOfDate(d)], d), ...held(d));
   }
   if (thisWeek !== stampWeek) {
     for (let d = thisWeek; d < todayText; d = addDays(d, 1)) {
-      out.push(...dayEntries(after[CURRENT_WEEK][weekdayOfDate(d)], d));
-      out.push(
-        ...dayEntries(
-          heldPassed.filter((h) => h.on === d).map((h) => h.item),
-          d,
-        ),
-      );
+      out.push(...dayEntries(after[CURRENT_WEEK][weekdayOfDate(d)], d), ...held(d));
     }
   }
   return out;

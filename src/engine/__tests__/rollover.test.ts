@@ -193,6 +193,23 @@ describe('savedTasks', () => {
     },
   );
 
+  test.each([
+    ['a counter', { firsty: 3 }, false],
+    ['no counter', {}, true],
+  ])(
+    'with %s, a tidy-up that cannot be stored: the lists as filled, the text still stored, and why',
+    async (_what, seed, first) => {
+      const plan = planOf<Task>({ 3: [{ ...w, timeUsed: null } as unknown as Task] });
+      const { kv, store, lists } = setup({ ...seed, day: midnight(WED), tasks: plan });
+      const before = kv.data.get('tasks');
+      kv.failWrite('tasks');
+      const load = await savedTasks(store, localAt(WED, 8), lists);
+      expect(load).toEqual({ text: before, firstLaunch: first, later: false, unsaved: expect.any(Error) });
+      expect(names(lists.todayTasks)).toEqual(['W']);
+      expect(kv.data.get('tasks')).toBe(before);
+    },
+  );
+
   // An editor saving while the home screen loads must not lose its change, nor undo the roll.
   test('a write of the plan issued while the load holds it waits for the load', async () => {
     const { kv, store, lists } = setup({

@@ -44,6 +44,44 @@ describe('events at the rollover', () => {
     expect(lists.todayEvents.map((e) => e.name)).toEqual(['Lunch']);
   });
 
+  test('held events of the days the roll passed over are recorded as ended; a later one is not', async () => {
+    const held = (on: string, name: string) => ({
+      on,
+      item: event(name, at(10, 0, MON), at(11, 0, MON), { id: name }),
+    });
+    const datedItems = {
+      tasks: [],
+      // Thursday of the stamped week, never placed (it came by sync after that load); this week's
+      // Monday and Tuesday (today); next Thursday.
+      events: [
+        held('2026-12-24', 'thu'),
+        held('2026-12-28', 'mon'),
+        held('2026-12-29', 'tue'),
+        held('2026-12-31', 'later'),
+      ],
+      taskRules: [],
+      eventRules: [],
+    };
+    const { kv, store, lists } = setup({ day: midnight(TUE), setTasks: weekPlan<Event>(), datedItems });
+    await savedSetTasks(store, at(8, 0, [2026, 11, 29]), lists);
+    expect(recordIds(kv)).toEqual(['thu@2026-12-24', 'mon@2026-12-28']);
+    expect(lists.todayEvents.map((e) => e.name)).toEqual(['tue']);
+  });
+
+  test("the tasks' rollover records nothing: a task left unfinished did not end", async () => {
+    const tasks = weekPlan<Task>({ 2: [task('Report', 30, { id: 'rp' })] });
+    const { kv, store, lists } = setup({ day: midnight(TUE), tasks, history: [] });
+    await savedTasks(store, at(8, 0, WED), lists);
+    expect(record(kv)).toEqual([]);
+    expect(lists.todayTasks.map((t) => t.name)).toEqual(['Report']);
+  });
+
+  test('a roll with no event to record and nothing to move writes nothing, the record neither', async () => {
+    const { kv, store, lists } = setup({ day: midnight(TUE), setTasks: weekPlan<Event>(), history: [] });
+    await savedSetTasks(store, at(8, 0, WED), lists);
+    expect(writes(kv)).toEqual([]);
+  });
+
   test('a day skipped: the events of every day from the stamp to yesterday', async () => {
     const { kv, store, lists } = setup({ day: midnight(MON), setTasks: plan() });
     await savedSetTasks(store, at(8, 0, WED), lists);

@@ -115,3 +115,26 @@ describe('a weekly event removed from one day "This week"', () => {
     expect(t.log.lines).toContain('Listing the scheduled notifications failed: no list');
   });
 });
+
+describe('events of later weeks, at the home load', () => {
+  // Dentist on Wednesday of the second week ahead, 10-11 am, with a notice 15 minutes before.
+  const JAN6: [number, number, number] = [2027, 0, 6];
+  const dentist = event('Dentist', at(10, 0, JAN6), at(11, 0, JAN6), { notification: 15, id: 'dn' });
+  const quarterTo = (d: number) => ({ type: 'date', date: new Date(2027, 0, d, 9, 45).getTime() });
+  test.each([
+    ['held for a date', { events: [{ on: '2027-01-06', item: dentist }], eventRules: [] }, [quarterTo(6)]],
+    [
+      'repeating by a rule',
+      { events: [], eventRules: [{ rule: 'FREQ=WEEKLY;INTERVAL=2;BYDAY=WE', from: '2027-01-06', item: dentist }] },
+      // Each date within 60 days.
+      [quarterTo(6), quarterTo(20), quarterTo(34), quarterTo(48)],
+    ],
+  ])('an event %s gets its notices once home has loaded', async (_t, later, triggers) => {
+    const t = await weekWithGym(at(8, 0, MONDAY));
+    t.store.seed('datedItems', { tasks: [], taskRules: [], ...later });
+    await home(t.services).focus('');
+    await flush();
+    const dentistNotices = [...t.notifications.pending.values()].filter((r) => r.title === 'Dentist');
+    expect(dentistNotices.map((r) => r.trigger)).toEqual(triggers);
+  });
+});
