@@ -232,7 +232,11 @@ export function endedAtRoll(
   const stampWeek = weekStartOf(first);
   const thisWeek = weekStartOf(todayText);
   // A held event of a day passed over never reached its day's list: it ended all the same.
-  const held = (d: string) => dayEntries(heldPassed.filter((h) => h.on === d).map((h) => h.item), d);
+  const held = (d: string) =>
+    dayEntries(
+      heldPassed.filter((h) => h.on === d).map((h) => h.item),
+      d,
+    );
   for (let d = first; d < todayText && weekStartOf(d) === stampWeek; d = addDays(d, 1)) {
     out.push(...dayEntries(before[CURRENT_WEEK][weekdayOfDate(d)], d), ...held(d));
   }
