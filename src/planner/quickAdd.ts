@@ -474,6 +474,7 @@ const ORDINAL_WORDS: Readonly<Record<string, number>> = { first: 1, second: 2, t
 const COUNT = /^(\d+|three|four|five|six|seven|eight|nine|ten|twelve)$/;
 const REPEAT_UNIT = /^(days?|weeks?|months?|years?)$/;
 const MONTH_DAY = /^(\d{1,2})(st|nd|rd|th)?$/;
+const UNTIL_WORDS: ReadonlySet<string> = new Set(['until', 'till']);
 
 /**
  * Repeat rules: "every 2 weeks", "every other week", "biweekly", "every weekday", "weekdays",
@@ -527,7 +528,8 @@ function readRules(tokens: Token[], found: Findings): void {
 /** A date read by chrono-node in the unread words from `from` on, when it starts there; the words it took. */
 function dateAt(tokens: Token[], line: string, from: number, now: number): { date: string; count: number } | null {
   let to = from;
-  while (to < tokens.length && !tokens[to]!.used) to++;
+  // An "until" ends the words a date may take: "jan 30 until feb 6" is two dates, not one range.
+  while (to < tokens.length && !tokens[to]!.used && (to === from || !UNTIL_WORDS.has(tokens[to]!.word))) to++;
   if (to === from) return null;
   const start = tokens[from]!.start;
   const rest = line.slice(start, tokens[to - 1]!.end);
@@ -548,7 +550,7 @@ function readDates(line: string, tokens: Token[], now: number, found: Findings):
   const today = dateText(now);
   for (let i = 1; i < tokens.length - 1; i++) {
     const t = tokens[i]!;
-    if (t.used || (t.word !== 'until' && t.word !== 'till')) continue;
+    if (t.used || !UNTIL_WORDS.has(t.word)) continue;
     t.used = true;
     const read = dateAt(tokens, line, i + 1, now);
     if (read === null) {

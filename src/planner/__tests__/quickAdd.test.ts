@@ -651,6 +651,10 @@ describe('what the user reads when a line is not enough', () => {
       'An end date goes with a repeat like "every 2 weeks" or "monthly": add one, or leave out "until"',
     ],
     ['Rent 10m monthly on the 5th until jan 2', 'The end date is before the first date it repeats'],
+    ['Read 1h !!2 !!3', 'Keep one due date importance: !!2 or !!3'],
+    ['Meet 10-11 notify 5 notify 10', 'Keep one notification: notify 5 or notify 10'],
+    // The first end date stops at the second "until" rather than reading both as one range.
+    ['Gym 1h every 2 weeks until jan 30 until feb 6', 'Keep one end date: until jan 30 or until feb 6'],
     // A count the editors have no rule for is said, not read as a date three weeks ahead.
     [
       'Review 1h every 3 weeks',
@@ -666,6 +670,10 @@ describe('what the user reads when a line is not enough', () => {
     ],
   ])('%j', (line, message) => {
     expect(preview(line)).toBe(message);
+  });
+
+  it('an event today whose start has gone by is noted in words', () => {
+    expect(quickAddNotes(readQuickAdd('Standup 8-8:30', NOW), NOW)).toEqual(['That time has passed today']);
   });
 });
 
