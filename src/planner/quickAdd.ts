@@ -113,6 +113,7 @@ export function dateReaderReady(): boolean {
 }
 
 function dates(): DateReader['parse'] {
+  // Stryker disable next-line ConditionalExpression,StringLiteral: every reading checks the reader is in before it reads a date
   if (parseDates === null) throw new Error('the date reader is not loaded');
   return parseDates;
 }
@@ -267,6 +268,7 @@ function lengthAt(tokens: Token[], i: number): { minutes: number; count: number 
 
 /** Lengths, as `lengthAt` reads them; "in 2 hours" is a date to come, read after "due", not a length. */
 function readLengths(tokens: Token[], found: Findings): void {
+  // Stryker disable next-line EqualityOperator: past the last word there is no length to read
   for (let i = 0; i < tokens.length; i++) {
     if (tokens[i - 1]?.word === 'in') continue;
     const length = lengthAt(tokens, i);
@@ -548,6 +550,7 @@ function dateAt(tokens: Token[], line: string, from: number, now: number): { dat
  */
 function readDates(line: string, tokens: Token[], now: number, found: Findings): void {
   const today = dateText(now);
+  // Stryker disable next-line EqualityOperator: an "until" as the last word has no date after it, so it is left in the name either way
   for (let i = 1; i < tokens.length - 1; i++) {
     const t = tokens[i]!;
     if (t.used || !UNTIL_WORDS.has(t.word)) continue;
@@ -605,6 +608,7 @@ function readDays(tokens: Token[], today: number, found: Findings): void {
     } else if (t.word === 'daily' || (t.word === 'every' && tokens[i + 1]?.word === 'day' && !tokens[i + 1]!.used)) {
       // Every day of the week, every week.
       for (const w of t.word === 'daily' ? [t] : [t, tokens[i + 1]!]) w.used = true;
+      // Stryker disable next-line EqualityOperator: a day 7 too is never one of the day boxes' seven
       for (let d = 0; d < 7; d++) found.days.add(d);
       found.weekly = true;
     }
@@ -647,6 +651,7 @@ function dayFlags(days: ReadonlySet<number>, today: number, none: boolean): bool
 
 /** The next date at or after `from` that is the `nth` weekday `weekday` of its month (-1: the last). */
 function nextNth(from: string, weekday: number, nth: number): string {
+  // Stryker disable next-line EqualityOperator: every turn of a weekday comes within 400 days, so one more never runs
   for (let k = 0; k < 400; k++) {
     const d = addDays(from, k);
     if (weekdayOfDate(d) === weekday && weekOfMonth(d) === nth) return d;
@@ -656,6 +661,7 @@ function nextNth(from: string, weekday: number, nth: number): string {
 
 /** The next date at or after `from` on day `day` of its month. */
 function nextMonthDay(from: string, day: number): string {
+  // Stryker disable next-line EqualityOperator: every day of a month up to 31 comes within 400 days, so one more never runs
   for (let k = 0; k < 400; k++) {
     const d = addDays(from, k);
     if (new Date(dateMidnight(d)).getDate() === day) return d;
