@@ -698,6 +698,7 @@ function placeOf(found: Findings, now: number): Place | { message: string } {
     const repeat: RepeatKind = found.weekly ? 'weekly' : 'none';
     if (found.weekly && date !== null) {
       return {
+        // Stryker disable next-line BooleanLiteral: with a day in the set, what "none" asks is never read
         selectedDays: dayFlags(new Set([weekdayOfDate(date)]), today, false),
         weekly: true,
         repeat,
@@ -736,6 +737,7 @@ function placeOf(found: Findings, now: number): Place | { message: string } {
   }
   if (rule.kind === 'weekdays') days = [...WORKDAYS];
   if (rule.kind === 'biweekly' && !days.some(Boolean) && otherDate === null)
+    // Stryker disable next-line BooleanLiteral,ArrayDeclaration: an empty set not kept empty is today's, as here
     days = dayFlags(new Set([today]), today, false);
   return { selectedDays: days, weekly: false, repeat: rule.kind, otherDate, until };
 }
