@@ -286,6 +286,36 @@ describe('what the preview says before Add', () => {
   });
 });
 
+describe('a repeat the planner does not keep', () => {
+  test.each([
+    ['small-phone-light', { width: 320, height: 640 }, 'light'],
+    ['phone-dark', { width: 390, height: 844 }, 'dark'],
+  ] as const)(
+    'is said whole in the preview, and Enter adds nothing and keeps the line: %s',
+    async (name, viewport, colorScheme) => {
+      const app = await openHome({ viewport, colorScheme });
+      try {
+        const { page } = app;
+        await openWithKey(page);
+        await page.keyboard.type('Review 1h every 3 weeks');
+        const message =
+          '"every 3 weeks" is not a repeat this planner keeps: use "weekly", "every 2 weeks", "monthly" or "yearly"';
+        await preview(page).getByText(message, { exact: true }).waitFor();
+        const box = await preview(page).boundingBox();
+        if (!box) throw new Error('the preview is not laid out');
+        expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+        await snap(page, `quick-add-unplanned-${name}`);
+        await page.keyboard.press('Enter');
+        await dialog(page).waitFor();
+        expect(await field(page).inputValue()).toBe('Review 1h every 3 weeks');
+        expect((await stored(page, 'tasks'))[0]![TUE]).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+});
+
 describe('the quick-add dialog as a person sees it', () => {
   test.each([
     ['small-phone-light', { width: 320, height: 640 }, 'light'],
