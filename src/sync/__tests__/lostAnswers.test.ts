@@ -236,6 +236,46 @@ describe('a device that dies halfway through sending its roll and finish', () =>
   );
 });
 
+describe('a device left waiting by one that went dark halfway', () => {
+  test('sends its own edit of the plan once the wait is over, not before', async () => {
+    jest.useFakeTimers({ now: SUN_2359, doNotFake: ['setImmediate', 'clearImmediate'] });
+    const hub = new FakeSyncHub();
+    hub.createDatabase(DB);
+    let cut = false;
+    let armed = false;
+    const connectA = droppingWrites(
+      hub.connect,
+      (write, id) => (cut ||= armed && write === 'put' && id === `tasks/0/${MON}`),
+    );
+    const { a, b, tick, finishOnA, stop } = await midnightPair(URL_, connectA, hub.connect);
+    try {
+      await finishOnA();
+      armed = true;
+      await a.engine.start();
+      await tick(30_000);
+      expect(cut).toBe(true);
+      // A is gone for good, its head still "sending"; B adds a task to Monday meanwhile.
+      a.engine.stop();
+      await b.plans.update('tasks', (plan) => {
+        const next = structuredClone(plan!) as WeekPlan<Task>;
+        next[0][MON]!.push(task('B1', 15, { id: 'b1' }));
+        return next;
+      });
+      const onServer = () =>
+        namesOn(
+          joinKey('tasks', (id) => hub.value(DB, id)),
+          MON,
+        );
+      await tick(PLAN_HOLD_MS - 45_000);
+      expect(onServer()).not.toContain('B1');
+      await tick(60_000);
+      expect(onServer()).toContain('B1');
+    } finally {
+      stop();
+    }
+  });
+});
+
 describe('a device restarted while it waits for a plan half sent', () => {
   test('the documents it held back are read once the other device is done, from the new start', async () => {
     const start = new Date(2027, 0, 5, 9, 0).getTime();
