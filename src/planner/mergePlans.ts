@@ -259,7 +259,7 @@ function pastFromServer<T>(
 function mergeSelectable(base: boolean | null, local: boolean | null, server: boolean | null): boolean | null {
   if (local === null) return server;
   if (server === null) return local;
-  if (local === base) return server;
+  // Changed here alone, this device's; otherwise (unchanged here, or changed on both) the server's.
   if (server === base) return local;
   return server;
 }

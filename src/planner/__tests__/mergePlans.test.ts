@@ -3,7 +3,7 @@
 import type { DatedItems } from '../dated';
 import { emptyDated } from '../dated';
 import type { ListDays, PlanSet } from '../mergePlans';
-import { EMPTY_PLAN_SET, needsLibrary, planDay, rollSet, settleSide } from '../mergePlans';
+import { EMPTY_PLAN_SET, mergePlanSets, needsLibrary, planDay, rollSet, settleSide } from '../mergePlans';
 import type { Task, WeekPlan } from '../records';
 import { task, weekPlan } from '../testing/records';
 
@@ -129,5 +129,29 @@ describe('the rule library is wanted only to roll into a new week with rules sto
     ['no days at all', [EMPTY_PLAN_SET], [null], false],
   ])('%s', (_t, sides, days, expected) => {
     expect(needsLibrary(sides, days)).toBe(expected);
+  });
+});
+
+describe('the keys merged beside the week plans', () => {
+  const at = (over: Partial<PlanSet>) => ({ ...side(weekPlan({ 2: [A] }), TUE), ...over });
+  const merged = (b: Partial<PlanSet>, l: Partial<PlanSet>, s: Partial<PlanSet>) =>
+    mergePlanSets(at(b), at(l), at(s), TUE + 3_600_000, null);
+
+  test.each<[string, boolean | null, boolean | null, boolean | null, boolean | null]>([
+    ["missing here: the server's", true, null, false, false],
+    ["missing on the server: this device's", true, false, null, false],
+    ["changed here alone: this device's", true, false, true, false],
+    ["changed on the server alone: the server's", true, true, false, false],
+    ["changed on both: the server's", null, true, false, false],
+    ['unchanged: as it was', false, false, false, false],
+  ])('"selectable" %s', (_t, base, local, server, expected) => {
+    expect(merged({ selectable: base }, { selectable: local }, { selectable: server }).selectable).toBe(expected);
+  });
+
+  test('"removals" stays missing when neither side has any, and is the merged list when one has', () => {
+    const mark = { name: 'task:day:2026-12-22:a', at: TUE };
+    expect(merged({}, {}, {}).removals).toBeNull();
+    expect(merged({}, { removals: [mark] }, {}).removals).toEqual([mark]);
+    expect(merged({}, {}, { removals: [mark] }).removals).toEqual([mark]);
   });
 });
