@@ -6,14 +6,13 @@
 import type { Task, WeekPlan } from '../../planner/records';
 import { task, weekPlan } from '../../planner/testing/records';
 import { localMidnight } from '../../planner/time';
-import type { MemoryStore } from '../../platform/testing';
 import { FakeClock } from '../../platform/testing';
 import { FakeSyncHub } from '../../platform/testing/syncServer';
 import type { SyncServerFactory } from '../../platform/types';
 import { joinKey } from '../documents';
 import { LONG_POLL_MS, PLAN_HOLD_MS, PUSH_DELAY_MS } from '../engine';
 import { failingSeeds, runConvergence, seeded } from '../testing/convergence';
-import { form, makeDevice } from '../testing/devices';
+import { clockedDevices, form, makeDevice } from '../testing/devices';
 import { droppingWrites, losingAnswers } from '../testing/lostAnswers';
 import { midnightPair, MON, namesOn, plansSeen, SUN, SUN_2359 } from '../testing/midnight';
 
@@ -288,18 +287,7 @@ describe('a device restarted while it waits for a plan half sent', () => {
     let armed = false;
     let cut = false;
     const connectA = droppingWrites(hub.connect, (_write, id) => (cut ||= armed && id === `tasks/0/${WED}`));
-    const clocks: FakeClock[] = [];
-    const device = (connect: SyncServerFactory, store?: MemoryStore) => {
-      const d = makeDevice(connect, { clock: new FakeClock(clocks[0]?.now() ?? start), store });
-      clocks.push(d.clock);
-      return d;
-    };
-    const tick = async (ms: number) => {
-      for (let done = 0; done < ms; done += 1000) {
-        for (const c of clocks) c.advance(1000);
-        await jest.advanceTimersByTimeAsync(1000);
-      }
-    };
+    const { add: device, tick } = clockedDevices(start);
     const a = device(connectA);
     a.store
       .seed('tasks', weekPlan<Task>({ [TUE]: [task('T', 30, { id: 't' })], [WED]: [task('W', 30, { id: 'w' })] }))
@@ -326,7 +314,7 @@ describe('a device restarted while it waits for a plan half sent', () => {
       cut = false;
       armed = false;
       await tick(30_000);
-      b = device(hub.connect, b.store);
+      b = device(hub.connect, { store: b.store });
       await b.engine.start();
       await tick(LONG_POLL_MS + 10_000);
       expect([onB(TUE), onB(WED)]).toEqual(['Tuesday note', 'Wednesday note']);

@@ -2,7 +2,7 @@
 // server factory (the fake hub, or a real server's adapter).
 import { PlannerStore } from '../../planner/store';
 import type { TestServices } from '../../platform/testing';
-import { DEFAULT_NOW, makeTestServices } from '../../platform/testing';
+import { DEFAULT_NOW, FakeClock, makeTestServices } from '../../platform/testing';
 import { FakeActivity, MemorySecrets } from '../../platform/testing/syncServer';
 import type { ConnectForm, SyncServerFactory } from '../../platform/types';
 import { SyncEngine } from '../engine';
@@ -73,4 +73,26 @@ export async function joinedDevice(
   if (result.outcome === 'ask') await d.engine.choose('device');
   await jest.advanceTimersByTimeAsync(0);
   return d;
+}
+
+/**
+ * Devices whose clocks keep together with the fake timers (call under fake timers set to `start`):
+ * `add` makes one at the time the others have reached, `tick` moves them all on a second at a time.
+ */
+export function clockedDevices(start: number) {
+  const devices: TestDevice[] = [];
+  return {
+    devices,
+    add(connect: SyncServerFactory, overrides: Parameters<typeof makeDevice>[1] = {}): TestDevice {
+      const d = makeDevice(connect, { clock: new FakeClock(devices[0]?.clock.now() ?? start), ...overrides });
+      devices.push(d);
+      return d;
+    },
+    async tick(ms: number): Promise<void> {
+      for (let done = 0; done < ms; done += 1000) {
+        for (const d of devices) d.clock.advance(1000);
+        await jest.advanceTimersByTimeAsync(1000);
+      }
+    },
+  };
 }

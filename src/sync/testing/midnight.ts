@@ -5,12 +5,11 @@ import type { Task, WeekPlan } from '../../planner/records';
 import { pressButton } from '../../planner/testing/dialogs';
 import { task, weekPlan } from '../../planner/testing/records';
 import { localMidnight } from '../../planner/time';
-import { FakeClock } from '../../platform/testing';
 import type { SyncServerFactory } from '../../platform/types';
 import { createHomeModel } from '../../screens/home/homeModel';
 import { PUSH_DELAY_MS } from '../engine';
 import type { TestDevice } from './devices';
-import { form, makeDevice } from './devices';
+import { clockedDevices, form } from './devices';
 
 /** Sunday 2027-01-03, 23:59 local. */
 export const SUN_2359 = new Date(2027, 0, 3, 23, 59).getTime();
@@ -36,9 +35,9 @@ export async function midnightPair(
   connectA: SyncServerFactory,
   connectB: SyncServerFactory,
 ): Promise<MidnightPair> {
-  const devices: TestDevice[] = [];
+  const { devices, add, tick } = clockedDevices(SUN_2359);
   const device = (connect: SyncServerFactory, seed: Record<string, unknown>) => {
-    const d = makeDevice(connect, { clock: new FakeClock(SUN_2359) });
+    const d = add(connect);
     d.store
       .seed('firsty', 3)
       .seed('day', localMidnight(SUN_2359))
@@ -46,14 +45,7 @@ export async function midnightPair(
       .seed('drag', true)
       .seed('syncEvents5', 'never');
     for (const [k, v] of Object.entries(seed)) d.store.seed(k, v);
-    devices.push(d);
     return d;
-  };
-  const tick = async (ms: number) => {
-    for (let done = 0; done < ms; done += 1000) {
-      for (const d of devices) d.clock.advance(1000);
-      await jest.advanceTimersByTimeAsync(1000);
-    }
   };
   const plan = weekPlan<Task>({ [SUN]: [task('U1', 30, { id: 'u1' }), task('U2', 30, { id: 'u2' })] });
   const a = device(connectA, { tasks: plan, setTasks: weekPlan() });
